@@ -1,0 +1,1 @@
+export { I18nKey } from './i18n_key';

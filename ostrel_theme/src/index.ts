@@ -1,0 +1,2 @@
+export { OstrelIcons, ostrelIcon, type IconData } from './ostrel_icons';
+export { ThemeImages } from './theme_images';

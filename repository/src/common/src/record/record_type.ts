@@ -1,0 +1,566 @@
+/* eslint-disable @typescript-eslint/no-explicit-any */
+import type { AnyKind, Kind } from './field_kinds';
+import { ABSENT_HASH, hashCombine, hashFinish } from './hash';
+import { jsonKindOf } from './json_codec';
+import {
+  ArgumentError,
+  DeserializationError,
+  JsonKindError,
+  MissingFieldError,
+  NestedFieldError,
+} from './record_errors';
+
+// ---------------------------------------------------------------------------------------------
+// Field tables
+
+export interface FieldDef<V, S, R extends boolean, St extends boolean> {
+  readonly kind: Kind<V, S, St>;
+  /** The JSON key; a string constant so that renaming code never renames the wire. */
+  readonly key: string;
+  readonly required: R;
+  /** Credentials: masked in the text form. */
+  readonly secret: boolean;
+}
+
+type AnyField = FieldDef<any, any, boolean, boolean>;
+export type FieldMap = Record<string, AnyField>;
+
+interface FieldOptions {
+  secret?: boolean;
+}
+
+export function req<V, S, St extends boolean>(
+  kind: Kind<V, S, St>,
+  key: string,
+  options: FieldOptions = {},
+): FieldDef<V, S, true, St> {
+  return { kind, key, required: true, secret: options.secret ?? false };
+}
+
+export function opt<V, S, St extends boolean>(
+  kind: Kind<V, S, St>,
+  key: string,
+  options: FieldOptions = {},
+): FieldDef<V, S, false, St> {
+  return { kind, key, required: false, secret: options.secret ?? false };
+}
+
+type ValueOf<D> =
+  D extends FieldDef<infer V, any, infer R, any> ? (R extends true ? V : V | undefined) : never;
+type SlotOf<D> =
+  D extends FieldDef<infer V, infer S, any, infer St>
+    ? St extends true
+      ? S
+      : V | undefined
+    : never;
+
+/** The field values of a record: required fields always hold a value. */
+export type Values<F extends FieldMap> = { readonly [K in keyof F]: ValueOf<F[K]> };
+
+/** The builder slots: nested records and lists read as builders, created on first access. */
+export type Slots<F extends FieldMap> = { -readonly [K in keyof F]: SlotOf<F[K]> };
+
+export interface BuilderApi<F extends FieldMap, R> {
+  build(): R;
+  /** Makes `record` the builder's cached record. */
+  replace(record: R): void;
+  update(updates?: (b: Builder<F, R>) => void): void;
+  /** Empties a slot, so that an optional field is absent again. */
+  clear(field: keyof F & string): void;
+}
+
+export type Builder<F extends FieldMap, R> = Slots<F> & BuilderApi<F, R>;
+
+export interface RecordApi<F extends FieldMap, Self> {
+  rebuild(updates?: (b: Builder<F, Self>) => void): Self;
+  toBuilder(): Builder<F, Self>;
+  /** Same record type and every field equal. */
+  equals(other: unknown): boolean;
+  hashCode(): number;
+  toString(): string;
+}
+
+export type RecordOf<F extends FieldMap, M> = Values<F> & M & RecordApi<F, RecordOf<F, M>>;
+
+export interface RecordSerializer<R> {
+  readonly wireName: string;
+  readonly recordType: AnyRecordType;
+  serialize(record: R): Record<string, unknown>;
+  deserialize(json: unknown): R;
+}
+
+/** A record type as declared: the class whose instances are the records. */
+export interface RecordClass<F extends FieldMap, R> {
+  new (updates?: (b: Builder<F, R>) => void): R;
+  readonly recordName: string;
+  readonly fields: F;
+  readonly serializer: RecordSerializer<R>;
+  readonly Builder: new () => Builder<F, R>;
+  readonly recordType: AnyRecordType;
+}
+
+export type AnyRecordClass = RecordClass<any, any>;
+export type BuilderOf<C extends AnyRecordClass> = InstanceType<C['Builder']>;
+
+/** Runtime description of a record type, shared by its records, builder and serializer. */
+export interface AnyRecordType {
+  readonly name: string;
+  readonly fieldNames: readonly string[];
+  readonly fieldDefs: readonly AnyField[];
+  /** Record types and list types the fields declare, for the registry. */
+  nestedRecordTypes(): AnyRecordType[];
+  listWords(): string[];
+}
+
+export interface RecordOptions<F extends FieldMap, M, St> {
+  /** Derived members: getters and methods that are not fields. */
+  members?: M & ThisType<RecordOf<F, M>>;
+  /** Static members of the record class (lookups, comparators, factories). */
+  statics?: St;
+  /** Runs first in `build()`, to fill defaults into empty slots. */
+  finalize?: (b: Builder<F, RecordOf<F, M>>) => void;
+  /** A serializer written by hand, for a record whose wire form is not an object of its fields. */
+  serializer?: (type: {
+    generic: RecordSerializer<RecordOf<F, M>>;
+  }) => Pick<RecordSerializer<RecordOf<F, M>>, 'serialize' | 'deserialize'>;
+}
+
+const RESERVED_FIELD_NAMES = new Set([
+  'build',
+  'replace',
+  'update',
+  'clear',
+  'rebuild',
+  'toBuilder',
+  'equals',
+  'hashCode',
+  'toString',
+  'constructor',
+]);
+
+const SECRET_MASK = '********';
+const TYPE = Symbol('recordType');
+
+interface TypeInternals extends AnyRecordType {
+  readonly kinds: readonly AnyKind[];
+  readonly required: readonly boolean[];
+  readonly structured: readonly boolean[];
+  readonly keyIndex: ReadonlyMap<string, number>;
+  readonly writeOrder: readonly number[];
+  readonly proto: object;
+  readonly finalize: ((b: any) => void) | undefined;
+  BuilderClass: new () => BuilderInternals;
+}
+
+interface BuilderInternals {
+  _slots: unknown[];
+  _cached: any;
+  _copyOut(): void;
+  build(): any;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Declaring a record type
+
+/**
+ * Declares a record type from its field table. Fields are listed in declaration order; each has
+ * its kind, JSON key and required flag. Everything else — builder, copy-out, equality, hash,
+ * text form, JSON — comes from that table.
+ */
+export function defineRecord<
+  F extends FieldMap,
+  M extends object = object,
+  St extends object = object,
+>(
+  name: string,
+  fields: F,
+  options: RecordOptions<F, M, St> = {},
+): RecordClass<F, RecordOf<F, M>> & St {
+  const fieldNames = Object.keys(fields);
+  for (const f of fieldNames) {
+    if (RESERVED_FIELD_NAMES.has(f))
+      throw new ArgumentError(`${name}: field name "${f}" is reserved`);
+  }
+  const defs = fieldNames.map((f) => fields[f] as AnyField);
+  const kinds = defs.map((d) => d.kind);
+  const required = defs.map((d) => d.required);
+  const structured = defs.map((d) => d.kind.structured);
+  const keyIndex = new Map(defs.map((d, i) => [d.key, i] as const));
+  if (keyIndex.size !== defs.length) throw new ArgumentError(`${name}: duplicate JSON key`);
+  const writeOrder = [
+    ...defs.flatMap((d, i) => (d.required ? [i] : [])),
+    ...defs.flatMap((d, i) => (d.required ? [] : [i])),
+  ];
+
+  // The record class. `new X(updates)` is the factory: it builds through a builder, so the
+  // constructor returns the built record rather than `this`.
+  const RecordClassImpl = function (this: unknown, updates?: (b: any) => void) {
+    const b = new type.BuilderClass();
+    if (updates !== undefined) updates(b);
+    return b.build();
+  } as unknown as { prototype: any };
+  Object.defineProperty(RecordClassImpl, 'name', { value: name });
+  const proto = RecordClassImpl.prototype as Record<PropertyKey, unknown>;
+
+  const type: TypeInternals = {
+    name,
+    fieldNames,
+    fieldDefs: defs,
+    kinds,
+    required,
+    structured,
+    keyIndex,
+    writeOrder,
+    proto,
+    finalize: options.finalize as ((b: any) => void) | undefined,
+    BuilderClass: undefined as unknown as new () => BuilderInternals,
+    nestedRecordTypes: () => kinds.flatMap((k) => k.nestedRecordTypes() as AnyRecordType[]),
+    listWords: () => kinds.flatMap((k) => k.listWords()),
+  };
+  type.BuilderClass = makeBuilderClass(type);
+
+  proto[TYPE] = type;
+  Object.defineProperties(proto, {
+    rebuild: {
+      value(this: any, updates?: (b: any) => void) {
+        const b = this.toBuilder();
+        if (updates !== undefined) updates(b);
+        return b.build();
+      },
+    },
+    toBuilder: {
+      value(this: any) {
+        const b = new type.BuilderClass();
+        b._cached = this;
+        return b;
+      },
+    },
+    equals: {
+      value(this: any, other: unknown) {
+        return recordsEqual(type, this, other);
+      },
+    },
+    hashCode: {
+      value(this: any) {
+        return recordHash(type, this);
+      },
+    },
+    toString: {
+      value(this: any) {
+        return recordText(type, this, '');
+      },
+    },
+  });
+  if (options.members !== undefined) {
+    Object.defineProperties(proto, Object.getOwnPropertyDescriptors(options.members));
+  }
+
+  const generic: RecordSerializer<any> = {
+    wireName: name,
+    recordType: type,
+    serialize: (record) => writeRecord(type, record),
+    deserialize: (json) => readRecord(type, json),
+  };
+  const serializer: RecordSerializer<any> =
+    options.serializer === undefined
+      ? generic
+      : { wireName: name, recordType: type, ...options.serializer({ generic }) };
+
+  Object.defineProperties(RecordClassImpl, {
+    recordName: { value: name },
+    fields: { value: fields },
+    serializer: { value: serializer },
+    Builder: { value: type.BuilderClass },
+    recordType: { value: type },
+  });
+  if (options.statics !== undefined) {
+    Object.defineProperties(RecordClassImpl, Object.getOwnPropertyDescriptors(options.statics));
+  }
+  return RecordClassImpl as unknown as RecordClass<F, RecordOf<F, M>> & St;
+}
+
+/** The kind of a nested record field; the thunk allows declaring records in any order. */
+export function recordKind<C extends AnyRecordClass>(
+  cls: () => C,
+): Kind<InstanceType<C>, BuilderOf<C>, true> {
+  const t = () => cls().recordType as TypeInternals;
+  return {
+    get word() {
+      return t().name;
+    },
+    structured: true,
+    read: (json) => readRecord(t(), json),
+    write: (v) => writeRecord(t(), v),
+    equals: (a, b) => recordsEqual(t(), a, b),
+    hash: (v) => recordHash(t(), v),
+    text: (v, indent) => recordText(t(), v, indent),
+    check: () => {},
+    toSlot: (v) => (v as any).toBuilder(),
+    fromSlot: (b) => (b as any).build(),
+    newSlot: () => new (t().BuilderClass)() as any,
+    nestedRecordTypes: () => [t()],
+    listWords: () => [],
+  };
+}
+
+export function recordTypeOf(value: unknown): AnyRecordType | undefined {
+  return typeof value === 'object' && value !== null
+    ? ((value as Record<PropertyKey, unknown>)[TYPE] as AnyRecordType | undefined)
+    : undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Builders
+
+function makeBuilderClass(type: TypeInternals): new () => BuilderInternals {
+  const n = type.fieldNames.length;
+  class RecordBuilder implements BuilderInternals {
+    _slots: unknown[] = new Array<unknown>(n).fill(undefined);
+    _cached: any = undefined;
+
+    // Copy-out: the first touch of a slot moves the cached record's fields into the slots, so an
+    // untouched `toBuilder().build()` returns the very same record.
+    _copyOut(): void {
+      const cached = this._cached;
+      if (cached === undefined) return;
+      this._cached = undefined;
+      for (let i = 0; i < n; i++) {
+        const v = cached[type.fieldNames[i] as string];
+        this._slots[i] = v === undefined ? undefined : (type.kinds[i] as AnyKind).toSlot(v);
+      }
+    }
+
+    replace(record: unknown): void {
+      if (record === undefined || record === null) {
+        throw new ArgumentError(`${type.name}Builder.replace needs a record`);
+      }
+      this._cached = record;
+    }
+
+    update(updates?: (b: any) => void): void {
+      if (updates !== undefined) updates(this);
+    }
+
+    clear(field: string): void {
+      const i = type.fieldNames.indexOf(field);
+      if (i < 0) throw new ArgumentError(`${type.name} has no field "${field}"`);
+      this._copyOut();
+      this._slots[i] = undefined;
+    }
+
+    build(): any {
+      if (type.finalize !== undefined) type.finalize(this);
+      if (this._cached !== undefined) return this._cached;
+      const slots = this._slots;
+      const values = new Array<unknown>(n);
+      try {
+        for (let i = 0; i < n; i++) {
+          const kind = type.kinds[i] as AnyKind;
+          let slot = slots[i];
+          if (type.structured[i]) {
+            if (slot === undefined && type.required[i]) slot = slots[i] = kind.newSlot();
+            values[i] = slot === undefined ? undefined : kind.fromSlot(slot);
+          } else if (slot === undefined) {
+            if (type.required[i])
+              throw new MissingFieldError(type.name, type.fieldNames[i] as string);
+            values[i] = undefined;
+          } else {
+            kind.check(slot);
+            values[i] = slot;
+          }
+        }
+      } catch (e) {
+        throw nestedFailure(type, (i) => slots[i], e as Error);
+      }
+      const record = makeRecord(type, values);
+      this._cached = record;
+      return record;
+    }
+  }
+  type.fieldNames.forEach((f, i) => {
+    const kind = type.kinds[i] as AnyKind;
+    const isStructured = kind.structured;
+    Object.defineProperty(RecordBuilder.prototype, f, {
+      get(this: RecordBuilder) {
+        this._copyOut();
+        let slot = this._slots[i];
+        if (slot === undefined && isStructured) slot = this._slots[i] = kind.newSlot();
+        return slot;
+      },
+      set(this: RecordBuilder, value: unknown) {
+        this._copyOut();
+        this._slots[i] = isStructured ? toStructuredSlot(kind, value) : value;
+      },
+    });
+  });
+  Object.defineProperty(RecordBuilder, 'name', { value: `${type.name}Builder` });
+  return RecordBuilder;
+}
+
+function toStructuredSlot(kind: AnyKind, value: unknown): unknown {
+  if (value === undefined || value === null) return undefined;
+  if (Array.isArray(value)) return Object.isFrozen(value) ? [...value] : value;
+  if (recordTypeOf(value) !== undefined) return kind.toSlot(value);
+  return value;
+}
+
+/**
+ * After a failed build, each nested builder is built once more in field order (required ones
+ * from an empty builder when missing); the first that fails names the field. Otherwise the
+ * original failure stands. `slotAt` gives a slot to build, or `BUILT` for a value that already
+ * is a record or list.
+ */
+function nestedFailure(
+  type: TypeInternals,
+  slotAt: (i: number) => unknown,
+  original: Error,
+): Error {
+  for (let i = 0; i < type.fieldNames.length; i++) {
+    if (!type.structured[i]) continue;
+    const kind = type.kinds[i] as AnyKind;
+    let slot = slotAt(i);
+    if (slot === BUILT) continue;
+    if (slot === undefined) {
+      if (!type.required[i]) continue;
+      slot = kind.newSlot();
+    }
+    try {
+      kind.fromSlot(slot);
+    } catch (e) {
+      return new NestedFieldError(type.name, type.fieldNames[i] as string, e as Error);
+    }
+  }
+  return original;
+}
+
+const BUILT = Symbol('built');
+
+function makeRecord(type: TypeInternals, values: readonly unknown[]): object {
+  const record = Object.create(type.proto) as Record<string, unknown>;
+  for (let i = 0; i < values.length; i++) record[type.fieldNames[i] as string] = values[i];
+  return Object.freeze(record);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Equality, hash and text form
+
+function recordsEqual(type: TypeInternals, a: any, b: unknown): boolean {
+  if (a === b) return true;
+  if (recordTypeOf(b) !== type) return false;
+  const other = b as any;
+  for (let i = 0; i < type.fieldNames.length; i++) {
+    const f = type.fieldNames[i] as string;
+    const x = a[f];
+    const y = other[f];
+    if (x === undefined || y === undefined) {
+      if (x !== y) return false;
+    } else if (!(type.kinds[i] as AnyKind).equals(x, y)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+function recordHash(type: TypeInternals, record: any): number {
+  let h = 0;
+  for (let i = 0; i < type.fieldNames.length; i++) {
+    const v = record[type.fieldNames[i] as string];
+    h = hashCombine(h, v === undefined ? ABSENT_HASH : (type.kinds[i] as AnyKind).hash(v));
+  }
+  return hashFinish(h);
+}
+
+function recordText(type: TypeInternals, record: any, indent: string): string {
+  const inner = `${indent}  `;
+  let out = `${type.name} {\n`;
+  for (let i = 0; i < type.fieldNames.length; i++) {
+    const f = type.fieldNames[i] as string;
+    const v = record[f];
+    if (v === undefined) continue;
+    const text = type.fieldDefs[i]?.secret
+      ? SECRET_MASK
+      : (type.kinds[i] as AnyKind).text(v, inner);
+    out += `${inner}${f}=${text},\n`;
+  }
+  return `${out}${indent}}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// JSON
+
+function writeRecord(type: TypeInternals, record: any): Record<string, unknown> {
+  if (recordTypeOf(record) !== type) {
+    throw new ArgumentError(`not a ${type.name} record`);
+  }
+  const out: Record<string, unknown> = {};
+  for (const i of type.writeOrder) {
+    const v = record[type.fieldNames[i] as string];
+    if (v === undefined) continue;
+    out[(type.fieldDefs[i] as AnyField).key] = (type.kinds[i] as AnyKind).write(v);
+  }
+  return out;
+}
+
+function readRecord(type: TypeInternals, json: unknown): any {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new DeserializationError(
+      type.name,
+      undefined,
+      new JsonKindError('object', jsonKindOf(json)),
+    );
+  }
+  // Records with a finalisation step must go through their builder; the rest are assembled from
+  // the read values directly, which saves a builder round trip per nested record and list.
+  if (type.finalize !== undefined) return readThroughBuilder(type, json as Record<string, unknown>);
+  const n = type.fieldNames.length;
+  const values = new Array<unknown>(n).fill(undefined);
+  readEntries(type, json as Record<string, unknown>, (i, v) => (values[i] = v));
+  try {
+    for (let i = 0; i < n; i++) {
+      if (values[i] !== undefined || !type.required[i]) continue;
+      if (!type.structured[i]) throw new MissingFieldError(type.name, type.fieldNames[i] as string);
+      const kind = type.kinds[i] as AnyKind;
+      values[i] = kind.fromSlot(kind.newSlot());
+    }
+  } catch (e) {
+    throw new DeserializationError(
+      type.name,
+      undefined,
+      nestedFailure(type, (i) => (values[i] === undefined ? undefined : BUILT), e as Error),
+    );
+  }
+  return makeRecord(type, values);
+}
+
+function readThroughBuilder(type: TypeInternals, json: Record<string, unknown>): any {
+  const b = new type.BuilderClass();
+  readEntries(type, json, (i, v) => {
+    const kind = type.kinds[i] as AnyKind;
+    b._slots[i] = type.structured[i] ? kind.toSlot(v) : v;
+  });
+  try {
+    return b.build();
+  } catch (e) {
+    throw new DeserializationError(type.name, undefined, e as Error);
+  }
+}
+
+function readEntries(
+  type: TypeInternals,
+  json: Record<string, unknown>,
+  put: (index: number, value: unknown) => void,
+): void {
+  for (const key of Object.keys(json)) {
+    const raw = json[key];
+    if (raw === null || raw === undefined) continue;
+    const i = type.keyIndex.get(key);
+    if (i === undefined) continue;
+    let value: unknown;
+    try {
+      value = (type.kinds[i] as AnyKind).read(raw);
+    } catch (e) {
+      throw new DeserializationError(type.name, type.fieldNames[i], e as Error);
+    }
+    put(i, value);
+  }
+}
