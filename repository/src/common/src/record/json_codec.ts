@@ -27,8 +27,22 @@ function parseNumber(lexeme: string): unknown {
   return value;
 }
 
+// Strings, or a whole number written with a fraction of zeros or with an exponent.
+const STRING_OR_AMBIGUOUS_NUMBER = /"(?:[^"\\]|\\.)*"|\d\.0+(?![0-9])|\d[eE]/g;
+
+function hasAmbiguousNumber(text: string): boolean {
+  STRING_OR_AMBIGUOUS_NUMBER.lastIndex = 0;
+  for (let m = STRING_OR_AMBIGUOUS_NUMBER.exec(text); m !== null;) {
+    if (m[0].charCodeAt(0) !== 34 /* " */) return true;
+    m = STRING_OR_AMBIGUOUS_NUMBER.exec(text);
+  }
+  return false;
+}
+
 /** Decodes JSON text, keeping the int/float distinction of the text (see `JsonFloat`). */
 export function decodeJson(text: string): unknown {
+  // JSON.parse is exact unless the text holds a number that only its lexeme marks as a float.
+  if (!hasAmbiguousNumber(text)) return JSON.parse(text);
   return parse(text, null, parseNumber);
 }
 
