@@ -133,7 +133,7 @@ const dateTime = scalar<DateTime>(
     return parsed.toUtc();
   },
   (v) => {
-    if (!v.isUtc) throw new ArgumentError('DateTime must be in UTC to be written');
+    if (!v.isUtc) throw new ArgumentError('Must be in utc for serialization.');
     return v.toIso8601String();
   },
   (v) => hashCombine(hashNumber(v.millisecondsSinceEpoch), v.extraMicroseconds),
