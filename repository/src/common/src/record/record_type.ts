@@ -109,7 +109,10 @@ export interface AnyRecordType {
   readonly fieldDefs: readonly AnyField[];
   /** Record types and list types the fields declare, for the registry. */
   nestedRecordTypes(): AnyRecordType[];
+  /** Every list type the fields declare, nested element lists included. */
   listWords(): string[];
+  /** The list type of each list field, one per field. */
+  listFieldWords(): string[];
 }
 
 export interface RecordOptions<F extends FieldMap, M, St> {
@@ -216,6 +219,7 @@ export function defineRecord<
     BuilderClass: undefined as unknown as new () => BuilderInternals,
     nestedRecordTypes: () => kinds.flatMap((k) => k.nestedRecordTypes() as AnyRecordType[]),
     listWords: () => kinds.flatMap((k) => k.listWords()),
+    listFieldWords: () => kinds.flatMap((k) => k.listWords().slice(0, 1)),
   };
   type.BuilderClass = makeBuilderClass(type);
 
@@ -284,13 +288,14 @@ export function recordKind<C extends AnyRecordClass>(
   cls: () => C,
 ): Kind<InstanceType<C>, BuilderOf<C>, true> {
   const t = () => cls().recordType as TypeInternals;
+  // Through the class's serializer, so a hand-written wire form applies when nested too.
   return {
     get word() {
       return t().name;
     },
     structured: true,
-    read: (json) => readRecord(t(), json),
-    write: (v) => writeRecord(t(), v),
+    read: (json) => cls().serializer.deserialize(json),
+    write: (v) => cls().serializer.serialize(v),
     equals: (a, b) => recordsEqual(t(), a, b),
     hash: (v) => recordHash(t(), v),
     text: (v, indent) => recordText(t(), v, indent),

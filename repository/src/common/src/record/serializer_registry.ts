@@ -142,11 +142,12 @@ function buildTables(recordClasses: readonly AnyRecordClass[]): Tables {
       }
     }
   }
-  const listRegistrations = Object.freeze([...byType.keys()].flatMap((t) => t.listWords()));
+  const types = [...byType.keys()];
+  const listRegistrations = Object.freeze(types.flatMap((t) => t.listFieldWords()));
   return {
     byType,
     byWireName,
     listRegistrations,
-    listTypes: Object.freeze([...new Set(listRegistrations)]),
+    listTypes: Object.freeze([...new Set(types.flatMap((t) => t.listWords()))]),
   };
 }

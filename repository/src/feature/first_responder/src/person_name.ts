@@ -1,0 +1,8 @@
+/** First and last name, each trimmed, joined by one blank; none when that leaves nothing. */
+export function joinPersonName(
+  firstName: string | undefined,
+  lastName: string | undefined,
+): string | undefined {
+  const name = `${(firstName ?? '').trim()} ${(lastName ?? '').trim()}`.trim();
+  return name === '' ? undefined : name;
+}
