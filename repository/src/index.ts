@@ -1,5 +1,6 @@
 export * from './common/src/record';
 export { serializers, registeredRecordTypes } from './feature/serializers/serializers';
+export * from './common/src/auth';
 export {
   UserAgentDeviceInfo,
   deviceInfo,
@@ -25,8 +26,25 @@ export { FirstResponderPhoneType } from './feature/first_responder/src/first_res
 export { FirstResponderState } from './feature/first_responder/src/first_responder_state';
 export { FirstResponderTransportMode } from './feature/first_responder/src/first_responder_transport_mode';
 export { FirstResponderType } from './feature/first_responder/src/first_responder_type';
+export {
+  FirstResponderUpdateMessage,
+  FirstResponderUpdateMessageBuilder,
+} from './feature/first_responder/src/first_responder_update_message';
 export { FirstResponderUpdateMessageType } from './feature/first_responder/src/first_responder_update_message_type';
 export { GpsTrackingSetting } from './feature/first_responder/src/gps_tracking_setting';
+export {
+  IncidentUpdateId,
+  IncidentUpdateIdBuilder,
+} from './feature/first_responder/src/incident_update_id';
+export {
+  LocationUpdate,
+  LocationUpdateBuilder,
+} from './feature/first_responder/src/location_update';
+export { ABSENT_METRIC_VALUE, Metric } from './feature/first_responder/src/metric';
+export {
+  PerformanceReport,
+  PerformanceReportBuilder,
+} from './feature/first_responder/src/performance_report';
 export { UserPermission } from './feature/first_responder/src/user_permission';
 export { Hospital, HospitalBuilder } from './feature/hospital/src/hospital';
 export {
@@ -45,8 +63,48 @@ export {
   IncidentSubcategory,
   IncidentSubcategoryBuilder,
 } from './feature/incident/src/incident_subcategory';
+export {
+  IncidentWorkflowApiBody,
+  IncidentWorkflowApiBodyBuilder,
+} from './feature/incident_workflow/src/incident_workflow_api_body';
+export {
+  IncidentWorkflowApiResponse,
+  IncidentWorkflowApiResponseBuilder,
+} from './feature/incident_workflow/src/incident_workflow_api_response';
+export {
+  IncidentWorkflowMessage,
+  IncidentWorkflowMessageBuilder,
+} from './feature/incident_workflow/src/incident_workflow_message';
+export { IncidentWorkflowUpdateProcessStatus } from './feature/incident_workflow/src/incident_workflow_update_process_status';
+export { LocallyStoredAction } from './feature/incident_workflow/src/locally_stored_action';
+export {
+  LocallyStoredIncident,
+  type LocallyStoredIncidentFields,
+} from './feature/incident_workflow/src/locally_stored_incident';
+export { DefaultMessages } from './feature/message/src/default_messages';
+export { IncidentMessage, IncidentMessageBuilder } from './feature/message/src/incident_message';
+export { IncidentNote, IncidentNoteBuilder } from './feature/message/src/incident_note';
+export {
+  IncidentNoteInputBody,
+  IncidentNoteInputBodyBuilder,
+} from './feature/message/src/incident_note_input_body';
+export { Message, MessageBuilder } from './feature/message/src/message';
 export { MyUser } from './feature/my_user/src/my_user';
 export { myUserStream } from './feature/my_user/src/my_user_stream';
+export {
+  OstrelPushNotification,
+  OstrelPushNotificationBuilder,
+} from './feature/push_notification/src/ostrel_push_notification';
+export {
+  PushNotificationMessage,
+  PushNotificationMessageBuilder,
+} from './feature/push_notification/src/push_notification_message';
+export { RegistrationBody, RegistrationBodyBuilder } from './feature/sign_up/src/registration_body';
+export {
+  RegistrationResponse,
+  RegistrationResponseBuilder,
+} from './feature/sign_up/src/registration_response';
+export { RegistrationResponseCode } from './feature/sign_up/src/registration_response_code';
 export {
   OstrelGoogleMapSchema,
   type GoogleMapType,

@@ -1,0 +1,5 @@
+export {
+  AuthenticationCredentials,
+  AuthenticationCredentialsBuilder,
+} from './authentication_credentials';
+export { JwtTokens, JwtTokensBuilder } from './jwt_tokens';
