@@ -17,6 +17,38 @@ export {
   type MapObjectSource,
   type MapObjectTap,
 } from './common/src/map_object';
+export { SelectedLocation } from './common/selected_location';
+export { Attachment, AttachmentBuilder } from './feature/chat/src/attachment';
+export { ChatMember, ChatMemberBuilder } from './feature/chat/src/chat_member';
+export { ChatMessage, ChatMessageBuilder } from './feature/chat/src/chat_message';
+export { ChatRoom, ChatRoomBuilder } from './feature/chat/src/chat_room';
+export {
+  ChatRoomEventMessage,
+  ChatRoomEventMessageBuilder,
+} from './feature/chat/src/chat_room_event_message';
+export { ChatRoomType } from './feature/chat/src/chat_room_type';
+export { CoordinateSet, CoordinateSetBuilder } from './feature/feature/src/coordinate_set';
+export { Feature, FeatureBuilder } from './feature/feature/src/feature';
+export {
+  FeatureCollection,
+  FeatureCollectionBuilder,
+} from './feature/feature/src/feature_collection';
+export { FeatureGeometry, FeatureGeometryBuilder } from './feature/feature/src/feature_geometry';
+export { FeaturePoiType } from './feature/feature/src/feature_poi_type';
+export {
+  FeatureProperties,
+  FeaturePropertiesBuilder,
+} from './feature/feature/src/feature_properties';
+export { FeatureVertexMarker } from './feature/feature/src/feature_vertex_marker';
+export { OstrelColor } from './feature/feature/src/ostrel_color';
+export { incidentCreationServerBodyFrom } from './feature/incident/src/incident_creation_body_assembly';
+export {
+  IncidentCreationServerBody,
+  IncidentCreationServerBodyBuilder,
+} from './feature/incident/src/incident_creation_server_body';
+export { IncidentCreationUIBody } from './feature/incident/src/incident_creation_ui_body';
+export { RequestedResource } from './feature/incident/src/requested_resource';
+export { OrderedRecordSet } from './feature/incident/src/ordered_record_set';
 export { DataCenter, DataCenterBuilder } from './feature/data_center/src/data_center';
 export {
   FirstResponder,
