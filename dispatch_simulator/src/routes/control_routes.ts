@@ -1,0 +1,92 @@
+import { normalisePhone } from '../auth/phone';
+import { CABLE_CHANNELS, type CableChannel } from '../cable_link';
+import { parseFault } from '../control/faults';
+import { parseFixture } from '../fixture/parse_fixture';
+import { badRequest, notFound } from '../http/http_error';
+import { json } from '../http/http_io';
+import type { Router } from '../http/router';
+import type { SimContext } from '../sim_context';
+
+const asObject = (body: unknown, what: string): Record<string, unknown> => {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw badRequest(`${what} needs a JSON object body`);
+  }
+  return body as Record<string, unknown>;
+};
+
+const optionalBool = (o: Record<string, unknown>, key: string): boolean | undefined => {
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') throw badRequest(`"${key}" must be true or false`);
+  return v;
+};
+
+/** Test and demo control routes (loopback only; the simulator checks the peer). */
+export function registerControlRoutes(router: Router<undefined>, sim: SimContext): void {
+  router
+    .open('GET', '/health', () => json({ status: 'ok' }))
+    .open('GET', '/__sim/sms', ({ query }) => {
+      const phone = normalisePhone(query.get('phone') ?? '');
+      if (phone === '') throw badRequest('Query "phone" is required');
+      const code = sim.sessions.lastCode(phone);
+      if (code === undefined) throw notFound('No access code was sent to that phone');
+      return json({ phone, code });
+    })
+    .open('GET', '/__sim/requests', () => json(sim.requests.list()))
+    .open('DELETE', '/__sim/requests', () => {
+      sim.requests.clear();
+      return json({});
+    })
+    .open('POST', '/__sim/push', ({ body }) => {
+      const o = asObject(body, 'A push');
+      const channel = o.channel;
+      if (typeof channel !== 'string' || !CABLE_CHANNELS.includes(channel as CableChannel)) {
+        throw badRequest(`"channel" must be one of ${CABLE_CHANNELS.join(', ')}`);
+      }
+      const dataCenterId = o.dataCenterId;
+      if (typeof dataCenterId !== 'number' || !Number.isInteger(dataCenterId)) {
+        throw badRequest('"dataCenterId" must be an integer');
+      }
+      if (typeof o.event !== 'string') throw badRequest('"event" must be a text');
+      if (o.type !== undefined && typeof o.type !== 'string') {
+        throw badRequest('"type" must be a text');
+      }
+      sim.broadcasts.send(channel as CableChannel, dataCenterId, {
+        event: o.event,
+        data: o.data ?? null,
+        ...(typeof o.type === 'string' ? { type: o.type } : {}),
+      });
+      return json({});
+    })
+    .open('POST', '/__sim/cable', ({ body }) => {
+      const o = asObject(body, 'A socket control');
+      const pings = optionalBool(o, 'pings');
+      const refuseUpgrade = optionalBool(o, 'refuseUpgrade');
+      const closeAll = optionalBool(o, 'closeAll');
+      if (pings !== undefined) sim.cable.setPings(pings);
+      if (refuseUpgrade !== undefined) sim.cable.setRefuseUpgrade(refuseUpgrade);
+      if (closeAll === true) sim.cable.closeAll();
+      return json({});
+    })
+    .open('POST', '/__sim/fault', ({ body }) => {
+      sim.faults.add(parseFault(body));
+      return json({ faults: sim.faults.list() });
+    })
+    .open('GET', '/__sim/fault', () => json({ faults: sim.faults.list() }))
+    .open('DELETE', '/__sim/fault', () => {
+      sim.faults.clear();
+      return json({});
+    })
+    .open('POST', '/__sim/jwt/expire', () => {
+      sim.sessions.expireAllJwts();
+      return json({});
+    })
+    .open('POST', '/__sim/reset', () => {
+      sim.reset();
+      return json({});
+    })
+    .open('POST', '/__sim/fixture', ({ body }) => {
+      sim.reset(parseFixture(body));
+      return json({});
+    });
+}

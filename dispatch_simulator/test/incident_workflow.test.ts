@@ -1,0 +1,270 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BroadcastEntry } from '../src/broadcast_log';
+import {
+  api,
+  MANAGER,
+  RESPONDER,
+  SECOND_RESPONDER,
+  signIn,
+  startTestSim,
+  type SignedIn,
+  type TestSim,
+} from './sim_test_kit';
+
+let t: TestSim;
+let manager: SignedIn;
+let rui: SignedIn;
+beforeEach(async () => {
+  t = await startTestSim();
+  manager = await signIn(t.sim, MANAGER);
+  rui = await signIn(t.sim, RESPONDER);
+});
+afterEach(async () => {
+  await t.sim.stop();
+});
+
+type Json = Record<string, unknown>;
+
+/** The frames sent by `action`, as [channel, event, extra] triples. */
+async function framesOf(action: () => Promise<unknown>): Promise<[string, string, string][]> {
+  const before = t.sim.broadcasts.list().length;
+  await action();
+  return t.sim.broadcasts
+    .list()
+    .slice(before)
+    .map((b: BroadcastEntry) => {
+      const data = b.message.data as Json;
+      const extra =
+        b.message.event === 'new_message'
+          ? String(data.message_type)
+          : typeof data.type === 'string'
+            ? data.type
+            : '';
+      return [b.channel, b.message.event, extra];
+    });
+}
+
+const create = (token: string, body: Json = {}) =>
+  api(t.sim, 'POST', '/incidents', {
+    token,
+    body: {
+      location: 'Bridge',
+      latitude: 40.01,
+      longitude: -75.0,
+      caller_name: '',
+      caller_phone_number: '',
+      number_of_frs_to_allocate: 1,
+      category_id: 1,
+      subcategory_id: 2,
+      tag_counts: [1, 0],
+      tag_list: [4, 1],
+      first_responder_ids: '[]',
+      should_send_alert: true,
+      ...body,
+    },
+  });
+
+const step = (token: string, path: string, incidentId: number, payload: string) =>
+  api(t.sim, 'POST', `/mobile_messages/${path}`, {
+    token,
+    body: { message: { incident_id: incidentId, payload } },
+  });
+
+describe('incident creation', () => {
+  it('creates the incident from the form body and broadcasts it', async () => {
+    let res!: Awaited<ReturnType<typeof create>>;
+    const frames = await framesOf(async () => (res = await create(manager.jwt)));
+    expect(res.status).toBe(200);
+    const incident = res.json() as Json;
+    expect(incident).toMatchObject({
+      state: 'waiting_for_fr_responses',
+      user_id: 11,
+      category_string: 'Medical',
+      subcategory_string: 'Trauma',
+      tag_ids: [1],
+      number_of_transport_vehicles_to_allocate: 1,
+      should_send_alert: true,
+    });
+    expect((incident.transport_mode_incident_tags as Json[]).map((x) => x.id)).toEqual([4]);
+    expect(frames).toEqual([['IncidentChannel', 'create', '']]);
+    const active = (
+      await api(t.sim, 'GET', '/mobile_incidents?filter=active', { token: rui.jwt })
+    ).json() as Json[];
+    expect(active.map((i) => i.id)).toContain(incident.id);
+  });
+
+  it('assigns the responders chosen in the form, incident frame first', async () => {
+    const frames = await framesOf(() => create(manager.jwt, { first_responder_ids: '[2]' }));
+    expect(frames).toEqual([
+      ['IncidentChannel', 'create', ''],
+      ['IncidentChannel', 'update', ''],
+      ['FirstResponderChannel', 'update', 'notifications.fr.assigned_to_incident'],
+      ['FirstResponderChannel', 'update', ''],
+    ]);
+    expect(t.sim.world.responders.get(2)).toMatchObject({ state: 'assigned' });
+  });
+
+  it.each([
+    ['tag lists of different length', { tag_list: [1], tag_counts: [] }, /same length/],
+    ['an unknown responder', { first_responder_ids: '[99]' }, /Unknown responder id 99/],
+    ['a malformed responder list', { first_responder_ids: '2, 3' }, /list such as/],
+    [
+      'a fractional count',
+      { number_of_frs_to_allocate: 1.5 },
+      /^IncidentCreationServerBody: .*(number_of_frs_to_allocate|numberOfFrsToAllocate)/,
+    ],
+  ])('refuses %s with a 4xx text', async (_name, body, text) => {
+    const res = await create(manager.jwt, body);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(res.text).toMatch(text);
+  });
+});
+
+describe('workflow', () => {
+  it('walks accept, assignment, en route, on scene, transport, arrival and completion', async () => {
+    const incident = (await create(manager.jwt)).json() as Json;
+    const id = incident.id as number;
+    const walk: [string, string, string][] = [];
+    const run = async (path: string, payload: string, state: string) => {
+      const frames = await framesOf(async () => {
+        const res = await step(rui.jwt, path, id, payload);
+        const body = res.json() as Json;
+        expect(body.process_status).toBe('success');
+        expect((body.first_responder as Json).state).toBe(state);
+      });
+      walk.push(...frames);
+    };
+    await run('available', '7', 'available');
+    const assignFrames = await framesOf(() =>
+      api(t.sim, 'POST', `/incidents/${id}/add_first_responders?first_responder_ids=%5B2%5D`, {
+        token: manager.jwt,
+      }),
+    );
+    expect(assignFrames[0]).toEqual(['IncidentChannel', 'update', '']);
+    expect(assignFrames[1]).toEqual([
+      'FirstResponderChannel',
+      'update',
+      'notifications.fr.assigned_to_incident',
+    ]);
+    await run('assigned', '1', 'enroute_to_site');
+    await run('enroute_to_site', '1', 'is_incident_commander_on_site');
+    await run('ic_on_site', '2', 'is_incident_commander_on_site');
+    await run('on_site', '1.2.15', 'transporting');
+    await run('transporting', '1', 'at_destination');
+    await run('at_destination', '0', 'available');
+    const perStep = walk.filter(([c, e]) => e === 'update' && c === 'IncidentChannel').length;
+    expect(perStep).toBe(7);
+    expect(walk.filter(([, e]) => e === 'new_message').map(([, , x]) => x)).toEqual([
+      'msg_request_additional_resources',
+      'fr_completed',
+    ]);
+    expect(t.sim.world.incidents.get(id)!.state).toBe('incident_complete');
+    const archived = (
+      await api(
+        t.sim,
+        'GET',
+        '/mobile_incidents?filter=archived&time_span=2592000&first_responder_id=2',
+        {
+          token: rui.jwt,
+        },
+      )
+    ).json() as Json[];
+    expect(archived.map((i) => i.id)).toEqual([id]);
+  });
+
+  it.each([
+    ['assigned', '1'],
+    ['enroute_to_site', '1'],
+    ['on_site', '0'],
+    ['at_destination', '0'],
+  ])(
+    'answers %s from an available responder with incorrect_status and no frames',
+    async (path, payload) => {
+      let body!: Json;
+      const frames = await framesOf(
+        async () => (body = (await step(rui.jwt, path, 1, payload)).json() as Json),
+      );
+      expect(body.process_status).toBe('incorrect_status');
+      expect((body.first_responder as Json).state).toBe('available');
+      expect((body.incident as Json).id).toBe(1);
+      expect(frames).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['a non-numeric ETA', 'available', 'soon'],
+    ['an ETA over 599', 'available', '600'],
+  ])('refuses %s with 400', async (_name, path, payload) => {
+    expect((await step(rui.jwt, path, 1, payload)).status).toBe(400);
+  });
+
+  it('makes the second responder on scene a plain on-site responder', async () => {
+    const sam = await signIn(t.sim, SECOND_RESPONDER);
+    await api(t.sim, 'POST', '/first_responders/3/log_in', { token: sam.jwt });
+    await api(t.sim, 'POST', '/incidents/1/add_first_responders?first_responder_ids=[2, 3]', {
+      token: manager.jwt,
+    });
+    for (const s of [rui, sam]) await step(s.jwt, 'assigned', 1, '1');
+    const first = (await step(rui.jwt, 'enroute_to_site', 1, '1')).json() as Json;
+    const second = (await step(sam.jwt, 'enroute_to_site', 1, '1')).json() as Json;
+    expect([(first.first_responder as Json).state, (second.first_responder as Json).state]).toEqual(
+      ['is_incident_commander_on_site', 'on_site'],
+    );
+  });
+
+  it('assigns an accepted responder by itself when the demo asks for it', async () => {
+    await t.sim.stop();
+    t = await startTestSim({ autoAssignMs: 10 });
+    rui = await signIn(t.sim, RESPONDER);
+    await step(rui.jwt, 'available', 1, '5');
+    await expect.poll(() => t.sim.world.responders.get(2)!.state).toBe('assigned');
+  });
+});
+
+describe('cancellation', () => {
+  it('tells the assigned and the creator before the cancel frame, and frees the responders', async () => {
+    await api(t.sim, 'POST', '/incidents/1/add_first_responders?first_responder_ids=[2]', {
+      token: manager.jwt,
+    });
+    const frames = await framesOf(() =>
+      api(t.sim, 'POST', '/incidents/1/cancel_incident?comment=False%20alarm', {
+        token: manager.jwt,
+      }),
+    );
+    expect(frames).toEqual([
+      ['IncidentChannel', 'new_message', 'incident_canceled'],
+      ['IncidentChannel', 'new_message', 'incident_canceled'],
+      ['IncidentChannel', 'cancel', ''],
+      ['FirstResponderChannel', 'update', ''],
+    ]);
+    const cancel = t.sim.broadcasts.list().find((b) => b.message.event === 'cancel')!;
+    expect(cancel.message.data).toMatchObject({ id: 1, number: 1001, comment: 'False alarm' });
+    expect(t.sim.world.responders.get(2)).toMatchObject({ state: 'available' });
+    expect(t.sim.world.responders.get(2)!.incident_id).toBeUndefined();
+  });
+});
+
+describe('notes', () => {
+  it('stores a note with ISO times and lists it for the incident', async () => {
+    const res = await api(t.sim, 'POST', '/incident_notes', {
+      token: rui.jwt,
+      body: { incident_id: 1, note: 'Patient conscious' },
+    });
+    const note = res.json() as Json;
+    expect(note).toMatchObject({
+      incident_id: 1,
+      user_id: 12,
+      note: 'Patient conscious',
+      user_first_name: 'Rui',
+    });
+    expect(note.created_at).toMatch(/Z$/);
+    const list = (
+      await api(t.sim, 'GET', '/incident_notes?incident_id=1', { token: rui.jwt })
+    ).json() as Json[];
+    expect(list.map((n) => n.note)).toEqual(['Patient conscious']);
+    expect(
+      (await api(t.sim, 'GET', '/incident_notes?incident_id=99', { token: rui.jwt })).status,
+    ).toBe(404);
+  });
+});

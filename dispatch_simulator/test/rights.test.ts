@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  api,
+  MANAGER,
+  RESPONDER,
+  signIn,
+  startTestSim,
+  type SignedIn,
+  type TestSim,
+} from './sim_test_kit';
+
+let t: TestSim;
+let manager: SignedIn;
+let rui: SignedIn;
+beforeEach(async () => {
+  t = await startTestSim();
+  manager = await signIn(t.sim, MANAGER);
+  rui = await signIn(t.sim, RESPONDER);
+});
+afterEach(async () => {
+  await t.sim.stop();
+});
+
+const incidentBody = {
+  location: 'Pier',
+  caller_name: '',
+  caller_phone_number: '',
+  number_of_frs_to_allocate: 1,
+  tag_counts: [],
+  tag_list: [],
+  first_responder_ids: '[]',
+  should_send_alert: true,
+};
+
+// [what, method, path, body, refusal text]; the responder is refused, the manager is not.
+const guarded: [string, string, string, unknown, RegExp][] = [
+  ['incident creation', 'POST', '/incidents', incidentBody, /Dispatcher rights/],
+  [
+    'adding responders',
+    'POST',
+    '/incidents/1/add_first_responders?first_responder_ids=[3]',
+    undefined,
+    /Dispatcher rights/,
+  ],
+  ['cancelling', 'POST', '/incidents/1/cancel_incident?comment=x', undefined, /Dispatcher rights/],
+  [
+    'creating a responder',
+    'POST',
+    '/first_responders',
+    { first_name: 'A', phone_number: '+15550100077' },
+    /manager rights/,
+  ],
+  [
+    'editing another responder',
+    'PATCH',
+    '/first_responders/3',
+    { last_name: 'B' },
+    /manager rights/,
+  ],
+  [
+    'retagging another responder',
+    'PATCH',
+    '/first_responders/3?add_tag_list=[1]&remove_tag_list=[]',
+    undefined,
+    /manager rights/,
+  ],
+  [
+    'inviting another responder',
+    'PATCH',
+    '/first_responders/3/email?params[updates[][value]]=installation',
+    undefined,
+    /manager rights/,
+  ],
+  ['deleting a responder', 'DELETE', '/first_responders/3', undefined, /manager rights/],
+];
+
+describe('rights', () => {
+  it.each(guarded)(
+    'refuses %s to a plain responder with 403 and a text',
+    async (_what, method, path, body, text) => {
+      const res = await api(t.sim, method, path, {
+        token: rui.jwt,
+        ...(body !== undefined ? { body } : {}),
+      });
+      expect(res.status).toBe(403);
+      expect(res.contentType).toMatch(/^text\/plain/);
+      expect(res.text).toMatch(text);
+      expect(t.sim.broadcasts.list()).toEqual([]);
+    },
+  );
+
+  it.each(guarded)('allows %s to a manager', async (_what, method, path, body) => {
+    const res = await api(t.sim, method, path, {
+      token: manager.jwt,
+      ...(body !== undefined ? { body } : {}),
+    });
+    expect(res.status).toBe(200);
+  });
+});
+
+describe('chat membership', () => {
+  // Room 2 is the incident room; nobody has joined it yet.
+  it.each([
+    ['reading messages', 'GET', '/chat_messages?chat_room_id=2&offset=0&limit=20', undefined],
+    ['sending a message', 'POST', '/chat_messages', { chat_room_id: 2, content: 'hello' }],
+    ['reading the room', 'GET', '/chat_rooms/2', undefined],
+  ])('refuses %s to a non-member with 403', async (_what, method, path, body) => {
+    const res = await api(t.sim, method, path, {
+      token: rui.jwt,
+      ...(body !== undefined ? { body } : {}),
+    });
+    expect([res.status, res.text]).toEqual([403, 'You are not a member of this chat room']);
+  });
+
+  it('lets only the owner remove someone else, while anyone may leave', async () => {
+    const room = (
+      await api(t.sim, 'POST', '/chat_rooms?member_list=[12, 13]&name=Crew', { token: manager.jwt })
+    ).json() as {
+      id: number;
+    };
+    const byMember = await api(t.sim, 'POST', `/chat_rooms/${room.id}/remove_member?member_id=13`, {
+      token: rui.jwt,
+    });
+    expect([byMember.status, byMember.text]).toEqual([
+      403,
+      'Only the room owner can remove other members',
+    ]);
+    expect(
+      (
+        await api(t.sim, 'POST', `/chat_rooms/${room.id}/remove_member?member_id=13`, {
+          token: manager.jwt,
+        })
+      ).status,
+    ).toBe(200);
+    expect(
+      (
+        await api(t.sim, 'POST', `/chat_rooms/${room.id}/remove_member?member_id=12`, {
+          token: rui.jwt,
+        })
+      ).status,
+    ).toBe(200);
+    expect((await api(t.sim, 'GET', `/chat_rooms/${room.id}`, { token: rui.jwt })).status).toBe(
+      403,
+    );
+  });
+});

@@ -1,0 +1,131 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { startSimulator, type SimulatorHandle, type SimulatorOptions } from '../src/simulator';
+import type { CableLike, CableServerOptions } from '../src/cable_link';
+import { DEMO_SIGN_IN } from '../src/fixture/demo_fixture';
+
+/** Records what the simulator asks of its socket server. */
+export class RecordingCable implements CableLike {
+  upgrades: string[] = [];
+  pings: boolean[] = [];
+  refusals: boolean[] = [];
+  closeAllCount = 0;
+  constructor(readonly options: CableServerOptions) {}
+  handleUpgrade(req: IncomingMessage, socket: Duplex): void {
+    this.upgrades.push(req.url ?? '');
+    socket.end('HTTP/1.1 418 Recorded\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  }
+  broadcast(): void {}
+  setPings(enabled: boolean): void {
+    this.pings.push(enabled);
+  }
+  setRefuseUpgrade(refuse: boolean): void {
+    this.refusals.push(refuse);
+  }
+  closeAll(): void {
+    this.closeAllCount++;
+  }
+  async close(): Promise<void> {}
+}
+
+export interface TestSim {
+  sim: SimulatorHandle;
+  cable: RecordingCable;
+  printed: string[];
+}
+
+export async function startTestSim(options: SimulatorOptions = {}): Promise<TestSim> {
+  let cable: RecordingCable | undefined;
+  const printed: string[] = [];
+  const sim = await startSimulator({
+    port: 0,
+    host: '127.0.0.1',
+    print: (line) => printed.push(line),
+    cable: (o) => (cable = new RecordingCable(o)),
+    ...options,
+  });
+  return { sim, cable: cable!, printed };
+}
+
+export interface CallOptions {
+  token?: string;
+  body?: unknown;
+  /** Raw header value for Authorization (overrides token). */
+  authorization?: string;
+}
+
+export interface CallResult {
+  status: number;
+  text: string;
+  contentType: string | null;
+  json(): unknown;
+}
+
+/** One HTTP call against the simulator; `path` is relative to its origin. */
+export async function call(
+  sim: SimulatorHandle,
+  method: string,
+  path: string,
+  options: CallOptions = {},
+): Promise<CallResult> {
+  const headers: Record<string, string> = {};
+  if (options.authorization !== undefined) headers.authorization = options.authorization;
+  else if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  if (options.body !== undefined) headers['content-type'] = 'application/json';
+  const res = await fetch(sim.url + path, {
+    method,
+    headers,
+    ...(options.body !== undefined ? { body: JSON.stringify(options.body) } : {}),
+  });
+  const text = await res.text();
+  return {
+    status: res.status,
+    text,
+    contentType: res.headers.get('content-type'),
+    json: () => JSON.parse(text),
+  };
+}
+
+export const api = (sim: SimulatorHandle, method: string, path: string, options?: CallOptions) =>
+  call(sim, method, `/api/v2${path}`, options);
+
+export interface SignedIn {
+  sid: string;
+  authToken: string;
+  firstResponderId: number;
+  jwt: string;
+  refresh: string;
+}
+
+/** The whole sign-in: sign-up, the code from the control route, verification, token pair. */
+export async function signIn(sim: SimulatorHandle, phone: string): Promise<SignedIn> {
+  const signUp = await api(sim, 'POST', '/users/registrations', { body: { phone_number: phone } });
+  if (signUp.status !== 200) throw new Error(`sign-up failed: ${signUp.status} ${signUp.text}`);
+  const sms = await call(sim, 'GET', `/__sim/sms?phone=${encodeURIComponent(phone)}`);
+  const { code } = sms.json() as { code: string };
+  const verified = await api(sim, 'POST', '/users/registrations', {
+    body: { phone_number: phone, key_code: code },
+  });
+  const cred = verified.json() as {
+    sid: string;
+    auth_token: string;
+    first_responder_id: number;
+  };
+  const tokens = await api(
+    sim,
+    'POST',
+    `/users/sessions/get_jwt?sid=${encodeURIComponent(cred.sid)}&auth_token=${encodeURIComponent(cred.auth_token)}`,
+  );
+  const pair = tokens.json() as { jwt_token: string; refresh_token: string };
+  return {
+    sid: cred.sid,
+    authToken: cred.auth_token,
+    firstResponderId: cred.first_responder_id,
+    jwt: pair.jwt_token,
+    refresh: pair.refresh_token,
+  };
+}
+
+export const MANAGER = DEMO_SIGN_IN.manager;
+export const RESPONDER = DEMO_SIGN_IN.responders[0];
+export const SECOND_RESPONDER = DEMO_SIGN_IN.responders[1];
