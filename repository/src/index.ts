@@ -156,3 +156,18 @@ export {
   UNKNOWN_PERSON_COLOR,
   UNKNOWN_PERSON_ICON,
 } from './feature/user/src/user';
+export { ApiService, type ApiServiceClass, type ClientKind, type RestSender } from './api_service';
+export { AuthenticatedChopperClient, type BearerSource } from './authenticated_rest_client';
+export { AuthApiService } from './common/src/auth/auth_api_service';
+export { AuthRepository as TokenRenewal } from './common/src/auth/auth_repository';
+export { CallPipeline, type CallOptions } from './call_pipeline';
+export { CrashReporter, type CrashReport } from './common/src/crash_reporter';
+export { BuiltValueConverter, ConversionError } from './json_converter';
+export { Server, type ServerHost } from './ostrel_server';
+export { DEFAULT_CALL_TIMEOUT_MS, RestClient, type RestClientOptions } from './rest_client';
+export { CallTimeoutError, ConnectionError } from './rest_errors';
+export { anyBody, listOf, single, type Query, type RestRequest } from './rest_request';
+export { RestResponse } from './rest_response';
+export { ServerAccess } from './server_access';
+export * from './shared_prefs/src';
+export { UnauthenticatedChopperClient } from './unauthenticated_rest_client';

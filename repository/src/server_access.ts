@@ -1,0 +1,58 @@
+import { AuthRepository } from './common/src/auth/auth_repository';
+import { AuthenticatedChopperClient } from './authenticated_rest_client';
+import { CallPipeline, type CallPipelineOptions } from './call_pipeline';
+import type { RestClientOptions } from './rest_client';
+import { UnauthenticatedChopperClient } from './unauthenticated_rest_client';
+
+export type ServerAccessOptions = RestClientOptions &
+  Omit<CallPipelineOptions, 'onUnauthenticated'>;
+
+interface Clients {
+  readonly unauthenticated: UnauthenticatedChopperClient;
+  readonly authenticated: AuthenticatedChopperClient;
+}
+
+/**
+ * The two clients of the chosen server with the call pipeline and the token renewal wired
+ * together. A server change builds new clients; calls already sent finish on the old ones.
+ */
+export class ServerAccess {
+  readonly pipeline: CallPipeline;
+  readonly auth: AuthRepository;
+  private clients: Clients;
+
+  constructor(
+    baseUrl: string,
+    private readonly options: ServerAccessOptions = {},
+  ) {
+    this.pipeline = new CallPipeline(options);
+    this.auth = new AuthRepository({
+      pipeline: this.pipeline,
+      unauthenticatedClient: () => this.clients.unauthenticated,
+      authenticatedClient: () => this.clients.authenticated,
+      log: options.log,
+    });
+    this.pipeline.onUnauthenticated = (response, callName) =>
+      this.auth.handleUnauthenticatedResponse(response, callName);
+    this.clients = this.buildClients(baseUrl);
+  }
+
+  get unauthenticatedClient(): UnauthenticatedChopperClient {
+    return this.clients.unauthenticated;
+  }
+
+  get authenticatedClient(): AuthenticatedChopperClient {
+    return this.clients.authenticated;
+  }
+
+  useServer(baseUrl: string): void {
+    this.clients = this.buildClients(baseUrl);
+  }
+
+  private buildClients(baseUrl: string): Clients {
+    return {
+      unauthenticated: new UnauthenticatedChopperClient(baseUrl, this.options),
+      authenticated: new AuthenticatedChopperClient(baseUrl, this.auth, this.options),
+    };
+  }
+}
