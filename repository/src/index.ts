@@ -171,3 +171,20 @@ export { RestResponse } from './rest_response';
 export { ServerAccess } from './server_access';
 export * from './shared_prefs/src';
 export { UnauthenticatedChopperClient } from './unauthenticated_rest_client';
+export {
+  ConnectionStatusStream,
+  ConnectivityService,
+  ReachabilityError,
+  httpReachabilityProbe,
+  platformNetworkChanges,
+  type ConnectivityOptions,
+  type HttpProbeOptions,
+  type NetworkChangeSource,
+  type ReachabilityProbe,
+} from './connectivity_service';
+export { encodeChannelId, parseChannelId } from './socket/src/channel_id';
+export { OstrelActionCable } from './socket/src/ostrel_action_cable';
+export { RealTimeData, RealTimeEvent, realTimeEventFrom } from './socket/src/real_time_data';
+export type { SocketEndpoint } from './socket/src/real_time_channels';
+export { socketQuery } from './socket/src/socket_url';
+export { WebSocketService } from './socket/src/web_socket_service';

@@ -1,0 +1,169 @@
+import { BehaviorSubject, asapScheduler, filter, observeOn, type Observable } from 'rxjs';
+import type { StreamSubscription } from './common/src/streams/streams';
+
+/**
+ * The probe could not reach anything at all (no network, name not resolvable, refused, timed
+ * out). Unlike an answer of `false`, it is published even when the stream already holds false.
+ */
+export class ReachabilityError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ReachabilityError';
+  }
+}
+
+/**
+ * One reachability check: true when the probe target answered, false when it was reached but
+ * gave nothing usable. Throws `ReachabilityError` when nothing could be reached; any other error
+ * ends the check without an answer.
+ */
+export type ReachabilityProbe = () => Promise<boolean>;
+
+/** The platform's network-change notifications; returns the unsubscribe. */
+export type NetworkChangeSource = (onChange: () => void) => () => void;
+
+export interface ConnectivityOptions {
+  probe?: ReachabilityProbe;
+  networkChanges?: NetworkChangeSource;
+  /** Where the failures of checks that nobody waits for are written. */
+  logError?: (line: string, error: unknown) => void;
+}
+
+/** The browser's "online" and "offline" events; nothing outside a page. */
+export const platformNetworkChanges: NetworkChangeSource = (onChange) => {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') {
+    return () => {};
+  }
+  window.addEventListener('online', onChange);
+  window.addEventListener('offline', onChange);
+  return () => {
+    window.removeEventListener('online', onChange);
+    window.removeEventListener('offline', onChange);
+  };
+};
+
+export interface HttpProbeOptions {
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+}
+
+/**
+ * Probes by an HTTP request to `url()`: any answer, whatever its status, shows that the server
+ * can be reached. "no-cors" lets a browser see an answer from another origin without CORS.
+ */
+export function httpReachabilityProbe(
+  url: () => string,
+  { fetch: fetchImpl = fetch, timeoutMs = 5000 }: HttpProbeOptions = {},
+): ReachabilityProbe {
+  return async () => {
+    const target = url();
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    try {
+      const response = await fetchImpl(target, {
+        method: 'GET',
+        mode: 'no-cors',
+        cache: 'no-store',
+        credentials: 'omit',
+        signal: abort.signal,
+      });
+      await response.body?.cancel();
+      return true;
+    } catch (error) {
+      throw new ReachabilityError('server not reachable', { cause: error });
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
+/** A current-value stream of bool that holds no value until the first check has answered. */
+export class ConnectionStatusStream {
+  private readonly subject = new BehaviorSubject<boolean | undefined>(undefined);
+
+  /** The latest answer; undefined before the first check. */
+  get value(): boolean | undefined {
+    return this.subject.getValue();
+  }
+
+  /** Replays the latest answer (when there is one), then every later one, asynchronously. */
+  listen(listener: (online: boolean) => void): StreamSubscription {
+    const subscription = this.asObservable().subscribe(listener);
+    return { cancel: () => subscription.unsubscribe() };
+  }
+
+  asObservable(): Observable<boolean> {
+    return this.subject.pipe(
+      filter((v): v is boolean => v !== undefined),
+      observeOn(asapScheduler),
+    );
+  }
+
+  /** @internal */
+  add(online: boolean): void {
+    this.subject.next(online);
+  }
+}
+
+/** Watches whether the dispatch server can be reached, checking on each network change. */
+export class ConnectivityService {
+  private static shared: ConnectivityService | undefined;
+
+  /** The process-wide watcher, created on first use. */
+  static get instance(): ConnectivityService {
+    ConnectivityService.shared ??= new ConnectivityService();
+    return ConnectivityService.shared;
+  }
+
+  /** Sets the probe and network source of the process-wide watcher before its `init`. */
+  static configure(options: ConnectivityOptions): ConnectivityService {
+    const service = ConnectivityService.instance;
+    if (service.initialised) throw new Error('ConnectivityService is already running');
+    service.options = { ...service.options, ...options };
+    return service;
+  }
+
+  readonly connectionStatusStream = new ConnectionStatusStream();
+  private initialised = false;
+  private unsubscribe: (() => void) | undefined;
+
+  constructor(private options: ConnectivityOptions = {}) {}
+
+  /** Waits for a first check, then checks again on every network change. */
+  async init(): Promise<void> {
+    this.initialised = true;
+    await this._checkConnection();
+    this.unsubscribe?.();
+    const source = this.options.networkChanges ?? platformNetworkChanges;
+    this.unsubscribe = source(() => {
+      this._checkConnection().catch((error: unknown) =>
+        (this.options.logError ?? defaultLogError)('Connectivity check failed', error),
+      );
+    });
+  }
+
+  /** Stops listening to network changes (tests; the app's watcher lives as long as the page). */
+  dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+
+  async _checkConnection(): Promise<void> {
+    const probe = this.options.probe;
+    if (probe === undefined) throw new Error('ConnectivityService has no reachability probe');
+    let reachable: boolean;
+    try {
+      reachable = await probe();
+    } catch (error) {
+      if (!(error instanceof ReachabilityError)) throw error;
+      // A failed lookup is an answer, and it is given again even when already offline.
+      this.connectionStatusStream.add(false);
+      return;
+    }
+    if (this.connectionStatusStream.value !== reachable) this.connectionStatusStream.add(reachable);
+  }
+}
+
+function defaultLogError(line: string, error: unknown): void {
+  console.error(line, error);
+}
