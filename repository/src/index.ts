@@ -138,6 +138,15 @@ export {
 } from './feature/sign_up/src/registration_response';
 export { RegistrationResponseCode } from './feature/sign_up/src/registration_response_code';
 export {
+  IndexedDbFileStore,
+  MemoryFileStore,
+  defaultFileStore,
+  type FileStore,
+  type StoredFile,
+} from './common/src/file_store';
+export { packageInfo, setPackageInfo, type PackageInfo } from './common/src/package_info';
+export { platformLocaleName, setPlatformLocaleName } from './common/src/platform_locale';
+export {
   OstrelGoogleMapSchema,
   type GoogleMapType,
 } from './feature/settings/src/ostrel_google_map_schema';
