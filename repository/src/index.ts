@@ -146,6 +146,13 @@ export {
 } from './common/src/file_store';
 export { packageInfo, setPackageInfo, type PackageInfo } from './common/src/package_info';
 export { platformLocaleName, setPlatformLocaleName } from './common/src/platform_locale';
+export { BaseBoundingBox } from './common/src/location/base_bounding_box';
+export { BrowserGeoProvider } from './common/src/location/browser_geo_provider';
+export type { CancelWatch, GeoProvider } from './common/src/location/geo_provider';
+export { GpsServerUpdateController } from './common/src/location/gps_server_update_controller';
+export { LocationApiService } from './common/src/location/location_api_service';
+export { LocationService } from './common/src/location/location_service';
+export { PositionExtension, type PositionSample } from './common/src/location/position_sample';
 export {
   OstrelGoogleMapSchema,
   type GoogleMapType,
