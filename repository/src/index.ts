@@ -204,3 +204,4 @@ export { RealTimeData, RealTimeEvent, realTimeEventFrom } from './socket/src/rea
 export type { SocketEndpoint } from './socket/src/real_time_channels';
 export { socketQuery } from './socket/src/socket_url';
 export { WebSocketService } from './socket/src/web_socket_service';
+export { RealTimeEngine, type IdMap } from './socket/src/real_time_engine';
