@@ -137,6 +137,20 @@ export {
   RegistrationResponseBuilder,
 } from './feature/sign_up/src/registration_response';
 export { RegistrationResponseCode } from './feature/sign_up/src/registration_response_code';
+export { RegistrationApiService } from './feature/sign_up/api/registration_api_service';
+export { ChatApiService } from './feature/chat/api/chat_api_service';
+export { ChatAttachmentUploader, type LocalFile } from './feature/chat/api/chat_attachment_upload';
+export { UserApiService } from './feature/chat/api/user_api_service';
+export { FeatureApiService } from './feature/feature/api/feature_api_service';
+export { MessageApiService } from './feature/message/api/message_api_service';
+export { FirstResponderApiService } from './feature/first_responder/api/first_responder_api_service';
+export { DataCenterApiService } from './feature/data_center/api/data_center_api_service';
+export { LocaleApiService } from './feature/locale/api/locale_api_service';
+export { IncidentApiService } from './feature/incident/api/incident_api_service';
+export { IncidentWorkflowApiService } from './feature/incident_workflow/api/incident_workflow_api_service';
+export { SettingsApiService } from './feature/settings/api/settings_api_service';
+export { TagApiService } from './feature/tag/api/tag_api_service';
+export { HospitalApiService } from './feature/hospital/api/hospital_api_service';
 export {
   IndexedDbFileStore,
   MemoryFileStore,
@@ -205,3 +219,5 @@ export type { SocketEndpoint } from './socket/src/real_time_channels';
 export { socketQuery } from './socket/src/socket_url';
 export { WebSocketService } from './socket/src/web_socket_service';
 export { RealTimeEngine, type IdMap } from './socket/src/real_time_engine';
+export { BaseRepository, UnsetServiceError } from './repository/src/base_repository';
+export { OstrelRepository } from './repository/src/ostrel_repository';

@@ -1,0 +1,91 @@
+import { ApiService } from '../../../api_service';
+import { listOf, single } from '../../../rest_request';
+import type { RestResponse } from '../../../rest_response';
+import { User } from '../../user/src/user';
+import { ChatMessage } from '../src/chat_message';
+import { ChatRoom } from '../src/chat_room';
+
+/** Chat rooms, their members and messages, and the user list to pick members from. */
+export class ChatApiService extends ApiService {
+  static readonly clientKind = 'authenticated';
+
+  getChatRooms(): Promise<RestResponse<readonly ChatRoom[]>> {
+    return this.client.send({ method: 'GET', path: '/chat_rooms', response: listOf(ChatRoom) });
+  }
+
+  getIncidentChatRoom(query: { incident_id: number }): Promise<RestResponse<ChatRoom>> {
+    return this.client.send({
+      method: 'GET',
+      path: '/chat_rooms',
+      query,
+      response: single(ChatRoom),
+    });
+  }
+
+  getChatRoom(id: number): Promise<RestResponse<ChatRoom>> {
+    return this.client.send({
+      method: 'GET',
+      path: `/chat_rooms/${decimal(id)}`,
+      response: single(ChatRoom),
+    });
+  }
+
+  /** `member_list` travels as "[12, 34]"; an absent or empty `name` is left out. */
+  createChatRoom(query: {
+    member_list: readonly number[];
+    name?: string | undefined;
+  }): Promise<RestResponse<ChatRoom>> {
+    return this.client.send({
+      method: 'POST',
+      path: '/chat_rooms',
+      query,
+      response: single(ChatRoom),
+    });
+  }
+
+  removeUserFromChat(
+    id: number,
+    query: { member_id: number | undefined },
+  ): Promise<RestResponse<ChatRoom>> {
+    return this.client.send({
+      method: 'POST',
+      path: `/chat_rooms/${decimal(id)}/remove_member`,
+      query,
+      response: single(ChatRoom),
+    });
+  }
+
+  /** Pages are counted from the newest message. */
+  getMessages(query: {
+    chat_room_id: number;
+    offset: number;
+    limit: number;
+  }): Promise<RestResponse<readonly ChatMessage[]>> {
+    return this.client.send({
+      method: 'GET',
+      path: '/chat_messages',
+      // Sent in this order, whatever order the caller wrote.
+      query: { chat_room_id: query.chat_room_id, offset: query.offset, limit: query.limit },
+      response: listOf(ChatMessage),
+    });
+  }
+
+  sendMessage(message: ChatMessage): Promise<RestResponse<ChatMessage>> {
+    return this.client.send({
+      method: 'POST',
+      path: '/chat_messages',
+      body: message,
+      response: single(ChatMessage),
+    });
+  }
+
+  getUsers(): Promise<RestResponse<readonly User[]>> {
+    return this.client.send({ method: 'GET', path: '/users', response: listOf(User) });
+  }
+}
+
+/** Ids go into paths as plain decimals; anything else is refused before a request is built. */
+function decimal(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new RangeError('a chat room id must be an integer');
+  return String(id);
+}

@@ -1,0 +1,102 @@
+import { buildUrl } from '../../../rest_request';
+import { Prefs } from '../../../shared_prefs/src/prefs';
+import { mimeTypeForExtension } from './mime_types';
+import { fileExtension, safeBaseName } from './safe_file_name';
+
+/** A file on the device to attach: where it lies, and how to read its bytes. */
+export interface LocalFile {
+  readonly path: string;
+  read(): Promise<Blob | Uint8Array>;
+}
+
+export const FILE_PART_NAME = 'chat_attachments_attributes[][attachment]';
+export const ATTACHMENT_UPLOAD_TIMEOUT_MS = 30_000;
+const NO_JWT = 'NO JWT FOUND';
+
+/** An upload that got no 2xx answer: a refusal, a time-out, no connection or an unreadable file. */
+export class AttachmentUploadError extends Error {
+  override name = 'AttachmentUploadError';
+  constructor(
+    message: string,
+    readonly status?: number,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+  }
+}
+
+export interface ChatAttachmentUploadOptions {
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+}
+
+export interface AttachmentMessage {
+  /** The REST base of the server at this moment. */
+  readonly baseUrl: string;
+  readonly chatRoomId: number;
+  readonly text: string | undefined;
+  readonly attachment: LocalFile;
+}
+
+/**
+ * A chat message with a file, sent as a multipart form. It bypasses the REST client, so it
+ * keeps its own time-out and bearer header; every answer outside 2xx is an error.
+ */
+export class ChatAttachmentUploader {
+  private readonly fetchFn: typeof fetch;
+  private readonly timeoutMs: number;
+
+  constructor(options: ChatAttachmentUploadOptions = {}) {
+    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.timeoutMs = options.timeoutMs ?? ATTACHMENT_UPLOAD_TIMEOUT_MS;
+  }
+
+  /** One attempt with the token stored now. Resolves with the 2xx status, else fails. */
+  async upload(message: AttachmentMessage): Promise<number> {
+    const form = await buildForm(message);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    let response: Response;
+    try {
+      response = await this.fetchFn(buildUrl(message.baseUrl, '/chat_messages'), {
+        method: 'POST',
+        headers: { authorization: `Bearer ${Prefs.jwtToken.value ?? NO_JWT}` },
+        body: form,
+        signal: controller.signal,
+      });
+      // The answer is not used; reading it lets the connection be reused.
+      await response.arrayBuffer();
+    } catch (error) {
+      const what = controller.signal.aborted ? 'timed out' : 'could not be sent';
+      throw new AttachmentUploadError(`the attachment upload ${what}`, undefined, error);
+    } finally {
+      clearTimeout(timer);
+    }
+    if (response.status < 200 || response.status > 299) {
+      throw new AttachmentUploadError(
+        `${response.status} ${response.statusText}`.trim(),
+        response.status,
+      );
+    }
+    return response.status;
+  }
+}
+
+/** Fields first, then the file part; no file part when the extension has no MIME type. */
+async function buildForm(message: AttachmentMessage): Promise<FormData> {
+  const form = new FormData();
+  if (message.text !== undefined) form.append('content', message.text);
+  form.append('chat_room_id', String(message.chatRoomId));
+  const fileName = safeBaseName(message.attachment.path);
+  const mimeType = mimeTypeForExtension(fileExtension(fileName));
+  if (mimeType !== undefined) {
+    let contents: Blob | Uint8Array;
+    try {
+      contents = await message.attachment.read();
+    } catch (error) {
+      throw new AttachmentUploadError('the attachment could not be read', undefined, error);
+    }
+    form.append(FILE_PART_NAME, new Blob([contents as BlobPart], { type: mimeType }), fileName);
+  }
+  return form;
+}

@@ -1,0 +1,14 @@
+import { ApiService } from '../../../api_service';
+import { listOf } from '../../../rest_request';
+import type { RestResponse } from '../../../rest_response';
+import { Setting } from '../src/setting';
+
+/** The settings of the caller's data center. */
+export class SettingsApiService extends ApiService {
+  static readonly clientKind = 'authenticated';
+
+  getSettings(): Promise<RestResponse<readonly Setting[]>> {
+    // Relative without a leading slash; the client joins it to the base with one.
+    return this.client.send({ method: 'GET', path: 'settings', response: listOf(Setting) });
+  }
+}

@@ -1,0 +1,34 @@
+import { ApiService } from '../../../api_service';
+import { AuthenticationCredentials } from '../../../common/src/auth/authentication_credentials';
+import { single } from '../../../rest_request';
+import type { RestResponse } from '../../../rest_response';
+import type { RegistrationBody } from '../src/registration_body';
+import { RegistrationResponse } from '../src/registration_response';
+
+// Both calls share one path: the server tells them apart by the presence of "key_code".
+const REGISTRATIONS_PATH = '/users/registrations';
+
+/** Sign-up by phone number and its verification; no credentials needed. */
+export class RegistrationApiService extends ApiService {
+  static readonly clientKind = 'unauthenticated';
+
+  /** Asks the server to text an access code to the number. */
+  submitPhoneNumber(body: RegistrationBody): Promise<RestResponse<RegistrationResponse>> {
+    return this.client.send({
+      method: 'POST',
+      path: REGISTRATIONS_PATH,
+      body,
+      response: single(RegistrationResponse),
+    });
+  }
+
+  /** Trades the number and its access code for the session credentials. */
+  verifyPhoneNumber(body: RegistrationBody): Promise<RestResponse<AuthenticationCredentials>> {
+    return this.client.send({
+      method: 'POST',
+      path: REGISTRATIONS_PATH,
+      body,
+      response: single(AuthenticationCredentials),
+    });
+  }
+}

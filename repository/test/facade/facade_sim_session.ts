@@ -1,0 +1,177 @@
+// The repository facade signed in against a simulator on a free loopback port: fresh
+// preferences, a connectivity watcher that answers "online", the demo responder's session
+// stored and the authenticated start run (with the app-data load left to each test).
+import { vi } from 'vitest';
+import {
+  startSimulator,
+  type Fault,
+  type Fixture,
+  type RequestLogEntry,
+  type SimulatorHandle,
+} from '../../../dispatch_simulator/src/index';
+import type { GeoProvider } from '../../src/common/src/location/geo_provider';
+import { resetLocationServiceForTests } from '../../src/common/src/location/location_service';
+import { flushStreams } from '../../src/common/src/streams/streams';
+import { ConnectivityService } from '../../src/connectivity_service';
+import { FirstResponder } from '../../src/feature/first_responder/src/first_responder';
+import { Server } from '../../src/ostrel_server';
+import {
+  OstrelRepository,
+  resetOstrelRepositoryForTests,
+} from '../../src/repository/src/ostrel_repository';
+import { MemoryKeyValueStore } from '../../src/shared_prefs/src/key_value_store';
+import { Prefs } from '../../src/shared_prefs/src/prefs';
+import { MemorySecureStore } from '../../src/shared_prefs/src/secure_store';
+import { SharedPrefs } from '../../src/shared_prefs/src/shared_prefs';
+import { RealTimeEngine } from '../../src/socket/src/real_time_engine';
+
+/** The demo responder signed in: responder 2, user 12, data center 1. */
+export const ME = { responderId: 2, userId: 12, dataCenterId: 1, phone: '+15550100002' };
+
+export interface FacadeSession {
+  sim: SimulatorHandle;
+  repo: OstrelRepository;
+  connectivity: ConnectivityService;
+  /** Exchanges logged by the simulator (control routes excluded), oldest first. */
+  requests(): RequestLogEntry[];
+  /** "METHOD /path status" of each logged REST exchange, socket events left out. */
+  calls(): string[];
+  fault(fault: Fault): Promise<void>;
+  /** Console lines printed through `console.log` so far. */
+  lines(): string[];
+  /** Puts my responder, with the given fields, on the signed-in user stream. */
+  setMyResponder(fields?: (b: InstanceType<typeof FirstResponder.Builder>) => void): void;
+  /** Opens the socket and waits for its four channels. */
+  connectSocket(): Promise<void>;
+  /** Token-carrying REST call as another responder of the data center. */
+  callAs(responderId: number, method: string, path: string, body?: unknown): Promise<Response>;
+  stop(): Promise<void>;
+}
+
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) await flushStreams();
+}
+
+export async function startFacadeSession(
+  options: { fixture?: Fixture; geo?: GeoProvider } = {},
+): Promise<FacadeSession> {
+  const sim = await startSimulator({
+    port: 0,
+    host: '127.0.0.1',
+    print: () => {},
+    ...(options.fixture !== undefined ? { fixture: options.fixture } : {}),
+  });
+  Server.configure([
+    { host: 'server-1.ostrel.invalid' },
+    { host: 'server-2.ostrel.invalid' },
+    { host: `127.0.0.1:${sim.port}`, secure: false },
+  ]);
+  await SharedPrefs.instance.init({
+    store: new MemoryKeyValueStore(),
+    secureStore: new MemorySecureStore(),
+  });
+  void Prefs.currentServer.set(Server.servers[2]!.baseUrl);
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+
+  const connectivity = new ConnectivityService({
+    probe: async () => true,
+    networkChanges: () => () => {},
+  });
+  await connectivity.init();
+  resetLocationServiceForTests(options.geo);
+  resetOstrelRepositoryForTests({ connectivity });
+
+  const session = sim.sessions.createSession(ME.responderId);
+  void Prefs.sid.set(session.sid);
+  void Prefs.authToken.set(session.authToken);
+  void Prefs.firstResponderId.set(ME.responderId);
+  void Prefs.dataCenterId.set(ME.dataCenterId);
+  void Prefs.myUserPhoneType.set(0);
+
+  const repo = OstrelRepository.instance;
+  vi.spyOn(repo, '_initializeAppData').mockResolvedValue(true);
+  vi.spyOn(repo, 'setMyFirstResponderMobileAppVersion').mockResolvedValue(true);
+  repo.init();
+  await vi.waitFor(() => {
+    if (!repo.isAuthenticatedInitComplete) throw new Error('authenticated start still running');
+  });
+  await settle();
+
+  const setMyResponder: FacadeSession['setMyResponder'] = (fields) => {
+    const user = repo.myUserStream.value;
+    user.firstResponder = new FirstResponder((b) => {
+      b.id = ME.responderId;
+      b.userId = ME.userId;
+      b.dataCenterId = ME.dataCenterId;
+      b.phoneNumber = ME.phone;
+      fields?.(b);
+    });
+    repo.myUserStream.add(user);
+  };
+  setMyResponder();
+
+  const jwtOf = new Map<number, string>();
+  const callAs: FacadeSession['callAs'] = async (responderId, method, path, body) => {
+    let jwt = jwtOf.get(responderId);
+    if (jwt === undefined) {
+      const other = sim.sessions.createSession(responderId);
+      const query = new URLSearchParams({ sid: other.sid, auth_token: other.authToken });
+      const res = await fetch(`${sim.apiUrl}/users/sessions/get_jwt?${query}`, {
+        method: 'POST',
+      });
+      jwt = ((await res.json()) as { jwt_token: string }).jwt_token;
+      jwtOf.set(responderId, jwt);
+    }
+    return fetch(`${sim.apiUrl}${path}`, {
+      method,
+      headers: { authorization: `Bearer ${jwt}`, 'content-type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+  };
+
+  return {
+    sim,
+    repo,
+    connectivity,
+    requests: () => [...sim.requests.list()],
+    calls: () =>
+      sim.requests
+        .list()
+        .filter((e) => e.method !== 'CABLE')
+        .map((e) => `${e.method} ${e.path} ${e.status ?? '-'}`),
+    fault: async (fault) => {
+      const res = await fetch(`${sim.url}/__sim/fault`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(fault),
+      });
+      if (!res.ok) throw new Error(`fault refused: ${await res.text()}`);
+    },
+    lines: () => log.mock.calls.map((c) => String(c[0])),
+    setMyResponder,
+    connectSocket: async () => {
+      await repo.onMyFrReceived();
+      const subscribed = () =>
+        sim.requests
+          .list()
+          .filter(
+            (e) => e.method === 'CABLE' && (e.detail as { event?: string }).event === 'subscribe',
+          ).length;
+      await vi.waitFor(() => {
+        if (subscribed() < 4) throw new Error('socket channels not subscribed yet');
+      });
+    },
+    callAs,
+    stop: async () => {
+      repo.gpsServerUpdateController.dispose();
+      RealTimeEngine.instance.disconnect();
+      resetOstrelRepositoryForTests();
+      resetLocationServiceForTests();
+      connectivity.dispose();
+      vi.restoreAllMocks();
+      await sim.stop();
+    },
+  };
+}
