@@ -1,0 +1,511 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { demoFixture, type Fixture } from '../../dispatch_simulator/src/index';
+import { SelectedLocation } from '../src/common/selected_location';
+import { LatLng } from '../src/common/src/lat_lng';
+import { FirstResponder } from '../src/feature/first_responder/src/first_responder';
+import { Incident } from '../src/feature/incident/src/incident';
+import { IncidentCategory } from '../src/feature/incident/src/incident_category';
+import { IncidentClass } from '../src/feature/incident/src/incident_class';
+import { IncidentCreationUIBody } from '../src/feature/incident/src/incident_creation_ui_body';
+import { IncidentSubcategory } from '../src/feature/incident/src/incident_subcategory';
+import { RequestedResource } from '../src/feature/incident/src/requested_resource';
+import { Tag } from '../src/feature/tag/src/tag';
+import { Prefs } from '../src/shared_prefs/src/prefs';
+import { ME, settle, startFacadeSession, type FacadeSession } from './facade/facade_sim_session';
+
+const API = '/api/v2';
+const ACTIVE_INCIDENT = 1;
+const ARCHIVED_INCIDENT = 2;
+const STORED_ENTRY = '1*2026-12-21T09:30:12.345*7*accepted';
+
+/** The demo data with me as a mobile dispatcher and one completed incident I worked on. */
+function dispatcherFixture(): Fixture {
+  const fixture = demoFixture();
+  const me = fixture.firstResponders.find((r) => r.id === ME.responderId)!;
+  me.permissions = ['mobile_dispatcher', 'first_responder'];
+  const active = fixture.incidents![0]!;
+  fixture.incidents!.push({
+    ...active,
+    id: ARCHIVED_INCIDENT,
+    number: 1002,
+    state: 'incident_complete',
+    assigned_responder_ids: [ME.responderId],
+    chat_room_id: undefined,
+  });
+  return fixture;
+}
+
+let s: FacadeSession;
+
+async function start(options: { dispatcher?: boolean } = {}): Promise<FacadeSession> {
+  s = await startFacadeSession(options.dispatcher ? { fixture: dispatcherFixture() } : {});
+  return s;
+}
+
+afterEach(async () => {
+  await s?.stop();
+});
+
+const lastRequest = (method: string, path: string) =>
+  s
+    .requests()
+    .filter((e) => e.method === method && e.path === `${API}${path}`)
+    .at(-1);
+
+const incident = (
+  id: number,
+  fields: (b: InstanceType<typeof Incident.Builder>) => void = () => {},
+) =>
+  new Incident((b) => {
+    b.id = id;
+    b.number = 1000 + id;
+    fields(b);
+  });
+
+describe('active incidents', () => {
+  it('replace the map whole, publish the stored responses and flip the loading flag', async () => {
+    await start();
+    await Prefs.respondedToIncidents.set([STORED_ENTRY, 'damaged']);
+    s.repo.activeIncidentStream.add(new Map([[77, incident(77)]]));
+    const loading: boolean[] = [];
+    s.repo.incidentsLoadingStream.listen((v) => loading.push(v));
+
+    await s.repo.retrieveIncidents();
+    await settle();
+
+    expect([...(s.repo.activeIncidentStream.value?.keys() ?? [])]).toEqual([ACTIVE_INCIDENT]);
+    expect(loading).toEqual([false, true, false]);
+    expect(Prefs.respondedToIncidents.value).toEqual([STORED_ENTRY, 'damaged']);
+    const stored = s.repo.locallyStoredIncidentStream.value;
+    expect([...stored.keys()]).toEqual([1]);
+    expect(stored.get(1)?.toString()).toBe(STORED_ENTRY);
+    expect(s.lines()).toContain('Attempting call: retrieveIncidents');
+    expect(lastRequest('GET', '/mobile_incidents')?.query).toEqual([['filter', 'active']]);
+  });
+
+  it('an empty list clears the map and every stored response', async () => {
+    await start();
+    await Prefs.respondedToIncidents.set([STORED_ENTRY]);
+    await s.fault({ method: 'GET', pathPattern: `${API}/mobile_incidents`, status: 200, body: [] });
+
+    await s.repo.retrieveIncidents();
+
+    expect(s.repo.activeIncidentStream.value).toEqual(new Map());
+    expect(Prefs.respondedToIncidents.value).toBeUndefined();
+    expect(s.repo.locallyStoredIncidentStream.value).toEqual(new Map());
+  });
+
+  it.each([
+    { status: 403, body: 'Forbidden' },
+    { status: 500, body: 'boom' },
+  ])('a $status changes nothing but the loading flag', async ({ status, body }) => {
+    await start();
+    await Prefs.respondedToIncidents.set([STORED_ENTRY]);
+    const held = new Map([[77, incident(77)]]);
+    s.repo.activeIncidentStream.add(held);
+    const storedBefore = s.repo.locallyStoredIncidentStream.value;
+    await s.fault({ method: 'GET', pathPattern: `${API}/mobile_incidents`, status, body });
+
+    await s.repo.retrieveIncidents();
+
+    expect(s.repo.activeIncidentStream.value).toBe(held);
+    expect(s.repo.locallyStoredIncidentStream.value).toBe(storedBefore);
+    expect(Prefs.respondedToIncidents.value).toEqual([STORED_ENTRY]);
+    expect(s.repo.incidentsLoadingStream.value).toBe(false);
+  });
+});
+
+describe('archived incidents', () => {
+  it('are my incidents of the last 30 days', async () => {
+    await start({ dispatcher: true });
+    expect(await s.repo.retrieveArchivedIncidents()).toBe(true);
+    expect(s.repo.archivedIncidentsStream.value?.map((i) => i.id)).toEqual([ARCHIVED_INCIDENT]);
+    expect(lastRequest('GET', '/mobile_incidents')?.query).toEqual([
+      ['filter', 'archived'],
+      ['time_span', '2592000'],
+      ['first_responder_id', String(ME.responderId)],
+    ]);
+  });
+
+  it('without a known responder the query names none', async () => {
+    await start();
+    const user = s.repo.myUserStream.value;
+    user.firstResponder = undefined;
+    s.repo.myUserStream.add(user);
+
+    await s.repo.retrieveArchivedIncidents();
+    expect(lastRequest('GET', '/mobile_incidents')?.query).toEqual([
+      ['filter', 'archived'],
+      ['time_span', '2592000'],
+    ]);
+  });
+
+  it('a refused load is false and keeps the held list', async () => {
+    await start();
+    const held = [incident(5)];
+    s.repo.archivedIncidentsStream.add(held);
+    await s.fault({ method: 'GET', pathPattern: `${API}/mobile_incidents`, status: 403 });
+    expect(await s.repo.retrieveArchivedIncidents()).toBe(false);
+    expect(s.repo.archivedIncidentsStream.value).toBe(held);
+  });
+});
+
+describe('reference lists', () => {
+  const lists = [
+    {
+      name: 'retrieveIncidentClasses',
+      path: '/incident_classes',
+      run: () => s.repo.retrieveIncidentClasses(),
+      stream: () => s.repo.incidentClassStream,
+      names: ['Priority 1', 'Priority 2'],
+    },
+    {
+      name: 'retrieveIncidentCategories',
+      path: '/categories',
+      run: () => s.repo.retrieveIncidentCategories(),
+      stream: () => s.repo.incidentCategoriesStream,
+      names: ['Medical', 'Fire'],
+    },
+    {
+      name: 'retrieveIncidentSubcategories',
+      path: '/subcategories',
+      run: () => s.repo.retrieveIncidentSubcategories(),
+      stream: () => s.repo.incidentSubcategoriesStream,
+      names: ['Cardiac', 'Trauma', 'Structure fire'],
+    },
+  ];
+
+  describe.each(lists)('$name', ({ name, path, run, stream, names }) => {
+    it('loads the list of my data center in server order', async () => {
+      await start();
+      expect(await run()).toBe(true);
+      expect(stream().value?.map((x) => x.name)).toEqual(names);
+      expect(lastRequest('GET', path)?.query).toEqual([['data_center_id', '1']]);
+    });
+
+    it('another data center is refused (403): false, logged, the list kept', async () => {
+      await start();
+      await run();
+      const held = stream().value;
+      s.setMyResponder((b) => (b.dataCenterId = 2));
+
+      expect(await run()).toBe(false);
+      expect(lastRequest('GET', path)?.status).toBe(403);
+      expect(stream().value).toBe(held);
+      expect(s.lines()).toContain(
+        `${name}() failed with error: Not your data center and body: null`,
+      );
+    });
+  });
+
+  it('with no data center known anywhere asks for 0', async () => {
+    await start();
+    const user = s.repo.myUserStream.value;
+    user.firstResponder = undefined;
+    s.repo.myUserStream.add(user);
+    await Prefs.dataCenterId.remove();
+    await s.repo.retrieveIncidentClasses();
+    expect(lastRequest('GET', '/incident_classes')?.query).toEqual([['data_center_id', '0']]);
+  });
+});
+
+describe('mine-or-broadcast view', () => {
+  const OTHER_USER = 99;
+  const cases: {
+    name: string;
+    incident: (b: InstanceType<typeof Incident.Builder>) => void;
+    me?: (b: InstanceType<typeof FirstResponder.Builder>) => void;
+    noResponder?: boolean;
+    kept: boolean;
+  }[] = [
+    {
+      name: 'a broadcast incident of another user',
+      incident: (b) => ((b.shouldSendAlert = true), (b.userId = OTHER_USER)),
+      kept: true,
+    },
+    {
+      name: 'my own incident that is not broadcast',
+      incident: (b) => ((b.shouldSendAlert = false), (b.userId = ME.userId)),
+      kept: true,
+    },
+    {
+      name: "my responder's current incident",
+      incident: (b) => ((b.shouldSendAlert = false), (b.userId = OTHER_USER)),
+      me: (b) => (b.incidentId = 5),
+      kept: true,
+    },
+    {
+      name: 'another user’s incident, not broadcast, not mine',
+      incident: (b) => ((b.shouldSendAlert = false), (b.userId = OTHER_USER)),
+      kept: false,
+    },
+    {
+      name: 'no broadcast flag at all, another user',
+      incident: (b) => (b.userId = OTHER_USER),
+      kept: false,
+    },
+    {
+      name: 'no creator, while I have a user id',
+      incident: (b) => (b.shouldSendAlert = false),
+      kept: false,
+    },
+    {
+      name: 'no creator, and my responder has no user id',
+      incident: (b) => (b.shouldSendAlert = false),
+      me: (b) => b.clear('userId'),
+      kept: true,
+    },
+    {
+      name: 'no creator, and no responder is known',
+      incident: (b) => (b.shouldSendAlert = false),
+      noResponder: true,
+      kept: true,
+    },
+  ];
+
+  it.each(cases)('$name: kept $kept', async ({ incident: fields, me, noResponder, kept }) => {
+    await start();
+    if (noResponder) {
+      const user = s.repo.myUserStream.value;
+      user.firstResponder = undefined;
+      s.repo.myUserStream.add(user);
+    } else {
+      s.setMyResponder(me);
+    }
+    s.repo.activeIncidentStream.add(new Map([[5, incident(5, fields)]]));
+    await settle();
+    expect([...s.repo.mineOrBroadcastedIncidentStream.value.keys()]).toEqual(kept ? [5] : []);
+  });
+
+  it('an incident enters the view when it becomes my current incident', async () => {
+    await start();
+    s.repo.activeIncidentStream.add(
+      new Map([[5, incident(5, (b) => ((b.shouldSendAlert = false), (b.userId = OTHER_USER)))]]),
+    );
+    await settle();
+    expect(s.repo.mineOrBroadcastedIncidentStream.value.size).toBe(0);
+    s.setMyResponder((b) => (b.incidentId = 5));
+    await settle();
+    expect([...s.repo.mineOrBroadcastedIncidentStream.value.keys()]).toEqual([5]);
+  });
+});
+
+describe('incident creation', () => {
+  const tag = (id: number, name: string) =>
+    new Tag((b) => {
+      b.id = id;
+      b.name = name;
+    });
+  const fullForm = () => {
+    const form = new IncidentCreationUIBody(2);
+    form.selectedLocation = new SelectedLocation(new LatLng(40.025, -75.015), '');
+    form.incidentClass = new IncidentClass((b) => ((b.id = 1), (b.name = 'Priority 1')));
+    form.category = new IncidentCategory((b) => ((b.id = 1), (b.name = 'Medical')));
+    form.subcategory = new IncidentSubcategory((b) => ((b.id = 2), (b.name = 'Trauma')));
+    form.location = 'Fall on the stairs';
+    form.callerName = 'Ada';
+    form.callerPhoneNumber = '+15550100077';
+    form.zoneGroupTags.add(tag(1, 'North Zone'));
+    form.selectedFirstResponders.add(new FirstResponder((b) => (b.id = 3)));
+    form.selectedFirstResponders.add(new FirstResponder((b) => (b.id = 1)));
+    form.shouldSendAlert = false;
+    return form;
+  };
+  const fullRows = () => [
+    new RequestedResource(tag(3, 'car'), 2),
+    new RequestedResource(tag(4, 'transport_vehicle'), 0),
+  ];
+
+  it.each([
+    {
+      name: 'a full form, its location without text',
+      form: fullForm,
+      rows: fullRows,
+      body: {
+        incident_class_id: 1,
+        latitude: 40.025,
+        longitude: -75.015,
+        location: 'Fall on the stairs',
+        caller_name: 'Ada',
+        caller_phone_number: '+15550100077',
+        number_of_frs_to_allocate: 2,
+        category_id: 1,
+        subcategory_id: 2,
+        tag_counts: [2, 0],
+        tag_list: [3, 1],
+        first_responder_ids: '[3, 1]',
+        should_send_alert: false,
+      },
+    },
+    {
+      name: 'an empty form',
+      form: () => new IncidentCreationUIBody(1),
+      rows: () => [],
+      body: {
+        caller_name: '',
+        caller_phone_number: '',
+        number_of_frs_to_allocate: 1,
+        tag_counts: [],
+        tag_list: [],
+        first_responder_ids: '[]',
+        should_send_alert: true,
+      },
+    },
+  ])('$name: the posted body follows the form, key by key', async ({ form, rows, body }) => {
+    await start({ dispatcher: true });
+    const created = await s.repo.createNewIncident(form(), rows());
+
+    const posted = lastRequest('POST', '/incidents');
+    expect(posted?.status).toBe(200);
+    expect(posted?.body).toEqual(body);
+    expect(Object.keys(posted?.body as object)).toEqual(Object.keys(body));
+    const logged = s.lines().find((l) => l.startsWith('Posting incident: '));
+    expect(JSON.parse(logged!.slice('Posting incident: '.length))).toEqual(body);
+
+    expect(created?.id).toBeDefined();
+    expect(s.repo.activeIncidentStream.value?.get(created!.id)).toBe(created);
+  });
+
+  it('a located form with a place text sends "geocoded_location" first', async () => {
+    await start({ dispatcher: true });
+    const form = new IncidentCreationUIBody(1);
+    form.selectedLocation = new SelectedLocation(new LatLng(40.025, -75.015), '3 Mill Lane');
+    await s.repo.createNewIncident(form, []);
+    const posted = lastRequest('POST', '/incidents')?.body as Record<string, unknown>;
+    expect(Object.keys(posted).slice(0, 3)).toEqual(['geocoded_location', 'latitude', 'longitude']);
+    expect(posted.geocoded_location).toBe('3 Mill Lane');
+  });
+
+  it('keeps the other active incidents and the record the socket delivered meanwhile', async () => {
+    await start({ dispatcher: true });
+    const other = incident(77);
+    s.repo.activeIncidentStream.add(new Map([[77, other]]));
+    const service = s.repo.incidentApiService!;
+    const post = service.createNewIncident.bind(service);
+    let fromSocket: Incident | undefined;
+    vi.spyOn(service, 'createNewIncident').mockImplementation(async (body) => {
+      const response = await post(body);
+      // The socket's frame of the new incident lands before the REST answer is handled.
+      fromSocket = incident(response.body!.id, (b) => (b.state = 'assigned_by_socket'));
+      const held = s.repo.activeIncidentStream.value!;
+      s.repo.activeIncidentStream.add(new Map([...held, [fromSocket.id, fromSocket]]));
+      return response;
+    });
+
+    const created = await s.repo.createNewIncident(fullForm(), fullRows());
+
+    expect(created?.id).toBe(fromSocket?.id);
+    const active = s.repo.activeIncidentStream.value!;
+    expect(active.get(created!.id)).toBe(fromSocket);
+    expect(active.get(77)).toBe(other);
+  });
+
+  it('refused without dispatcher rights (403): none, nothing published', async () => {
+    await start();
+    const held = s.repo.activeIncidentStream.value;
+    expect(await s.repo.createNewIncident(fullForm(), fullRows())).toBeUndefined();
+    expect(lastRequest('POST', '/incidents')?.status).toBe(403);
+    expect(s.repo.activeIncidentStream.value).toBe(held);
+    expect(s.lines()).toContain('null');
+  });
+});
+
+describe('notes', () => {
+  const texts = (incidentId: number) =>
+    s.repo.incidentNoteListStream.value.get(incidentId)?.map((n) => n.note);
+
+  it('a written note is posted as its two fields and appended to its incident', async () => {
+    await start();
+    expect(await s.repo.createIncidentNote(ACTIVE_INCIDENT, 'Door code 1234')).toBe(true);
+    expect(lastRequest('POST', '/incident_notes')?.body).toEqual({
+      incident_id: ACTIVE_INCIDENT,
+      note: 'Door code 1234',
+    });
+    expect(await s.repo.createIncidentNote(ACTIVE_INCIDENT, 'Patient conscious')).toBe(true);
+    expect(texts(ACTIVE_INCIDENT)).toEqual(['Door code 1234', 'Patient conscious']);
+  });
+
+  it("a load replaces the incident's list, keeps other incidents, and a later note appends", async () => {
+    await start({ dispatcher: true });
+    await s.callAs(1, 'POST', '/incident_notes', { incident_id: ACTIVE_INCIDENT, note: 'first' });
+    await s.callAs(1, 'POST', '/incident_notes', { incident_id: ARCHIVED_INCIDENT, note: 'old' });
+    expect(await s.repo.retrieveNotes(ARCHIVED_INCIDENT)).toBe(true);
+    expect(await s.repo.retrieveNotes(ACTIVE_INCIDENT)).toBe(true);
+    expect(lastRequest('GET', '/incident_notes')?.query).toEqual([
+      ['incident_id', String(ACTIVE_INCIDENT)],
+    ]);
+    expect(texts(ACTIVE_INCIDENT)).toEqual(['first']);
+
+    await s.callAs(1, 'POST', '/incident_notes', { incident_id: ACTIVE_INCIDENT, note: 'second' });
+    expect(await s.repo.retrieveNotes(ACTIVE_INCIDENT)).toBe(true);
+    expect(texts(ACTIVE_INCIDENT)).toEqual(['first', 'second']);
+    await s.repo.createIncidentNote(ACTIVE_INCIDENT, 'mine');
+    expect(texts(ACTIVE_INCIDENT)).toEqual(['first', 'second', 'mine']);
+    expect(texts(ARCHIVED_INCIDENT)).toEqual(['old']);
+  });
+
+  it.each([
+    {
+      name: 'a note for an unknown incident',
+      run: () => s.repo.createIncidentNote(4242, 'x'),
+      line: 'Error adding note: Incident 4242 not found',
+    },
+    {
+      name: 'the notes of an unknown incident',
+      run: () => s.repo.retrieveNotes(4242),
+      line: 'Error retrieving notes: Incident 4242 not found',
+    },
+  ])('$name: false, logged, nothing stored', async ({ run, line }) => {
+    await start();
+    expect(await run()).toBe(false);
+    expect(s.lines()).toContain(line);
+    expect(s.repo.incidentNoteListStream.value.has(4242)).toBe(false);
+  });
+});
+
+describe('assigning and cancelling', () => {
+  it('adds responders with their ids as one list text; no stream changes', async () => {
+    await start({ dispatcher: true });
+    const held = s.repo.activeIncidentStream.value;
+    expect(await s.repo.addFirstRespondersToIncident(ACTIVE_INCIDENT, [1, 3])).toBe(true);
+    const posted = lastRequest('POST', `/incidents/${ACTIVE_INCIDENT}/add_first_responders`);
+    expect(posted?.query).toEqual([['first_responder_ids', '[1, 3]']]);
+    expect(posted?.body).toBeUndefined();
+    expect(s.repo.activeIncidentStream.value).toBe(held);
+  });
+
+  it.each([
+    { comment: '', query: [] },
+    { comment: 'Duplicate call', query: [['comment', 'Duplicate call']] },
+  ])('cancel with comment "$comment" sends $query', async ({ comment, query }) => {
+    await start({ dispatcher: true });
+    expect(await s.repo.cancelIncident(comment, ACTIVE_INCIDENT)).toBe(true);
+    expect(lastRequest('POST', `/incidents/${ACTIVE_INCIDENT}/cancel_incident`)?.query).toEqual(
+      query,
+    );
+  });
+
+  it.each([
+    { name: 'add', run: () => s.repo.addFirstRespondersToIncident(ACTIVE_INCIDENT, [3]) },
+    { name: 'cancel', run: () => s.repo.cancelIncident('x', ACTIVE_INCIDENT) },
+  ])('$name without dispatcher rights is refused (403) and false', async ({ run }) => {
+    await start();
+    expect(await run()).toBe(false);
+    expect(s.calls().at(-1)).toMatch(/ 403$/);
+  });
+
+  it('every operation without its service gives its failure value and sends nothing', async () => {
+    await start();
+    s.repo.incidentApiService = undefined;
+    const sent = s.calls().length;
+    await expect(s.repo.retrieveIncidents()).resolves.toBeUndefined();
+    await expect(s.repo.retrieveArchivedIncidents()).resolves.toBe(false);
+    await expect(s.repo.createNewIncident(new IncidentCreationUIBody(1), [])).resolves.toBe(
+      undefined,
+    );
+    await expect(s.repo.cancelIncident('', 1)).resolves.toBe(false);
+    await expect(s.repo.retrieveIncidentClasses()).resolves.toBe(false);
+    expect(s.calls().length).toBe(sent);
+    expect(s.repo.incidentsLoadingStream.value).toBe(false);
+  });
+});
