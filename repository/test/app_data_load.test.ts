@@ -1,0 +1,279 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushStreams } from '../src/common/src/streams/streams';
+import { ConnectivityService } from '../src/connectivity_service';
+import { DataCenter } from '../src/feature/data_center/src/data_center';
+import { FirstResponder } from '../src/feature/first_responder/src/first_responder';
+import { Incident } from '../src/feature/incident/src/incident';
+import { OstrelSettings } from '../src/feature/settings/src/ostrel_settings';
+import { Setting } from '../src/feature/settings/src/setting';
+import {
+  OstrelRepository,
+  resetOstrelRepositoryForTests,
+} from '../src/repository/src/ostrel_repository';
+import { MemoryKeyValueStore } from '../src/shared_prefs/src/key_value_store';
+import { Prefs } from '../src/shared_prefs/src/prefs';
+import { MemorySecureStore } from '../src/shared_prefs/src/secure_store';
+import { SharedPrefs } from '../src/shared_prefs/src/shared_prefs';
+
+// The order of the load is the contract here, so every feature operation is replaced by a
+// recorder that notes its call and gives a chosen result; the operations are tested with them.
+type Operation =
+  | 'retrieveSettings'
+  | 'initMyFirstResponderUponAuthentication'
+  | 'retrieveMyFirstResponder'
+  | 'retrieveIncidents'
+  | 'retrieveActiveFirstResponders'
+  | 'retrieveChats'
+  | 'retrieveDataCenter'
+  | 'retrieveLocalizations'
+  | 'retrieveIncidentClasses'
+  | 'retrieveIncidentCategories'
+  | 'retrieveIncidentSubcategories'
+  | 'retrieveTags'
+  | 'available_confirmIncident'
+  | 'retrieveIncidentChatRoom';
+
+const OPERATIONS: readonly Operation[] = [
+  'retrieveSettings',
+  'initMyFirstResponderUponAuthentication',
+  'retrieveMyFirstResponder',
+  'retrieveIncidents',
+  'retrieveActiveFirstResponders',
+  'retrieveChats',
+  'retrieveDataCenter',
+  'retrieveLocalizations',
+  'retrieveIncidentClasses',
+  'retrieveIncidentCategories',
+  'retrieveIncidentSubcategories',
+  'retrieveTags',
+  'available_confirmIncident',
+  'retrieveIncidentChatRoom',
+];
+
+let connectivity: ConnectivityService;
+let calls: string[];
+
+/** The facade with every feature operation recorded; `results` overrides a result. */
+function recordedRepository(results: Partial<Record<Operation, boolean>> = {}): OstrelRepository {
+  const repo = OstrelRepository.instance;
+  for (const name of OPERATIONS) {
+    vi.spyOn(ownerOf(repo, name), name).mockImplementation(async (...args: unknown[]) => {
+      calls.push(args.length === 0 ? name : `${name}(${args.map(argText).join(', ')})`);
+      // Starts that run side by side both begin before either ends.
+      await Promise.resolve();
+      return results[name] ?? true;
+    });
+  }
+  return repo;
+}
+
+type Recordable = Record<Operation, (...args: unknown[]) => Promise<unknown>>;
+
+/**
+ * Where the feature part's own operation lives: the facade overrides some operations to add a
+ * step, and the recorder must stand in for the part beneath that step, not for the step.
+ */
+function ownerOf(repo: OstrelRepository, name: Operation): Recordable {
+  let proto: object | null = repo;
+  let found: object | undefined;
+  while (proto !== null) {
+    if (Object.prototype.hasOwnProperty.call(proto, name)) found = proto;
+    proto = Object.getPrototypeOf(proto) as object | null;
+  }
+  return (found ?? repo) as Recordable;
+}
+
+const argText = (a: unknown) => (a instanceof Incident ? `#${a.id}` : String(a));
+
+function setMyResponder(repo: OstrelRepository, fields: Partial<FirstResponder>): void {
+  const user = repo.myUserStream.value;
+  user.firstResponder = new FirstResponder((b) => Object.assign(b, fields));
+  repo.myUserStream.add(user);
+}
+
+const oneSetting = new OstrelSettings([
+  new Setting((b) => {
+    b.id = 1;
+    b.key = 'ostrel_number';
+    b.value = '+15550100000';
+    b.createdDate = '2026-01-01';
+    b.updatedDate = '2026-01-01';
+    b.dataCenterId = 1;
+    b.settingTypeId = 1;
+  }),
+]);
+
+beforeEach(async () => {
+  await SharedPrefs.instance.init({
+    store: new MemoryKeyValueStore(),
+    secureStore: new MemorySecureStore(),
+  });
+  connectivity = new ConnectivityService({
+    probe: async () => true,
+    networkChanges: () => () => {},
+  });
+  await connectivity.init();
+  resetOstrelRepositoryForTests({ connectivity });
+  calls = [];
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetOstrelRepositoryForTests();
+  connectivity.dispose();
+});
+
+describe('_initializeAppData', () => {
+  const realTime = [
+    'retrieveMyFirstResponder',
+    'retrieveIncidents',
+    'retrieveActiveFirstResponders',
+    'retrieveChats',
+  ];
+
+  it.each([
+    {
+      name: 'first authentication: settings and phone type side by side, then the real-time data',
+      phoneTypeStored: false,
+      settings: new OstrelSettings([]),
+      expected: ['retrieveSettings', 'initMyFirstResponderUponAuthentication', ...realTime],
+    },
+    {
+      name: 'a later start with the settings held: no settings retrieval',
+      phoneTypeStored: true,
+      settings: oneSetting,
+      expected: realTime,
+    },
+    {
+      name: 'a later start with an empty settings list: the settings first',
+      phoneTypeStored: true,
+      settings: new OstrelSettings([]),
+      expected: ['retrieveSettings', ...realTime],
+    },
+  ])('$name', async ({ phoneTypeStored, settings, expected }) => {
+    if (phoneTypeStored) void Prefs.myUserPhoneType.set(2);
+    const repo = recordedRepository();
+    repo.settingStream.add(settings);
+    repo.hasRetrievedLocalizations = true;
+    expect(await repo._initializeAppData()).toBe(true);
+    expect(calls).toEqual(expected);
+  });
+
+  it.each([
+    { failing: 'retrieveSettings' as const },
+    { failing: 'initMyFirstResponderUponAuthentication' as const },
+  ])(
+    'a first-time step whose $failing gives false stops the load with false',
+    async ({ failing }) => {
+      const repo = recordedRepository({ [failing]: false });
+      expect(await repo._initializeAppData()).toBe(false);
+      expect(calls).toEqual(['retrieveSettings', 'initMyFirstResponderUponAuthentication']);
+    },
+  );
+
+  it('the two first-time steps run side by side', async () => {
+    const repo = recordedRepository();
+    let releaseSettings: (ok: boolean) => void = () => {};
+    vi.spyOn(repo, 'retrieveSettings').mockImplementation(
+      () => new Promise((resolve) => (releaseSettings = resolve)),
+    );
+    const load = repo._initializeAppData();
+    // The settings are still out when the phone-type update starts.
+    await vi.waitFor(() => expect(calls).toEqual(['initMyFirstResponderUponAuthentication']));
+    releaseSettings(true);
+    expect(await load).toBe(true);
+  });
+
+  it('failed real-time retrievals do not stop the sequence', async () => {
+    void Prefs.myUserPhoneType.set(2);
+    const repo = recordedRepository({ retrieveMyFirstResponder: false, retrieveIncidents: false });
+    repo.settingStream.add(oneSetting);
+    repo.hasRetrievedLocalizations = true;
+    expect(await repo._initializeAppData()).toBe(true);
+    expect(calls).toEqual(realTime);
+  });
+
+  it.each([
+    {
+      name: 'no data center and a user id: the data center, then the translations in my locale',
+      responder: { userId: 12, dataCenterId: 3, locale: 'es' },
+      dataCenter: false,
+      translationsHeld: false,
+      tail: ['retrieveDataCenter(3, 12)', 'retrieveLocalizations(es)'],
+    },
+    {
+      name: 'no locale: the "en" translations',
+      responder: { userId: 12, dataCenterId: 3 },
+      dataCenter: true,
+      translationsHeld: false,
+      tail: ['retrieveLocalizations(en)'],
+    },
+    {
+      name: 'no user id and translations held: nothing more',
+      responder: { dataCenterId: 3, locale: 'es' },
+      dataCenter: false,
+      translationsHeld: true,
+      tail: [],
+    },
+  ])('$name', async ({ responder, dataCenter, translationsHeld, tail }) => {
+    void Prefs.myUserPhoneType.set(2);
+    const repo = recordedRepository();
+    repo.settingStream.add(oneSetting);
+    setMyResponder(repo, responder);
+    if (dataCenter) repo.myUserStream.value.dataCenter = new DataCenter((b) => void (b.id = 3));
+    repo.hasRetrievedLocalizations = translationsHeld;
+    expect(await repo._initializeAppData()).toBe(true);
+    expect(calls).toEqual([...realTime, ...tail]);
+  });
+
+  it('an error in a waited step ends the load with it', async () => {
+    void Prefs.myUserPhoneType.set(2);
+    const repo = recordedRepository();
+    repo.settingStream.add(oneSetting);
+    vi.spyOn(repo, 'retrieveIncidents').mockRejectedValue(new Error('broken'));
+    await expect(repo._initializeAppData()).rejects.toThrow('broken');
+    expect(calls).toEqual(['retrieveMyFirstResponder']);
+  });
+});
+
+describe('retrieveMobileDispatcherData', () => {
+  const all = [
+    'retrieveIncidentClasses',
+    'retrieveIncidentCategories',
+    'retrieveIncidentSubcategories',
+    'retrieveTags',
+  ];
+  it.each([
+    { name: 'all succeed', results: {}, expected: true, called: all },
+    {
+      name: 'the categories fail',
+      results: { retrieveIncidentCategories: false },
+      expected: false,
+      called: all.slice(0, 2),
+    },
+    { name: 'the tags fail', results: { retrieveTags: false }, expected: false, called: all },
+  ])('$name → $expected', async ({ results, expected, called }) => {
+    const repo = recordedRepository(results);
+    expect(await repo.retrieveMobileDispatcherData()).toBe(expected);
+    expect(calls).toEqual(called);
+  });
+});
+
+describe('available_confirmIncident', () => {
+  const incident = new Incident(
+    (b) => ((b.id = 7), (b.number = 70), (b.state = 'waiting_for_fr_responses')),
+  );
+
+  it.each([
+    {
+      accepted: true,
+      called: ['available_confirmIncident(5, #7)', 'retrieveIncidentChatRoom(#7)'],
+    },
+    { accepted: false, called: ['available_confirmIncident(5, #7)'] },
+  ])('accepted $accepted', async ({ accepted, called }) => {
+    const repo = recordedRepository({ available_confirmIncident: accepted });
+    expect(await repo.available_confirmIncident(5, incident)).toBe(accepted);
+    await flushStreams();
+    await vi.waitFor(() => expect(calls).toEqual(called));
+  });
+});
