@@ -77,6 +77,8 @@ describe('Incident JSON', () => {
     ['a list under "subcategory"', { subcategory: [] }],
     ['a subcategory without a name', { subcategory: { id: 4 } }],
     ['a responder with text under "id"', { assigned_first_responders: [{ id: 'x' }] }],
+    ['a transport tag without a name', { transport_mode_incident_tags: [{ id: 3 }] }],
+    ['a boolean as text', { should_send_alert: 'true' }],
   ])('fails the whole read for %s', (_c, json) => {
     expect(() => read({ id: 7, number: 1001, ...json })).toThrow(DeserializationError);
   });

@@ -505,6 +505,15 @@ describe('records of a geometry', () => {
     expect(g.coordinates.equals(new CoordinateSet())).toBe(true);
   });
 
+  it.each([
+    ['a line', [[6.5, 46.2]], 'polyline'],
+    ['an area', [[[6.5, 46.2]]], 'polygon'],
+  ] as const)('reads %s into positions that cannot change', (_, json, field) => {
+    const positions = readCoordinates(json)[field];
+    expect(Object.isFrozen(positions)).toBe(true);
+    expect(Object.isFrozen(positions?.[0])).toBe(true);
+  });
+
   it('keeps a list builder that was never touched absent', () => {
     const set = new CoordinateSet((b) => b.point.push(1, 2));
     expect([set.point, set.polyline, set.polygon]).toEqual([[1, 2], undefined, undefined]);

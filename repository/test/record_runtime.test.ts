@@ -13,6 +13,7 @@ import {
   recordKind,
   req,
 } from '../src/common/src/record';
+import { ChatRoom } from '../src/feature/chat/src/chat_room';
 import { Hospital } from '../src/feature/hospital/src/hospital';
 import { IncidentCategory } from '../src/feature/incident/src/incident_category';
 import { IncidentClass } from '../src/feature/incident/src/incident_class';
@@ -159,6 +160,8 @@ describe('reading JSON', () => {
     ['a fraction', '{"id": 5.5, "name": "a"}'],
     ['a whole number written with a fraction', '{"id": 5.0, "name": "a"}'],
     ['an exponent', '{"id": 5e0, "name": "a"}'],
+    ['a fraction lost to rounding', '{"id": 3.0000000000000001, "name": "a"}'],
+    ['a fraction with an exponent', '{"id": 1.5e1, "name": "a"}'],
     ['an integer beyond the safe range', '{"id": 9007199254740993, "name": "a"}'],
     ['a negative integer beyond the safe range', '{"id": -9007199254740993, "name": "a"}'],
     ['a boolean', '{"id": true, "name": "a"}'],
@@ -232,6 +235,16 @@ describe('reading JSON', () => {
     expect(e.cause).toBeInstanceOf(MissingFieldError);
     expect(e.cause).toMatchObject({ field: 'id' });
   });
+
+  it.each(['75.0', '75', '"x"', '[]'])(
+    'fails a nested record field given %s, even when the nested record could be empty',
+    (lexeme) => {
+      const e = readError(() =>
+        serializers.fromJsonText(ChatRoom.serializer, `{"id": 1, "last_message": ${lexeme}}`),
+      );
+      expect(e.field).toBe('lastMessage');
+    },
+  );
 
   it('makes a missing required list the empty list', () => {
     const outer = fixtures.deserializeWith(Outer.serializer, validOuter);
@@ -461,6 +474,7 @@ describe('equality, hash and text form', () => {
       b.inner.label = 'two';
       b.tags.push('x', 'y');
       b.inners.push(new Inner((i) => (i.code = 3)));
+      b.weights.push(12, 12.5, NaN);
     });
     expect(outer.toString()).toBe(
       [
@@ -470,6 +484,8 @@ describe('equality, hash and text form', () => {
         '    code=2,',
         '    label=two,',
         '  },',
+        // A whole double prints with one decimal place.
+        '  weights=[12.0, 12.5, NaN],',
         '  inners=[Inner {',
         '    code=3,',
         '  }],',

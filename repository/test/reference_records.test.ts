@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DeserializationError, MissingFieldError } from '../src/common/src/record';
 import { DataCenter } from '../src/feature/data_center/src/data_center';
+import { FirstResponder } from '../src/feature/first_responder/src/first_responder';
 import { Hospital } from '../src/feature/hospital/src/hospital';
 import { IncidentCategory } from '../src/feature/incident/src/incident_category';
 import { IncidentClass } from '../src/feature/incident/src/incident_class';
 import { IncidentSubcategory } from '../src/feature/incident/src/incident_subcategory';
+import { OrderedRecordSet } from '../src/feature/incident/src/ordered_record_set';
 import { serializers } from '../src/feature/serializers/serializers';
 import { OstrelGoogleMapSchema } from '../src/feature/settings/src/ostrel_google_map_schema';
 import { OstrelSettings } from '../src/feature/settings/src/ostrel_settings';
@@ -49,7 +51,7 @@ describe('Tag', () => {
     }
   });
 
-  it('keeps tags that differ only in tag type apart', () => {
+  it('keeps tags that differ only in tag type apart, also in a set', () => {
     const a = new Tag((b) => {
       b.id = 1;
       b.name = 'car';
@@ -57,6 +59,23 @@ describe('Tag', () => {
     const b = a.rebuild((x) => (x.tagType = 'transport_mode'));
     expect(a.equals(b)).toBe(false);
     expect(a.hashCode()).not.toBe(b.hashCode());
+    expect([
+      ...new OrderedRecordSet<Tag>()
+        .add(a)
+        .add(b)
+        .add(a.rebuild(() => {})),
+    ]).toEqual([a, b]);
+  });
+
+  it.each([
+    ['zone', true],
+    ['Zone', false],
+    ['zone ', false],
+    [' zone', false],
+  ])('counts a tag of type %j as a zone: %s', (tagType, isZone) => {
+    const tag = new Tag((b) => ((b.id = 1), (b.name = 'North'), (b.tagType = tagType)));
+    const responder = new FirstResponder((b) => b.tags.push(tag));
+    expect(responder.zoneTags.length === 1).toBe(isZone);
   });
 });
 
@@ -127,12 +146,31 @@ describe('incident reference records', () => {
     ['IncidentCategory', IncidentCategory.serializer],
     ['IncidentClass', IncidentClass.serializer],
     ['IncidentSubcategory', IncidentSubcategory.serializer],
-  ])('%s fails without name, and on wrong kinds', (recordType, serializer) => {
-    expect(() => serializers.deserializeWith(serializer, { id: 1 })).toThrow(
-      expect.objectContaining({ rootCause: new MissingFieldError(recordType, 'name') }),
-    );
+  ])('%s fails without id (tested first) or name, and on wrong kinds', (recordType, serializer) => {
+    for (const [json, field] of [
+      [{}, 'id'],
+      [{ name: 'a' }, 'id'],
+      [{ id: 1 }, 'name'],
+      [{ id: 1, name: null }, 'name'],
+    ] as const) {
+      expect(() => serializers.deserializeWith(serializer, json)).toThrow(
+        expect.objectContaining({ rootCause: new MissingFieldError(recordType, field) }),
+      );
+    }
+    for (const wrong of [{ created_at: 3 }, { data_center_id: '2' }]) {
+      expect(() => serializers.deserializeWith(serializer, { id: 1, name: 'a', ...wrong })).toThrow(
+        DeserializationError,
+      );
+    }
+  });
+
+  it('fails a subcategory with text under "category_id"', () => {
     expect(() =>
-      serializers.deserializeWith(serializer, { id: 1, name: 'a', created_at: 3 }),
+      serializers.deserializeWith(IncidentSubcategory.serializer, {
+        id: 1,
+        name: 'a',
+        category_id: '5',
+      }),
     ).toThrow(DeserializationError);
   });
 

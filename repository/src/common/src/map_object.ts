@@ -1,7 +1,7 @@
 import type { I18nKey } from 'ostrel_i18n';
 import type { IconData } from 'ostrel_theme';
 import { latLngListText, type LatLng } from './lat_lng';
-import type { FieldMap, Values } from './record';
+import { mergeMembers, type FieldMap, type Values } from './record';
 
 /** A colour as a 32-bit ARGB value (0xFFB93C14). */
 export type ArgbColor = number;
@@ -153,12 +153,6 @@ const interfaceMembers = {
 type InterfaceMembers = Omit<MapObject, keyof Supplied>;
 type Supplied = Pick<MapObjectSource, 'latLng' | 'title' | 'icon' | 'tintColor' | 'mapObjectId'>;
 
-function mergeDescriptors<T extends object>(...sources: object[]): T {
-  const out = {};
-  for (const s of sources) Object.defineProperties(out, Object.getOwnPropertyDescriptors(s));
-  return out as T;
-}
-
 /**
  * The members of a record that the map draws: the record's own members (which must supply the
  * point, title, icon, tint and id, and may replace any interface member) merged over the
@@ -168,7 +162,7 @@ export function mapObjectMembers<F extends FieldMap, Own extends Partial<MapObje
   _fields: F,
   own: Own & ThisType<Values<F> & Own & MapObject>,
 ): Omit<InterfaceMembers, keyof Own> & Own {
-  return mergeDescriptors(interfaceMembers, own);
+  return mergeMembers(interfaceMembers, own);
 }
 
 /**

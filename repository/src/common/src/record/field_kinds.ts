@@ -89,6 +89,13 @@ const NON_FINITE_TEXT = new Map<string, number>([
   ['-INF', -Infinity],
 ]);
 
+/** Shortest round-trip text of a double; a whole number keeps one decimal place (12.0). */
+function doubleText(v: number): string {
+  if (Object.is(v, -0)) return '-0.0';
+  const text = String(v);
+  return Number.isInteger(v) && !text.includes('e') ? `${text}.0` : text;
+}
+
 const double = scalar<number>(
   'double',
   (json) => {
@@ -104,6 +111,7 @@ const double = scalar<number>(
   hashNumber,
   {
     equals: (a, b) => a === b || (Number.isNaN(a) && Number.isNaN(b)),
+    text: doubleText,
     check: (v) => {
       if (typeof v !== 'number') throw new ArgumentError('double field needs a number');
     },
@@ -170,7 +178,9 @@ function list<E, S, St extends boolean>(element: Kind<E, S, St>): Kind<readonly 
     toSlot: (v) => [...v],
     fromSlot(s) {
       for (const e of s) element.check(e);
-      return Object.freeze([...s]);
+      // An element list filled through a builder is a plain array; freeze a copy of it too, so
+      // no level of a built list can change.
+      return Object.freeze(s.map((e) => (Array.isArray(e) ? element.fromSlot(e as S) : e)));
     },
     newSlot: () => [],
     nestedRecordTypes: () => element.nestedRecordTypes(),

@@ -1,7 +1,7 @@
 export { DateTime, FormatException, type DateTimeFields } from './date_time';
 export { kinds, type Kind } from './field_kinds';
 export { ABSENT_HASH, hashAll, hashCombine, hashFinish } from './hash';
-export { JsonFloat, decodeJson, encodeJson } from './json_codec';
+export { JsonFloat, decodeJson, encodeJson, isJsonObject } from './json_codec';
 export {
   ArgumentError,
   DeserializationError,
@@ -11,6 +11,7 @@ export {
 } from './record_errors';
 export {
   defineRecord,
+  mergeMembers,
   opt,
   recordKind,
   recordTypeOf,

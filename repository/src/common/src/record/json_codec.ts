@@ -27,14 +27,21 @@ function parseNumber(lexeme: string): unknown {
   return value;
 }
 
-// Strings, or a whole number written with a fraction of zeros or with an exponent.
-const STRING_OR_AMBIGUOUS_NUMBER = /"(?:[^"\\]|\\.)*"|\d\.0+(?![0-9])|\d[eE]/g;
+// Strings, or a number written with a fraction or an exponent.
+const STRING_OR_FLOAT_LEXEME = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
 
+/**
+ * Whether a float lexeme has a whole value: "75.0", "1e3", and also "3.0000000000000001",
+ * whose fraction is lost to rounding.
+ */
 function hasAmbiguousNumber(text: string): boolean {
-  STRING_OR_AMBIGUOUS_NUMBER.lastIndex = 0;
-  for (let m = STRING_OR_AMBIGUOUS_NUMBER.exec(text); m !== null;) {
-    if (m[0].charCodeAt(0) !== 34 /* " */) return true;
-    m = STRING_OR_AMBIGUOUS_NUMBER.exec(text);
+  STRING_OR_FLOAT_LEXEME.lastIndex = 0;
+  for (let m = STRING_OR_FLOAT_LEXEME.exec(text); m !== null;) {
+    const lexeme = m[0];
+    if (lexeme.charCodeAt(0) !== 34 /* " */ && /[.eE]/.test(lexeme)) {
+      if (Number.isInteger(Number(lexeme))) return true;
+    }
+    m = STRING_OR_FLOAT_LEXEME.exec(text);
   }
   return false;
 }
@@ -44,6 +51,16 @@ export function decodeJson(text: string): unknown {
   // JSON.parse is exact unless the text holds a number that only its lexeme marks as a float.
   if (!hasAmbiguousNumber(text)) return JSON.parse(text);
   return parse(text, null, parseNumber);
+}
+
+/** A decoded JSON object; a number kept boxed as `JsonFloat` ("75.0") is not one. */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonFloat)
+  );
 }
 
 /** Encodes a decoded or written JSON value as compact text. */

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import type { AnyKind, Kind } from './field_kinds';
 import { ABSENT_HASH, hashCombine, hashFinish } from './hash';
-import { jsonKindOf } from './json_codec';
+import { isJsonObject, jsonKindOf } from './json_codec';
 import {
   ArgumentError,
   DeserializationError,
@@ -283,6 +283,16 @@ export function defineRecord<
   return RecordClassImpl as unknown as RecordClass<F, RecordOf<F, M>> & St;
 }
 
+/**
+ * Members gathered from several sources into one `members` object, later sources replacing
+ * earlier ones; getters stay getters.
+ */
+export function mergeMembers<T extends object>(...sources: object[]): T {
+  const out = {};
+  for (const s of sources) Object.defineProperties(out, Object.getOwnPropertyDescriptors(s));
+  return out as T;
+}
+
 /** The kind of a nested record field; the thunk allows declaring records in any order. */
 export function recordKind<C extends AnyRecordClass>(
   cls: () => C,
@@ -507,7 +517,7 @@ function writeRecord(type: TypeInternals, record: any): Record<string, unknown> 
 }
 
 function readRecord(type: TypeInternals, json: unknown): any {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+  if (!isJsonObject(json)) {
     throw new DeserializationError(
       type.name,
       undefined,

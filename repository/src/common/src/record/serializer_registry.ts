@@ -32,7 +32,7 @@ export class SerializerRegistry {
     return this.tables.listTypes;
   }
 
-  /** Every list registration, one per list field (and per nesting level), repeats included. */
+  /** Every list registration: one per list field, repeats included. */
   get listRegistrations(): readonly string[] {
     return this.tables.listRegistrations;
   }

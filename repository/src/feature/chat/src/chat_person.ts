@@ -1,6 +1,6 @@
 import type { IconData } from 'ostrel_theme';
 import type { ArgbColor } from '../../../common/src/map_object';
-import type { FieldMap, Values } from '../../../common/src/record';
+import { mergeMembers, type FieldMap, type Values } from '../../../common/src/record';
 import { FirstResponderState } from '../../first_responder/src/first_responder_state';
 import { FirstResponderTransportMode } from '../../first_responder/src/first_responder_transport_mode';
 import { UNKNOWN_PERSON_COLOR, UNKNOWN_PERSON_ICON } from '../../user/src/user';
@@ -42,9 +42,5 @@ export function withChatPersonMembers<F extends FieldMap, Own extends object>(
   _fields: F,
   own: Own & ThisType<Values<F> & Own & ChatPersonMembers>,
 ): Own & ChatPersonMembers {
-  const out = {};
-  for (const s of [chatPersonMembers, own]) {
-    Object.defineProperties(out, Object.getOwnPropertyDescriptors(s));
-  }
-  return out as Own & ChatPersonMembers;
+  return mergeMembers(chatPersonMembers, own);
 }

@@ -1,5 +1,5 @@
 import { I18nKey } from 'ostrel_i18n';
-import { kinds } from '../../../common/src/record';
+import type { Kind } from '../../../common/src/record';
 import { PerformanceReport } from './performance_report';
 
 type ReportField = keyof typeof PerformanceReport.fields & keyof PerformanceReport;
@@ -176,12 +176,6 @@ export class Metric {
 function valueText(report: PerformanceReport, field: ReportField): string {
   const v = report[field] as number | undefined;
   if (v === undefined) return ABSENT_METRIC_VALUE;
-  return PerformanceReport.fields[field].kind === kinds.double ? doubleText(v) : String(v);
-}
-
-/** Shortest round-trip text of a double; a whole number keeps one decimal place (12.0). */
-function doubleText(v: number): string {
-  if (Object.is(v, -0)) return '-0.0';
-  const text = String(v);
-  return Number.isInteger(v) && !text.includes('e') ? `${text}.0` : text;
+  // The field's own text form: an int's digits, a double's shortest text with "12.0" kept.
+  return (PerformanceReport.fields[field].kind as Kind<number>).text(v, '');
 }

@@ -17,11 +17,14 @@ export class IncidentCreationUIBody {
   location: string | undefined = undefined;
   incidentClass: IncidentClass | undefined = undefined;
   selectedLocation: SelectedLocation | undefined = undefined;
+  numberOfFrsToAllocate: number;
   /** Broadcast switch: alert the available responders of the chosen zone groups. */
   shouldSendAlert = true;
   subcategory: IncidentSubcategory | undefined = undefined;
   /** Zone tags chosen for the broadcast, in the order chosen. */
   zoneGroupTags = new OrderedRecordSet<Tag>();
 
-  constructor(public numberOfFrsToAllocate: number) {}
+  constructor(numberOfFrsToAllocate: number) {
+    this.numberOfFrsToAllocate = numberOfFrsToAllocate;
+  }
 }

@@ -53,7 +53,7 @@ export class LocallyStoredIncident {
   toString(): string {
     return [
       String(this.incidentId),
-      this.storedAt === undefined ? ABSENT : this.storedAt.toLocal().toIso8601String(),
+      this.storedAt === undefined ? ABSENT : this.storedAt.toIso8601String(),
       this.etaInMinutes === undefined ? ABSENT : String(this.etaInMinutes),
       this.action.value,
     ].join(SEPARATOR);
