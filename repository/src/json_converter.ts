@@ -1,4 +1,4 @@
-import { JsonFloat, decodeJson, encodeJson } from './common/src/record';
+import { decodeJson, encodeJson, isJsonObject } from './common/src/record';
 import { serializers } from './feature/serializers/serializers';
 import type { OutgoingRequest, ResponseShape } from './rest_request';
 import type { RestResponse } from './rest_response';
@@ -62,13 +62,4 @@ export class BuiltValueConverter {
     }
     return this.registry.deserializeWith(serializer, value);
   }
-}
-
-function isJsonObject(value: unknown): boolean {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof JsonFloat)
-  );
 }

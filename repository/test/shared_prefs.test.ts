@@ -3,6 +3,7 @@ import { entries as idbEntries, createStore } from 'idb-keyval';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CrashReporter } from '../src/common/src/crash_reporter';
 import { Server } from '../src/ostrel_server';
+import { OstrelRepository } from '../src/repository/src/ostrel_repository';
 import { MemoryKeyValueStore } from '../src/shared_prefs/src/key_value_store';
 import { LocalStorageKeyValueStore } from '../src/shared_prefs/src/local_storage_store';
 import { PrefTypeError, type TaggedValue } from '../src/shared_prefs/src/pref_value';
@@ -151,7 +152,9 @@ describe('SharedPrefs', () => {
     storeCredentials();
     void Prefs.currentServer.set(Server.servers[2]!.baseUrl);
     expect(Server.current).toBe(Server.servers[2]);
+    expect(OstrelRepository.instance.isAuthenticated).toBe(true);
     expect(await prefs.clearAll()).toBe(true);
+    expect(OstrelRepository.instance.isAuthenticated).toBe(false);
     expect([
       Prefs.sid.value,
       Prefs.authToken.value,

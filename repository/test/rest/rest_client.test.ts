@@ -3,9 +3,10 @@ import { startSimulator } from '../../../dispatch_simulator/src/index';
 import { AuthApiService } from '../../src/common/src/auth/auth_api_service';
 import { ArgumentError } from '../../src/common/src/record';
 import { Setting } from '../../src/feature/settings/src/setting';
+import { Tag } from '../../src/feature/tag/src/tag';
 import { ConversionError } from '../../src/json_converter';
 import { Server } from '../../src/ostrel_server';
-import { anyBody, buildUrl, listOf, type Query } from '../../src/rest_request';
+import { anyBody, buildUrl, listOf, single, type Query } from '../../src/rest_request';
 import { Prefs } from '../../src/shared_prefs/src/prefs';
 import { ProbeApiService, startSimSession, type SimSession } from './sim_session';
 
@@ -169,6 +170,29 @@ describe('REST clients against the simulator', () => {
       } else {
         expect(res.bodyText).toBe(text);
         expect(res.error).toBeInstanceOf(ConversionError);
+      }
+    });
+
+    it.each<[string, unknown, number, string | undefined]>([
+      ['a whole record is read', { id: 5, name: 'Zone A' }, 200, undefined],
+      ['an object without a required key', { id: 5 }, 500, 'Deserialization Error'],
+      ['a list where one record is declared', [{ id: 5, name: 'Zone A' }], 500, 'Unknown Error'],
+      ['JSON null', null, 500, 'Unknown Error'],
+    ])('for a single record: %s', async (_name, body, status, text) => {
+      s = await startSimSession();
+      await s.fault({ method: 'GET', pathPattern: SETTINGS, status: 200, body, times: 1 });
+      const res = await s.access.pipeline.attemptApiCall(
+        s.access.authenticatedClient.send({
+          method: 'GET',
+          path: 'settings',
+          response: single(Tag),
+        }),
+      );
+      expect(res.statusCode).toBe(status);
+      if (text === undefined) {
+        expect(res.body).toBeInstanceOf(Tag);
+      } else {
+        expect([res.bodyText, res.body]).toEqual([text, undefined]);
       }
     });
 

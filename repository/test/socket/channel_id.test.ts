@@ -44,7 +44,7 @@ describe('parseChannelId', () => {
     expect(parseChannelId(echo)).toBe(ours);
   });
 
-  it.each([['[]'], ['"IncidentChannel"'], ['null'], ['{']])('refuses %s', (text) => {
+  it.each([['[]'], ['"IncidentChannel"'], ['null'], ['{'], ['12.0']])('refuses %s', (text) => {
     expect(() => parseChannelId(text)).toThrow();
   });
 

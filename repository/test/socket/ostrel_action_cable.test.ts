@@ -99,6 +99,8 @@ describe.each(transports)('OstrelActionCable over %s', (_name, transport) => {
     c.unsubscribe('ChatRoom', PARAMS);
     server.send({ identifier: CHAT_ROOM_ID, message: { event: 'create', data: 1 } });
     server.send({ identifier: '{"channel":"UserChannel"}', message: { event: 'create', data: 2 } });
+    // Without a callback the frame is dropped before its message is looked at.
+    server.send({ identifier: CHAT_ROOM_ID, message: 'not an object' });
     server.send({
       identifier: '{"data":{"data_center_id":12},"channel":"IncidentChannel"}',
       message: { event: 'update', data: { id: 3 } },
@@ -118,6 +120,11 @@ describe.each(transports)('OstrelActionCable over %s', (_name, transport) => {
     [
       'a data frame whose message is not an object',
       { identifier: INCIDENT_ID, message: 'hi' },
+      'not a JSON object',
+    ],
+    [
+      'a data frame whose message is a number written with a fraction',
+      `{"identifier":${JSON.stringify(INCIDENT_ID)},"message":75.0}`,
       'not a JSON object',
     ],
     ['a data frame without identifier', { message: {} }, 'names no identifier'],
@@ -191,6 +198,8 @@ describe.each(transports)('OstrelActionCable over %s', (_name, transport) => {
     c.disconnect();
     await new Promise((r) => setTimeout(r, 100));
     expect(calls).toEqual(['connected']);
+    // The welcome alone subscribes nothing; that is the owner's call.
+    expect(server.received).toEqual([]);
     expect(clock.pending).toBe(0);
   });
 });

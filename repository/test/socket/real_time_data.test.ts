@@ -62,6 +62,7 @@ describe('RealTimeData.fromJson', () => {
 
   it.each([
     ['a message that is not an object', [1]],
+    ['a number written with a fraction', decodeJson('75.0')],
     ['an "event" that is not a text', { event: 1 }],
     ['a "type" that is not a text', { event: 'create', type: {} }],
   ])('refuses %s', (_name, message) => {

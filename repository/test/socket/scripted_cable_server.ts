@@ -11,6 +11,8 @@ export class ScriptedCableServer {
     protocol: string | undefined;
   }[] = [];
   pings = 0;
+  /** For each closed connection, how many frames had been received when it closed. */
+  readonly closedAfter: number[] = [];
   refuse = false;
   private readonly sockets: WebSocket[] = [];
   private server!: WebSocketServer;
@@ -32,6 +34,7 @@ export class ScriptedCableServer {
         this.received.push(JSON.parse(data.toString()) as Record<string, unknown>),
       );
       socket.on('ping', () => this.pings++);
+      socket.on('close', () => this.closedAfter.push(this.received.length));
     });
     await new Promise<void>((resolve) => this.server.once('listening', resolve));
     return this;

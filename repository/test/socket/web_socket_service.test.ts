@@ -3,6 +3,7 @@ import { type RealTimeData, RealTimeEvent } from '../../src/socket/src/real_time
 import { WebSocketService } from '../../src/socket/src/web_socket_service';
 import { FakeClock } from './fake_clock';
 import { RecordingLog } from './recording_log';
+import { ScriptedCableServer } from './scripted_cable_server';
 import { DEMO_DATA_CENTER_ID as DC, startSimHarness, type SimHarness } from './sim_harness';
 
 const CHANNELS = [
@@ -231,6 +232,33 @@ describe('WebSocketService against the simulator', () => {
     expect(text).not.toContain(h.sid);
     expect(text).not.toContain(h.authToken);
     expect(text).toContain('sid=***&auth_token=***');
+  });
+});
+
+describe('WebSocketService against a scripted server', () => {
+  it('on dispose sends the four unsubscribes before the connection closes', async () => {
+    const server = await new ScriptedCableServer().start();
+    const host = new URL(server.url).host;
+    const service = new WebSocketService(
+      '?sid=s&auth_token=t',
+      DC,
+      { webSocketUrl: server.url, host, origin: `http://${host}` },
+      { clock: new FakeClock(), log: new RecordingLog() },
+    );
+    try {
+      await vi.waitFor(() => expect(server.connections).toBe(1));
+      server.send({ type: 'welcome' });
+      await vi.waitFor(() => expect(server.received).toHaveLength(4));
+      service.dispose();
+      await vi.waitFor(() => expect(server.closedAfter).toEqual([8]));
+      expect(server.received.map((f) => [f.command, f.identifier])).toEqual([
+        ...CHANNELS.map((c) => ['subscribe', identifierOf(c)]),
+        ...CHANNELS.map((c) => ['unsubscribe', identifierOf(c)]),
+      ]);
+    } finally {
+      service.dispose();
+      await server.stop();
+    }
   });
 });
 

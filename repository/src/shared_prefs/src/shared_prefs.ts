@@ -63,10 +63,6 @@ export class SharedPrefs {
     for (const key of OLD_FORMAT_KEYS) void this.remove(key);
   }
 
-  get isInitialized(): boolean {
-    return SharedPrefs.handle !== undefined;
-  }
-
   getBool(key: string): boolean | undefined {
     return this.read(key, 'bool') as boolean | undefined;
   }

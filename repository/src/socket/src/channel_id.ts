@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson } from '../../common/src/record';
+import { decodeJson, encodeJson, isJsonObject } from '../../common/src/record';
 
 export type ChannelParams = Readonly<Record<string, unknown>>;
 
@@ -20,10 +20,6 @@ export function parseChannelId(identifier: string): string {
   const value = decodeJson(identifier);
   if (!isJsonObject(value)) throw new Error('channel identifier is not a JSON object');
   return encodeSorted(value);
-}
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 // Written by hand: an object's own key order puts integer-like keys first, whatever their text.

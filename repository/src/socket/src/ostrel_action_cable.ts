@@ -1,5 +1,5 @@
-import { decodeJson, encodeJson } from '../../common/src/record';
-import { isJsonObject, parseChannelId, type ChannelParams, encodeChannelId } from './channel_id';
+import { decodeJson, encodeJson, isJsonObject } from '../../common/src/record';
+import { parseChannelId, type ChannelParams, encodeChannelId } from './channel_id';
 import { systemClock, type SocketClock, type TimerHandle } from './socket_clock';
 import { consoleSocketLog, type SocketLog } from './socket_log';
 import type { SocketConnection, SocketTransport } from './socket_transport';
@@ -128,8 +128,9 @@ export class OstrelActionCable {
   _handleDataMessage(frame: Record<string, unknown>): void {
     const { message } = frame;
     const callback = this.messageCallbacks.get(parseChannelId(identifierOf(frame)));
+    if (callback === undefined) return;
     if (!isJsonObject(message)) throw new Error('data frame "message" is not a JSON object');
-    callback?.(message);
+    callback(message);
   }
 
   _handleProtocolMessage(frame: Record<string, unknown>): void {

@@ -1,4 +1,4 @@
-import { isJsonObject } from './channel_id';
+import { isJsonObject } from '../../common/src/record';
 
 export enum RealTimeEvent {
   CREATE = 'CREATE',
