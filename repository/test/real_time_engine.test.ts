@@ -285,6 +285,13 @@ describe('inactive incidents and deletions', () => {
       rooms: [71, 72],
     },
     {
+      name: '"end" counts as DELETE',
+      event: 'end',
+      incident: {},
+      active: false,
+      rooms: [71, 72],
+    },
+    {
       name: 'an active UPDATE replaces it',
       event: 'update',
       incident: { location: 'moved' },

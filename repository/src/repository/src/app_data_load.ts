@@ -6,6 +6,7 @@ import type { Server } from '../../ostrel_server';
 import { Prefs } from '../../shared_prefs/src/prefs';
 import { RealTimeEngine } from '../../socket/src/real_time_engine';
 import { socketQuery } from '../../socket/src/socket_url';
+import { startUnawaited } from './start_unawaited';
 
 /**
  * What the app-data load needs of the facade: the streams it reads and the feature operations
@@ -112,9 +113,4 @@ export async function confirmIncidentWithChatRoom(
     startUnawaited('retrieveIncidentChatRoom', host.retrieveIncidentChatRoom(incident));
   }
   return accepted;
-}
-
-/** Work started without waiting: it runs on after its caller has its result; failures are logged. */
-function startUnawaited(name: string, work: Promise<unknown>): void {
-  work.catch((error: unknown) => console.error(`${name}() Error:`, error));
 }

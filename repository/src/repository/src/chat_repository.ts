@@ -11,6 +11,7 @@ import type { User } from '../../feature/user/src/user';
 import type { RestResponse } from '../../rest_response';
 import { RealTimeEngine, type IdMap } from '../../socket/src/real_time_engine';
 import type { PartBase } from './base_repository';
+import { errorText } from './response_text';
 
 /** Chat rooms, messages and attachments, and the room map kept current from the socket. */
 export function ChatRepository<TBase extends PartBase>(Base: TBase) {
@@ -225,7 +226,7 @@ export function ChatRepository<TBase extends PartBase>(Base: TBase) {
         await this.chatAttachmentUploader.upload(message());
         return true;
       } catch (error) {
-        console.log(`sendChatMessage() Error: ${errorText(error)}`);
+        console.log(`sendChatMessage() Error: ${thrownText(error)}`);
         return false;
       }
     }
@@ -265,10 +266,10 @@ export function ChatRepository<TBase extends PartBase>(Base: TBase) {
 }
 
 function logFailure(operation: string, response: RestResponse<unknown>): void {
-  console.log(`${operation}() Error: ${String(response.error)}`);
+  console.log(`${operation}() Error: ${errorText(response)}`);
 }
 
 /** Status and reason only: the upload's answer body is not read. */
-function errorText(error: unknown): string {
+function thrownText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

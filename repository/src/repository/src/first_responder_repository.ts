@@ -18,6 +18,8 @@ import { RestResponse } from '../../rest_response';
 import { Prefs } from '../../shared_prefs/src/prefs';
 import { RealTimeEngine, type IdMap } from '../../socket/src/real_time_engine';
 import type { PartBase } from './base_repository';
+import { bodyText, errorText } from './response_text';
+import { startUnawaited } from './start_unawaited';
 
 /** My responder, the responder roster and the translation download. */
 export function FirstResponderRepository<TBase extends PartBase>(Base: TBase) {
@@ -400,16 +402,6 @@ export function FirstResponderRepository<TBase extends PartBase>(Base: TBase) {
   return FirstResponderRepositoryPart;
 }
 
-/** The error part of a response as text; "null" when it has none (the pipeline's own 408). */
-function errorText(response: RestResponse<unknown>): string {
-  return String(response.error ?? null);
-}
-
-/** The record part of a response as text; "null" for a failed one. */
-function bodyText(response: RestResponse<unknown>): string {
-  return String(response.body ?? null);
-}
-
 /** "en_US" gives "en"; a name without "_" is taken whole. */
 function languageOf(localeName: string): string {
   const cut = localeName.indexOf('_');
@@ -424,9 +416,4 @@ function tagListText(tags: readonly Tag[]): string {
 /** What create and update give when the call could not even be made. */
 function unknownError(): RestResponse<FirstResponder> {
   return RestResponse.synthetic(500, 'Unknown Error');
-}
-
-/** Work started without waiting: it runs on after its caller has its result; failures are logged. */
-function startUnawaited(name: string, work: Promise<unknown>): void {
-  work.catch((error: unknown) => console.error(`${name}() Error:`, error));
 }

@@ -22,6 +22,7 @@ import type { RestResponse } from '../../rest_response';
 import { Prefs } from '../../shared_prefs/src/prefs';
 import { RealTimeEngine, type IdMap } from '../../socket/src/real_time_engine';
 import type { PartBase } from './base_repository';
+import { bodyText, errorText } from './response_text';
 
 /** The archive covers the last 30 days, in seconds. */
 const ARCHIVE_TIME_SPAN_S = 30 * 86400;
@@ -438,14 +439,4 @@ export function IncidentRepository<TBase extends PartBase>(Base: TBase) {
     }
   }
   return IncidentRepositoryPart;
-}
-
-/** A failed response's error text; "null" when it has none. */
-function errorText(response: RestResponse<unknown>): string {
-  return String(response.error ?? null);
-}
-
-/** The decoded body as text; "null" for a failed response. */
-function bodyText(response: RestResponse<unknown>): string {
-  return String(response.body ?? null);
 }

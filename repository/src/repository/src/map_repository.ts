@@ -8,6 +8,7 @@ import type { Query } from '../../rest_request';
 import { Prefs } from '../../shared_prefs/src/prefs';
 import { RealTimeEngine } from '../../socket/src/real_time_engine';
 import type { PartBase } from './base_repository';
+import { errorText } from './response_text';
 
 /** Map features by bounding box, the Google map type and the SOS message. */
 export function MapRepository<TBase extends PartBase>(Base: TBase) {
@@ -51,7 +52,7 @@ export function MapRepository<TBase extends PartBase>(Base: TBase) {
           const api = this.requireService(this.featureApiService, 'featureApiService');
           const response = await this.attemptApiCall(api.getFeatures(east, north, south, west));
           if (!response.isSuccessful) {
-            console.log(`Error retrieving map features: ${String(response.error)}`);
+            console.log(`Error retrieving map features: ${errorText(response)}`);
             return false;
           }
           const fetched = new Map<string, Feature>();
@@ -86,7 +87,7 @@ export function MapRepository<TBase extends PartBase>(Base: TBase) {
           api.sendMessage(DefaultMessages.sosMessage(phone) as Query),
         );
         if (!response.isSuccessful) {
-          console.log(`Error sending SOS message: ${String(response.error)}`);
+          console.log(`Error sending SOS message: ${errorText(response)}`);
         }
         return response.isSuccessful;
       });

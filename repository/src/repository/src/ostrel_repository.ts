@@ -38,6 +38,7 @@ import {
 } from './service_bindings';
 import { SettingsRepository } from './settings_repository';
 import { TagRepository } from './tag_repository';
+import { startUnawaited } from './start_unawaited';
 
 /** The base part and the nine feature parts, first to last. */
 const OstrelRepositoryParts = AuthRepository(
@@ -334,11 +335,6 @@ export class OstrelRepository extends OstrelRepositoryParts {
       incident,
     );
   }
-}
-
-/** Work started without waiting: it runs on after its caller has its result; failures are logged. */
-function startUnawaited(name: string, work: Promise<unknown>): void {
-  work.catch((error: unknown) => console.error(`${name}() Error:`, error));
 }
 
 function defaultDeps(): OstrelRepositoryDeps {

@@ -1,6 +1,7 @@
 import { ApiService } from '../../../api_service';
 import { listOf, single } from '../../../rest_request';
 import type { RestResponse } from '../../../rest_response';
+import { decimalId } from '../../first_responder/api/path_id';
 import { User } from '../../user/src/user';
 import { ChatMessage } from '../src/chat_message';
 import { ChatRoom } from '../src/chat_room';
@@ -25,7 +26,7 @@ export class ChatApiService extends ApiService {
   getChatRoom(id: number): Promise<RestResponse<ChatRoom>> {
     return this.client.send({
       method: 'GET',
-      path: `/chat_rooms/${decimal(id)}`,
+      path: `/chat_rooms/${decimalId(id)}`,
       response: single(ChatRoom),
     });
   }
@@ -49,7 +50,7 @@ export class ChatApiService extends ApiService {
   ): Promise<RestResponse<ChatRoom>> {
     return this.client.send({
       method: 'POST',
-      path: `/chat_rooms/${decimal(id)}/remove_member`,
+      path: `/chat_rooms/${decimalId(id)}/remove_member`,
       query,
       response: single(ChatRoom),
     });
@@ -82,10 +83,4 @@ export class ChatApiService extends ApiService {
   getUsers(): Promise<RestResponse<readonly User[]>> {
     return this.client.send({ method: 'GET', path: '/users', response: listOf(User) });
   }
-}
-
-/** Ids go into paths as plain decimals; anything else is refused before a request is built. */
-function decimal(id: number): string {
-  if (!Number.isSafeInteger(id)) throw new RangeError('a chat room id must be an integer');
-  return String(id);
 }
