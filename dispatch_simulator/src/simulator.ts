@@ -13,6 +13,7 @@ import {
 import { FaultTable, faultReply } from './control/faults';
 import { HttpError, unauthorized } from './http/http_error';
 import { readBody, text, writeReply, type Reply } from './http/http_io';
+import { isLoopback } from './http/loopback';
 import { multipartBoundary, parseMultipart, type MultipartPart } from './http/multipart';
 import {
   RequestLog,
@@ -80,9 +81,6 @@ const summarisePart = (p: MultipartPart): MultipartPartSummary => ({
   // Field texts only; file contents stay out of the log.
   ...(p.filename === undefined ? { value: p.data.toString('utf8') } : {}),
 });
-
-const isLoopback = (address: string | undefined): boolean =>
-  address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 
 class Simulator implements SimulatorHandle, SimContext {
   port = 0;

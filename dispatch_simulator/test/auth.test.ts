@@ -1,13 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { api, call, RESPONDER, signIn, startTestSim, type TestSim } from './sim_test_kit';
+import { describe, expect, it } from 'vitest';
+import { api, call, RESPONDER, signIn, simPerTest } from './sim_test_kit';
 
-let t: TestSim;
-beforeEach(async () => {
-  t = await startTestSim();
-});
-afterEach(async () => {
-  await t.sim.stop();
-});
+const t = simPerTest();
 
 describe('sign-up and verification', () => {
   it('sends a 6-digit code to a known phone, prints it and serves it on the control route', async () => {
@@ -163,8 +157,7 @@ describe('bearer token', () => {
   });
 
   it('lets a JWT lapse after its time to live', async () => {
-    await t.sim.stop();
-    t = await startTestSim({ jwtTtlMs: 1 });
+    await t.restart({ jwtTtlMs: 1 });
     const s = await signIn(t.sim, RESPONDER);
     await new Promise((r) => setTimeout(r, 5));
     expect((await api(t.sim, 'GET', '/settings', { token: s.jwt })).status).toBe(401);

@@ -1,26 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  api,
-  call,
-  MANAGER,
-  RESPONDER,
-  signIn,
-  startTestSim,
-  type SignedIn,
-  type TestSim,
-} from './sim_test_kit';
+import { describe, expect, it } from 'vitest';
+import { api, call, MANAGER, RESPONDER, simPerTest, type SignedIn } from './sim_test_kit';
 
-let t: TestSim;
-let manager: SignedIn;
-let rui: SignedIn;
-beforeEach(async () => {
-  t = await startTestSim();
-  manager = await signIn(t.sim, MANAGER);
-  rui = await signIn(t.sim, RESPONDER);
-});
-afterEach(async () => {
-  await t.sim.stop();
-});
+const t = simPerTest({ manager: MANAGER, rui: RESPONDER });
 
 type Json = Record<string, unknown>;
 const send = (s: SignedIn, roomId: number, content: string) =>
@@ -43,24 +24,24 @@ const page = async (s: SignedIn, roomId: number, offset: number, limit: number) 
 
 describe('messages', () => {
   it('pages from the newest, newest first', async () => {
-    for (let i = 1; i <= 5; i++) await send(manager, 1, `m${i}`);
-    expect(await page(rui, 1, 0, 3)).toEqual(['m5', 'm4', 'm3']);
-    expect(await page(rui, 1, 3, 3)).toEqual(['m2', 'm1', 'On duty in the north zone.']);
-    expect(await page(rui, 1, 7, 3)).toEqual([]);
+    for (let i = 1; i <= 5; i++) await send(t.manager, 1, `m${i}`);
+    expect(await page(t.rui, 1, 0, 3)).toEqual(['m5', 'm4', 'm3']);
+    expect(await page(t.rui, 1, 3, 3)).toEqual(['m2', 'm1', 'On duty in the north zone.']);
+    expect(await page(t.rui, 1, 7, 3)).toEqual([]);
   });
 
   it('raises the unread count of the others, shows the last message, and a peek marks the room read', async () => {
-    await send(manager, 1, 'Shift change at 6');
-    const room = (await rooms(rui)).find((r) => r.id === 1)!;
+    await send(t.manager, 1, 'Shift change at 6');
+    const room = (await rooms(t.rui)).find((r) => r.id === 1)!;
     expect(room.unread_message_count).toBe(1);
     expect((room.last_message as Json).content).toBe('Shift change at 6');
-    expect((await rooms(manager)).find((r) => r.id === 1)!.unread_message_count).toBe(0);
-    await page(rui, 1, 0, 1);
-    expect((await rooms(rui)).find((r) => r.id === 1)!.unread_message_count).toBe(0);
+    expect((await rooms(t.manager)).find((r) => r.id === 1)!.unread_message_count).toBe(0);
+    await page(t.rui, 1, 0, 1);
+    expect((await rooms(t.rui)).find((r) => r.id === 1)!.unread_message_count).toBe(0);
   });
 
   it('broadcasts a sent message to the data center, sender details included', async () => {
-    const res = await send(rui, 1, 'Copy that');
+    const res = await send(t.rui, 1, 'Copy that');
     expect(res.json()).toMatchObject({
       chat_room_id: 1,
       content: 'Copy that',
@@ -77,13 +58,14 @@ describe('messages', () => {
   });
 
   it.each([
-    ['no content', { chat_room_id: 1 }, 400],
-    ['an unknown room', { chat_room_id: 99, content: 'x' }, 404],
-    ['a text room id', { chat_room_id: '1', content: 'x' }, 400],
-  ])('refuses a message with %s', async (_name, body, status) => {
-    expect((await api(t.sim, 'POST', '/chat_messages', { token: rui.jwt, body })).status).toBe(
-      status,
-    );
+    ['no content', { chat_room_id: 1 }, 400, 'content'],
+    ['no room', { content: 'x' }, 400, '"chat_room_id" is required'],
+    ['an unknown room', { chat_room_id: 99, content: 'x' }, 404, 'Chat room 99'],
+    ['a text room id', { chat_room_id: '1', content: 'x' }, 400, 'expected int'],
+  ])('refuses a message with %s', async (_name, body, status, reason) => {
+    const res = await api(t.sim, 'POST', '/chat_messages', { token: t.rui.jwt, body });
+    expect(res.status).toBe(status);
+    expect(res.text).toContain(reason);
   });
 });
 
@@ -96,7 +78,7 @@ describe('attachments', () => {
     }
     return fetch(`${t.sim.apiUrl}/chat_messages`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${rui.jwt}` },
+      headers: { authorization: `Bearer ${t.rui.jwt}` },
       body: form,
     });
   };
@@ -168,15 +150,15 @@ describe('attachments', () => {
 
 describe('rooms', () => {
   it('lists the rooms I am an active member of', async () => {
-    expect((await rooms(rui)).map((r) => r.id)).toEqual([1]);
+    expect((await rooms(t.rui)).map((r) => r.id)).toEqual([1]);
   });
 
   it('joins me to the incident room on request and answers one room', async () => {
-    const res = await api(t.sim, 'GET', '/chat_rooms?incident_id=1', { token: rui.jwt });
+    const res = await api(t.sim, 'GET', '/chat_rooms?incident_id=1', { token: t.rui.jwt });
     const room = res.json() as Json;
     expect(Array.isArray(room)).toBe(false);
     expect(room).toMatchObject({ id: 2, chat_room_type: 2, incident_id: 1 });
-    expect((await rooms(rui)).map((r) => r.id)).toEqual([1, 2]);
+    expect((await rooms(t.rui)).map((r) => r.id)).toEqual([1, 2]);
     expect((await call(t.sim, 'GET', '/health')).status).toBe(200);
   });
 
@@ -184,7 +166,7 @@ describe('rooms', () => {
     ['a private chat', 'member_list=%5B13%5D', 3, undefined],
     ['a named group', 'member_list=[11, 13]&name=Night%20crew', 4, 'Night crew'],
   ])('creates %s and announces it', async (_name, query, type, name) => {
-    const res = await api(t.sim, 'POST', `/chat_rooms?${query}`, { token: rui.jwt });
+    const res = await api(t.sim, 'POST', `/chat_rooms?${query}`, { token: t.rui.jwt });
     const room = res.json() as Json;
     expect(room.chat_room_type).toBe(type);
     expect(room.name).toBe(name);
@@ -207,11 +189,11 @@ describe('rooms', () => {
 
   it('marks a removed member inactive and announces it', async () => {
     const room = (
-      await api(t.sim, 'POST', '/chat_rooms?member_list=[11]', { token: rui.jwt })
+      await api(t.sim, 'POST', '/chat_rooms?member_list=[11]', { token: t.rui.jwt })
     ).json() as Json;
     const after = (
       await api(t.sim, 'POST', `/chat_rooms/${room.id as number}/remove_member?member_id=11`, {
-        token: rui.jwt,
+        token: t.rui.jwt,
       })
     ).json() as Json;
     const member = (after.member_list as Json[]).find((m) => m.user_id === 11)!;
@@ -224,7 +206,7 @@ describe('rooms', () => {
   });
 
   it('refuses a chat with an unknown user', async () => {
-    const res = await api(t.sim, 'POST', '/chat_rooms?member_list=[999]', { token: rui.jwt });
+    const res = await api(t.sim, 'POST', '/chat_rooms?member_list=[999]', { token: t.rui.jwt });
     expect([res.status, res.text]).toEqual([422, 'Unknown user id 999']);
   });
 });

@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoFixture } from '../src/fixture/demo_fixture';
+import { isLoopback } from '../src/http/loopback';
 import type { RequestLogEntry } from '../src/http/request_log';
-import { api, call, RESPONDER, signIn, startTestSim, type TestSim } from './sim_test_kit';
+import { api, call, RESPONDER, signIn, simPerTest } from './sim_test_kit';
 
-let t: TestSim;
-beforeEach(async () => {
-  t = await startTestSim();
-});
-afterEach(async () => {
-  await t.sim.stop();
-});
+const t = simPerTest();
 
 const log = async (): Promise<RequestLogEntry[]> =>
   (await call(t.sim, 'GET', '/__sim/requests')).json() as RequestLogEntry[];
@@ -165,6 +160,22 @@ describe('forced answers', () => {
   ])('refuses the malformed fault %j', async (body, text) => {
     const res = await call(t.sim, 'POST', '/__sim/fault', { body });
     expect([res.status, res.text]).toEqual([400, text]);
+  });
+});
+
+describe('control routes answer this machine only', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.1.2.3', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.1', false],
+    ['fe80::1', false],
+    ['127.example', false],
+    [undefined, false],
+  ])('peer %s is loopback: %s', (address, expected) => {
+    expect(isLoopback(address)).toBe(expected);
   });
 });
 

@@ -1,27 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BroadcastEntry } from '../src/broadcast_log';
-import {
-  api,
-  MANAGER,
-  RESPONDER,
-  SECOND_RESPONDER,
-  signIn,
-  startTestSim,
-  type SignedIn,
-  type TestSim,
-} from './sim_test_kit';
+import { api, MANAGER, RESPONDER, SECOND_RESPONDER, signIn, simPerTest } from './sim_test_kit';
 
-let t: TestSim;
-let manager: SignedIn;
-let rui: SignedIn;
-beforeEach(async () => {
-  t = await startTestSim();
-  manager = await signIn(t.sim, MANAGER);
-  rui = await signIn(t.sim, RESPONDER);
-});
-afterEach(async () => {
-  await t.sim.stop();
-});
+const t = simPerTest({ manager: MANAGER, rui: RESPONDER });
 
 type Json = Record<string, unknown>;
 
@@ -73,7 +54,7 @@ const step = (token: string, path: string, incidentId: number, payload: string) 
 describe('incident creation', () => {
   it('creates the incident from the form body and broadcasts it', async () => {
     let res!: Awaited<ReturnType<typeof create>>;
-    const frames = await framesOf(async () => (res = await create(manager.jwt)));
+    const frames = await framesOf(async () => (res = await create(t.manager.jwt)));
     expect(res.status).toBe(200);
     const incident = res.json() as Json;
     expect(incident).toMatchObject({
@@ -88,13 +69,13 @@ describe('incident creation', () => {
     expect((incident.transport_mode_incident_tags as Json[]).map((x) => x.id)).toEqual([4]);
     expect(frames).toEqual([['IncidentChannel', 'create', '']]);
     const active = (
-      await api(t.sim, 'GET', '/mobile_incidents?filter=active', { token: rui.jwt })
+      await api(t.sim, 'GET', '/mobile_incidents?filter=active', { token: t.rui.jwt })
     ).json() as Json[];
     expect(active.map((i) => i.id)).toContain(incident.id);
   });
 
   it('assigns the responders chosen in the form, incident frame first', async () => {
-    const frames = await framesOf(() => create(manager.jwt, { first_responder_ids: '[2]' }));
+    const frames = await framesOf(() => create(t.manager.jwt, { first_responder_ids: '[2]' }));
     expect(frames).toEqual([
       ['IncidentChannel', 'create', ''],
       ['IncidentChannel', 'update', ''],
@@ -114,7 +95,7 @@ describe('incident creation', () => {
       /^IncidentCreationServerBody: .*(number_of_frs_to_allocate|numberOfFrsToAllocate)/,
     ],
   ])('refuses %s with a 4xx text', async (_name, body, text) => {
-    const res = await create(manager.jwt, body);
+    const res = await create(t.manager.jwt, body);
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(res.status).toBeLessThan(500);
     expect(res.text).toMatch(text);
@@ -123,12 +104,12 @@ describe('incident creation', () => {
 
 describe('workflow', () => {
   it('walks accept, assignment, en route, on scene, transport, arrival and completion', async () => {
-    const incident = (await create(manager.jwt)).json() as Json;
+    const incident = (await create(t.manager.jwt)).json() as Json;
     const id = incident.id as number;
     const walk: [string, string, string][] = [];
     const run = async (path: string, payload: string, state: string) => {
       const frames = await framesOf(async () => {
-        const res = await step(rui.jwt, path, id, payload);
+        const res = await step(t.rui.jwt, path, id, payload);
         const body = res.json() as Json;
         expect(body.process_status).toBe('success');
         expect((body.first_responder as Json).state).toBe(state);
@@ -138,7 +119,7 @@ describe('workflow', () => {
     await run('available', '7', 'available');
     const assignFrames = await framesOf(() =>
       api(t.sim, 'POST', `/incidents/${id}/add_first_responders?first_responder_ids=%5B2%5D`, {
-        token: manager.jwt,
+        token: t.manager.jwt,
       }),
     );
     expect(assignFrames[0]).toEqual(['IncidentChannel', 'update', '']);
@@ -166,12 +147,82 @@ describe('workflow', () => {
         'GET',
         '/mobile_incidents?filter=archived&time_span=2592000&first_responder_id=2',
         {
-          token: rui.jwt,
+          token: t.rui.jwt,
         },
       )
     ).json() as Json[];
     expect(archived.map((i) => i.id)).toEqual([id]);
   });
+
+  const toScene: [string, string][] = [
+    ['assigned', '1'],
+    ['enroute_to_site', '1'],
+  ];
+  const toTransport: [string, string][] = [...toScene, ['on_site', '1.1.5']];
+  it.each([
+    ['assigned "0" cancels', [], ['assigned', '0'], 'available', false],
+    [
+      'en route "2" is unable to locate',
+      [toScene[0]!],
+      ['enroute_to_site', '2'],
+      'enroute_to_site',
+      true,
+    ],
+    ['en route "0" cancels', [toScene[0]!], ['enroute_to_site', '0'], 'available', false],
+    [
+      'commander "0" wants nothing more',
+      toScene,
+      ['ic_on_site', '0'],
+      'is_incident_commander_on_site',
+      true,
+    ],
+    [
+      'on scene "0" declines transport and completes',
+      toScene,
+      ['on_site', '0'],
+      'available',
+      false,
+    ],
+    [
+      'transporting "4" changes destination',
+      toTransport,
+      ['transporting', '4'],
+      'transporting',
+      true,
+    ],
+    [
+      'transporting "0" cancels transport and completes',
+      toTransport,
+      ['transporting', '0'],
+      'available',
+      false,
+    ],
+    [
+      'at destination "1" starts another leg',
+      [...toTransport, ['transporting', '1']],
+      ['at_destination', '1'],
+      'transporting',
+      true,
+    ],
+  ] as [string, [string, string][], [string, string], string, boolean][])(
+    '%s',
+    async (_name, before, [path, payload], state, stillOnIt) => {
+      const id = ((await create(t.manager.jwt)).json() as Json).id as number;
+      await step(t.rui.jwt, 'available', id, '5');
+      await api(t.sim, 'POST', `/incidents/${id}/add_first_responders?first_responder_ids=[2]`, {
+        token: t.manager.jwt,
+      });
+      for (const [p, v] of before) {
+        expect(((await step(t.rui.jwt, p, id, v)).json() as Json).process_status).toBe('success');
+      }
+      const body = (await step(t.rui.jwt, path, id, payload)).json() as Json;
+      expect(body.process_status).toBe('success');
+      const me = body.first_responder as Json;
+      expect([me.state, me.incident_id]).toEqual([state, stillOnIt ? id : undefined]);
+      const assigned = (body.incident as Json).assigned_responder_ids;
+      expect(assigned).toEqual(stillOnIt ? [2] : []);
+    },
+  );
 
   it.each([
     ['assigned', '1'],
@@ -183,7 +234,7 @@ describe('workflow', () => {
     async (path, payload) => {
       let body!: Json;
       const frames = await framesOf(
-        async () => (body = (await step(rui.jwt, path, 1, payload)).json() as Json),
+        async () => (body = (await step(t.rui.jwt, path, 1, payload)).json() as Json),
       );
       expect(body.process_status).toBe('incorrect_status');
       expect((body.first_responder as Json).state).toBe('available');
@@ -196,17 +247,17 @@ describe('workflow', () => {
     ['a non-numeric ETA', 'available', 'soon'],
     ['an ETA over 599', 'available', '600'],
   ])('refuses %s with 400', async (_name, path, payload) => {
-    expect((await step(rui.jwt, path, 1, payload)).status).toBe(400);
+    expect((await step(t.rui.jwt, path, 1, payload)).status).toBe(400);
   });
 
   it('makes the second responder on scene a plain on-site responder', async () => {
     const sam = await signIn(t.sim, SECOND_RESPONDER);
     await api(t.sim, 'POST', '/first_responders/3/log_in', { token: sam.jwt });
     await api(t.sim, 'POST', '/incidents/1/add_first_responders?first_responder_ids=[2, 3]', {
-      token: manager.jwt,
+      token: t.manager.jwt,
     });
-    for (const s of [rui, sam]) await step(s.jwt, 'assigned', 1, '1');
-    const first = (await step(rui.jwt, 'enroute_to_site', 1, '1')).json() as Json;
+    for (const s of [t.rui, sam]) await step(s.jwt, 'assigned', 1, '1');
+    const first = (await step(t.rui.jwt, 'enroute_to_site', 1, '1')).json() as Json;
     const second = (await step(sam.jwt, 'enroute_to_site', 1, '1')).json() as Json;
     expect([(first.first_responder as Json).state, (second.first_responder as Json).state]).toEqual(
       ['is_incident_commander_on_site', 'on_site'],
@@ -214,10 +265,8 @@ describe('workflow', () => {
   });
 
   it('assigns an accepted responder by itself when the demo asks for it', async () => {
-    await t.sim.stop();
-    t = await startTestSim({ autoAssignMs: 10 });
-    rui = await signIn(t.sim, RESPONDER);
-    await step(rui.jwt, 'available', 1, '5');
+    await t.restart({ autoAssignMs: 10 });
+    await step(t.rui.jwt, 'available', 1, '5');
     await expect.poll(() => t.sim.world.responders.get(2)!.state).toBe('assigned');
   });
 });
@@ -225,11 +274,11 @@ describe('workflow', () => {
 describe('cancellation', () => {
   it('tells the assigned and the creator before the cancel frame, and frees the responders', async () => {
     await api(t.sim, 'POST', '/incidents/1/add_first_responders?first_responder_ids=[2]', {
-      token: manager.jwt,
+      token: t.manager.jwt,
     });
     const frames = await framesOf(() =>
       api(t.sim, 'POST', '/incidents/1/cancel_incident?comment=False%20alarm', {
-        token: manager.jwt,
+        token: t.manager.jwt,
       }),
     );
     expect(frames).toEqual([
@@ -248,7 +297,7 @@ describe('cancellation', () => {
 describe('notes', () => {
   it('stores a note with ISO times and lists it for the incident', async () => {
     const res = await api(t.sim, 'POST', '/incident_notes', {
-      token: rui.jwt,
+      token: t.rui.jwt,
       body: { incident_id: 1, note: 'Patient conscious' },
     });
     const note = res.json() as Json;
@@ -260,11 +309,11 @@ describe('notes', () => {
     });
     expect(note.created_at).toMatch(/Z$/);
     const list = (
-      await api(t.sim, 'GET', '/incident_notes?incident_id=1', { token: rui.jwt })
+      await api(t.sim, 'GET', '/incident_notes?incident_id=1', { token: t.rui.jwt })
     ).json() as Json[];
     expect(list.map((n) => n.note)).toEqual(['Patient conscious']);
     expect(
-      (await api(t.sim, 'GET', '/incident_notes?incident_id=99', { token: rui.jwt })).status,
+      (await api(t.sim, 'GET', '/incident_notes?incident_id=99', { token: t.rui.jwt })).status,
     ).toBe(404);
   });
 });

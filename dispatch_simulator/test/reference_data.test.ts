@@ -2,25 +2,9 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  api,
-  call,
-  MANAGER,
-  signIn,
-  startTestSim,
-  type SignedIn,
-  type TestSim,
-} from './sim_test_kit';
+import { api, call, MANAGER, simPerTest } from './sim_test_kit';
 
-let t: TestSim;
-let manager: SignedIn;
-beforeEach(async () => {
-  t = await startTestSim();
-  manager = await signIn(t.sim, MANAGER);
-});
-afterEach(async () => {
-  await t.sim.stop();
-});
+const t = simPerTest({ manager: MANAGER });
 
 type Json = Record<string, unknown>;
 
@@ -46,7 +30,7 @@ describe('demo data through every read', () => {
     ['/chat_messages?chat_room_id=1&offset=0&limit=20', 'array'],
     ['/users', 'array'],
   ])('GET %s answers 200 JSON', async (path, shape) => {
-    const res = await api(t.sim, 'GET', path, { token: manager.jwt });
+    const res = await api(t.sim, 'GET', path, { token: t.manager.jwt });
     expect(res.status).toBe(200);
     expect(res.contentType).toBe('application/json');
     expect(Array.isArray(res.json()) ? 'array' : typeof res.json()).toBe(shape);
@@ -54,7 +38,7 @@ describe('demo data through every read', () => {
 
   it('serves all nine settings with their required keys', async () => {
     const settings = (
-      await api(t.sim, 'GET', '/settings', { token: manager.jwt })
+      await api(t.sim, 'GET', '/settings', { token: t.manager.jwt })
     ).json() as Json[];
     expect(settings.map((s) => s.key)).toEqual([
       'map_provider',
@@ -82,7 +66,7 @@ describe('demo data through every read', () => {
 
   it('refuses the reference lists of another data center', async () => {
     expect(
-      (await api(t.sim, 'GET', '/categories?data_center_id=7', { token: manager.jwt })).status,
+      (await api(t.sim, 'GET', '/categories?data_center_id=7', { token: t.manager.jwt })).status,
     ).toBe(403);
   });
 });
@@ -94,6 +78,8 @@ describe('translations', () => {
     ['es', 'Cancelar'],
     ['es_MX', 'Cancelar'],
     ['xx', 'Cancel'],
+    ['constructor', 'Cancel'],
+    ['__proto__', 'Cancel'],
   ])('answers %s without a token', async (locale, cancel) => {
     const table = (await api(t.sim, 'GET', `/locales_v4/?locale=${locale}`)).json() as Json;
     expect(table.button_cancel).toBe(cancel);
@@ -109,7 +95,7 @@ describe('map', () => {
         'GET',
         '/map/features?west_lon=-76.0&east_lon=-75.0&south_lat=40.0&north_lat=41.0',
         {
-          token: manager.jwt,
+          token: t.manager.jwt,
         },
       )
     ).json() as { type: string; features: { geometry: { type: string } }[] };
@@ -125,7 +111,7 @@ describe('map', () => {
         'GET',
         '/map/features?west_lon=10.0&east_lon=11.0&south_lat=10.0&north_lat=11.0',
         {
-          token: manager.jwt,
+          token: t.manager.jwt,
         },
       )
     ).json() as { features: unknown[] };
@@ -140,7 +126,7 @@ describe('map', () => {
       '/map/features?west_lon=-75.0&east_lon=-76.0&south_lat=40.0&north_lat=41.0',
     ],
   ])('refuses %s with 400', async (_name, path) => {
-    expect((await api(t.sim, 'GET', path, { token: manager.jwt })).status).toBe(400);
+    expect((await api(t.sim, 'GET', path, { token: t.manager.jwt })).status).toBe(400);
   });
 
   it('draws tiles locally as PNG, and refuses tiles outside the zoom level', async () => {
@@ -160,8 +146,7 @@ describe('built app', () => {
     await mkdir(join(dir, 'assets'));
     await writeFile(join(dir, 'index.html'), '<!doctype html><title>app</title>');
     await writeFile(join(dir, 'assets', 'main.js'), 'console.log(1)');
-    await t.sim.stop();
-    t = await startTestSim({ appDir: dir });
+    await t.restart({ appDir: dir });
   });
   afterEach(async () => {
     await rm(dir, { recursive: true, force: true });

@@ -1,37 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  api,
-  MANAGER,
-  RESPONDER,
-  signIn,
-  startTestSim,
-  type SignedIn,
-  type TestSim,
-} from './sim_test_kit';
+import { describe, expect, it } from 'vitest';
+import { api, MANAGER, RESPONDER, simPerTest } from './sim_test_kit';
 
-let t: TestSim;
-let manager: SignedIn;
-let rui: SignedIn;
-beforeEach(async () => {
-  t = await startTestSim();
-  manager = await signIn(t.sim, MANAGER);
-  rui = await signIn(t.sim, RESPONDER);
-});
-afterEach(async () => {
-  await t.sim.stop();
-});
+const t = simPerTest({ manager: MANAGER, rui: RESPONDER });
 
 type Json = Record<string, unknown>;
 const events = () => t.sim.broadcasts.list().map((b) => `${b.channel}:${b.message.event}`);
 
 describe('my responder', () => {
   it('reads my record and my data center (by user id)', async () => {
-    const me = (await api(t.sim, 'GET', '/first_responders/2', { token: rui.jwt })).json() as Json;
+    const me = (
+      await api(t.sim, 'GET', '/first_responders/2', { token: t.rui.jwt })
+    ).json() as Json;
     expect(me).toMatchObject({ id: 2, user_id: 12, data_center_id: 1, state: 'available' });
-    const dcs = await api(t.sim, 'GET', '/data_centers/12/user_data_centers', { token: rui.jwt });
+    const dcs = await api(t.sim, 'GET', '/data_centers/12/user_data_centers', { token: t.rui.jwt });
     expect(dcs.json()).toEqual([{ id: 1, name: 'Demo County' }]);
     expect(
-      (await api(t.sim, 'GET', '/data_centers/11/user_data_centers', { token: rui.jwt })).status,
+      (await api(t.sim, 'GET', '/data_centers/11/user_data_centers', { token: t.rui.jwt })).status,
     ).toBe(403);
   });
 
@@ -47,7 +31,7 @@ describe('my responder', () => {
       { transportation_mode_raw: 'tow_truck', transportation_mode_string: 'Tow truck' },
     ],
   ])('applies the partial update %j and answers the full record', async (body, expected) => {
-    const res = await api(t.sim, 'PATCH', '/first_responders/2', { token: rui.jwt, body });
+    const res = await api(t.sim, 'PATCH', '/first_responders/2', { token: t.rui.jwt, body });
     expect(res.status).toBe(200);
     expect(res.json()).toMatchObject({ id: 2, first_name: 'Rui', ...expected });
     expect(events()).toEqual(['FirstResponderChannel:update']);
@@ -64,7 +48,7 @@ describe('my responder', () => {
     ['a phone already in use', { phone_number: MANAGER }, 422, /Phone number is already in use/],
     ['a raise of my own permissions', { permissions: ['admin'] }, 403, /manager rights/],
   ])('refuses %s', async (_name, body, status, text) => {
-    const res = await api(t.sim, 'PATCH', '/first_responders/2', { token: rui.jwt, body });
+    const res = await api(t.sim, 'PATCH', '/first_responders/2', { token: t.rui.jwt, body });
     expect(res.status).toBe(status);
     expect(res.text).toMatch(text);
     expect(t.sim.world.responders.get(2)!.permissions).toEqual(['first_responder']);
@@ -75,15 +59,15 @@ describe('my responder', () => {
     ['POST', '/first_responders/-1/log_in'],
     ['POST', '/first_responders/-1/log_out'],
   ])('answers %s %s with 404', async (method, path) => {
-    expect((await api(t.sim, method, path, { token: rui.jwt, body: {} })).status).toBe(404);
+    expect((await api(t.sim, method, path, { token: t.rui.jwt, body: {} })).status).toBe(404);
   });
 
   it('logs in and out, broadcasting each change', async () => {
     const out = (
-      await api(t.sim, 'POST', '/first_responders/2/log_out', { token: rui.jwt })
+      await api(t.sim, 'POST', '/first_responders/2/log_out', { token: t.rui.jwt })
     ).json() as Json;
     const back = (
-      await api(t.sim, 'POST', '/first_responders/2/log_in', { token: rui.jwt })
+      await api(t.sim, 'POST', '/first_responders/2/log_in', { token: t.rui.jwt })
     ).json() as Json;
     expect([out.state, back.state]).toEqual(['inactive', 'available']);
     expect(events()).toEqual(['FirstResponderChannel:update', 'FirstResponderChannel:update']);
@@ -91,7 +75,7 @@ describe('my responder', () => {
 
   it('stores a position and answers a list of fixes', async () => {
     const res = await api(t.sim, 'POST', '/first_responder_locations', {
-      token: rui.jwt,
+      token: t.rui.jwt,
       body: { latitude: 40.5, longitude: -75.25, arrived_at: '2026-05-01T09:30:00.000Z' },
     });
     expect(res.status).toBe(200);
@@ -103,7 +87,7 @@ describe('my responder', () => {
 
   it('takes the SOS sender from the token, not from "From"', async () => {
     await api(t.sim, 'POST', `/incoming_messages?From=${encodeURIComponent(MANAGER)}&Body=000`, {
-      token: rui.jwt,
+      token: t.rui.jwt,
     });
     expect(t.sim.world.sosMessages).toEqual([
       expect.objectContaining({ first_responder_id: 2, phone_number: RESPONDER, body: '000' }),
@@ -113,7 +97,7 @@ describe('my responder', () => {
 
   it('answers a performance report object', async () => {
     const res = await api(t.sim, 'GET', '/first_responders/2/performance_report', {
-      token: rui.jwt,
+      token: t.rui.jwt,
     });
     expect(res.status).toBe(200);
     expect(typeof res.json()).toBe('object');
@@ -123,16 +107,18 @@ describe('my responder', () => {
 describe('roster', () => {
   it('lists the active responders and the whole roster', async () => {
     const active = (
-      await api(t.sim, 'GET', '/first_responders?filter=active', { token: rui.jwt })
+      await api(t.sim, 'GET', '/first_responders?filter=active', { token: t.rui.jwt })
     ).json() as Json[];
-    const all = (await api(t.sim, 'GET', '/first_responders', { token: rui.jwt })).json() as Json[];
+    const all = (
+      await api(t.sim, 'GET', '/first_responders', { token: t.rui.jwt })
+    ).json() as Json[];
     expect(active.map((r) => r.id)).toEqual([1, 2]);
     expect(all.map((r) => r.id)).toEqual([1, 2, 3]);
   });
 
   it('lets a manager create, edit, retag, invite and delete a responder', async () => {
     const created = await api(t.sim, 'POST', '/first_responders', {
-      token: manager.jwt,
+      token: t.manager.jwt,
       body: {
         first_name: 'Nia',
         last_name: 'New',
@@ -148,7 +134,7 @@ describe('roster', () => {
     expect(typeof nia.user_id).toBe('number');
     const id = nia.id as number;
     const edited = await api(t.sim, 'PATCH', `/first_responders/${id}`, {
-      token: manager.jwt,
+      token: t.manager.jwt,
       body: { last_name: 'Newer' },
     });
     expect((edited.json() as Json).last_name).toBe('Newer');
@@ -157,7 +143,7 @@ describe('roster', () => {
       'PATCH',
       `/first_responders/${id}?add_tag_list=%5B1%2C%202%5D&remove_tag_list=%5B%5D`,
       {
-        token: manager.jwt,
+        token: t.manager.jwt,
       },
     );
     expect(((tagged.json() as Json).tag_list as Json[]).map((x) => x.id)).toEqual([1, 2]);
@@ -166,7 +152,7 @@ describe('roster', () => {
       'PATCH',
       `/first_responders/${id}?add_tag_list=[]&remove_tag_list=[1]`,
       {
-        token: manager.jwt,
+        token: t.manager.jwt,
       },
     );
     expect(((untagged.json() as Json).tag_list as Json[]).map((x) => x.id)).toEqual([2]);
@@ -175,7 +161,7 @@ describe('roster', () => {
       'PATCH',
       `/first_responders/${id}/email?params[updates[][value]]=installation`,
       {
-        token: manager.jwt,
+        token: t.manager.jwt,
       },
     );
     expect([invite.status, invite.text]).toEqual([200, '{}']);
@@ -183,7 +169,7 @@ describe('roster', () => {
       expect.objectContaining({ first_responder_id: id, kind: 'installation' }),
     ]);
     expect(
-      (await api(t.sim, 'DELETE', `/first_responders/${id}`, { token: manager.jwt })).status,
+      (await api(t.sim, 'DELETE', `/first_responders/${id}`, { token: t.manager.jwt })).status,
     ).toBe(200);
     expect(events()).toEqual([
       'FirstResponderChannel:create',
@@ -197,17 +183,17 @@ describe('roster', () => {
 
   it('refuses a duplicate phone on creation, and a manager deleting their own record', async () => {
     const dup = await api(t.sim, 'POST', '/first_responders', {
-      token: manager.jwt,
+      token: t.manager.jwt,
       body: { first_name: 'X', phone_number: '+1 555 010 0002' },
     });
     expect([dup.status, dup.text]).toEqual([422, 'Phone number is already in use']);
-    expect((await api(t.sim, 'DELETE', '/first_responders/1', { token: manager.jwt })).status).toBe(
-      422,
-    );
+    expect(
+      (await api(t.sim, 'DELETE', '/first_responders/1', { token: t.manager.jwt })).status,
+    ).toBe(422);
   });
 
   it('signs a deleted responder out', async () => {
-    await api(t.sim, 'DELETE', '/first_responders/2', { token: manager.jwt });
-    expect((await api(t.sim, 'GET', '/settings', { token: rui.jwt })).status).toBe(401);
+    await api(t.sim, 'DELETE', '/first_responders/2', { token: t.manager.jwt });
+    expect((await api(t.sim, 'GET', '/settings', { token: t.rui.jwt })).status).toBe(401);
   });
 });

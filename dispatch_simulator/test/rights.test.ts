@@ -1,25 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  api,
-  MANAGER,
-  RESPONDER,
-  signIn,
-  startTestSim,
-  type SignedIn,
-  type TestSim,
-} from './sim_test_kit';
+import { describe, expect, it } from 'vitest';
+import { canManageResponders, canMobileDispatch } from '../src/auth/rights';
+import { api, MANAGER, RESPONDER, simPerTest } from './sim_test_kit';
 
-let t: TestSim;
-let manager: SignedIn;
-let rui: SignedIn;
-beforeEach(async () => {
-  t = await startTestSim();
-  manager = await signIn(t.sim, MANAGER);
-  rui = await signIn(t.sim, RESPONDER);
-});
-afterEach(async () => {
-  await t.sim.stop();
-});
+const t = simPerTest({ manager: MANAGER, rui: RESPONDER });
 
 const incidentBody = {
   location: 'Pier',
@@ -79,7 +62,7 @@ describe('rights', () => {
     'refuses %s to a plain responder with 403 and a text',
     async (_what, method, path, body, text) => {
       const res = await api(t.sim, method, path, {
-        token: rui.jwt,
+        token: t.rui.jwt,
         ...(body !== undefined ? { body } : {}),
       });
       expect(res.status).toBe(403);
@@ -91,7 +74,7 @@ describe('rights', () => {
 
   it.each(guarded)('allows %s to a manager', async (_what, method, path, body) => {
     const res = await api(t.sim, method, path, {
-      token: manager.jwt,
+      token: t.manager.jwt,
       ...(body !== undefined ? { body } : {}),
     });
     expect(res.status).toBe(200);
@@ -106,7 +89,7 @@ describe('chat membership', () => {
     ['reading the room', 'GET', '/chat_rooms/2', undefined],
   ])('refuses %s to a non-member with 403', async (_what, method, path, body) => {
     const res = await api(t.sim, method, path, {
-      token: rui.jwt,
+      token: t.rui.jwt,
       ...(body !== undefined ? { body } : {}),
     });
     expect([res.status, res.text]).toEqual([403, 'You are not a member of this chat room']);
@@ -114,12 +97,14 @@ describe('chat membership', () => {
 
   it('lets only the owner remove someone else, while anyone may leave', async () => {
     const room = (
-      await api(t.sim, 'POST', '/chat_rooms?member_list=[12, 13]&name=Crew', { token: manager.jwt })
+      await api(t.sim, 'POST', '/chat_rooms?member_list=[12, 13]&name=Crew', {
+        token: t.manager.jwt,
+      })
     ).json() as {
       id: number;
     };
     const byMember = await api(t.sim, 'POST', `/chat_rooms/${room.id}/remove_member?member_id=13`, {
-      token: rui.jwt,
+      token: t.rui.jwt,
     });
     expect([byMember.status, byMember.text]).toEqual([
       403,
@@ -128,19 +113,38 @@ describe('chat membership', () => {
     expect(
       (
         await api(t.sim, 'POST', `/chat_rooms/${room.id}/remove_member?member_id=13`, {
-          token: manager.jwt,
+          token: t.manager.jwt,
         })
       ).status,
     ).toBe(200);
     expect(
       (
         await api(t.sim, 'POST', `/chat_rooms/${room.id}/remove_member?member_id=12`, {
-          token: rui.jwt,
+          token: t.rui.jwt,
         })
       ).status,
     ).toBe(200);
-    expect((await api(t.sim, 'GET', `/chat_rooms/${room.id}`, { token: rui.jwt })).status).toBe(
+    expect((await api(t.sim, 'GET', `/chat_rooms/${room.id}`, { token: t.rui.jwt })).status).toBe(
       403,
     );
+  });
+});
+
+describe('which permissions carry which rights', () => {
+  it.each([
+    ['admin', true, true],
+    ['manager', true, true],
+    ['web_dispatcher', true, false],
+    ['mobile_dispatcher', true, false],
+    ['fr_manager', false, true],
+    ['first_responder', false, false],
+    ['supervisor_view', false, false],
+    ['an unknown text', false, false],
+  ])('%s: dispatch %s, manage responders %s', (permission, dispatch, manage) => {
+    const responder = { id: 9, permissions: [permission] };
+    expect([canMobileDispatch(responder), canManageResponders(responder)]).toEqual([
+      dispatch,
+      manage,
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { afterEach, beforeEach } from 'vitest';
 import type { Duplex } from 'node:stream';
 import { startSimulator, type SimulatorHandle, type SimulatorOptions } from '../src/simulator';
 import type { CableLike, CableServerOptions } from '../src/cable_link';
@@ -129,3 +130,33 @@ export async function signIn(sim: SimulatorHandle, phone: string): Promise<Signe
 export const MANAGER = DEMO_SIGN_IN.manager;
 export const RESPONDER = DEMO_SIGN_IN.responders[0];
 export const SECOND_RESPONDER = DEMO_SIGN_IN.responders[1];
+
+/** The running simulator of the current test, with the phones it was asked to sign in. */
+export type SimPerTest<K extends string> = TestSim &
+  Record<K, SignedIn> & {
+    /** Replaces the simulator by one started with these options; the phones sign in again. */
+    restart(options: SimulatorOptions): Promise<void>;
+  };
+
+/**
+ * Starts a fresh simulator before every test of the file, signs the given phones in under
+ * their names, and stops it after the test. The returned object always shows the current run.
+ */
+export function simPerTest<K extends string = never>(
+  phones: Readonly<Record<K, string>> = {} as Record<K, string>,
+): SimPerTest<K> {
+  const live = {} as SimPerTest<K>;
+  const start = async (options: SimulatorOptions) => {
+    Object.assign(live, await startTestSim(options));
+    for (const [name, phone] of Object.entries(phones) as [K, string][]) {
+      (live as Record<K, SignedIn>)[name] = await signIn(live.sim, phone);
+    }
+  };
+  live.restart = async (options) => {
+    await live.sim.stop();
+    await start(options);
+  };
+  beforeEach(() => start({}));
+  afterEach(() => live.sim.stop());
+  return live;
+}

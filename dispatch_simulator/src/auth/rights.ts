@@ -1,19 +1,20 @@
+import { FirstResponder } from '../../../repository/src/feature/first_responder/src/first_responder';
+import { UserPermission } from '../../../repository/src/feature/first_responder/src/user_permission';
+import { serializers } from '../../../repository/src/feature/serializers/serializers';
 import type { Json } from '../fixture/fixture';
 import { forbidden } from '../http/http_error';
 
-const permissionsOf = (r: Json): string[] =>
-  Array.isArray(r.permissions)
-    ? ((r.permissions as unknown[]).filter((p) => typeof p === 'string') as string[])
-    : [];
+// Rights are read through the app's own responder record, so both sides agree on them.
+const asRecord = (r: Json): FirstResponder =>
+  serializers.deserializeWith(FirstResponder.serializer, r);
 
-const hasAny = (r: Json, wanted: readonly string[]): boolean =>
-  permissionsOf(r).some((p) => wanted.includes(p));
+const MANAGE_RESPONDERS = [UserPermission.admin, UserPermission.manager, UserPermission.frManager];
 
-const DISPATCH = ['admin', 'manager', 'web_dispatcher', 'mobile_dispatcher'];
-const MANAGE_RESPONDERS = ['admin', 'manager', 'fr_manager'];
-
-export const canMobileDispatch = (r: Json): boolean => hasAny(r, DISPATCH);
-export const canManageResponders = (r: Json): boolean => hasAny(r, MANAGE_RESPONDERS);
+export const canMobileDispatch = (r: Json): boolean => asRecord(r).canMobileDispatch;
+export const canManageResponders = (r: Json): boolean => {
+  const held = asRecord(r).permissionSet;
+  return MANAGE_RESPONDERS.some((p) => held.has(p));
+};
 
 export function requireDispatcher(r: Json): void {
   if (!canMobileDispatch(r)) throw forbidden('Dispatcher rights are required');

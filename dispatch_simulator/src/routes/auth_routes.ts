@@ -3,22 +3,13 @@ import { HttpError, unprocessable } from '../http/http_error';
 import { json } from '../http/http_io';
 import type { Router } from '../http/router';
 import type { ApiSession, SimContext } from '../sim_context';
-import { readBody, writeRecord, type BodyTable } from '../wire/wire_records';
-
-const registrationBody: BodyTable = {
-  phone_number: ['string', 'required'],
-  key_code: ['string', 'optional'],
-};
-const jwtTokens: BodyTable = {
-  jwt_token: ['string', 'required'],
-  refresh_token: ['string', 'required'],
-};
+import { readBody, writeRecord } from '../wire/wire_records';
 
 /** Sign-up, phone verification and token pairs (all without a bearer token). */
 export function registerAuthRoutes(router: Router<ApiSession>, sim: SimContext): void {
   router
     .open('POST', '/users/registrations', ({ body }) => {
-      const reg = readBody('RegistrationBody', registrationBody, body);
+      const reg = readBody('RegistrationBody', body);
       const phone = normalisePhone(reg.phone_number as string);
       const responder = [...sim.world.responders.values()].find(
         (r) => typeof r.phone_number === 'string' && normalisePhone(r.phone_number) === phone,
@@ -58,7 +49,7 @@ export function registerAuthRoutes(router: Router<ApiSession>, sim: SimContext):
     .open('PATCH', '/users/sessions/refresh', ({ body }) => {
       let tokens;
       try {
-        tokens = readBody('JwtTokens', jwtTokens, body);
+        tokens = readBody('JwtTokens', body);
       } catch (err) {
         throw err instanceof HttpError ? unprocessable(err.message) : err;
       }

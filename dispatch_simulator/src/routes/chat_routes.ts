@@ -8,15 +8,10 @@ import type { ApiSession, SimContext } from '../sim_context';
 import { storeAttachment } from '../state/attachments';
 import { transportModeIndex } from '../state/value_sets';
 import { chatMessageView, chatRoomView, dropUndefined } from '../state/views';
-import { readBody, writeRecord, type BodyTable } from '../wire/wire_records';
+import { readBody, writeRecord } from '../wire/wire_records';
 
 export const PAGE_SIZE = 20;
 const FILE_PART = 'chat_attachments_attributes[][attachment]';
-
-const messageBody: BodyTable = {
-  chat_room_id: ['int', 'required'],
-  content: ['string', 'optional'],
-};
 
 const membersOf = (room: Json): Json[] => (room.member_list as Json[] | undefined) ?? [];
 
@@ -216,7 +211,7 @@ export function registerChatRoutes(router: Router<ApiSession>, sim: SimContext):
     })
     .auth('POST', '/chat_messages', ({ body, parts, session }) => {
       if (parts !== undefined) return json(postWithAttachment(session, parts));
-      const b = readBody('ChatMessage', messageBody, body);
+      const b = readBody('ChatMessage', body, ['chat_room_id']);
       const room = memberRoom(session, b.chat_room_id as number);
       const content = b.content as string | undefined;
       if (content === undefined || content.trim() === '')

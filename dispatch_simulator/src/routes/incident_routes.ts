@@ -1,3 +1,4 @@
+import { INCIDENT_STATE_WAITING_FOR_FR_RESPONSES } from '../../../repository/src/feature/incident/src/incident';
 import { requireDispatcher } from '../auth/rights';
 import type { Json } from '../fixture/fixture';
 import { badRequest, notFound } from '../http/http_error';
@@ -8,28 +9,7 @@ import type { ApiSession, SimContext } from '../sim_context';
 import { assignableResponders, assignResponders, cancelIncident } from '../state/incident_actions';
 import { isActiveIncident } from '../state/value_sets';
 import { incidentView } from '../state/views';
-import { readBody, writeRecord, type BodyTable } from '../wire/wire_records';
-
-const creationBody: BodyTable = {
-  geocoded_location: ['string', 'optional'],
-  incident_class_id: ['int', 'optional'],
-  latitude: ['number', 'optional'],
-  longitude: ['number', 'optional'],
-  location: ['string', 'optional'],
-  caller_name: ['string', 'optional'],
-  caller_phone_number: ['string', 'optional'],
-  number_of_frs_to_allocate: ['int', 'optional'],
-  category_id: ['int', 'optional'],
-  subcategory_id: ['int', 'optional'],
-  tag_counts: ['intList', 'optional'],
-  tag_list: ['intList', 'optional'],
-  first_responder_ids: ['string', 'optional'],
-  should_send_alert: ['bool', 'optional'],
-};
-const noteBody: BodyTable = {
-  incident_id: ['int', 'required'],
-  note: ['string', 'required'],
-};
+import { readBody, writeRecord } from '../wire/wire_records';
 
 const DEFAULT_ARCHIVE_SPAN_S = 30 * 24 * 60 * 60;
 
@@ -88,7 +68,7 @@ export function registerIncidentRoutes(router: Router<ApiSession>, sim: SimConte
     })
     .auth('POST', '/incidents', ({ body, session }) => {
       requireDispatcher(session.responder);
-      const b = readBody('IncidentCreationServerBody', creationBody, body);
+      const b = readBody('IncidentCreationServerBody', body);
       const world = sim.world;
       const tagList = (b.tag_list as number[] | undefined) ?? [];
       const tagCounts = (b.tag_counts as number[] | undefined) ?? [];
@@ -117,7 +97,7 @@ export function registerIncidentRoutes(router: Router<ApiSession>, sim: SimConte
       const incident: Json = {
         id,
         number: world.nextId('incidentNumber'),
-        state: 'waiting_for_fr_responses',
+        state: INCIDENT_STATE_WAITING_FOR_FR_RESPONSES,
         state_string: 'Waiting for responses',
         ...(b.location !== undefined ? { location: b.location, help_message: b.location } : {}),
         ...(b.geocoded_location !== undefined ? { geocoded_location: b.geocoded_location } : {}),
@@ -179,7 +159,7 @@ export function registerIncidentRoutes(router: Router<ApiSession>, sim: SimConte
       return json({});
     })
     .auth('POST', '/incident_notes', ({ body, session }) => {
-      const b = readBody('IncidentNoteInputBody', noteBody, body);
+      const b = readBody('IncidentNoteInputBody', body);
       const incident = incidentOf(sim, session, b.incident_id as number);
       const now = new Date().toISOString();
       const author = session.responder;

@@ -15,11 +15,12 @@ export function registerReferenceRoutes(router: Router<ApiSession>, sim: SimCont
   router
     .open('GET', '/locales_v4', ({ query }) => {
       const locales = sim.world.locales;
+      // Own keys only: a locale such as "constructor" must not reach the object's prototype.
+      const tableOf = (lang: string) => (Object.hasOwn(locales, lang) ? locales[lang] : undefined);
       const asked = (query.get('locale') ?? '').trim();
       // "en_US" falls back to "en"; an unknown language to English.
       const base = asked.split(/[_-]/)[0]!.toLowerCase();
-      const table = locales[asked] ?? locales[base] ?? locales.en ?? {};
-      return json(table);
+      return json(tableOf(asked) ?? tableOf(base) ?? tableOf('en') ?? {});
     })
     .auth('GET', '/settings', ({ session }) =>
       json(writeList('Setting', ofDataCenter(sim.world.settings, session.dataCenterId))),

@@ -14,34 +14,26 @@ import {
   TRANSPORT_MODES,
 } from '../state/value_sets';
 import { responderView } from '../state/views';
-import { readBody, writeRecord, type BodyTable } from '../wire/wire_records';
+import { readBody, writeRecord } from '../wire/wire_records';
 
 /** The keys a responder update may change; everything else is the server's to set. */
-const editableBody: BodyTable = {
-  first_name: ['string', 'optional'],
-  last_name: ['string', 'optional'],
-  name: ['string', 'optional'],
-  email: ['string', 'optional'],
-  phone_number: ['string', 'optional'],
-  locale: ['string', 'optional'],
-  fr_type: ['string', 'optional'],
-  gps_tracking_setting: ['string', 'optional'],
-  phone_type: ['int', 'optional'],
-  phone_type_string: ['string', 'optional'],
-  transportation_mode_raw: ['string', 'optional'],
-  notification_address: ['string', 'optional'],
-  mobile_app_version: ['string', 'optional'],
-  is_muted: ['bool', 'optional'],
-  permissions: ['stringList', 'optional'],
-};
-
-const locationBody: BodyTable = {
-  latitude: ['number', 'required'],
-  longitude: ['number', 'required'],
-  elevation: ['number', 'optional'],
-  arrived_at: ['string', 'optional'],
-  location_type: ['string', 'optional'],
-};
+const EDITABLE_KEYS = [
+  'first_name',
+  'last_name',
+  'name',
+  'email',
+  'phone_number',
+  'locale',
+  'fr_type',
+  'gps_tracking_setting',
+  'phone_type',
+  'phone_type_string',
+  'transportation_mode_raw',
+  'notification_address',
+  'mobile_app_version',
+  'is_muted',
+  'permissions',
+] as const;
 
 const PHONE_IN_USE = 'Phone number is already in use';
 
@@ -56,9 +48,9 @@ const titleCase = (raw: string): string =>
 
 /** Reads the editable keys of a body, checking value sets and keeping the phone type pair in step. */
 function editableChanges(body: unknown): Json {
-  const b = readBody('FirstResponder', editableBody, body);
+  const b = readBody('FirstResponder', body);
   const changes: Json = {};
-  for (const key of Object.keys(editableBody)) if (b[key] !== undefined) changes[key] = b[key];
+  for (const key of EDITABLE_KEYS) if (b[key] !== undefined) changes[key] = b[key];
   inSet('fr_type', changes.fr_type, FR_TYPES);
   inSet('gps_tracking_setting', changes.gps_tracking_setting, GPS_TRACKING);
   inSet('transportation_mode_raw', changes.transportation_mode_raw, TRANSPORT_MODES);
@@ -71,9 +63,7 @@ function editableChanges(body: unknown): Json {
     if (type === undefined) throw unprocessable('"phone_type" must be 0 to 3');
     changes.phone_type_string = type;
   } else if (changes.phone_type_string !== undefined) {
-    changes.phone_type = PHONE_TYPES.indexOf(
-      changes.phone_type_string as (typeof PHONE_TYPES)[number],
-    );
+    changes.phone_type = PHONE_TYPES.indexOf(changes.phone_type_string as string);
   }
   if (typeof changes.transportation_mode_raw === 'string') {
     changes.transportation_mode_string = titleCase(changes.transportation_mode_raw);
@@ -274,7 +264,7 @@ export function registerResponderRoutes(router: Router<ApiSession>, sim: SimCont
       return json({});
     })
     .auth('POST', '/first_responder_locations', ({ body, session }) => {
-      const fix = readBody('LocationUpdate', locationBody, body);
+      const fix = readBody('LocationUpdate', body);
       const lat = fix.latitude as number;
       const lng = fix.longitude as number;
       if (Math.abs(lat) > 90 || Math.abs(lng) > 180) throw unprocessable('Position out of range');

@@ -1,3 +1,4 @@
+import type { Json } from '../fixture/fixture';
 import { json } from '../http/http_io';
 import type { Router } from '../http/router';
 import type { ApiSession, SimContext } from '../sim_context';
@@ -5,14 +6,8 @@ import { assignResponders } from '../state/incident_actions';
 import { incidentView, responderView } from '../state/views';
 import { applyStep, WORKFLOW_STEPS } from '../state/workflow';
 import { isActiveIncident } from '../state/value_sets';
-import { readBody, writeRecord, type BodyTable } from '../wire/wire_records';
+import { readBody, writeRecord } from '../wire/wire_records';
 import { incidentOf } from './incident_routes';
-
-const workflowBody: BodyTable = { message: ['object', 'required'] };
-const workflowMessage: BodyTable = {
-  incident_id: ['int', 'required'],
-  payload: ['string', 'required'],
-};
 
 /** The seven workflow steps of a responder on an incident. */
 export function registerWorkflowRoutes(
@@ -22,8 +17,7 @@ export function registerWorkflowRoutes(
 ): void {
   for (const step of WORKFLOW_STEPS) {
     router.auth('POST', `/mobile_messages/${step}`, ({ body, session }) => {
-      const outer = readBody('IncidentWorkflowApiBody', workflowBody, body);
-      const message = readBody('IncidentWorkflowMessage', workflowMessage, outer.message);
+      const message = readBody('IncidentWorkflowApiBody', body).message as Json;
       const incident = incidentOf(sim, session, message.incident_id as number);
       const responder = session.responder;
       const status = applyStep(step, {

@@ -1,3 +1,4 @@
+import { INCIDENT_STATE_COMPLETE } from '../../../repository/src/feature/incident/src/incident';
 import type { Json } from '../fixture/fixture';
 import { unprocessable } from '../http/http_error';
 import type { Events } from './events';
@@ -98,7 +99,7 @@ export function completeResponder(
   world.completedResponders.set(incident.id as number, done);
   world.tally(responder.id as number, 'number_of_incidents_completed');
   events.incidentMessage(incident, 'fr_completed', responder, 'Responder completed the incident');
-  if (idsOf(incident.assigned_responder_ids).length === 0) incident.state = 'incident_complete';
+  if (idsOf(incident.assigned_responder_ids).length === 0) incident.state = INCIDENT_STATE_COMPLETE;
   touch(incident);
 }
 
@@ -119,7 +120,7 @@ export function cancelIncident(
   }
   events.incidentMessage(incident, 'incident_canceled', undefined, 'The incident was canceled');
   for (const r of onIt) releaseResponder(incident, r);
-  incident.state = 'incident_complete';
+  incident.state = INCIDENT_STATE_COMPLETE;
   if (comment !== null && comment !== '') incident.comment = comment;
   world.acceptances.delete(incident.id as number);
   touch(incident);

@@ -1,48 +1,38 @@
-/** "phone_type" ints and their "phone_type_string" texts, kept in step. */
-export const PHONE_TYPES = ['phone_type_not_specified', 'feature_phone', 'ios', 'android'] as const;
+import { FirstResponderPhoneType } from '../../../repository/src/feature/first_responder/src/first_responder_phone_type';
+import { FirstResponderState } from '../../../repository/src/feature/first_responder/src/first_responder_state';
+import { FirstResponderTransportMode } from '../../../repository/src/feature/first_responder/src/first_responder_transport_mode';
+import { FirstResponderType } from '../../../repository/src/feature/first_responder/src/first_responder_type';
+import { GpsTrackingSetting } from '../../../repository/src/feature/first_responder/src/gps_tracking_setting';
+import { UserPermission } from '../../../repository/src/feature/first_responder/src/user_permission';
+import { INCIDENT_STATE_COMPLETE } from '../../../repository/src/feature/incident/src/incident';
 
-/** Transport modes in the order of their int form (chat members carry the int). */
-export const TRANSPORT_MODES = [
-  'not_specified',
-  'no_vehicle',
-  'non_transport_vehicle',
-  'transport_vehicle',
-  'car',
-  'fire_engine',
-  'tow_truck',
-  'watercraft',
-] as const;
+// The wire texts come from the app's own value sets, so server and client never drift apart.
+const texts = (values: readonly { serverValue: string }[]): readonly string[] =>
+  Object.freeze(values.map((v) => v.serverValue));
 
-export const RESPONDER_STATES = [
-  'inactive',
-  'available',
-  'assigned',
-  'enroute_to_site',
-  'is_incident_commander_on_site',
-  'on_site',
-  'transporting',
-  'at_destination',
-] as const;
+/** "phone_type_string" texts, indexed by their "phone_type" int. */
+export const PHONE_TYPES: readonly string[] = Object.freeze(
+  [...FirstResponderPhoneType.values]
+    .sort((a, b) => a.serverInt - b.serverInt)
+    .map((t) => t.serverValue),
+);
+export const TRANSPORT_MODES = texts(FirstResponderTransportMode.values);
+export const FR_TYPES = texts(FirstResponderType.values);
+export const GPS_TRACKING = texts(GpsTrackingSetting.values);
+export const PERMISSIONS = texts(UserPermission.values);
 
 /** States in which a responder is working an incident. */
-export const ON_INCIDENT_STATES: readonly string[] = RESPONDER_STATES.slice(2);
+export const ON_INCIDENT_STATES: readonly string[] = texts(
+  FirstResponderState.values.filter(
+    (s) => s !== FirstResponderState.inactive && s !== FirstResponderState.available,
+  ),
+);
 
-export const FR_TYPES = ['ems', 'fire', 'moto', 'animal'] as const;
-export const GPS_TRACKING = ['always', 'during_incidents', 'never'] as const;
-export const PERMISSIONS = [
-  'admin',
-  'manager',
-  'web_dispatcher',
-  'mobile_dispatcher',
-  'first_responder',
-  'supervisor_view',
-  'fr_manager',
-] as const;
+/** The int form of a transport mode (chat members carry it); 0 when unknown. */
+export const transportModeIndex = (raw: unknown): number =>
+  FirstResponderTransportMode.fromServerString(typeof raw === 'string' ? raw : undefined)
+    ?.serverInt ?? 0;
 
-export const transportModeIndex = (raw: unknown): number => {
-  const i = TRANSPORT_MODES.indexOf(raw as (typeof TRANSPORT_MODES)[number]);
-  return i < 0 ? 0 : i;
-};
-
+/** Active as the app's incident record reads it: a state that is not "incident_complete". */
 export const isActiveIncident = (state: unknown): boolean =>
-  typeof state === 'string' && state !== '' && state !== 'incident_complete';
+  typeof state === 'string' && state !== INCIDENT_STATE_COMPLETE;

@@ -1,3 +1,4 @@
+import { INCIDENT_STATE_WAITING_FOR_ADDITIONAL_RESOURCES } from '../../../repository/src/feature/incident/src/incident';
 import type { Json } from '../fixture/fixture';
 import { badRequest } from '../http/http_error';
 import type { Events } from './events';
@@ -119,7 +120,7 @@ export function applyStep(step: WorkflowStep, input: StepInput): ProcessStatus {
     case 'ic_on_site': {
       const count = wholeNumber(payload, 0, 999);
       if (count > 0) {
-        incident.state = 'waiting_for_additional_resources';
+        incident.state = INCIDENT_STATE_WAITING_FOR_ADDITIONAL_RESOURCES;
         world.tally(frId, 'number_of_times_resources_requested');
         events.incidentMessage(
           incident,

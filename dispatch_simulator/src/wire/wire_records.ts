@@ -3,12 +3,6 @@ import { serializers } from '../../../repository/src/feature/serializers/seriali
 import type { Json } from '../fixture/fixture';
 import { badRequest, HttpError } from '../http/http_error';
 
-/** What the simulator reads of a request body field. */
-export type FieldKind =
-  'int' | 'number' | 'string' | 'bool' | 'intList' | 'stringList' | 'object' | 'any';
-/** A body layout: JSON key → kind, and whether it must be present. */
-export type BodyTable = Record<string, readonly [FieldKind, 'required' | 'optional']>;
-
 const isObject = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof JsonFloat);
 
@@ -24,76 +18,40 @@ export function plainJson(value: unknown): unknown {
   return value;
 }
 
-function readField(name: string, key: string, kind: FieldKind, v: unknown): unknown {
-  const fail = (what: string) => badRequest(`${name}: "${key}" must be ${what}`);
-  switch (kind) {
-    case 'int':
-      if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw fail('an integer');
-      return v;
-    case 'number':
-      if (v instanceof JsonFloat) return v.value;
-      if (typeof v !== 'number') throw fail('a number');
-      return v;
-    case 'string':
-      if (typeof v !== 'string') throw fail('a text');
-      return v;
-    case 'bool':
-      if (typeof v !== 'boolean') throw fail('true or false');
-      return v;
-    case 'intList':
-      if (!Array.isArray(v) || !v.every((x) => typeof x === 'number' && Number.isSafeInteger(x))) {
-        throw fail('a list of integers');
-      }
-      return [...v];
-    case 'stringList':
-      if (!Array.isArray(v) || !v.every((x) => typeof x === 'string')) {
-        throw fail('a list of texts');
-      }
-      return [...v];
-    case 'object':
-      if (!isObject(v)) throw fail('an object');
-      return plainJson(v);
-    case 'any':
-      return plainJson(v);
-  }
-}
-
-/**
- * Reads a request body. A record type the registry knows is read and written back through it,
- * so both sides share one reading; otherwise the body table decides. Either way only declared
- * keys survive and null counts as absent.
- */
-export function readBody(name: string, table: BodyTable, json: unknown): Json {
-  if (!isObject(json)) throw badRequest(`${name}: the body must be a JSON object`);
+function registered(name: string) {
   const serializer = serializers.serializerForWireName(name);
-  if (serializer !== undefined) {
-    try {
-      return plainJson(
-        serializers.serializeWith(serializer, serializers.deserializeWith(serializer, json)),
-      ) as Json;
-    } catch (err) {
-      throw badRequest(`${name}: ${(err as Error).message}`);
-    }
-  }
-  const out: Json = {};
-  for (const [key, [kind, presence]] of Object.entries(table)) {
-    const v = json[key];
-    if (v === undefined || v === null) {
-      if (presence === 'required') throw badRequest(`${name}: "${key}" is required`);
-      continue;
-    }
-    out[key] = readField(name, key, kind, v);
-  }
-  return out;
+  if (serializer === undefined) throw new Error(`No record type "${name}" is registered`);
+  return serializer;
 }
 
 /**
- * A stored value in its answer form: through the registry when it knows the record type (a
- * fixture that does not fit the record fails loudly), as stored otherwise.
+ * Reads a request body through the record registry, the reading the app itself uses: only
+ * declared keys survive and null counts as absent. `required` names keys the simulator needs
+ * although the record leaves them optional.
+ */
+export function readBody(name: string, json: unknown, required: readonly string[] = []): Json {
+  if (!isObject(json)) throw badRequest(`${name}: the body must be a JSON object`);
+  const serializer = registered(name);
+  let read: Json;
+  try {
+    read = plainJson(
+      serializers.serializeWith(serializer, serializers.deserializeWith(serializer, json)),
+    ) as Json;
+  } catch (err) {
+    throw badRequest(`${name}: ${(err as Error).message}`);
+  }
+  for (const key of required) {
+    if (read[key] === undefined) throw badRequest(`${name}: "${key}" is required`);
+  }
+  return read;
+}
+
+/**
+ * A stored value in its answer form, through the registry (a fixture that does not fit the
+ * record fails loudly).
  */
 export function writeRecord(name: string, value: Json): Json {
-  const serializer = serializers.serializerForWireName(name);
-  if (serializer === undefined) return value;
+  const serializer = registered(name);
   try {
     return serializers.serializeWith(serializer, serializers.deserializeWith(serializer, value));
   } catch (err) {
