@@ -1,24 +1,16 @@
 // The facade on a local simulator for the responder and translation operations: a free
 // loopback port, fresh preferences, a session stored for the responder a test signs in as,
 // and both REST clients built, without running the authenticated start.
-import { vi } from 'vitest';
-import {
-  startSimulator,
-  type Fault,
-  type RequestLogEntry,
-  type SimulatorHandle,
-} from '../../dispatch_simulator/src/index';
+import type { Fault, RequestLogEntry, SimulatorHandle } from '../../dispatch_simulator/src/index';
 import { flushStreams } from '../src/common/src/streams/streams';
-import { ConnectivityService } from '../src/connectivity_service';
-import { Server } from '../src/ostrel_server';
 import {
   OstrelRepository,
   resetOstrelRepositoryForTests,
 } from '../src/repository/src/ostrel_repository';
-import { MemoryKeyValueStore } from '../src/shared_prefs/src/key_value_store';
 import { Prefs } from '../src/shared_prefs/src/prefs';
-import { MemorySecureStore } from '../src/shared_prefs/src/secure_store';
-import { SharedPrefs } from '../src/shared_prefs/src/shared_prefs';
+import { startSimEnvironment } from './support/sim_environment';
+
+export { settle } from './support/sim_environment';
 
 /** Demo responders: the manager, and a responder without manager rights. */
 export const MANAGER = { responderId: 1, userId: 11 };
@@ -47,26 +39,8 @@ export interface ResponderSim {
 }
 
 export async function startResponderSim(): Promise<ResponderSim> {
-  const sim = await startSimulator({ port: 0, host: '127.0.0.1', print: () => {} });
-  Server.configure([
-    { host: 'server-1.ostrel.invalid' },
-    { host: 'server-2.ostrel.invalid' },
-    { host: `127.0.0.1:${sim.port}`, secure: false },
-  ]);
-  await SharedPrefs.instance.init({
-    store: new MemoryKeyValueStore(),
-    secureStore: new MemorySecureStore(),
-  });
-  void Prefs.currentServer.set(Server.servers[2]!.baseUrl);
-  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-
-  const connectivity = new ConnectivityService({
-    probe: async () => true,
-    networkChanges: () => () => {},
-  });
-  await connectivity.init();
+  const env = await startSimEnvironment();
+  const { sim, connectivity } = env;
   const urls: string[] = [];
   const recordingFetch: typeof fetch = (input, init) => {
     urls.push(String(input));
@@ -77,13 +51,6 @@ export async function startResponderSim(): Promise<ResponderSim> {
     OstrelRepository.instance['_initializeUnauthenticatedServices']();
   };
   restart();
-  let serverStopped = false;
-  const stopServer = async () => {
-    if (serverStopped) return;
-    serverStopped = true;
-    await sim.stop();
-  };
-
   return {
     sim,
     get repo() {
@@ -95,15 +62,8 @@ export async function startResponderSim(): Promise<ResponderSim> {
         .list()
         .filter((e) => e.path.startsWith(API) && !e.path.startsWith(`${API}/users/sessions`))
         .map((e) => ({ ...e, path: e.path.slice(API.length) })),
-    fault: async (fault) => {
-      const res = await fetch(`${sim.url}/__sim/fault`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(fault),
-      });
-      if (!res.ok) throw new Error(`fault refused: ${await res.text()}`);
-    },
-    lines: () => log.mock.calls.map((c) => String(c[0])),
+    fault: env.fault,
+    lines: env.lines,
     signIn: (who) => {
       const session = sim.sessions.createSession(who.responderId);
       void Prefs.sid.set(session.sid);
@@ -112,18 +72,11 @@ export async function startResponderSim(): Promise<ResponderSim> {
       OstrelRepository.instance['_initializeAuthenticatedServices']();
     },
     restart,
-    stopServer,
+    stopServer: env.stopServer,
     stop: async () => {
       await flushStreams();
       resetOstrelRepositoryForTests();
-      connectivity.dispose();
-      vi.restoreAllMocks();
-      await stopServer();
+      await env.dispose();
     },
   };
-}
-
-/** Deliveries queued by the streams, and the ones those deliveries queued, have all run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await flushStreams();
 }

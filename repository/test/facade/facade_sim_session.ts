@@ -1,29 +1,26 @@
-// The repository facade signed in against a simulator on a free loopback port: fresh
+// The repository facade signed in against a simulator (see support/sim_environment): fresh
 // preferences, a connectivity watcher that answers "online", the demo responder's session
 // stored and the authenticated start run (with the app-data load left to each test).
 import { vi } from 'vitest';
-import {
-  startSimulator,
-  type Fault,
-  type Fixture,
-  type RequestLogEntry,
-  type SimulatorHandle,
+import type {
+  Fault,
+  Fixture,
+  RequestLogEntry,
+  SimulatorHandle,
 } from '../../../dispatch_simulator/src/index';
 import type { GeoProvider } from '../../src/common/src/location/geo_provider';
 import { resetLocationServiceForTests } from '../../src/common/src/location/location_service';
-import { flushStreams } from '../../src/common/src/streams/streams';
-import { ConnectivityService } from '../../src/connectivity_service';
+import type { ConnectivityService } from '../../src/connectivity_service';
 import { FirstResponder } from '../../src/feature/first_responder/src/first_responder';
-import { Server } from '../../src/ostrel_server';
 import {
   OstrelRepository,
   resetOstrelRepositoryForTests,
 } from '../../src/repository/src/ostrel_repository';
-import { MemoryKeyValueStore } from '../../src/shared_prefs/src/key_value_store';
 import { Prefs } from '../../src/shared_prefs/src/prefs';
-import { MemorySecureStore } from '../../src/shared_prefs/src/secure_store';
-import { SharedPrefs } from '../../src/shared_prefs/src/shared_prefs';
 import { RealTimeEngine } from '../../src/socket/src/real_time_engine';
+import { settle, startSimEnvironment } from '../support/sim_environment';
+
+export { settle };
 
 /** The demo responder signed in: responder 2, user 12, data center 1. */
 export const ME = { responderId: 2, userId: 12, dataCenterId: 1, phone: '+15550100002' };
@@ -48,38 +45,11 @@ export interface FacadeSession {
   stop(): Promise<void>;
 }
 
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await flushStreams();
-}
-
 export async function startFacadeSession(
   options: { fixture?: Fixture; geo?: GeoProvider } = {},
 ): Promise<FacadeSession> {
-  const sim = await startSimulator({
-    port: 0,
-    host: '127.0.0.1',
-    print: () => {},
-    ...(options.fixture !== undefined ? { fixture: options.fixture } : {}),
-  });
-  Server.configure([
-    { host: 'server-1.ostrel.invalid' },
-    { host: 'server-2.ostrel.invalid' },
-    { host: `127.0.0.1:${sim.port}`, secure: false },
-  ]);
-  await SharedPrefs.instance.init({
-    store: new MemoryKeyValueStore(),
-    secureStore: new MemorySecureStore(),
-  });
-  void Prefs.currentServer.set(Server.servers[2]!.baseUrl);
-  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-
-  const connectivity = new ConnectivityService({
-    probe: async () => true,
-    networkChanges: () => () => {},
-  });
-  await connectivity.init();
+  const env = await startSimEnvironment(options.fixture ? { fixture: options.fixture } : {});
+  const { sim, connectivity } = env;
   resetLocationServiceForTests(options.geo);
   resetOstrelRepositoryForTests({ connectivity });
 
@@ -141,15 +111,8 @@ export async function startFacadeSession(
         .list()
         .filter((e) => e.method !== 'CABLE')
         .map((e) => `${e.method} ${e.path} ${e.status ?? '-'}`),
-    fault: async (fault) => {
-      const res = await fetch(`${sim.url}/__sim/fault`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(fault),
-      });
-      if (!res.ok) throw new Error(`fault refused: ${await res.text()}`);
-    },
-    lines: () => log.mock.calls.map((c) => String(c[0])),
+    fault: env.fault,
+    lines: env.lines,
     setMyResponder,
     connectSocket: async () => {
       await repo.onMyFrReceived();
@@ -169,9 +132,7 @@ export async function startFacadeSession(
       RealTimeEngine.instance.disconnect();
       resetOstrelRepositoryForTests();
       resetLocationServiceForTests();
-      connectivity.dispose();
-      vi.restoreAllMocks();
-      await sim.stop();
+      await env.dispose();
     },
   };
 }

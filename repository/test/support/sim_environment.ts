@@ -1,0 +1,91 @@
+// A dispatch simulator on a free loopback port with the app pointed at it: the third built-in
+// server, fresh in-memory preferences, console output captured and a connectivity watcher that
+// answers "online". The facade sessions of the operation tests build on it.
+import { vi } from 'vitest';
+import {
+  startSimulator,
+  type Fault,
+  type Fixture,
+  type SimulatorHandle,
+} from '../../../dispatch_simulator/src/index';
+import { flushStreams } from '../../src/common/src/streams/streams';
+import { ConnectivityService } from '../../src/connectivity_service';
+import { Server } from '../../src/ostrel_server';
+import { MemoryKeyValueStore } from '../../src/shared_prefs/src/key_value_store';
+import { Prefs } from '../../src/shared_prefs/src/prefs';
+import { MemorySecureStore } from '../../src/shared_prefs/src/secure_store';
+import { SharedPrefs } from '../../src/shared_prefs/src/shared_prefs';
+
+export interface SimEnvironment {
+  sim: SimulatorHandle;
+  connectivity: ConnectivityService;
+  /** Forces answers of the simulator (see its fault route). */
+  fault(fault: Fault): Promise<void>;
+  /** Console lines printed through `console.log` so far. */
+  lines(): string[];
+  /** Stops the simulator only; its address then refuses connections. Safe to call twice. */
+  stopServer(): Promise<void>;
+  /** Undoes everything `startSimEnvironment` did. */
+  dispose(): Promise<void>;
+}
+
+export async function startSimEnvironment(
+  options: { fixture?: Fixture } = {},
+): Promise<SimEnvironment> {
+  const sim = await startSimulator({
+    port: 0,
+    host: '127.0.0.1',
+    print: () => {},
+    ...(options.fixture !== undefined ? { fixture: options.fixture } : {}),
+  });
+  Server.configure([
+    { host: 'server-1.ostrel.invalid' },
+    { host: 'server-2.ostrel.invalid' },
+    { host: `127.0.0.1:${sim.port}`, secure: false },
+  ]);
+  await SharedPrefs.instance.init({
+    store: new MemoryKeyValueStore(),
+    secureStore: new MemorySecureStore(),
+  });
+  void Prefs.currentServer.set(Server.servers[2]!.baseUrl);
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+
+  const connectivity = new ConnectivityService({
+    probe: async () => true,
+    networkChanges: () => () => {},
+  });
+  await connectivity.init();
+
+  let serverStopped = false;
+  const stopServer = async () => {
+    if (serverStopped) return;
+    serverStopped = true;
+    await sim.stop();
+  };
+  return {
+    sim,
+    connectivity,
+    fault: async (fault) => {
+      const res = await fetch(`${sim.url}/__sim/fault`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(fault),
+      });
+      if (!res.ok) throw new Error(`fault refused: ${await res.text()}`);
+    },
+    lines: () => log.mock.calls.map((c) => String(c[0])),
+    stopServer,
+    dispose: async () => {
+      connectivity.dispose();
+      vi.restoreAllMocks();
+      await stopServer();
+    },
+  };
+}
+
+/** Deliveries queued by the streams, and the ones those deliveries queued, have all run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) await flushStreams();
+}
