@@ -3,7 +3,7 @@
 import { startSimulator } from '../dispatch_simulator/src/index';
 import { anyBody } from '../repository/src/rest_request';
 import { DEFAULT_CALL_TIMEOUT_MS } from '../repository/src/rest_client';
-import { ServerAccess } from '../repository/src/server_access';
+import { ServerAccess } from '../repository/test/support/server_access';
 import { MemoryKeyValueStore } from '../repository/src/shared_prefs/src/key_value_store';
 import { MemorySecureStore } from '../repository/src/shared_prefs/src/secure_store';
 import { SharedPrefs } from '../repository/src/shared_prefs/src/shared_prefs';

@@ -198,7 +198,6 @@ export { DEFAULT_CALL_TIMEOUT_MS, RestClient, type RestClientOptions } from './r
 export { CallTimeoutError, ConnectionError } from './rest_errors';
 export { anyBody, listOf, single, type Query, type RestRequest } from './rest_request';
 export { RestResponse } from './rest_response';
-export { ServerAccess } from './server_access';
 export * from './shared_prefs/src';
 export { UnauthenticatedChopperClient } from './unauthenticated_rest_client';
 export {

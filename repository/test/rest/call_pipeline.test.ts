@@ -6,7 +6,7 @@ import { Tag } from '../../src/feature/tag/src/tag';
 import { ConversionError } from '../../src/json_converter';
 import { anyBody } from '../../src/rest_request';
 import type { RestResponse } from '../../src/rest_response';
-import { ServerAccess, type ServerAccessOptions } from '../../src/server_access';
+import { ServerAccess, type ServerAccessOptions } from '../support/server_access';
 import { Prefs } from '../../src/shared_prefs/src/prefs';
 import { ProbeApiService, startSimSession, type SimSession } from './sim_session';
 

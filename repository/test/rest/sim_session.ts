@@ -15,7 +15,7 @@ import { Setting } from '../../src/feature/settings/src/setting';
 import { Tag } from '../../src/feature/tag/src/tag';
 import { Server } from '../../src/ostrel_server';
 import { listOf, single } from '../../src/rest_request';
-import { ServerAccess, type ServerAccessOptions } from '../../src/server_access';
+import { ServerAccess, type ServerAccessOptions } from '../support/server_access';
 import { MemoryKeyValueStore } from '../../src/shared_prefs/src/key_value_store';
 import { Prefs } from '../../src/shared_prefs/src/prefs';
 import { MemorySecureStore } from '../../src/shared_prefs/src/secure_store';

@@ -1,8 +1,8 @@
-import { AuthRepository } from './common/src/auth/auth_repository';
-import { AuthenticatedChopperClient } from './authenticated_rest_client';
-import { CallPipeline, type CallPipelineOptions } from './call_pipeline';
-import type { RestClientOptions } from './rest_client';
-import { UnauthenticatedChopperClient } from './unauthenticated_rest_client';
+import { AuthRepository } from '../../src/common/src/auth/auth_repository';
+import { AuthenticatedChopperClient } from '../../src/authenticated_rest_client';
+import { CallPipeline, type CallPipelineOptions } from '../../src/call_pipeline';
+import type { RestClientOptions } from '../../src/rest_client';
+import { UnauthenticatedChopperClient } from '../../src/unauthenticated_rest_client';
 
 export type ServerAccessOptions = RestClientOptions &
   Omit<CallPipelineOptions, 'onUnauthenticated'>;
@@ -13,7 +13,8 @@ interface Clients {
 }
 
 /**
- * The two clients of the chosen server with the call pipeline and the token renewal wired
+ * For the pipeline tests and the time-out benchmark, without the whole facade (which wires the
+ * same pieces in its auth part): the two clients of the chosen server with the call pipeline and the token renewal wired
  * together. A server change builds new clients; calls already sent finish on the old ones.
  */
 export class ServerAccess {
