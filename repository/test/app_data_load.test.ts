@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushStreams } from '../src/common/src/streams/streams';
-import { ConnectivityService } from '../src/connectivity_service';
+import type { ConnectivityService } from '../src/connectivity_service';
 import { DataCenter } from '../src/feature/data_center/src/data_center';
 import { FirstResponder } from '../src/feature/first_responder/src/first_responder';
 import { Incident } from '../src/feature/incident/src/incident';
@@ -10,10 +10,8 @@ import {
   OstrelRepository,
   resetOstrelRepositoryForTests,
 } from '../src/repository/src/ostrel_repository';
-import { MemoryKeyValueStore } from '../src/shared_prefs/src/key_value_store';
 import { Prefs } from '../src/shared_prefs/src/prefs';
-import { MemorySecureStore } from '../src/shared_prefs/src/secure_store';
-import { SharedPrefs } from '../src/shared_prefs/src/shared_prefs';
+import { freshAppState } from './support/fresh_app_state';
 
 // The order of the load is the contract here, so every feature operation is replaced by a
 // recorder that notes its call and gives a chosen result; the operations are tested with them.
@@ -104,15 +102,7 @@ const oneSetting = new OstrelSettings([
 ]);
 
 beforeEach(async () => {
-  await SharedPrefs.instance.init({
-    store: new MemoryKeyValueStore(),
-    secureStore: new MemorySecureStore(),
-  });
-  connectivity = new ConnectivityService({
-    probe: async () => true,
-    networkChanges: () => () => {},
-  });
-  await connectivity.init();
+  connectivity = await freshAppState();
   resetOstrelRepositoryForTests({ connectivity });
   calls = [];
 });

@@ -17,7 +17,7 @@ import {
 } from '../src/common/src/location/location_service';
 import type { PositionSample } from '../src/common/src/location/position_sample';
 import { flushStreams, type StreamSubscription } from '../src/common/src/streams/streams';
-import { ConnectivityService } from '../src/connectivity_service';
+import type { ConnectivityService } from '../src/connectivity_service';
 import type { Incident } from '../src/feature/incident/src/incident';
 import { RegistrationResponseCode } from '../src/feature/sign_up/src/registration_response_code';
 import { Server } from '../src/ostrel_server';
@@ -25,11 +25,9 @@ import {
   OstrelRepository,
   resetOstrelRepositoryForTests,
 } from '../src/repository/src/ostrel_repository';
-import { MemoryKeyValueStore } from '../src/shared_prefs/src/key_value_store';
 import { Prefs } from '../src/shared_prefs/src/prefs';
-import { MemorySecureStore } from '../src/shared_prefs/src/secure_store';
-import { SharedPrefs } from '../src/shared_prefs/src/shared_prefs';
 import { RealTimeEngine } from '../src/socket/src/real_time_engine';
+import { freshAppState } from './support/fresh_app_state';
 
 const PHONE = DEMO_SIGN_IN.responders[0];
 /** The demo responder with that number, its user and its data center. */
@@ -198,16 +196,8 @@ beforeAll(async () => {
     { host: 'server-2.ostrel.invalid' },
     { host: `${sim.host}:${sim.port}`, secure: false },
   ]);
-  await SharedPrefs.instance.init({
-    store: new MemoryKeyValueStore(),
-    secureStore: new MemorySecureStore(),
-  });
+  connectivity = await freshAppState(() => online);
   void Prefs.currentServer.set((Server.servers[2] as Server).baseUrl);
-  connectivity = new ConnectivityService({
-    probe: async () => online,
-    networkChanges: () => () => {},
-  });
-  await connectivity.init();
   resetOstrelRepositoryForTests({ connectivity });
   resetLocationServiceForTests(stillDevice);
   managerJwt = sim.sessions.issueTokens(sim.sessions.createSession(MANAGER_ID)).jwt_token;

@@ -6,17 +6,16 @@ import {
   type Fault,
   type SimulatorHandle,
 } from '../../dispatch_simulator/src/index';
-import { ConnectivityService } from '../src/connectivity_service';
+import type { ConnectivityService } from '../src/connectivity_service';
 import { RegistrationResponseCode } from '../src/feature/sign_up/src/registration_response_code';
 import { Server } from '../src/ostrel_server';
 import {
   OstrelRepository,
   resetOstrelRepositoryForTests,
 } from '../src/repository/src/ostrel_repository';
-import { MemoryKeyValueStore } from '../src/shared_prefs/src/key_value_store';
 import { Prefs } from '../src/shared_prefs/src/prefs';
-import { MemorySecureStore } from '../src/shared_prefs/src/secure_store';
 import { SharedPrefs } from '../src/shared_prefs/src/shared_prefs';
+import { freshAppState } from './support/fresh_app_state';
 
 const PHONE = DEMO_SIGN_IN.responders[0];
 /** The demo responder with that number. */
@@ -96,15 +95,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await SharedPrefs.instance.init({
-    store: new MemoryKeyValueStore(),
-    secureStore: new MemorySecureStore(),
-  });
-  connectivity = new ConnectivityService({
-    probe: async () => true,
-    networkChanges: () => () => {},
-  });
-  await connectivity.init();
+  connectivity = await freshAppState();
   resetOstrelRepositoryForTests({ connectivity });
   await control('POST', '/__sim/reset');
   await control('DELETE', '/__sim/fault');

@@ -2,22 +2,20 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startSimulator, type SimulatorHandle } from '../../dispatch_simulator/src/index';
 import { JwtTokens } from '../src/common/src/auth/jwt_tokens';
 import { flushStreams } from '../src/common/src/streams/streams';
-import { ConnectivityService } from '../src/connectivity_service';
+import type { ConnectivityService } from '../src/connectivity_service';
 import { FirstResponder } from '../src/feature/first_responder/src/first_responder';
 import { Incident } from '../src/feature/incident/src/incident';
 import { OstrelGoogleMapSchema } from '../src/feature/settings/src/ostrel_google_map_schema';
 import { Tag } from '../src/feature/tag/src/tag';
 import { Server } from '../src/ostrel_server';
 import { listOf } from '../src/rest_request';
-import { MemoryKeyValueStore } from '../src/shared_prefs/src/key_value_store';
 import { Prefs } from '../src/shared_prefs/src/prefs';
-import { MemorySecureStore } from '../src/shared_prefs/src/secure_store';
-import { SharedPrefs } from '../src/shared_prefs/src/shared_prefs';
 import {
   OstrelRepository,
   resetOstrelRepositoryForTests,
 } from '../src/repository/src/ostrel_repository';
 import { RealTimeEngine } from '../src/socket/src/real_time_engine';
+import { freshAppState } from './support/fresh_app_state';
 
 /** The demo responder the tests sign in as. */
 const RESPONDER_ID = 2;
@@ -74,17 +72,9 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await SharedPrefs.instance.init({
-    store: new MemoryKeyValueStore(),
-    secureStore: new MemorySecureStore(),
-  });
-  void Prefs.currentServer.set(serverA().baseUrl);
   online = true;
-  connectivity = new ConnectivityService({
-    probe: async () => online,
-    networkChanges: () => () => {},
-  });
-  await connectivity.init();
+  connectivity = await freshAppState(() => online);
+  void Prefs.currentServer.set(serverA().baseUrl);
   resetOstrelRepositoryForTests({ connectivity });
   simA.requests.clear();
   simB.requests.clear();

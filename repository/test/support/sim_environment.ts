@@ -9,12 +9,10 @@ import {
   type SimulatorHandle,
 } from '../../../dispatch_simulator/src/index';
 import { flushStreams } from '../../src/common/src/streams/streams';
-import { ConnectivityService } from '../../src/connectivity_service';
+import type { ConnectivityService } from '../../src/connectivity_service';
 import { Server } from '../../src/ostrel_server';
-import { MemoryKeyValueStore } from '../../src/shared_prefs/src/key_value_store';
 import { Prefs } from '../../src/shared_prefs/src/prefs';
-import { MemorySecureStore } from '../../src/shared_prefs/src/secure_store';
-import { SharedPrefs } from '../../src/shared_prefs/src/shared_prefs';
+import { freshAppState } from './fresh_app_state';
 
 export interface SimEnvironment {
   sim: SimulatorHandle;
@@ -43,20 +41,11 @@ export async function startSimEnvironment(
     { host: 'server-2.ostrel.invalid' },
     { host: `127.0.0.1:${sim.port}`, secure: false },
   ]);
-  await SharedPrefs.instance.init({
-    store: new MemoryKeyValueStore(),
-    secureStore: new MemorySecureStore(),
-  });
+  const connectivity = await freshAppState();
   void Prefs.currentServer.set(Server.servers[2]!.baseUrl);
   const log = vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-
-  const connectivity = new ConnectivityService({
-    probe: async () => true,
-    networkChanges: () => () => {},
-  });
-  await connectivity.init();
 
   let serverStopped = false;
   const stopServer = async () => {

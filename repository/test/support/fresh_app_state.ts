@@ -1,0 +1,21 @@
+// What every facade test starts from: empty in-memory preferences and a connectivity watcher
+// whose reachability probe answers as the test says (online unless told otherwise).
+import { ConnectivityService } from '../../src/connectivity_service';
+import { MemoryKeyValueStore } from '../../src/shared_prefs/src/key_value_store';
+import { MemorySecureStore } from '../../src/shared_prefs/src/secure_store';
+import { SharedPrefs } from '../../src/shared_prefs/src/shared_prefs';
+
+export async function freshAppState(
+  online: () => boolean = () => true,
+): Promise<ConnectivityService> {
+  await SharedPrefs.instance.init({
+    store: new MemoryKeyValueStore(),
+    secureStore: new MemorySecureStore(),
+  });
+  const connectivity = new ConnectivityService({
+    probe: async () => online(),
+    networkChanges: () => () => {},
+  });
+  await connectivity.init();
+  return connectivity;
+}
