@@ -29,7 +29,7 @@ const sim = await startSimulator({
 console.log(`Dispatch simulator listening on ${sim.url}`);
 console.log(`  REST:   ${sim.apiUrl}`);
 console.log(`  Socket: ${sim.cableUrl}`);
-if (values.app !== undefined) console.log(`  App:    ${sim.url}/ (from ${values.app})`);
+if (values.app !== undefined) console.log(`Open the app: ${sim.url}/`);
 console.log('Demo sign-in (phone numbers):');
 console.log(`  manager:    ${DEMO_SIGN_IN.manager}`);
 for (const phone of DEMO_SIGN_IN.responders) console.log(`  responder:  ${phone}`);

@@ -1,0 +1,20 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppHarness } from './support/app_harness';
+
+describe('the built app served by the simulator', () => {
+  let harness: AppHarness;
+  beforeAll(async () => {
+    harness = await AppHarness.start();
+  });
+  afterAll(async () => {
+    await harness.stop();
+  });
+
+  it('loads on a phone-size page without a console error', async () => {
+    const phone = await harness.newPhonePage();
+    await phone.page.goto(harness.url);
+    await phone.page.getByTestId('app-root').waitFor();
+    await phone.screenshot('app_loads');
+    expect(phone.errors).toEqual([]);
+  });
+});

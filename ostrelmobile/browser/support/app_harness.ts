@@ -1,0 +1,93 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { startSimulator, type SimulatorHandle, type SimulatorOptions } from 'dispatch_simulator';
+import { APP_DIST } from './build_app';
+import { launchChromium } from './chromium';
+
+/** The phone the roads are walked on. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
+export const SCREENSHOT_DIR = process.env.OSTREL_SCREENSHOTS ?? '/tmp/ostrel-screenshots';
+
+export interface HarnessOptions {
+  simulator?: Omit<SimulatorOptions, 'appDir' | 'port' | 'host'>;
+  chromiumArgs?: readonly string[];
+}
+
+/** A page of the app with what it printed as console errors or uncaught exceptions. */
+export interface PhonePage {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly errors: string[];
+  /** Saves a screenshot under SCREENSHOT_DIR and gives its path. */
+  screenshot(name: string): Promise<string>;
+}
+
+/**
+ * One simulator serving the built app on a free loopback port, and one Chromium. Each test
+ * file starts its own and stops it in `afterAll`.
+ */
+export class AppHarness {
+  private readonly contexts = new Set<BrowserContext>();
+  readonly printed: string[] = [];
+
+  private constructor(
+    readonly sim: SimulatorHandle,
+    readonly browser: Browser,
+  ) {}
+
+  static async start(options: HarnessOptions = {}): Promise<AppHarness> {
+    const printed: string[] = [];
+    const sim = await startSimulator({
+      print: (line) => printed.push(line),
+      ...options.simulator,
+      appDir: APP_DIST,
+      port: 0,
+      host: '127.0.0.1',
+    });
+    const browser = await launchChromium(options.chromiumArgs);
+    const harness = new AppHarness(sim, browser);
+    harness.printed.push(...printed);
+    return harness;
+  }
+
+  get url(): string {
+    return `${this.sim.url}/`;
+  }
+
+  /** A fresh browser profile on a phone-size page, not yet navigated. */
+  async newPhonePage(options: BrowserContextOptions = {}): Promise<PhonePage> {
+    const context = await this.browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      ...options,
+    });
+    this.contexts.add(context);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(String(error)));
+    return {
+      page,
+      context,
+      errors,
+      async screenshot(name: string): Promise<string> {
+        mkdirSync(SCREENSHOT_DIR, { recursive: true });
+        const path = join(SCREENSHOT_DIR, `${name}.png`);
+        await page.screenshot({ path });
+        return path;
+      },
+    };
+  }
+
+  async stop(): Promise<void> {
+    for (const context of this.contexts) await context.close().catch(() => {});
+    await this.browser.close().catch(() => {});
+    await this.sim.stop();
+  }
+}

@@ -1,0 +1,32 @@
+import type { ServerHost } from 'repository';
+
+/** The page's own origin stands for a server when a build names "origin". */
+const OWN_ORIGIN = 'origin';
+
+/**
+ * Hosts of the three built-in servers, from `VITE_OSTREL_SERVERS` at build time: three
+ * comma-separated entries, each "host[:port]" (https and wss), "http://host[:port]" (plain,
+ * for local builds) or "origin" (the server that serves the app). A build without it is the
+ * demo build: the first server is the one serving the app, the others stay unreachable.
+ */
+export function builtInServerHosts(
+  configured: string | undefined,
+  page: { host: string; protocol: string },
+): ServerHost[] {
+  const text = configured?.trim() ? configured : `${OWN_ORIGIN},,`;
+  const entries = text.split(',').map((e) => e.trim());
+  if (entries.length !== 3) throw new Error('VITE_OSTREL_SERVERS needs exactly three entries');
+  return entries.map((entry, i): ServerHost => {
+    if (entry === OWN_ORIGIN) return { host: page.host, secure: page.protocol === 'https:' };
+    if (entry === '') return { host: PLACEHOLDER_HOSTS[i] as string };
+    if (entry.startsWith('http://')) return { host: entry.slice('http://'.length), secure: false };
+    if (entry.startsWith('https://')) return { host: entry.slice('https://'.length) };
+    return { host: entry };
+  });
+}
+
+const PLACEHOLDER_HOSTS = [
+  'server-1.ostrel.invalid',
+  'server-2.ostrel.invalid',
+  'staging.ostrel.invalid',
+];

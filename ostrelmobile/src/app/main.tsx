@@ -1,0 +1,18 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Server } from 'repository';
+import { builtInServerHosts } from './build_config';
+import { OstrelApp } from './ostrel_app';
+import { rootHolderRegistry } from './root_holders';
+
+/** Starts the app and mounts the root view. */
+export async function main(): Promise<void> {
+  Server.configure(builtInServerHosts(import.meta.env.VITE_OSTREL_SERVERS, window.location));
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('The page has no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <OstrelApp registry={rootHolderRegistry()} />
+    </StrictMode>,
+  );
+}

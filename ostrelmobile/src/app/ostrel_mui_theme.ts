@@ -1,0 +1,20 @@
+import { createTheme } from '@mui/material/styles';
+import { cssColor, OstrelColors } from 'ostrel_theme';
+
+/** The one MUI theme of the app, built from the theme package's colours. */
+export const ostrelMuiTheme = createTheme({
+  palette: {
+    primary: { main: cssColor(OstrelColors.darkBlue) },
+    secondary: { main: cssColor(OstrelColors.mutedBlue) },
+    error: { main: cssColor(OstrelColors.red) },
+    success: { main: cssColor(OstrelColors.green) },
+  },
+  components: {
+    MuiAppBar: { styleOverrides: { root: { backgroundColor: cssColor(OstrelColors.darkBlue) } } },
+    MuiDialogTitle: {
+      styleOverrides: {
+        root: { color: cssColor(OstrelColors.black), fontSize: 16, fontWeight: 700 },
+      },
+    },
+  },
+});
