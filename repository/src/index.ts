@@ -220,3 +220,4 @@ export { WebSocketService } from './socket/src/web_socket_service';
 export { RealTimeEngine, type IdMap } from './socket/src/real_time_engine';
 export { BaseRepository, UnsetServiceError } from './repository/src/base_repository';
 export { OstrelRepository } from './repository/src/ostrel_repository';
+export * from './common/src/streams/streams';

@@ -1,8 +1,22 @@
-import { HolderRegistry, type HolderDeclaration } from '../common/state/holder_registry';
+import { I18nProvider } from 'ostrel_i18n';
+import { OstrelRepository } from 'repository';
+import {
+  declareHolder,
+  HolderRegistry,
+  type HolderDeclaration,
+} from '../common/state/holder_registry';
 
-/** The shared holders of the root view, in their declared order. */
+/**
+ * The shared holders of the root view, in their declared order. Each is made on its first
+ * lookup and lives for the run.
+ */
 export function rootHolderDeclarations(): HolderDeclaration[] {
-  return [];
+  return [
+    declareHolder(
+      I18nProvider,
+      () => new I18nProvider(OstrelRepository.instance.localizationStream),
+    ),
+  ];
 }
 
 let registry: HolderRegistry | undefined;
