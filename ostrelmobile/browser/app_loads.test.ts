@@ -17,4 +17,13 @@ describe('the built app served by the simulator', () => {
     await phone.screenshot('app_loads');
     expect(phone.errors).toEqual([]);
   });
+
+  it('offers the road hooks in the build the roads run against', async () => {
+    const phone = await harness.newPhonePage();
+    await phone.page.goto(harness.url);
+    await phone.page.waitForFunction(() => window.__ostrelRoads !== undefined);
+    await expect(
+      phone.page.evaluate(() => window.__ostrelRoads!.call('no such hook')),
+    ).rejects.toThrow('No road hook named "no such hook"');
+  });
 });

@@ -1,5 +1,6 @@
 // Vitest global setup of the browser roads: one build of the app for the whole run, served by
-// each test's own simulator.
+// each test's own simulator. Mode "roads" adds the test hooks (src/app/road_hooks.ts) that the
+// production build leaves out.
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
@@ -9,6 +10,6 @@ export default async function setup(): Promise<void> {
   await build({
     configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
     logLevel: 'warn',
-    mode: 'production',
+    mode: 'roads',
   });
 }

@@ -8,6 +8,11 @@ import { rootHolderRegistry } from './root_holders';
 /** Starts the app and mounts the root view. */
 export async function main(): Promise<void> {
   Server.configure(builtInServerHosts(import.meta.env.VITE_OSTREL_SERVERS, window.location));
+  // Vite replaces MODE at build time, so the production bundle drops this branch and its chunk.
+  if (import.meta.env.MODE === 'roads') {
+    const { installRoadHooks } = await import('./road_hooks');
+    installRoadHooks();
+  }
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
   createRoot(container).render(
