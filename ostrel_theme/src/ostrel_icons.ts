@@ -1,12 +1,14 @@
 /**
- * Code points of the theme's icon font. Records name glyphs by code point only; which glyph a
- * code point shows is up to the font.
+ * Code points of the theme's icons. Records name glyphs by code point only; `iconPath` gives
+ * the SVG path a code point is drawn with.
  */
 export const OstrelIcons = {
   fontFamily: 'OstrelIcons',
   /** Users, chat members and message authors without a known state or transport mode. */
   person: 59429,
   incidentMarker: 59431,
+  /** The request-for-assistance button of the map. */
+  sos: 59427,
   /** Transport mode "not_specified", and map features whose point type matches nothing. */
   notSpecified: 59439,
   transportVehicle: 59443,
