@@ -1,11 +1,70 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+// The build config runs in plain Node, which cannot load the theme package's TypeScript entry;
+// this is its THEME_ASSET_PREFIX, and the browser roads fetch assets through it.
+const THEME_ASSET_PREFIX = 'packages/ostrel_theme/assets/';
+const THEME_ASSETS = fileURLToPath(new URL('../ostrel_theme/assets', import.meta.url));
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.mp3': 'audio/mpeg',
+  '.png': 'image/png',
+};
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/**
+ * Records name the theme's sounds and images by the paths they have inside the theme package
+ * ("packages/ostrel_theme/assets/…"); this puts them at exactly those paths on the app's
+ * origin, in the build and on the dev server.
+ */
+function themeAssets(): Plugin {
+  return {
+    name: 'ostrel-theme-assets',
+    generateBundle() {
+      for (const file of filesUnder(THEME_ASSETS)) {
+        const inside = relative(THEME_ASSETS, file).split(sep).join('/');
+        this.emitFile({
+          type: 'asset',
+          fileName: `${THEME_ASSET_PREFIX}${inside}`,
+          source: readFileSync(file),
+        });
+      }
+    },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const prefix = `/${THEME_ASSET_PREFIX}`;
+        const path = (request.url ?? '').split('?')[0] ?? '';
+        if (!path.startsWith(prefix)) return next();
+        // Only a file that is listed there is answered, so no path can step outside the folder.
+        const inside = path.slice(prefix.length);
+        const known = filesUnder(THEME_ASSETS).find(
+          (file) => relative(THEME_ASSETS, file).split(sep).join('/') === inside,
+        );
+        if (known === undefined) return next();
+        response.setHeader(
+          'content-type',
+          CONTENT_TYPES[extname(known)] ?? 'application/octet-stream',
+        );
+        response.end(readFileSync(known));
+      });
+    },
+  };
+}
 
 // The app is served by the dispatch server it talks to (or the local simulator), so every
 // path is relative to that origin.
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react()],
+  plugins: [react(), themeAssets()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
