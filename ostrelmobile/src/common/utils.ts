@@ -1,0 +1,54 @@
+import { format, isValid, parseISO } from 'date-fns';
+import { degreesText, type LatLng } from 'repository';
+
+// A calendar date, optionally a time after "T" or a blank (seconds and their fraction
+// optional), optionally "Z" or a numeric offset. Without a zone the time is local.
+const ISO_DATE_TIME =
+  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+// English month abbreviations and AM/PM with a plain blank before them, never U+202F.
+const DISPLAY_PATTERN = 'MMM d, h:mm a';
+
+/** To 5 decimal places, halves away from zero, as a double. */
+function roundTo5(degrees: number): number {
+  const scaled = degrees * 100000;
+  return (Math.sign(scaled) * Math.round(Math.abs(scaled))) / 100000;
+}
+
+function compareCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Helpers the screens share for showing positions, names and times. */
+export const Utils = {
+  /** "12.34568, -1.0": each coordinate to 5 decimals, at least one digit after the point. */
+  getRoundedLatLngString(latLng: LatLng | null | undefined): string | undefined {
+    if (latLng === null || latLng === undefined) return undefined;
+    return `${degreesText(roundTo5(latLng.latitude))}, ${degreesText(roundTo5(latLng.longitude))}`;
+  },
+
+  /**
+   * Orders names ignoring blanks and case; names that differ only in case put the one with the
+   * lower-case letter first, so the order is total and stable across sorts.
+   */
+  compareCaseInsensitive(lhs: string | null | undefined, rhs: string | null | undefined): number {
+    const left = (lhs ?? '').replaceAll(' ', '');
+    const right = (rhs ?? '').replaceAll(' ', '');
+    const byLowerCase = compareCodeUnits(left.toLowerCase(), right.toLowerCase());
+    return byLowerCase !== 0 ? byLowerCase : compareCodeUnits(right, left);
+  },
+
+  /** An ISO 8601 date-time shown in local time ("Mar 4, 5:06 PM"); none when it does not parse. */
+  parseDateTime(text: string | null | undefined): string | undefined {
+    const source = text ?? '';
+    if (!ISO_DATE_TIME.test(source)) return undefined;
+    const instant = parseISO(source);
+    return isValid(instant) ? format(instant, DISPLAY_PATTERN) : undefined;
+  },
+
+  /** A date-time shown in local time ("Mar 4, 5:06 PM"). */
+  formatDateTime(time: Date): string {
+    if (!isValid(time)) throw new RangeError('formatDateTime needs a valid date');
+    return format(time, DISPLAY_PATTERN);
+  },
+} as const;
