@@ -1,5 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { AlertDialogHolder } from '../common/alert/alert_dialog_holder';
 import { HolderRegistryProvider } from '../common/state/holder_context';
 import type { HolderRegistry } from '../common/state/holder_registry';
 import { ostrelMuiTheme } from './ostrel_mui_theme';
@@ -11,6 +12,7 @@ export function OstrelApp(props: { registry: HolderRegistry }) {
       <ThemeProvider theme={ostrelMuiTheme}>
         <CssBaseline />
         <main data-testid="app-root">Ostrel</main>
+        <AlertDialogHolder />
       </ThemeProvider>
     </HolderRegistryProvider>
   );

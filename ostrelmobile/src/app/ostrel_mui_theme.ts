@@ -10,6 +10,8 @@ export const ostrelMuiTheme = createTheme({
     success: { main: cssColor(OstrelColors.green) },
   },
   components: {
+    // Labels are translations and show as written ("Ok", not "OK").
+    MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
     MuiAppBar: { styleOverrides: { root: { backgroundColor: cssColor(OstrelColors.darkBlue) } } },
     MuiDialogTitle: {
       styleOverrides: {
