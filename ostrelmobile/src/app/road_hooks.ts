@@ -1,12 +1,24 @@
 // Only in the build the browser roads run against (Vite mode "roads"): named hooks through
 // which a road drives services that no screen reaches yet, or reads state a screen does not
 // show. The production build never contains this module.
+import { createElement } from 'react';
+import { OstrelAlert } from '../common/alert/ostrel_alert';
+import { OstrelAlertManager, SIREN_ASSET } from '../common/alert/ostrel_alert_manager';
+import { webAudioSirenPlayer } from '../common/alert/siren_player';
 
 /** What a road may call: `await page.evaluate(() => window.__ostrelRoads.call('name', ...args))`. */
 export interface RoadHooks {
   register(name: string, hook: (...args: never[]) => unknown): void;
   call(name: string, ...args: unknown[]): Promise<unknown>;
   names(): string[];
+}
+
+/** What the `showAlert` hook queues. */
+export interface RoadAlert {
+  readonly title: string;
+  readonly content?: string;
+  readonly siren?: boolean;
+  readonly showCancelButton?: boolean;
 }
 
 declare global {
@@ -28,6 +40,19 @@ export function installRoadHooks(): RoadHooks {
     },
     names: () => [...hooks.keys()],
   };
+  // Alerts of the standard kind, until the real-time listeners raise them.
+  roads.register('showAlert', (alert: RoadAlert) =>
+    OstrelAlertManager.showAlert(
+      () =>
+        createElement(OstrelAlert, {
+          titleString: alert.title,
+          contentString: alert.content,
+          showCancelButton: alert.showCancelButton,
+        }),
+      { audioPath: alert.siren === true ? SIREN_ASSET : undefined },
+    ),
+  );
+  roads.register('sirenState', () => webAudioSirenPlayer().state);
   window.__ostrelRoads = roads;
   return roads;
 }
