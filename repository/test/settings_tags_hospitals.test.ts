@@ -114,6 +114,17 @@ describe('retrieveSettings', () => {
     expect(s.repo.isLoading.value).toBe(false);
   });
 
+  it.each([
+    { name: 'an empty list', status: 200, body: [], fromServer: true },
+    { name: 'a failure', status: 500, body: 'boom', fromServer: false },
+  ])('tells whether the settings held came from the server: $name', async (row) => {
+    expect(s.repo.hasServerSettings).toBe(false);
+    const { status, body } = row;
+    await s.fault({ method: 'GET', pathPattern: `${API}/settings`, status, body });
+    await s.repo.retrieveSettings();
+    expect(s.repo.hasServerSettings).toBe(row.fromServer);
+  });
+
   it('a 2xx answer that is no list is a failure too', async () => {
     await s.fault({ method: 'GET', pathPattern: `${API}/settings`, status: 200, body: {} });
     expect(await s.repo.retrieveSettings()).toBe(false);

@@ -11,10 +11,17 @@ export function SettingsRepository<TBase extends PartBase>(Base: TBase) {
     settingsApiService: SettingsApiService | undefined = undefined;
 
     // --- Streams of this part
+    /** The stream's value until the server's first answer. */
+    readonly settingsBeforeServer = new OstrelSettings([]);
     /** Always holds a value: at first one with no settings. */
-    readonly settingStream = new ValueStream<OstrelSettings>(new OstrelSettings([]));
+    readonly settingStream = new ValueStream<OstrelSettings>(this.settingsBeforeServer);
     /** One of the three loading flags behind `isLoading`. */
     readonly settingsLoadingStream = new ValueStream<boolean>(false);
+
+    /** The settings held came from the server (an empty list from it counts too). */
+    get hasServerSettings(): boolean {
+      return this.settingStream.value !== this.settingsBeforeServer;
+    }
 
     /** Only the exact text "true" hides; any other value, or none, shows every incident. */
     get hideNonBroadcastedIncidents(): boolean {
