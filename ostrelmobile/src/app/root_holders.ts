@@ -1,5 +1,6 @@
 import { I18nProvider } from 'ostrel_i18n';
 import { OstrelRepository } from 'repository';
+import { MapProvider } from '../page/map/map_provider';
 import {
   declareHolder,
   HolderRegistry,
@@ -16,6 +17,7 @@ export function rootHolderDeclarations(): HolderDeclaration[] {
       I18nProvider,
       () => new I18nProvider(OstrelRepository.instance.localizationStream),
     ),
+    declareHolder(MapProvider, () => new MapProvider()),
   ];
 }
 

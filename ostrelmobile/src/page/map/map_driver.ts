@@ -89,6 +89,11 @@ export class MapDriver {
     return this.deps.controllerOf(this.mapPackage);
   }
 
+  /** The controller of a backend, active or not. */
+  controllerFor(mapPackage: MapPackage): OstrelMapController {
+    return this.deps.controllerOf(mapPackage);
+  }
+
   /** The map view switches backends on its next rebuild; nobody is told here. */
   setMapPackage(mapPackage: MapPackage): void {
     this.mapPackage = mapPackage;
