@@ -33,6 +33,14 @@ export function registryKeyOf(object: MapObject): string | undefined {
 }
 
 /**
+ * A valid position, and for a marker a point to stand on: a responder's coordinates count as
+ * valid when present, but out of range they give no point.
+ */
+function isDrawable(object: MapObject): boolean {
+  return object.hasValidLocation && (!object.isMarker || object.latLng !== undefined);
+}
+
+/**
  * Everything drawn on the map, in insertion order: a replaced entry keeps its place, a new key
  * goes last. Every change publishes a new map, so a reader holding the old one sees it as
  * changed. The objects are the streams' own records.
@@ -62,7 +70,7 @@ export class MapObjectRegistry {
       if (!key.startsWith(prefix) || keys.has(key)) next.set(key, object);
     }
     for (const object of listed) {
-      if (!object.hasValidLocation) continue;
+      if (!isDrawable(object)) continue;
       const key = registryKey(kind, object.mapObjectId);
       const previous = next.get(key);
       take(object);

@@ -253,11 +253,16 @@ export class MapProvider extends ChangeNotifier {
     this._updateFirstResponders();
   }
 
-  /** The device position is the signed-in user's marker; the held user is changed in place. */
+  /**
+   * The device position is the signed-in user's marker; the held user is changed in place. A
+   * position out of range is no position, and the marker stays where it was.
+   */
   private onMyPosition(position: PositionSample | undefined): void {
-    if (position === undefined) return;
+    const latLng =
+      position === undefined ? undefined : LatLng.tryCreate(position.latitude, position.longitude);
+    if (latLng === undefined) return;
     const user = this.sources.myUserStream.value;
-    user.latLng = LatLng.tryCreate(position.latitude, position.longitude);
+    user.latLng = latLng;
     this.updateMapObjects('myUser', [user]);
   }
 

@@ -114,7 +114,7 @@ describe('MapProvider registry', () => {
     expect(bed.keys()).toEqual(['myUser:9MyUser']);
   });
 
-  it('puts my marker at each device position and drops one out of range', async () => {
+  it('puts my marker at each device position and ignores one out of range', async () => {
     expect(bed.keys()).toEqual([]);
     bed.location.move(40, -75);
     await settle();
@@ -123,7 +123,18 @@ describe('MapProvider registry', () => {
     );
     bed.location.move(95, -75);
     await settle();
-    expect(bed.sources.myUserStream.value.latLng).toBeUndefined();
+    expect(bed.provider.mapObjects.get('myUser:nullMyUser')?.latLng?.toString()).toBe(
+      'LatLng(40.0, -75.0)',
+    );
+  });
+
+  it('leaves out a responder whose coordinates are out of range', async () => {
+    bed.sources.setMe((b) => (b.permissions = ['supervisor_view']));
+    bed.sources.setResponders([responder(3, 95, -75), responder(4, -1, -1)]);
+    await settle();
+    expect(bed.provider.responderObject(3)).toBeUndefined();
+    // For a responder -1 is a real coordinate.
+    expect(bed.provider.responderObject(4)?.latLng?.toString()).toBe('LatLng(-1.0, -1.0)');
   });
 
   it('publishes a new registry map on every change, selection included', async () => {
