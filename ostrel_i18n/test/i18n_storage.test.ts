@@ -89,6 +89,7 @@ describe('I18nStorage without a usable file store', () => {
     const lines: string[] = [];
     const broken: FileStore = {
       documentsDirectory: () => Promise.reject(new Error('no documents directory')),
+      temporaryDirectory: () => Promise.reject(new Error('no temporary directory')),
       file: () => {
         throw new Error('unreachable');
       },

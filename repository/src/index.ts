@@ -158,6 +158,8 @@ export {
   type FileStore,
   type StoredFile,
 } from './common/src/file_store';
+export { fileExtension, safeBaseName } from './feature/chat/api/safe_file_name';
+export { mimeTypeForExtension } from './feature/chat/api/mime_types';
 export { packageInfo, setPackageInfo, type PackageInfo } from './common/src/package_info';
 export { platformLocaleName, setPlatformLocaleName } from './common/src/platform_locale';
 export { BaseBoundingBox } from './common/src/location/base_bounding_box';

@@ -31,6 +31,25 @@ describe.each([
     expect(await files.file(`${dir}/notes.txt`).readAsString()).toBe('second ✓');
     expect(await files.file(`${dir}/other.txt`).exists()).toBe(false);
   });
+
+  it('keeps bytes as written, apart from the buffer they came in; a text write reads as bytes', async () => {
+    const files = makeStore();
+    const dir = await files.temporaryDirectory();
+    expect(dir).not.toBe(await files.documentsDirectory());
+    const file = files.file(`${dir}/voice.weba`);
+    await expect(file.readAsBytes()).rejects.toThrow('No such file');
+    // Not valid UTF-8, and a view into a larger buffer.
+    const backing = new Uint8Array([9, 0xff, 0x00, 0xfe, 0x80, 9]);
+    expect(await file.writeAsBytes(backing.subarray(1, 5))).toBe(file);
+    backing.fill(0);
+    const read = await files.file(`${dir}/voice.weba`).readAsBytes();
+    expect([...read]).toEqual([0xff, 0x00, 0xfe, 0x80]);
+    read.fill(1);
+    expect([...(await file.readAsBytes())]).toEqual([0xff, 0x00, 0xfe, 0x80]);
+    await expect(file.readAsString()).rejects.toThrow();
+    await file.writeAsString('ok ✓');
+    expect([...(await file.readAsBytes())]).toEqual([...new TextEncoder().encode('ok ✓')]);
+  });
 });
 
 describe('IndexedDbFileStore', () => {

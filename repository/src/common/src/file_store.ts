@@ -6,14 +6,20 @@ export interface StoredFile {
   exists(): Promise<boolean>;
   /** Fails when the file does not exist or is not valid UTF-8. */
   readAsString(): Promise<string>;
+  /** Fails when the file does not exist. */
+  readAsBytes(): Promise<Uint8Array>;
   /** Replaces the whole content, creating the file when it does not exist. */
   writeAsString(text: string): Promise<StoredFile>;
+  /** Replaces the whole content with a copy of the bytes, creating the file when needed. */
+  writeAsBytes(bytes: Uint8Array): Promise<StoredFile>;
 }
 
 /** The app's own files, kept across restarts. */
 export interface FileStore {
   /** The path of the app's documents directory. */
   documentsDirectory(): Promise<string>;
+  /** The path of the directory for files the app fetched for immediate use (downloads). */
+  temporaryDirectory(): Promise<string>;
   file(path: string): StoredFile;
 }
 
@@ -24,6 +30,7 @@ interface ByteStore {
 }
 
 const DOCUMENTS_DIRECTORY = '/documents';
+const TEMPORARY_DIRECTORY = '/temporary';
 
 /** Files by full path over a byte store; paths are plain keys, there are no directories to make. */
 abstract class ByteFileStore implements FileStore {
@@ -33,18 +40,29 @@ abstract class ByteFileStore implements FileStore {
     return DOCUMENTS_DIRECTORY;
   }
 
+  async temporaryDirectory(): Promise<string> {
+    return TEMPORARY_DIRECTORY;
+  }
+
   file(path: string): StoredFile {
     const bytes = this.bytes;
+    const readAsBytes = async () => {
+      const content = await bytes.read(path);
+      if (content === undefined) throw new Error(`No such file: ${path}`);
+      return content;
+    };
     const file: StoredFile = {
       path,
       exists: async () => (await bytes.read(path)) !== undefined,
-      readAsString: async () => {
-        const content = await bytes.read(path);
-        if (content === undefined) throw new Error(`No such file: ${path}`);
-        return new TextDecoder('utf-8', { fatal: true }).decode(content);
-      },
+      readAsString: async () =>
+        new TextDecoder('utf-8', { fatal: true }).decode(await readAsBytes()),
+      readAsBytes,
       writeAsString: async (text) => {
         await bytes.write(path, new TextEncoder().encode(text));
+        return file;
+      },
+      writeAsBytes: async (content) => {
+        await bytes.write(path, content);
         return file;
       },
     };
@@ -71,7 +89,13 @@ export class IndexedDbFileStore extends ByteFileStore {
       const value: unknown = await get(path, this.store());
       return value instanceof Uint8Array ? value : undefined;
     },
-    write: (path, content) => set(path, content, this.store()),
+    // A view into a larger buffer would store the whole buffer.
+    write: (path, content) =>
+      set(
+        path,
+        content.byteLength === content.buffer.byteLength ? content : content.slice(),
+        this.store(),
+      ),
   };
 
   private store(): UseStore {
@@ -85,8 +109,9 @@ export class MemoryFileStore extends ByteFileStore {
   private readonly contents = new Map<string, Uint8Array>();
 
   protected readonly bytes: ByteStore = {
-    read: async (path) => this.contents.get(path),
-    write: async (path, content) => void this.contents.set(path, content),
+    // Copies both ways, as a real store would: no caller can change a file behind its back.
+    read: async (path) => this.contents.get(path)?.slice(),
+    write: async (path, content) => void this.contents.set(path, content.slice()),
   };
 }
 
