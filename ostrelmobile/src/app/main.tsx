@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Server } from 'repository';
+import { AudioMediaService } from '../common/audio/audio_media_service';
+import { FileDownloadService } from '../common/files/file_download_service';
 import { builtInServerHosts } from './build_config';
 import { OstrelApp } from './ostrel_app';
 import { rootHolderRegistry } from './root_holders';
@@ -13,6 +15,7 @@ export async function main(): Promise<void> {
     const { installRoadHooks } = await import('./road_hooks');
     installRoadHooks();
   }
+  await Promise.all([FileDownloadService.instance.init(), AudioMediaService.instance.init()]);
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
   createRoot(container).render(

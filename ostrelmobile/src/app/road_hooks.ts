@@ -5,6 +5,14 @@ import { createElement } from 'react';
 import { OstrelAlert } from '../common/alert/ostrel_alert';
 import { OstrelAlertManager, SIREN_ASSET } from '../common/alert/ostrel_alert_manager';
 import { webAudioSirenPlayer } from '../common/alert/siren_player';
+import { defaultFileStore, type FileStore } from 'repository';
+import { AudioMediaService } from '../common/audio/audio_media_service';
+import type { RecordingFormat } from '../common/audio/voice_recorder';
+import {
+  WebCodecsVoiceRecorder,
+  type VoiceEncoderConfig,
+} from '../common/audio/web_codecs_voice_recorder';
+import { FileDownloadService } from '../common/files/file_download_service';
 
 /** What a road may call: `await page.evaluate(() => window.__ostrelRoads.call('name', ...args))`. */
 export interface RoadHooks {
@@ -19,6 +27,18 @@ export interface RoadAlert {
   readonly content?: string;
   readonly siren?: boolean;
   readonly showCancelButton?: boolean;
+}
+
+/** The device services as a road drives them (hook "deviceServices"). */
+export interface DeviceServices {
+  audio: AudioMediaService;
+  downloads: FileDownloadService;
+  files: FileStore;
+  /** The WebCodecs recording path with any encoder setting the browser has. */
+  startWebCodecsRecorder(
+    config: VoiceEncoderConfig,
+    format: RecordingFormat,
+  ): Promise<WebCodecsVoiceRecorder | undefined>;
 }
 
 declare global {
@@ -53,6 +73,12 @@ export function installRoadHooks(): RoadHooks {
     ),
   );
   roads.register('sirenState', () => webAudioSirenPlayer().state);
+  roads.register('deviceServices', (): DeviceServices => ({
+    audio: AudioMediaService.instance,
+    downloads: FileDownloadService.instance,
+    files: defaultFileStore(),
+    startWebCodecsRecorder: (config, format) => WebCodecsVoiceRecorder.start(config, format),
+  }));
   window.__ostrelRoads = roads;
   return roads;
 }
