@@ -1,0 +1,91 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { I18nKey } from 'ostrel_i18n';
+import { Tag, setDeviceInfo, type DeviceInfo } from 'repository';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Badge } from '../../../src/common/view/badge';
+import { FirstResponderTagView } from '../../../src/common/view/first_responder_tag_view';
+import { Search } from '../../../src/common/view/search';
+import { renderWithHolders } from '../../support/render_with_holders';
+
+afterEach(cleanup);
+
+describe('Badge', () => {
+  it.each([
+    [0, null, null],
+    [7, '7', '0px'],
+    [42, '42', '2px'],
+    [120, '120', '4px'],
+    [-1, '-1', '0px'],
+  ])('with %i shows %j with %j of space round it', (count, text, padding) => {
+    renderWithHolders(<Badge count={count} />);
+    const badge = screen.queryByTestId('badge');
+    expect(badge?.textContent ?? null).toBe(text);
+    if (badge === null) return;
+    const style = getComputedStyle(badge);
+    expect(style.padding).toBe(padding);
+    expect(style.backgroundColor).toBe('rgb(244, 67, 54)');
+    expect(style.borderRadius).toBe('50%');
+  });
+
+  it.each([
+    ['android', '1px'],
+    ['ios', '0px'],
+  ] as const)('on %s lifts the number by %s', (platform, lift) => {
+    const info: DeviceInfo = { platform } as DeviceInfo;
+    setDeviceInfo(info);
+    try {
+      renderWithHolders(<Badge count={3} />);
+      expect(getComputedStyle(screen.getByText('3')).paddingBottom).toBe(lift);
+    } finally {
+      setDeviceInfo(undefined);
+    }
+  });
+});
+
+describe('Search', () => {
+  const hint = new I18nKey('chat_search_chats', 'Search chats');
+
+  function renderSearch(text: string) {
+    const onChanged = vi.fn();
+    renderWithHolders(<Search text={text} onChanged={onChanged} hintI18n={hint} />);
+    return { onChanged, field: screen.getByRole('textbox', { name: 'Search chats' }) };
+  }
+
+  it('reports every change of the text and shows the hint while empty', () => {
+    const { onChanged, field } = renderSearch('');
+    expect(field.getAttribute('placeholder')).toBe('Search chats');
+    expect(field.getAttribute('autocapitalize')).toBe('none');
+    expect(field.getAttribute('enterkeyhint')).toBe('done');
+    fireEvent.change(field, { target: { value: 'dispatch' } });
+    expect(onChanged).toHaveBeenLastCalledWith('dispatch');
+  });
+
+  it.each(['dispatch', ''])('clearing %j reports "" and takes the focus away', (text) => {
+    const { onChanged, field } = renderSearch(text);
+    act(() => field.focus());
+    expect(document.activeElement).toBe(field);
+    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    expect(onChanged.mock.calls).toEqual([['']]);
+    expect(document.activeElement).not.toBe(field);
+  });
+});
+
+describe('FirstResponderTagView', () => {
+  const tag = (id: number, name: string) =>
+    new Tag((b) => {
+      b.id = id;
+      b.name = name;
+    });
+
+  it('shows one grey chip per tag, in list order, and nothing for no tags', () => {
+    const { view } = renderWithHolders(
+      <FirstResponderTagView tags={[tag(1, 'North Zone'), tag(3, 'car'), tag(1, 'North Zone')]} />,
+    );
+    const chips = [...view.container.firstElementChild!.children] as HTMLElement[];
+    expect(chips.map((c) => c.textContent)).toEqual(['North Zone', 'car', 'North Zone']);
+    expect(getComputedStyle(chips[0]!).backgroundColor).toBe('rgb(157, 157, 157)');
+    cleanup();
+    const empty = renderWithHolders(<FirstResponderTagView tags={[]} />);
+    expect(empty.view.container.firstElementChild!.children).toHaveLength(0);
+  });
+});
