@@ -1,0 +1,94 @@
+import { isValidElement, type ReactElement } from 'react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ChatRoom, FirstResponder } from 'repository';
+import { OstrelNavigator } from '../../../src/common/navigation/ostrel_navigator';
+import { PlainPageRoute, type OstrelRoute } from '../../../src/common/navigation/ostrel_route';
+import { RouteAnimation } from '../../../src/common/navigation/route_animation';
+import { RoutePlaceholderPage } from '../../../src/common/navigation/route_placeholder_page';
+import { SlideRoute, SLIDE_DURATION_MS } from '../../../src/common/navigation/slide_route';
+import { freshPreferences, storeSession } from '../../support/stored_session';
+
+/** Which page a route shows (each is its route's stand-in until it is built) and with what. */
+function pageOf(route: OstrelRoute): { page: string; argument: unknown } {
+  const page = route.page as ReactElement<{ routeName: string; argument?: unknown }>;
+  expect(isValidElement(page) && page.type === RoutePlaceholderPage).toBe(true);
+  return { page: page.props.routeName, argument: page.props.argument };
+}
+
+const room = new ChatRoom((b) => {
+  b.id = 4;
+});
+const responder = new FirstResponder((b) => {
+  b.id = 2;
+});
+const noteArgs = { incidentId: 7, incidentNumber: 1001, autofocusKeyboard: true };
+
+// name, argument given, page when signed in, argument the page gets
+const table: [string, unknown, string, unknown][] = [
+  ['initialRoute', undefined, 'tabPage', undefined],
+  ['tabPage', undefined, 'tabPage', undefined],
+  ['signUpPage', undefined, 'signUpPage', undefined],
+  ['verificationPage', undefined, 'verificationPage', undefined],
+  ['devSettingsPage', undefined, 'devSettingsPage', undefined],
+  ['createIncidentPage', undefined, 'createIncidentPage', undefined],
+  ['requestResourcesPage', undefined, 'requestResourcesPage', undefined],
+  ['transportDetailsPage', 57, 'transportDetailsPage', 57],
+  ['chatMessagesPage', room, 'chatMessagesPage', room],
+  ['createChatPage', undefined, 'createChatPage', undefined],
+  ['editFirstRespondersPage', undefined, 'editFirstRespondersPage', undefined],
+  ['editFirstResponderPage', responder, 'editFirstResponderPage', responder],
+  ['incidentHistoryPage', undefined, 'incidentHistoryPage', undefined],
+  ['incidentNoteEntryPage', noteArgs, 'incidentNoteEntryPage', noteArgs],
+  ['no such page', undefined, 'tabPage', undefined],
+];
+
+beforeAll(freshPreferences);
+
+describe('generateRoute', () => {
+  describe.each([true, false])('signed in: %s', (signedIn) => {
+    beforeAll(() => storeSession(signedIn));
+
+    it.each(table)('%s', (name, argument, pageSignedIn, pageArgument) => {
+      const route = OstrelNavigator.generateRoute({ name, arguments: argument });
+      // Signed out, every route but the verification page shows sign-up, under its own name.
+      const toSignUp = !signedIn && name !== 'verificationPage';
+      expect(pageOf(route)).toEqual(
+        toSignUp
+          ? { page: 'signUpPage', argument: undefined }
+          : { page: pageSignedIn, argument: pageArgument },
+      );
+      expect(route.settings).toEqual({ name, arguments: argument });
+      if (name === 'initialRoute') {
+        expect(route).toBeInstanceOf(PlainPageRoute);
+        expect(route.transition).toBeUndefined();
+      } else {
+        expect(route).toBeInstanceOf(SlideRoute);
+        expect(route.transition).toEqual({
+          animation: RouteAnimation.fromRight,
+          durationMs: SLIDE_DURATION_MS,
+        });
+      }
+    });
+  });
+
+  it('slides in from the side a RouteAnimation argument names, and gives the page none', async () => {
+    await storeSession(true);
+    const route = OstrelNavigator.generateRoute({
+      name: 'tabPage',
+      arguments: RouteAnimation.fromLeft,
+    });
+    expect(route.transition?.animation.beginOffset).toEqual({ dx: -1, dy: 0 });
+    expect(pageOf(route)).toEqual({ page: 'tabPage', argument: undefined });
+  });
+
+  it.each([
+    ['transportDetailsPage', '57'],
+    ['transportDetailsPage', 5.5],
+    ['chatMessagesPage', responder],
+    ['editFirstResponderPage', room],
+  ])('hands %s an argument of another type as none', async (name, argument) => {
+    await storeSession(true);
+    const route = OstrelNavigator.generateRoute({ name, arguments: argument });
+    expect(pageOf(route)).toEqual({ page: name, argument: undefined });
+  });
+});
