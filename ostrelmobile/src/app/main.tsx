@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Server } from 'repository';
+import { Server, SharedPrefs } from 'repository';
 import { AudioMediaService } from '../common/audio/audio_media_service';
 import { FileDownloadService } from '../common/files/file_download_service';
 import { builtInServerHosts } from './build_config';
@@ -15,7 +15,12 @@ export async function main(): Promise<void> {
     const { installRoadHooks } = await import('./road_hooks');
     installRoadHooks();
   }
-  await Promise.all([FileDownloadService.instance.init(), AudioMediaService.instance.init()]);
+  // The route generator reads the stored credentials, so the store is loaded before mounting.
+  await Promise.all([
+    SharedPrefs.instance.init(),
+    FileDownloadService.instance.init(),
+    AudioMediaService.instance.init(),
+  ]);
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
   createRoot(container).render(

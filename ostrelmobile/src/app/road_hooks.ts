@@ -5,7 +5,14 @@ import { createElement } from 'react';
 import { OstrelAlert } from '../common/alert/ostrel_alert';
 import { OstrelAlertManager, SIREN_ASSET } from '../common/alert/ostrel_alert_manager';
 import { webAudioSirenPlayer } from '../common/alert/siren_player';
-import { defaultFileStore, type FileStore } from 'repository';
+import {
+  ConnectivityService,
+  defaultFileStore,
+  httpReachabilityProbe,
+  OstrelRepository,
+  Prefs,
+  type FileStore,
+} from 'repository';
 import { AudioMediaService } from '../common/audio/audio_media_service';
 import type { RecordingFormat } from '../common/audio/voice_recorder';
 import {
@@ -13,6 +20,11 @@ import {
   type VoiceEncoderConfig,
 } from '../common/audio/web_codecs_voice_recorder';
 import { FileDownloadService } from '../common/files/file_download_service';
+import { I18nKey } from 'ostrel_i18n';
+import { OstrelFlushbarBuilder } from '../common/banner/ostrel_flushbar_builder';
+import { OstrelSnackbar, OstrelSnackbarBuilder } from '../common/banner/ostrel_snackbar_builder';
+import { OstrelNavigator } from '../common/navigation/ostrel_navigator';
+import { RouteAnimation } from '../common/navigation/route_animation';
 
 /** What a road may call: `await page.evaluate(() => window.__ostrelRoads.call('name', ...args))`. */
 export interface RoadHooks {
@@ -80,5 +92,63 @@ export function installRoadHooks(): RoadHooks {
     startWebCodecsRecorder: (config, format) => WebCodecsVoiceRecorder.start(config, format),
   }));
   window.__ostrelRoads = roads;
+  registerFrameHooks(roads);
   return roads;
+}
+
+/** A signed-in session as the simulator issues it, and the responder it belongs to. */
+interface RoadSession {
+  sid: string;
+  authToken: string;
+  firstResponderId: number;
+  dataCenterId: number;
+  /** The stored phone type; set, so the start is not this device's first authentication. */
+  phoneType: number;
+}
+
+/** Navigation, banners, and the parts of the start-up the frame's roads need. */
+function registerFrameHooks(roads: RoadHooks): void {
+  roads.register('push', (name: string, argument?: unknown) => {
+    void OstrelNavigator.push(name, { arguments: argument });
+  });
+  roads.register('pushReplacementNamed', (name: string, fromLeft?: boolean) => {
+    const animation = fromLeft === true ? RouteAnimation.fromLeft : undefined;
+    void OstrelNavigator.pushReplacementNamed(name, { arguments: animation });
+  });
+  roads.register('pushAndRemoveOthers', () => {
+    void OstrelNavigator.pushAndRemoveOthers();
+  });
+  roads.register('pop', () => OstrelNavigator.pop());
+  roads.register('currentRoute', () => OstrelNavigator.currentRoute);
+  roads.register('keepTopRouteOnBack', () => {
+    OstrelNavigator.navigatorState?.topRoute?.addWillPopCallback(() => false);
+  });
+  roads.register('showSuccessFlushbar', (message?: string, titleKey?: string) =>
+    OstrelFlushbarBuilder.showSuccessFlushbar({
+      ...(message === undefined ? {} : { messageString: message }),
+      ...(titleKey === undefined ? {} : { title: new I18nKey(titleKey, titleKey) }),
+    }),
+  );
+  roads.register('showErrorFlushbar', () => OstrelFlushbarBuilder.showErrorFlushbar());
+  roads.register('activeFlushbarKeys', () => [
+    ...OstrelFlushbarBuilder.instance.activeFlushbars.keys(),
+  ]);
+  roads.register('showSnackbar', (message: string) =>
+    OstrelSnackbarBuilder.build(() => new OstrelSnackbar(message)),
+  );
+  // Until the app's start-up runs these itself.
+  roads.register('startConnectivity', async () => {
+    const health = new URL('/health', window.location.origin).href;
+    await ConnectivityService.configure({ probe: httpReachabilityProbe(() => health) }).init();
+  });
+  roads.register('signIn', async (session: RoadSession) => {
+    await Promise.all([
+      Prefs.sid.set(session.sid),
+      Prefs.authToken.set(session.authToken),
+      Prefs.firstResponderId.set(session.firstResponderId),
+      Prefs.dataCenterId.set(session.dataCenterId),
+      Prefs.myUserPhoneType.set(session.phoneType),
+    ]);
+    OstrelRepository.instance.init();
+  });
 }
