@@ -7,28 +7,33 @@ import { I18nKey } from 'ostrel_i18n';
 import { cssColor, OstrelColors } from 'ostrel_theme';
 import { useRef } from 'react';
 import { useI18n } from '../i18n/use_i18n';
+import type { TextEditingController } from '../state/text_editing_controller';
+import { useSelector } from '../state/use_selector';
 import { PathIcon } from './path_icon';
 
 const CLEAR = new I18nKey('button_clear', 'Clear');
 
 export interface SearchProps {
-  /** The field's text; the caller owns it and sets it from `onChanged`. */
-  readonly text: string;
-  /** Every change of the text, and the empty text when the field is cleared. */
+  /** The field's text and cursor, owned by the caller. */
+  readonly controller: TextEditingController;
+  /** Every edit of the text, and the empty text when the field is cleared. */
   readonly onChanged: (text: string) => void;
   readonly hintI18n: I18nKey;
 }
 
 /** The search field above a list: magnifier, hint, and a close button that clears it. */
 export function Search(props: SearchProps) {
+  const { controller, onChanged } = props;
   const i18n = useI18n();
+  const text = useSelector(controller, (c) => c.text);
   const input = useRef<HTMLInputElement>(null);
   const accent = cssColor(OstrelColors.darkBlue);
   const clear = () => {
+    controller.text = '';
     // Dropping the focus hides the on-screen keyboard.
     input.current?.blur();
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    props.onChanged('');
+    onChanged(controller.text);
   };
   return (
     <Box sx={{ bgcolor: cssColor(OstrelColors.lightGrey), p: '4px' }}>
@@ -36,8 +41,19 @@ export function Search(props: SearchProps) {
         <PathIcon path={mdiMagnify} sx={{ color: accent }} />
         <InputBase
           inputRef={input}
-          value={props.text}
-          onChange={(event) => props.onChanged(event.target.value)}
+          value={text}
+          onChange={(event) => {
+            const field = event.target as HTMLInputElement;
+            const end = field.value.length;
+            controller.value = {
+              text: field.value,
+              selection: {
+                baseOffset: field.selectionStart ?? end,
+                extentOffset: field.selectionEnd ?? end,
+              },
+            };
+            onChanged(controller.text);
+          }}
           onKeyDown={(event) => {
             if (event.key === 'Enter') input.current?.blur();
           }}

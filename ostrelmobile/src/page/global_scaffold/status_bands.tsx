@@ -8,7 +8,7 @@ import {
   type MyUser,
 } from 'repository';
 import { I18nText } from '../../common/i18n/use_i18n';
-import { useStreamValue } from '../../common/state/stream_holder';
+import { useValueStream } from '../../common/state/use_value_stream';
 
 export const NO_INTERNET = new I18nKey(
   'home_banner_nointernetconnection',
@@ -46,7 +46,7 @@ export function StatusBands() {
 }
 
 function ConnectivityBand() {
-  const offline = useStreamValue(
+  const offline = useValueStream(
     ConnectivityService.instance.connectionStatusStream,
     (online) => online === false,
   );
@@ -57,7 +57,7 @@ function ConnectivityBand() {
 }
 
 function MessagingModeBand() {
-  const sms = useStreamValue(OstrelRepository.instance.myUserStream, usesSms);
+  const sms = useValueStream(OstrelRepository.instance.myUserStream, usesSms);
   if (!sms) return null;
   return <Band testId="sms-band" background={SMS_YELLOW} color={SMS_TEXT} text={SMS_ENABLED} />;
 }

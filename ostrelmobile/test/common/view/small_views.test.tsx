@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { I18nKey } from 'ostrel_i18n';
 import { Tag, setDeviceInfo, type DeviceInfo } from 'repository';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TextEditingController } from '../../../src/common/state/text_editing_controller';
 import { Badge } from '../../../src/common/view/badge';
 import { FirstResponderTagView } from '../../../src/common/view/first_responder_tag_view';
 import { Search } from '../../../src/common/view/search';
@@ -47,25 +48,33 @@ describe('Search', () => {
 
   function renderSearch(text: string) {
     const onChanged = vi.fn();
-    renderWithHolders(<Search text={text} onChanged={onChanged} hintI18n={hint} />);
-    return { onChanged, field: screen.getByRole('textbox', { name: 'Search chats' }) };
+    const controller = new TextEditingController(text);
+    renderWithHolders(<Search controller={controller} onChanged={onChanged} hintI18n={hint} />);
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Search chats' });
+    return { onChanged, controller, field };
   }
 
-  it('reports every change of the text and shows the hint while empty', () => {
-    const { onChanged, field } = renderSearch('');
+  it("writes each edit into the caller's controller, reports it, and shows the hint while empty", () => {
+    const { onChanged, controller, field } = renderSearch('');
     expect(field.getAttribute('placeholder')).toBe('Search chats');
     expect(field.getAttribute('autocapitalize')).toBe('none');
     expect(field.getAttribute('enterkeyhint')).toBe('done');
     fireEvent.change(field, { target: { value: 'dispatch' } });
     expect(onChanged).toHaveBeenLastCalledWith('dispatch');
+    expect(controller.text).toBe('dispatch');
+    // The caller's own changes show in the field.
+    act(() => (controller.text = 'north'));
+    expect(field.value).toBe('north');
   });
 
   it.each(['dispatch', ''])('clearing %j reports "" and takes the focus away', (text) => {
-    const { onChanged, field } = renderSearch(text);
+    const { onChanged, controller, field } = renderSearch(text);
     act(() => field.focus());
     expect(document.activeElement).toBe(field);
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
     expect(onChanged.mock.calls).toEqual([['']]);
+    expect(controller.text).toBe('');
+    expect(field.value).toBe('');
     expect(document.activeElement).not.toBe(field);
   });
 });
