@@ -60,14 +60,49 @@ function themeAssets(): Plugin {
   };
 }
 
+/** The service worker's bundle name; it is served as /service_worker.js (its scope is "/"). */
+const SERVICE_WORKER_ENTRY = 'service_worker';
+
 // The app is served by the dispatch server it talks to (or the local simulator), so every
 // path is relative to that origin.
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react(), themeAssets()],
+  plugins: [react(), themeAssets(), selfContainedServiceWorker()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: true,
+    rolldownOptions: {
+      input: {
+        index: fileURLToPath(new URL('index.html', import.meta.url)),
+        [SERVICE_WORKER_ENTRY]: fileURLToPath(
+          new URL('src/main/service_worker.ts', import.meta.url),
+        ),
+      },
+      output: {
+        entryFileNames: (chunk) =>
+          chunk.name === SERVICE_WORKER_ENTRY ? '[name].js' : 'assets/[name]-[hash].js',
+      },
+    },
   },
 });
+
+/**
+ * The worker is registered as a classic script (module workers are too new in some browsers),
+ * so its bundle may neither import a chunk shared with the app nor export anything.
+ */
+function selfContainedServiceWorker(): Plugin {
+  return {
+    name: 'ostrel-self-contained-service-worker',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunk = Object.values(bundle).find(
+        (c) => c.type === 'chunk' && c.isEntry && c.name === SERVICE_WORKER_ENTRY,
+      );
+      if (chunk?.type !== 'chunk') this.error('the service worker bundle is missing');
+      else if (chunk.imports.length + chunk.dynamicImports.length + chunk.exports.length > 0) {
+        this.error(`the service worker bundle must stand alone: ${chunk.imports.join(', ')}`);
+      }
+    },
+  };
+}

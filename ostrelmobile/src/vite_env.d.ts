@@ -3,4 +3,6 @@
 interface ImportMetaEnv {
   /** The three built-in servers' hosts (see build_config.ts). */
   readonly VITE_OSTREL_SERVERS?: string;
+  /** The dispatch server's public key for web pushes (VAPID, base64url); none disables push. */
+  readonly VITE_OSTREL_PUSH_PUBLIC_KEY?: string;
 }

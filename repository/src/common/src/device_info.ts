@@ -3,6 +3,11 @@ export type DevicePlatform = 'android' | 'ios' | 'other';
 
 export interface DeviceInfo {
   readonly platform: DevicePlatform;
+  /**
+   * Whether the user must allow notifications in the app before pushes can reach it. Every
+   * browser asks, whatever the platform; absent counts as true.
+   */
+  readonly needsPushPermissionPrompt?: boolean;
 }
 
 /**
@@ -14,6 +19,8 @@ export class UserAgentDeviceInfo implements DeviceInfo {
     private readonly userAgent: string,
     private readonly maxTouchPoints = 0,
   ) {}
+
+  readonly needsPushPermissionPrompt = true;
 
   get platform(): DevicePlatform {
     if (/Android/i.test(this.userAgent)) return 'android';
