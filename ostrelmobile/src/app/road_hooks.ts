@@ -25,6 +25,7 @@ import { OstrelFlushbarBuilder } from '../common/banner/ostrel_flushbar_builder'
 import { OstrelSnackbar, OstrelSnackbarBuilder } from '../common/banner/ostrel_snackbar_builder';
 import { OstrelNavigator } from '../common/navigation/ostrel_navigator';
 import { RouteAnimation } from '../common/navigation/route_animation';
+import { PushNotificationManager } from '../common/push/push_notification_manager';
 
 /** What a road may call: `await page.evaluate(() => window.__ostrelRoads.call('name', ...args))`. */
 export interface RoadHooks {
@@ -91,6 +92,8 @@ export function installRoadHooks(): RoadHooks {
     files: defaultFileStore(),
     startWebCodecsRecorder: (config, format) => WebCodecsVoiceRecorder.start(config, format),
   }));
+  // Until start-up does it: the push manager's start, which registers the service worker.
+  roads.register('startPushNotifications', () => PushNotificationManager.instance.init());
   window.__ostrelRoads = roads;
   registerFrameHooks(roads);
   return roads;

@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppHarness, type PhonePage } from './support/app_harness';
+
+async function startedApp(harness: AppHarness, phone: PhonePage): Promise<void> {
+  await phone.page.goto(harness.url);
+  await phone.page.waitForFunction(() => window.__ostrelRoads !== undefined);
+  await phone.page.evaluate(() => window.__ostrelRoads!.call('startPushNotifications'));
+}
+
+describe("the app's service worker", () => {
+  let harness: AppHarness;
+  beforeAll(async () => {
+    harness = await AppHarness.start();
+  });
+  afterAll(async () => {
+    await harness.stop();
+  });
+
+  it('is served from the origin root as JavaScript', async () => {
+    const response = await fetch(`${harness.url}service_worker.js`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/javascript/);
+    // A classic worker script: nothing to import, nothing exported.
+    expect(await response.text()).not.toMatch(/^\s*(import|export)\b/m);
+  });
+
+  it("registers on the simulator's origin with the whole app as its scope", async () => {
+    const phone = await harness.newPhonePage();
+    await startedApp(harness, phone);
+    const registration = await phone.page.evaluate(async () => {
+      const ready = await navigator.serviceWorker.ready;
+      return { scope: ready.scope, script: ready.active?.scriptURL };
+    });
+    expect(registration).toEqual({
+      scope: harness.url,
+      script: `${harness.url}service_worker.js`,
+    });
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('shows a push delivered to it as a notification that keeps the payload', async () => {
+    const phone = await harness.newPhonePage();
+    await phone.context.grantPermissions(['notifications'], { origin: harness.sim.url });
+    await startedApp(harness, phone);
+    await phone.page.evaluate(() => navigator.serviceWorker.ready);
+    // No push service is reachable from here: the browser's own test hook hands the worker
+    // a push as the push service would.
+    const cdp = await phone.context.newCDPSession(phone.page);
+    await cdp.send('ServiceWorker.enable');
+    const registrationId = await new Promise<string>((resolve) => {
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const ours = registrations.find((r) => r.scopeURL === harness.url && !r.isDeleted);
+        if (ours !== undefined) resolve(ours.registrationId);
+      });
+    });
+    const payload = JSON.stringify({
+      message: { text: 'Incident 41 was canceled', type: 'incident_canceled' },
+      incident_id: 41,
+    });
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: harness.sim.url,
+      registrationId,
+      data: payload,
+    });
+    const shown = await phone.page.waitForFunction(async () => {
+      const list = await (await navigator.serviceWorker.ready).getNotifications();
+      return list.length > 0 && { title: list[0]!.title, body: list[0]!.body, data: list[0]!.data };
+    });
+    expect(await shown.jsonValue()).toEqual({
+      title: 'Ostrel',
+      body: 'Incident 41 was canceled',
+      data: payload,
+    });
+    // The build has no push key, so asking for the token only says so.
+    expect(phone.errors).toEqual([]);
+  });
+});
