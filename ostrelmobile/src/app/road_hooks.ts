@@ -11,6 +11,7 @@ import {
   httpReachabilityProbe,
   OstrelRepository,
   Prefs,
+  SharedPrefs,
   type FileStore,
 } from 'repository';
 import { AudioMediaService } from '../common/audio/audio_media_service';
@@ -25,6 +26,7 @@ import { OstrelFlushbarBuilder } from '../common/banner/ostrel_flushbar_builder'
 import { OstrelSnackbar, OstrelSnackbarBuilder } from '../common/banner/ostrel_snackbar_builder';
 import { OstrelNavigator } from '../common/navigation/ostrel_navigator';
 import { RouteAnimation } from '../common/navigation/route_animation';
+import { LocationServicePermissions } from '../common/location/location_service_permissions';
 import { PushNotificationManager } from '../common/push/push_notification_manager';
 
 /** What a road may call: `await page.evaluate(() => window.__ostrelRoads.call('name', ...args))`. */
@@ -94,6 +96,19 @@ export function installRoadHooks(): RoadHooks {
   }));
   // Until start-up does it: the push manager's start, which registers the service worker.
   roads.register('startPushNotifications', () => PushNotificationManager.instance.init());
+  // Until the tab page runs them after its first frame: the location prompt after its 3 s
+  // wait (none when already granted), and the push prompt.
+  roads.register('promptLocationPermission', async () => {
+    const permissions = LocationServicePermissions.instance;
+    if (await permissions.hasLocationPermission()) return 'already granted';
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    return permissions.promptUser();
+  });
+  // Its flags live in the preferences, which start-up loads first.
+  roads.register('promptPushPermission', async () => {
+    await SharedPrefs.instance.init();
+    return PushNotificationManager.instance.promptIosPermissions();
+  });
   window.__ostrelRoads = roads;
   registerFrameHooks(roads);
   return roads;
