@@ -11,5 +11,8 @@ export default async function setup(): Promise<void> {
     configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
     logLevel: 'warn',
     mode: 'roads',
+    // Nothing but loopback may be contacted: without a push key the app never subscribes at a
+    // push service, whatever the environment holds.
+    define: { 'import.meta.env.VITE_OSTREL_PUSH_PUBLIC_KEY': 'undefined' },
   });
 }
