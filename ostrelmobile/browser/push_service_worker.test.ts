@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppHarness, type PhonePage } from './support/app_harness';
 
 async function startedApp(harness: AppHarness, phone: PhonePage): Promise<void> {
@@ -62,15 +62,18 @@ describe("the app's service worker", () => {
       registrationId,
       data: payload,
     });
-    const shown = await phone.page.waitForFunction(async () => {
-      const list = await (await navigator.serviceWorker.ready).getNotifications();
-      return list.length > 0 && { title: list[0]!.title, body: list[0]!.body, data: list[0]!.data };
+    const shown = await vi.waitFor(async () => {
+      const list = await phone.page.evaluate(async () =>
+        (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
+          title: n.title,
+          body: n.body,
+          data: n.data as unknown,
+        })),
+      );
+      expect(list).toHaveLength(1);
+      return list[0];
     });
-    expect(await shown.jsonValue()).toEqual({
-      title: 'Ostrel',
-      body: 'Incident 41 was canceled',
-      data: payload,
-    });
+    expect(shown).toEqual({ title: 'Ostrel', body: 'Incident 41 was canceled', data: payload });
     // The build has no push key, so asking for the token only says so.
     expect(phone.errors).toEqual([]);
   });
