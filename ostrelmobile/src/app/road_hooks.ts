@@ -11,7 +11,6 @@ import {
   httpReachabilityProbe,
   OstrelRepository,
   Prefs,
-  SharedPrefs,
   type FileStore,
 } from 'repository';
 import { AudioMediaService } from '../common/audio/audio_media_service';
@@ -104,11 +103,9 @@ export function installRoadHooks(): RoadHooks {
     await new Promise((resolve) => setTimeout(resolve, 3000));
     return permissions.promptUser();
   });
-  // Its flags live in the preferences, which start-up loads first.
-  roads.register('promptPushPermission', async () => {
-    await SharedPrefs.instance.init();
-    return PushNotificationManager.instance.promptIosPermissions();
-  });
+  roads.register('promptPushPermission', () =>
+    PushNotificationManager.instance.promptIosPermissions(),
+  );
   window.__ostrelRoads = roads;
   registerFrameHooks(roads);
   return roads;
