@@ -1,17 +1,17 @@
 // A burst of socket frames applied by the real-time engine: incident updates and responder
 // position updates over a full picture of active incidents and responders.
-import { decodeJson } from '../repository/src/common/src/record';
-import { flushStreams } from '../repository/src/common/src/streams/streams';
-import { FirstResponder } from '../repository/src/feature/first_responder/src/first_responder';
-import { Incident } from '../repository/src/feature/incident/src/incident';
-import { myUserStream } from '../repository/src/feature/my_user/src/my_user_stream';
+import { decodeJson } from '../repository/src/common/record';
+import { flushStreams } from '../repository/src/common/streams/streams';
+import { FirstResponder } from '../repository/src/feature/first_responder/first_responder';
+import { Incident } from '../repository/src/feature/incident/incident';
+import { myUserStream } from '../repository/src/feature/my_user/my_user_stream';
 import { serializers } from '../repository/src/feature/serializers/serializers';
-import { ClosableEventStream } from '../repository/src/socket/src/closable_event_stream';
-import { RealTimeData } from '../repository/src/socket/src/real_time_data';
+import { ClosableEventStream } from '../repository/src/socket/closable_event_stream';
+import { RealTimeData } from '../repository/src/socket/real_time_data';
 import {
   RealTimeEngine,
   resetRealTimeEngineForTests,
-} from '../repository/src/socket/src/real_time_engine';
+} from '../repository/src/socket/real_time_engine';
 import { report } from './bench_util';
 
 const FRAMES = 10_000;

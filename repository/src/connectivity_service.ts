@@ -1,5 +1,5 @@
 import { BehaviorSubject, asapScheduler, filter, observeOn, type Observable } from 'rxjs';
-import type { StreamSubscription } from './common/src/streams/streams';
+import type { StreamSubscription } from './common/streams/streams';
 
 /**
  * The probe could not reach anything at all (no network, name not resolvable, refused, timed

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushStreams } from '../src/common/src/streams/streams';
+import { flushStreams } from '../src/common/streams/streams';
 import type { ConnectivityService } from '../src/connectivity_service';
-import { DataCenter } from '../src/feature/data_center/src/data_center';
-import { FirstResponder } from '../src/feature/first_responder/src/first_responder';
-import { Incident } from '../src/feature/incident/src/incident';
-import { OstrelSettings } from '../src/feature/settings/src/ostrel_settings';
-import { Setting } from '../src/feature/settings/src/setting';
+import { DataCenter } from '../src/feature/data_center/data_center';
+import { FirstResponder } from '../src/feature/first_responder/first_responder';
+import { Incident } from '../src/feature/incident/incident';
+import { OstrelSettings } from '../src/feature/settings/ostrel_settings';
+import { Setting } from '../src/feature/settings/setting';
 import {
   OstrelRepository,
   resetOstrelRepositoryForTests,
-} from '../src/repository/src/ostrel_repository';
-import { Prefs } from '../src/shared_prefs/src/prefs';
+} from '../src/repository/ostrel_repository';
+import { Prefs } from '../src/shared_prefs/prefs';
 import { freshAppState } from './support/fresh_app_state';
 
 // The order of the load is the contract here, so every feature operation is replaced by a

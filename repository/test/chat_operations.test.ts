@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalFile } from '../src/feature/chat/api/chat_attachment_upload';
 import { ChatAttachmentUploader } from '../src/feature/chat/api/chat_attachment_upload';
-import { ChatMessage } from '../src/feature/chat/src/chat_message';
-import { ChatRoom } from '../src/feature/chat/src/chat_room';
-import { Incident } from '../src/feature/incident/src/incident';
-import { RealTimeEngine } from '../src/socket/src/real_time_engine';
+import { ChatMessage } from '../src/feature/chat/chat_message';
+import { ChatRoom } from '../src/feature/chat/chat_room';
+import { Incident } from '../src/feature/incident/incident';
+import { RealTimeEngine } from '../src/socket/real_time_engine';
 import { ME, settle, startFacadeSession, type FacadeSession } from './facade/facade_sim_session';
 
 const MANAGER = { responderId: 1, userId: 11 };

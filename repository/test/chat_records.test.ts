@@ -1,18 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  DeserializationError,
-  MissingFieldError,
-  NestedFieldError,
-} from '../src/common/src/record';
-import { Attachment } from '../src/feature/chat/src/attachment';
-import { ChatMember } from '../src/feature/chat/src/chat_member';
-import { ChatMessage } from '../src/feature/chat/src/chat_message';
-import { ChatRoom } from '../src/feature/chat/src/chat_room';
-import { ChatRoomEventMessage } from '../src/feature/chat/src/chat_room_event_message';
-import { ChatRoomType } from '../src/feature/chat/src/chat_room_type';
-import { FirstResponder } from '../src/feature/first_responder/src/first_responder';
-import { MyUser } from '../src/feature/my_user/src/my_user';
-import { myUserStream } from '../src/feature/my_user/src/my_user_stream';
+import { DeserializationError, MissingFieldError, NestedFieldError } from '../src/common/record';
+import { Attachment } from '../src/feature/chat/attachment';
+import { ChatMember } from '../src/feature/chat/chat_member';
+import { ChatMessage } from '../src/feature/chat/chat_message';
+import { ChatRoom } from '../src/feature/chat/chat_room';
+import { ChatRoomEventMessage } from '../src/feature/chat/chat_room_event_message';
+import { ChatRoomType } from '../src/feature/chat/chat_room_type';
+import { FirstResponder } from '../src/feature/first_responder/first_responder';
+import { MyUser } from '../src/feature/my_user/my_user';
+import { myUserStream } from '../src/feature/my_user/my_user_stream';
 import { serializers } from '../src/feature/serializers/serializers';
 
 const rootCause = (fn: () => unknown): Error => {

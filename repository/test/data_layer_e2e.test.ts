@@ -10,23 +10,23 @@ import {
   type RequestLogEntry,
   type SimulatorHandle,
 } from '../../dispatch_simulator/src/index';
-import type { GeoProvider } from '../src/common/src/location/geo_provider';
+import type { GeoProvider } from '../src/common/location/geo_provider';
 import {
   LocationService,
   resetLocationServiceForTests,
-} from '../src/common/src/location/location_service';
-import type { PositionSample } from '../src/common/src/location/position_sample';
-import { flushStreams, type StreamSubscription } from '../src/common/src/streams/streams';
+} from '../src/common/location/location_service';
+import type { PositionSample } from '../src/common/location/position_sample';
+import { flushStreams, type StreamSubscription } from '../src/common/streams/streams';
 import type { ConnectivityService } from '../src/connectivity_service';
-import type { Incident } from '../src/feature/incident/src/incident';
-import { RegistrationResponseCode } from '../src/feature/sign_up/src/registration_response_code';
-import { Server } from '../src/ostrel_server';
+import type { Incident } from '../src/feature/incident/incident';
+import { RegistrationResponseCode } from '../src/feature/sign_up/registration_response_code';
+import { Server } from '../src/rest/ostrel_server';
 import {
   OstrelRepository,
   resetOstrelRepositoryForTests,
-} from '../src/repository/src/ostrel_repository';
-import { Prefs } from '../src/shared_prefs/src/prefs';
-import { RealTimeEngine } from '../src/socket/src/real_time_engine';
+} from '../src/repository/ostrel_repository';
+import { Prefs } from '../src/shared_prefs/prefs';
+import { RealTimeEngine } from '../src/socket/real_time_engine';
 import { freshAppState } from './support/fresh_app_state';
 
 const PHONE = DEMO_SIGN_IN.responders[0];

@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoFixture, type Fixture } from '../../dispatch_simulator/src/index';
 import { SelectedLocation } from '../src/common/selected_location';
-import { LatLng } from '../src/common/src/lat_lng';
-import { FirstResponder } from '../src/feature/first_responder/src/first_responder';
-import { Incident } from '../src/feature/incident/src/incident';
-import { IncidentCategory } from '../src/feature/incident/src/incident_category';
-import { IncidentClass } from '../src/feature/incident/src/incident_class';
-import { IncidentCreationUIBody } from '../src/feature/incident/src/incident_creation_ui_body';
-import { IncidentSubcategory } from '../src/feature/incident/src/incident_subcategory';
-import { RequestedResource } from '../src/feature/incident/src/requested_resource';
-import { Tag } from '../src/feature/tag/src/tag';
-import { Prefs } from '../src/shared_prefs/src/prefs';
+import { LatLng } from '../src/common/lat_lng';
+import { FirstResponder } from '../src/feature/first_responder/first_responder';
+import { Incident } from '../src/feature/incident/incident';
+import { IncidentCategory } from '../src/feature/incident/incident_category';
+import { IncidentClass } from '../src/feature/incident/incident_class';
+import { IncidentCreationUIBody } from '../src/feature/incident/incident_creation_ui_body';
+import { IncidentSubcategory } from '../src/feature/incident/incident_subcategory';
+import { RequestedResource } from '../src/feature/incident/requested_resource';
+import { Tag } from '../src/feature/tag/tag';
+import { Prefs } from '../src/shared_prefs/prefs';
 import { ME, settle, startFacadeSession, type FacadeSession } from './facade/facade_sim_session';
 
 const API = '/api/v2';

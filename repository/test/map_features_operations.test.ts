@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoFixture, type Json } from '../../dispatch_simulator/src/index';
-import { BaseBoundingBox } from '../src/common/src/location/base_bounding_box';
-import { OstrelGoogleMapSchema } from '../src/feature/settings/src/ostrel_google_map_schema';
-import { Prefs } from '../src/shared_prefs/src/prefs';
+import { BaseBoundingBox } from '../src/common/location/base_bounding_box';
+import { OstrelGoogleMapSchema } from '../src/feature/settings/ostrel_google_map_schema';
+import { Prefs } from '../src/shared_prefs/prefs';
 import { ME, settle, startFacadeSession, type FacadeSession } from './facade/facade_sim_session';
 
 const point = (lng: number, lat: number, properties: Json): Json => ({

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocationService } from '../src/common/src/location/location_service';
-import type { PositionSample } from '../src/common/src/location/position_sample';
-import { RealTimeEngine } from '../src/socket/src/real_time_engine';
+import { LocationService } from '../src/common/location/location_service';
+import type { PositionSample } from '../src/common/location/position_sample';
+import { RealTimeEngine } from '../src/socket/real_time_engine';
 import { ME, settle, startFacadeSession, type FacadeSession } from './facade/facade_sim_session';
 import { ScriptedGeoProvider, sample } from './location/scripted_geo_provider';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DeserializationError } from '../src/common/src/record';
-import { OstrelPushNotification } from '../src/feature/push_notification/src/ostrel_push_notification';
-import { PushNotificationMessage } from '../src/feature/push_notification/src/push_notification_message';
+import { DeserializationError } from '../src/common/record';
+import { OstrelPushNotification } from '../src/feature/push_notification/ostrel_push_notification';
+import { PushNotificationMessage } from '../src/feature/push_notification/push_notification_message';
 
 const message = (fields: Partial<Record<'text' | 'type' | 'senderId' | 'chatRoomId', unknown>>) =>
   new PushNotificationMessage((b) => Object.assign(b, fields));

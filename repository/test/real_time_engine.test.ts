@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushStreams } from '../src/common/src/streams/streams';
-import { ChatRoom } from '../src/feature/chat/src/chat_room';
-import { FirstResponder } from '../src/feature/first_responder/src/first_responder';
-import { Incident } from '../src/feature/incident/src/incident';
-import { myUserStream } from '../src/feature/my_user/src/my_user_stream';
+import { flushStreams } from '../src/common/streams/streams';
+import { ChatRoom } from '../src/feature/chat/chat_room';
+import { FirstResponder } from '../src/feature/first_responder/first_responder';
+import { Incident } from '../src/feature/incident/incident';
+import { myUserStream } from '../src/feature/my_user/my_user_stream';
 import { serializers } from '../src/feature/serializers/serializers';
-import { ClosableEventStream } from '../src/socket/src/closable_event_stream';
-import type { RealTimeChannels } from '../src/socket/src/real_time_channels';
-import { RealTimeData } from '../src/socket/src/real_time_data';
-import { RealTimeEngine, resetRealTimeEngineForTests } from '../src/socket/src/real_time_engine';
+import { ClosableEventStream } from '../src/socket/closable_event_stream';
+import type { RealTimeChannels } from '../src/socket/real_time_channels';
+import { RealTimeData } from '../src/socket/real_time_data';
+import { RealTimeEngine, resetRealTimeEngineForTests } from '../src/socket/real_time_engine';
 
 type Json = Record<string, unknown>;
 

@@ -7,14 +7,14 @@ import {
   type SimulatorHandle,
 } from '../../dispatch_simulator/src/index';
 import type { ConnectivityService } from '../src/connectivity_service';
-import { RegistrationResponseCode } from '../src/feature/sign_up/src/registration_response_code';
-import { Server } from '../src/ostrel_server';
+import { RegistrationResponseCode } from '../src/feature/sign_up/registration_response_code';
+import { Server } from '../src/rest/ostrel_server';
 import {
   OstrelRepository,
   resetOstrelRepositoryForTests,
-} from '../src/repository/src/ostrel_repository';
-import { Prefs } from '../src/shared_prefs/src/prefs';
-import { SharedPrefs } from '../src/shared_prefs/src/shared_prefs';
+} from '../src/repository/ostrel_repository';
+import { Prefs } from '../src/shared_prefs/prefs';
+import { SharedPrefs } from '../src/shared_prefs/shared_prefs';
 import { freshAppState } from './support/fresh_app_state';
 
 const PHONE = DEMO_SIGN_IN.responders[0];

@@ -1,20 +1,20 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulator, type SimulatorHandle } from '../../dispatch_simulator/src/index';
-import { JwtTokens } from '../src/common/src/auth/jwt_tokens';
-import { flushStreams } from '../src/common/src/streams/streams';
+import { JwtTokens } from '../src/common/auth/jwt_tokens';
+import { flushStreams } from '../src/common/streams/streams';
 import type { ConnectivityService } from '../src/connectivity_service';
-import { FirstResponder } from '../src/feature/first_responder/src/first_responder';
-import { Incident } from '../src/feature/incident/src/incident';
-import { OstrelGoogleMapSchema } from '../src/feature/settings/src/ostrel_google_map_schema';
-import { Tag } from '../src/feature/tag/src/tag';
-import { Server } from '../src/ostrel_server';
-import { listOf } from '../src/rest_request';
-import { Prefs } from '../src/shared_prefs/src/prefs';
+import { FirstResponder } from '../src/feature/first_responder/first_responder';
+import { Incident } from '../src/feature/incident/incident';
+import { OstrelGoogleMapSchema } from '../src/feature/settings/ostrel_google_map_schema';
+import { Tag } from '../src/feature/tag/tag';
+import { Server } from '../src/rest/ostrel_server';
+import { listOf } from '../src/rest/rest_request';
+import { Prefs } from '../src/shared_prefs/prefs';
 import {
   OstrelRepository,
   resetOstrelRepositoryForTests,
-} from '../src/repository/src/ostrel_repository';
-import { RealTimeEngine } from '../src/socket/src/real_time_engine';
+} from '../src/repository/ostrel_repository';
+import { RealTimeEngine } from '../src/socket/real_time_engine';
 import { freshAppState } from './support/fresh_app_state';
 
 /** The demo responder the tests sign in as. */

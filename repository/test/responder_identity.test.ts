@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   FirstResponder,
   type FirstResponderBuilder,
-} from '../src/feature/first_responder/src/first_responder';
-import { Incident } from '../src/feature/incident/src/incident';
-import { MyUser } from '../src/feature/my_user/src/my_user';
-import { myUserStream } from '../src/feature/my_user/src/my_user_stream';
-import { Tag } from '../src/feature/tag/src/tag';
+} from '../src/feature/first_responder/first_responder';
+import { Incident } from '../src/feature/incident/incident';
+import { MyUser } from '../src/feature/my_user/my_user';
+import { myUserStream } from '../src/feature/my_user/my_user_stream';
+import { Tag } from '../src/feature/tag/tag';
 
 const responder = (fill: (b: FirstResponderBuilder) => void) => new FirstResponder(fill);
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StreamSubscription } from '../src/common/src/streams/streams';
-import { FirstResponder } from '../src/feature/first_responder/src/first_responder';
-import type { MyUser } from '../src/feature/my_user/src/my_user';
-import { Tag } from '../src/feature/tag/src/tag';
-import type { IdMap } from '../src/socket/src/real_time_engine';
+import type { StreamSubscription } from '../src/common/streams/streams';
+import { FirstResponder } from '../src/feature/first_responder/first_responder';
+import type { MyUser } from '../src/feature/my_user/my_user';
+import { Tag } from '../src/feature/tag/tag';
+import type { IdMap } from '../src/socket/real_time_engine';
 import { MANAGER, RESPONDER, settle, startResponderSim, type ResponderSim } from './responder_sim';
 
 let s: ResponderSim;

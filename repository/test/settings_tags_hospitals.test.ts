@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ValueStream } from '../src/common/src/streams/streams';
-import { OstrelSettings } from '../src/feature/settings/src/ostrel_settings';
-import { Setting } from '../src/feature/settings/src/setting';
-import { Prefs } from '../src/shared_prefs/src/prefs';
+import type { ValueStream } from '../src/common/streams/streams';
+import { OstrelSettings } from '../src/feature/settings/ostrel_settings';
+import { Setting } from '../src/feature/settings/setting';
+import { Prefs } from '../src/shared_prefs/prefs';
 import { settle, startFacadeSession, type FacadeSession } from './facade/facade_sim_session';
 
 const API = '/api/v2';

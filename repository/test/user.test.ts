@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LatLng } from '../src/common/src/lat_lng';
-import { DeserializationError } from '../src/common/src/record';
-import { flushStreams } from '../src/common/src/streams/streams';
-import { DataCenter } from '../src/feature/data_center/src/data_center';
+import { LatLng } from '../src/common/lat_lng';
+import { DeserializationError } from '../src/common/record';
+import { flushStreams } from '../src/common/streams/streams';
+import { DataCenter } from '../src/feature/data_center/data_center';
 import {
   FirstResponder,
   type FirstResponderBuilder,
-} from '../src/feature/first_responder/src/first_responder';
-import { FirstResponderPhoneType } from '../src/feature/first_responder/src/first_responder_phone_type';
-import { MyUser } from '../src/feature/my_user/src/my_user';
-import { myUserStream } from '../src/feature/my_user/src/my_user_stream';
+} from '../src/feature/first_responder/first_responder';
+import { FirstResponderPhoneType } from '../src/feature/first_responder/first_responder_phone_type';
+import { MyUser } from '../src/feature/my_user/my_user';
+import { myUserStream } from '../src/feature/my_user/my_user_stream';
 import { serializers } from '../src/feature/serializers/serializers';
-import { OstrelGoogleMapSchema } from '../src/feature/settings/src/ostrel_google_map_schema';
-import { User, type UserBuilder } from '../src/feature/user/src/user';
+import { OstrelGoogleMapSchema } from '../src/feature/settings/ostrel_google_map_schema';
+import { User, type UserBuilder } from '../src/feature/user/user';
 import { expectListWritesBack, readFixtureList } from './fixtures/fixtures';
 
 const user = (updates: (b: UserBuilder) => void) => new User(updates);

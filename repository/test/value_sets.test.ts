@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setDeviceInfo, UserAgentDeviceInfo } from '../src/common/src/device_info';
-import { FirstResponderPhoneType } from '../src/feature/first_responder/src/first_responder_phone_type';
-import { FirstResponderState } from '../src/feature/first_responder/src/first_responder_state';
-import { FirstResponderTransportMode } from '../src/feature/first_responder/src/first_responder_transport_mode';
-import { FirstResponderType } from '../src/feature/first_responder/src/first_responder_type';
-import { FirstResponderUpdateMessageType } from '../src/feature/first_responder/src/first_responder_update_message_type';
-import { GpsTrackingSetting } from '../src/feature/first_responder/src/gps_tracking_setting';
-import { UserPermission } from '../src/feature/first_responder/src/user_permission';
+import { setDeviceInfo, UserAgentDeviceInfo } from '../src/common/device_info';
+import { FirstResponderPhoneType } from '../src/feature/first_responder/first_responder_phone_type';
+import { FirstResponderState } from '../src/feature/first_responder/first_responder_state';
+import { FirstResponderTransportMode } from '../src/feature/first_responder/first_responder_transport_mode';
+import { FirstResponderType } from '../src/feature/first_responder/first_responder_type';
+import { FirstResponderUpdateMessageType } from '../src/feature/first_responder/first_responder_update_message_type';
+import { GpsTrackingSetting } from '../src/feature/first_responder/gps_tracking_setting';
+import { UserPermission } from '../src/feature/first_responder/user_permission';
 
 interface Labelled {
   readonly serverValue: string;

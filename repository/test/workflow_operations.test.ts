@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../../dispatch_simulator/src/index';
-import { Incident } from '../src/feature/incident/src/incident';
-import { LocallyStoredAction } from '../src/feature/incident_workflow/src/locally_stored_action';
-import type { OstrelRepository } from '../src/repository/src/ostrel_repository';
-import { Prefs } from '../src/shared_prefs/src/prefs';
+import { Incident } from '../src/feature/incident/incident';
+import { LocallyStoredAction } from '../src/feature/incident_workflow/locally_stored_action';
+import type { OstrelRepository } from '../src/repository/ostrel_repository';
+import { Prefs } from '../src/shared_prefs/prefs';
 import { ME, settle, startFacadeSession, type FacadeSession } from './facade/facade_sim_session';
 
 const API = '/api/v2';

@@ -1,5 +1,5 @@
-import { FirstResponder } from '../../../repository/src/feature/first_responder/src/first_responder';
-import { UserPermission } from '../../../repository/src/feature/first_responder/src/user_permission';
+import { FirstResponder } from '../../../repository/src/feature/first_responder/first_responder';
+import { UserPermission } from '../../../repository/src/feature/first_responder/user_permission';
 import { serializers } from '../../../repository/src/feature/serializers/serializers';
 import type { Json } from '../fixture/fixture';
 import { forbidden } from '../http/http_error';

@@ -1,4 +1,4 @@
-import { INCIDENT_STATE_WAITING_FOR_FR_RESPONSES } from '../../../repository/src/feature/incident/src/incident';
+import { INCIDENT_STATE_WAITING_FOR_FR_RESPONSES } from '../../../repository/src/feature/incident/incident';
 import { requireDispatcher } from '../auth/rights';
 import type { Json } from '../fixture/fixture';
 import { badRequest, notFound } from '../http/http_error';

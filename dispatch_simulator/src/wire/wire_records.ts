@@ -1,4 +1,4 @@
-import { JsonFloat } from '../../../repository/src/common/src/record';
+import { JsonFloat } from '../../../repository/src/common/record';
 import { serializers } from '../../../repository/src/feature/serializers/serializers';
 import type { Json } from '../fixture/fixture';
 import { badRequest, HttpError } from '../http/http_error';

@@ -8,16 +8,16 @@ import type {
   RequestLogEntry,
   SimulatorHandle,
 } from '../../../dispatch_simulator/src/index';
-import type { GeoProvider } from '../../src/common/src/location/geo_provider';
-import { resetLocationServiceForTests } from '../../src/common/src/location/location_service';
+import type { GeoProvider } from '../../src/common/location/geo_provider';
+import { resetLocationServiceForTests } from '../../src/common/location/location_service';
 import type { ConnectivityService } from '../../src/connectivity_service';
-import { FirstResponder } from '../../src/feature/first_responder/src/first_responder';
+import { FirstResponder } from '../../src/feature/first_responder/first_responder';
 import {
   OstrelRepository,
   resetOstrelRepositoryForTests,
-} from '../../src/repository/src/ostrel_repository';
-import { Prefs } from '../../src/shared_prefs/src/prefs';
-import { RealTimeEngine } from '../../src/socket/src/real_time_engine';
+} from '../../src/repository/ostrel_repository';
+import { Prefs } from '../../src/shared_prefs/prefs';
+import { RealTimeEngine } from '../../src/socket/real_time_engine';
 import { settle, startSimEnvironment } from '../support/sim_environment';
 
 export { settle };

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GpsServerUpdateController } from '../../src/common/src/location/gps_server_update_controller';
-import type { PositionSample } from '../../src/common/src/location/position_sample';
-import { EventStream, ValueStream, flushStreams } from '../../src/common/src/streams/streams';
-import { FirstResponder } from '../../src/feature/first_responder/src/first_responder';
-import { MyUser } from '../../src/feature/my_user/src/my_user';
+import { GpsServerUpdateController } from '../../src/common/location/gps_server_update_controller';
+import type { PositionSample } from '../../src/common/location/position_sample';
+import { EventStream, ValueStream, flushStreams } from '../../src/common/streams/streams';
+import { FirstResponder } from '../../src/feature/first_responder/first_responder';
+import { MyUser } from '../../src/feature/my_user/my_user';
 import { sample } from './scripted_geo_provider';
 
 let user: ValueStream<MyUser>;

@@ -8,18 +8,18 @@ import {
   type RequestLogEntry,
   type SimulatorHandle,
 } from '../../../dispatch_simulator/src/index';
-import { ApiService } from '../../src/api_service';
-import { CrashReporter } from '../../src/common/src/crash_reporter';
-import { ValueStream } from '../../src/common/src/streams/streams';
-import { Setting } from '../../src/feature/settings/src/setting';
-import { Tag } from '../../src/feature/tag/src/tag';
-import { Server } from '../../src/ostrel_server';
-import { listOf, single } from '../../src/rest_request';
+import { ApiService } from '../../src/rest/api_service';
+import { CrashReporter } from '../../src/common/crash_reporter';
+import { ValueStream } from '../../src/common/streams/streams';
+import { Setting } from '../../src/feature/settings/setting';
+import { Tag } from '../../src/feature/tag/tag';
+import { Server } from '../../src/rest/ostrel_server';
+import { listOf, single } from '../../src/rest/rest_request';
 import { ServerAccess, type ServerAccessOptions } from '../support/server_access';
-import { MemoryKeyValueStore } from '../../src/shared_prefs/src/key_value_store';
-import { Prefs } from '../../src/shared_prefs/src/prefs';
-import { MemorySecureStore } from '../../src/shared_prefs/src/secure_store';
-import { SharedPrefs } from '../../src/shared_prefs/src/shared_prefs';
+import { MemoryKeyValueStore } from '../../src/shared_prefs/key_value_store';
+import { Prefs } from '../../src/shared_prefs/prefs';
+import { MemorySecureStore } from '../../src/shared_prefs/secure_store';
+import { SharedPrefs } from '../../src/shared_prefs/shared_prefs';
 
 /** Token-carrying calls the tests make; the real services come with their operations. */
 export class ProbeApiService extends ApiService {

@@ -3,10 +3,10 @@ import WebSocket from 'ws';
 import {
   browserSocketTransport,
   type WebSocketConstructor,
-} from '../../src/socket/src/browser_socket_transport';
-import { nodeSocketTransport } from '../../src/socket/src/node_socket_transport';
-import { OstrelActionCable, type ChannelMessage } from '../../src/socket/src/ostrel_action_cable';
-import type { SocketTransport } from '../../src/socket/src/socket_transport';
+} from '../../src/socket/browser_socket_transport';
+import { nodeSocketTransport } from '../../src/socket/node_socket_transport';
+import { OstrelActionCable, type ChannelMessage } from '../../src/socket/ostrel_action_cable';
+import type { SocketTransport } from '../../src/socket/socket_transport';
 import { FakeClock } from './fake_clock';
 import { RecordingLog } from './recording_log';
 import { ScriptedCableServer } from './scripted_cable_server';

@@ -1,6 +1,6 @@
 import { startSimulator, type SimulatorHandle } from '../../../dispatch_simulator/src/index';
-import type { SocketEndpoint } from '../../src/socket/src/real_time_channels';
-import { socketQuery } from '../../src/socket/src/socket_url';
+import type { SocketEndpoint } from '../../src/socket/real_time_channels';
+import { socketQuery } from '../../src/socket/socket_url';
 
 /** Responder 1 of the demo data belongs to data center 1. */
 export const DEMO_RESPONDER_ID = 1;

@@ -1,8 +1,8 @@
-import { AuthRepository } from '../../src/common/src/auth/auth_repository';
-import { AuthenticatedChopperClient } from '../../src/authenticated_rest_client';
-import { CallPipeline, type CallPipelineOptions } from '../../src/call_pipeline';
-import type { RestClientOptions } from '../../src/rest_client';
-import { UnauthenticatedChopperClient } from '../../src/unauthenticated_rest_client';
+import { AuthRepository } from '../../src/common/auth/auth_repository';
+import { AuthenticatedChopperClient } from '../../src/rest/authenticated_rest_client';
+import { CallPipeline, type CallPipelineOptions } from '../../src/rest/call_pipeline';
+import type { RestClientOptions } from '../../src/rest/rest_client';
+import { UnauthenticatedChopperClient } from '../../src/rest/unauthenticated_rest_client';
 
 export type ServerAccessOptions = RestClientOptions &
   Omit<CallPipelineOptions, 'onUnauthenticated'>;

@@ -8,10 +8,10 @@ import {
   type Fixture,
   type SimulatorHandle,
 } from '../../../dispatch_simulator/src/index';
-import { flushStreams } from '../../src/common/src/streams/streams';
+import { flushStreams } from '../../src/common/streams/streams';
 import type { ConnectivityService } from '../../src/connectivity_service';
-import { Server } from '../../src/ostrel_server';
-import { Prefs } from '../../src/shared_prefs/src/prefs';
+import { Server } from '../../src/rest/ostrel_server';
+import { Prefs } from '../../src/shared_prefs/prefs';
 import { freshAppState } from './fresh_app_state';
 
 export interface SimEnvironment {

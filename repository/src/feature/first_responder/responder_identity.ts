@@ -1,0 +1,65 @@
+import type { Incident } from '../incident/incident';
+import { myUserStream } from '../my_user/my_user_stream';
+import type { FirstResponder } from './first_responder';
+import { FirstResponderState } from './first_responder_state';
+
+/** Whether `userId` is the signed-in responder's; read afresh at each call. */
+export function isSignedInUserId(userId: number | undefined): boolean {
+  if (userId === undefined) return false;
+  const myUserId = myUserStream.value.firstResponder?.userId;
+  return myUserId !== undefined && myUserId === userId;
+}
+
+/**
+ * Whether an incident concerns the responder's zones. An incident with a present but empty
+ * zone list concerns every responder; one without the list concerns none.
+ */
+export function isInIncidentZone(
+  responder: FirstResponder,
+  incident: Incident | null | undefined,
+): boolean {
+  if (incident === undefined || incident === null) return false;
+  const incidentZones = incident.tagIds;
+  if (incidentZones !== undefined && incidentZones.length === 0) return true;
+  const zones = new Set(responder.zoneTags.map((t) => t.id));
+  return (incidentZones ?? []).some((id) => zones.has(id));
+}
+
+/**
+ * The signed-in responder first. Two copies of it (an old and a new record) fall through to
+ * the next rule, so the order stays consistent.
+ */
+function compareMineFirst(a: FirstResponder, b: FirstResponder): number {
+  const aMine = a.isMyFR;
+  if (aMine !== b.isMyFR) return aMine ? -1 : 1;
+  return 0;
+}
+
+function compareCodeUnits(x: string, y: string): number {
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** Mine first, then by name ignoring case; of names equal but for case, lower case first. */
+export function compareByName(a: FirstResponder, b: FirstResponder): number {
+  const mine = compareMineFirst(a, b);
+  if (mine !== 0) return mine;
+  const aName = a.displayName ?? '';
+  const bName = b.displayName ?? '';
+  const byFolded = compareCodeUnits(aName.toLowerCase(), bName.toLowerCase());
+  return byFolded !== 0 ? byFolded : compareCodeUnits(bName, aName);
+}
+
+/** Mine first, then those on an incident, then available before the rest, then by name. */
+export function compareByState(a: FirstResponder, b: FirstResponder): number {
+  const mine = compareMineFirst(a, b);
+  if (mine !== 0) return mine;
+  const aOnIncident = a.incidentId !== undefined;
+  if (aOnIncident !== (b.incidentId !== undefined)) return aOnIncident ? -1 : 1;
+  const aAvailable = isAvailableState(a);
+  if (aAvailable !== isAvailableState(b)) return aAvailable ? -1 : 1;
+  return compareByName(a, b);
+}
+
+function isAvailableState(responder: FirstResponder): boolean {
+  return FirstResponderState.fromServerValue(responder.state) === FirstResponderState.available;
+}
