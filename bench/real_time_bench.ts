@@ -4,7 +4,7 @@ import { decodeJson } from '../repository/src/common/record';
 import { flushStreams } from '../repository/src/common/streams/streams';
 import { FirstResponder } from '../repository/src/feature/first_responder/first_responder';
 import { Incident } from '../repository/src/feature/incident/incident';
-import { myUserStream } from '../repository/src/feature/my_user/my_user_stream';
+import { myUserStream } from '../repository/src/socket/my_user_stream';
 import { serializers } from '../repository/src/feature/serializers/serializers';
 import { ClosableEventStream } from '../repository/src/socket/closable_event_stream';
 import { RealTimeData } from '../repository/src/socket/real_time_data';

@@ -98,7 +98,7 @@ export {
   LocallyStoredIncident,
   type LocallyStoredIncidentFields,
 } from './feature/incident_workflow/locally_stored_incident';
-export { DefaultMessages } from './feature/message/default_messages';
+export { DefaultMessages } from './repository/default_messages';
 export { IncidentMessage, IncidentMessageBuilder } from './feature/message/incident_message';
 export { IncidentNote, IncidentNoteBuilder } from './feature/message/incident_note';
 export {
@@ -107,7 +107,7 @@ export {
 } from './feature/message/incident_note_input_body';
 export { Message, MessageBuilder } from './feature/message/message';
 export { MyUser } from './feature/my_user/my_user';
-export { myUserStream } from './feature/my_user/my_user_stream';
+export { myUserStream } from './socket/my_user_stream';
 export {
   OstrelPushNotification,
   OstrelPushNotificationBuilder,

@@ -92,11 +92,6 @@ describe('Incident JSON', () => {
       expect(e).toMatchObject({ recordType: 'Incident', field });
     }
   });
-
-  it('gives its own JSON text as the registry writes it', () => {
-    const [full] = readFixtureList(Incident.serializer, 'active_incidents.json');
-    expect(full!.toJson()).toBe(serializers.toJsonText(Incident.serializer, full!));
-  });
 });
 
 describe('Incident state flags', () => {

@@ -25,14 +25,17 @@ const responder = (id: number | undefined) =>
     b.id = id;
   });
 
+const bodyText = (body: IncidentCreationServerBody) =>
+  serializers.toJsonText(IncidentCreationServerBody.serializer, body);
+
 const bodyJson = (form: IncidentCreationUIBody, rows: RequestedResource[] = []) =>
-  JSON.parse(incidentCreationServerBodyFrom(form, rows).toJson()) as Record<string, unknown>;
+  JSON.parse(bodyText(incidentCreationServerBodyFrom(form, rows))) as Record<string, unknown>;
 
 describe('IncidentCreationServerBody', () => {
   it('writes only the fields that are set, in field order', () => {
     const only = new IncidentCreationServerBody((b) => (b.shouldSendAlert = true));
-    expect(only.toJson()).toBe('{"should_send_alert":true}');
-    expect(new IncidentCreationServerBody().toJson()).toBe('{}');
+    expect(bodyText(only)).toBe('{"should_send_alert":true}');
+    expect(bodyText(new IncidentCreationServerBody())).toBe('{}');
   });
 
   it('writes every field with its key, frIds under "first_responder_ids"', () => {
@@ -70,7 +73,7 @@ describe('IncidentCreationServerBody', () => {
       'first_responder_ids',
       'should_send_alert',
     ]);
-    const back = serializers.fromJsonText(IncidentCreationServerBody.serializer, body.toJson());
+    const back = serializers.fromJsonText(IncidentCreationServerBody.serializer, bodyText(body));
     expect(back.equals(body)).toBe(true);
   });
 

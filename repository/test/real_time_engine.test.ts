@@ -3,7 +3,7 @@ import { flushStreams } from '../src/common/streams/streams';
 import { ChatRoom } from '../src/feature/chat/chat_room';
 import { FirstResponder } from '../src/feature/first_responder/first_responder';
 import { Incident } from '../src/feature/incident/incident';
-import { myUserStream } from '../src/feature/my_user/my_user_stream';
+import { myUserStream } from '../src/socket/my_user_stream';
 import { serializers } from '../src/feature/serializers/serializers';
 import { ClosableEventStream } from '../src/socket/closable_event_stream';
 import type { RealTimeChannels } from '../src/socket/real_time_channels';

@@ -9,7 +9,7 @@ import {
 } from '../src/feature/first_responder/first_responder';
 import { FirstResponderPhoneType } from '../src/feature/first_responder/first_responder_phone_type';
 import { MyUser } from '../src/feature/my_user/my_user';
-import { myUserStream } from '../src/feature/my_user/my_user_stream';
+import { myUserStream } from '../src/socket/my_user_stream';
 import { serializers } from '../src/feature/serializers/serializers';
 import { OstrelGoogleMapSchema } from '../src/feature/settings/ostrel_google_map_schema';
 import { User, type UserBuilder } from '../src/feature/user/user';

@@ -288,7 +288,7 @@ export function FirstResponderRepository<TBase extends PartBase>(Base: TBase) {
         });
         const updated = response.body;
         if (response.isSuccessful && updated !== undefined) {
-          if (updated.isMyFR) {
+          if (updated.isMyFR(this.myFR?.userId)) {
             this.replaceMyFirstResponder(updated);
           } else {
             this.storeInRoster(updated.id, updated);

@@ -1,4 +1,6 @@
 import { DateTime } from '../common/record';
+import { IncidentCreationServerBody } from '../feature/incident/incident_creation_server_body';
+import { serializers } from '../feature/serializers/serializers';
 import { ValueStream, type EventStream } from '../common/streams/streams';
 import type { IncidentApiService } from '../feature/incident/api/incident_api_service';
 import type { Incident } from '../feature/incident/incident';
@@ -163,7 +165,9 @@ export function IncidentRepository<TBase extends PartBase>(Base: TBase) {
     ): Promise<Incident | undefined> {
       return this.guardOperation('createNewIncident', undefined, async () => {
         const body = incidentCreationServerBodyFrom(form, requestedResources);
-        console.log(`Posting incident: ${body.toJson()}`);
+        console.log(
+          `Posting incident: ${serializers.toJsonText(IncidentCreationServerBody.serializer, body)}`,
+        );
         const response = await this.attemptApiCall(this.incidents.createNewIncident(body));
         const created = response.body;
         if (!response.isSuccessful || created === undefined) {

@@ -2,7 +2,7 @@ import type { BaseBoundingBox } from '../common/location/base_bounding_box';
 import { ValueStream } from '../common/streams/streams';
 import type { FeatureApiService } from '../feature/feature/api/feature_api_service';
 import type { Feature } from '../feature/feature/feature';
-import { DefaultMessages } from '../feature/message/default_messages';
+import { DefaultMessages } from '../repository/default_messages';
 import type { OstrelGoogleMapSchema } from '../feature/settings/ostrel_google_map_schema';
 import type { Query } from '../rest/rest_request';
 import { Prefs } from '../shared_prefs/prefs';

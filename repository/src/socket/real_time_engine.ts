@@ -13,7 +13,7 @@ import { FirstResponderUpdateMessageType } from '../feature/first_responder/firs
 import { Incident } from '../feature/incident/incident';
 import { IncidentMessage } from '../feature/message/incident_message';
 import { MyUser } from '../feature/my_user/my_user';
-import { myUserStream } from '../feature/my_user/my_user_stream';
+import { myUserStream } from './my_user_stream';
 import { serializers } from '../feature/serializers/serializers';
 import type { RealTimeObject } from '../feature/user/real_time_object';
 import type {

@@ -29,9 +29,9 @@ export const ChatMessage = defineRecord('ChatMessage', chatMessageFields, {
       if (responder.trim() !== '') return responder;
       return `${this.firstName ?? ''} ${this.lastName ?? ''}`;
     },
-    /** Read from the signed-in user at each call, so it follows a change of user. */
-    get isMine(): boolean {
-      return isSignedInUserId(this.userId);
+    /** Whether the signed-in user `myUserId` wrote it. */
+    isMine(myUserId: number | undefined): boolean {
+      return isSignedInUserId(this.userId, myUserId);
     },
   }),
 });

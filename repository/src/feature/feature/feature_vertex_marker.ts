@@ -1,12 +1,18 @@
 import type { IconData } from 'ostrel_theme';
 import type { LatLng } from '../../common/lat_lng';
-import { MapObjectBase, type ArgbColor } from '../../common/map_object';
-import type { Feature } from './feature';
+import { MapObjectBase, type ArgbColor, type MapObject } from '../../common/map_object';
+
+/** What a vertex marker shows of the feature it belongs to. */
+export interface VertexMarkerFeature extends MapObject {
+  readonly properties: { readonly label: string; readonly comment: string };
+  readonly icon: IconData;
+  readonly tintColor: ArgbColor | undefined;
+}
 
 /** A marker at a vertex of a line or area feature; made only by `Feature.vertexMarkers`. */
 export class FeatureVertexMarker extends MapObjectBase {
   constructor(
-    readonly feature: Feature,
+    readonly feature: VertexMarkerFeature,
     readonly latLng: LatLng,
   ) {
     super();

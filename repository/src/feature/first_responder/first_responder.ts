@@ -1,7 +1,6 @@
 import { LatLng } from '../../common/lat_lng';
 import { mapObjectMembers } from '../../common/map_object';
 import { defineRecord, kinds, opt, recordKind } from '../../common/record';
-import type { Incident } from '../incident/incident';
 import { Tag, TAG_TYPE_ZONE } from '../tag/tag';
 import { FirstResponderPhoneType } from './first_responder_phone_type';
 import { FirstResponderState } from './first_responder_state';
@@ -14,6 +13,7 @@ import {
   compareByState,
   isInIncidentZone,
   isSignedInUserId,
+  type ZonedIncident,
 } from './responder_identity';
 import { UserPermission } from './user_permission';
 
@@ -106,11 +106,11 @@ export const FirstResponder = defineRecord('FirstResponder', firstResponderField
     get zoneTags(): Tag[] {
       return (this.tags ?? []).filter((t) => t.tagType === TAG_TYPE_ZONE);
     },
-    /** Whether this is the signed-in responder; follows the signed-in user as it changes. */
-    get isMyFR(): boolean {
-      return isSignedInUserId(this.userId);
+    /** Whether this is the responder of the signed-in user `myUserId`. */
+    isMyFR(myUserId: number | undefined): boolean {
+      return isSignedInUserId(this.userId, myUserId);
     },
-    isInIncidentZone(incident: Incident | null | undefined): boolean {
+    isInIncidentZone(incident: ZonedIncident | null | undefined): boolean {
       return isInIncidentZone(this as FirstResponder, incident);
     },
 

@@ -1,13 +1,17 @@
-import type { Incident } from '../incident/incident';
-import { myUserStream } from '../my_user/my_user_stream';
 import type { FirstResponder } from './first_responder';
 import { FirstResponderState } from './first_responder_state';
 
-/** Whether `userId` is the signed-in responder's; read afresh at each call. */
-export function isSignedInUserId(userId: number | undefined): boolean {
-  if (userId === undefined) return false;
-  const myUserId = myUserStream.value.firstResponder?.userId;
-  return myUserId !== undefined && myUserId === userId;
+/** Whether `userId` is the signed-in user's `myUserId`; two absent ids are not a match. */
+export function isSignedInUserId(
+  userId: number | undefined,
+  myUserId: number | undefined,
+): boolean {
+  return userId !== undefined && myUserId !== undefined && myUserId === userId;
+}
+
+/** What the zone test reads of an incident: its zone tag ids. */
+export interface ZonedIncident {
+  readonly tagIds?: readonly number[] | undefined;
 }
 
 /**
@@ -16,7 +20,7 @@ export function isSignedInUserId(userId: number | undefined): boolean {
  */
 export function isInIncidentZone(
   responder: FirstResponder,
-  incident: Incident | null | undefined,
+  incident: ZonedIncident | null | undefined,
 ): boolean {
   if (incident === undefined || incident === null) return false;
   const incidentZones = incident.tagIds;
@@ -29,9 +33,13 @@ export function isInIncidentZone(
  * The signed-in responder first. Two copies of it (an old and a new record) fall through to
  * the next rule, so the order stays consistent.
  */
-function compareMineFirst(a: FirstResponder, b: FirstResponder): number {
-  const aMine = a.isMyFR;
-  if (aMine !== b.isMyFR) return aMine ? -1 : 1;
+function compareMineFirst(
+  a: FirstResponder,
+  b: FirstResponder,
+  myUserId: number | undefined,
+): number {
+  const aMine = a.isMyFR(myUserId);
+  if (aMine !== b.isMyFR(myUserId)) return aMine ? -1 : 1;
   return 0;
 }
 
@@ -39,9 +47,16 @@ function compareCodeUnits(x: string, y: string): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
-/** Mine first, then by name ignoring case; of names equal but for case, lower case first. */
-export function compareByName(a: FirstResponder, b: FirstResponder): number {
-  const mine = compareMineFirst(a, b);
+/**
+ * Mine (the responder of user `myUserId`) first, then by name ignoring case; of names equal
+ * but for case, lower case first.
+ */
+export function compareByName(
+  a: FirstResponder,
+  b: FirstResponder,
+  myUserId: number | undefined,
+): number {
+  const mine = compareMineFirst(a, b, myUserId);
   if (mine !== 0) return mine;
   const aName = a.displayName ?? '';
   const bName = b.displayName ?? '';
@@ -50,14 +65,18 @@ export function compareByName(a: FirstResponder, b: FirstResponder): number {
 }
 
 /** Mine first, then those on an incident, then available before the rest, then by name. */
-export function compareByState(a: FirstResponder, b: FirstResponder): number {
-  const mine = compareMineFirst(a, b);
+export function compareByState(
+  a: FirstResponder,
+  b: FirstResponder,
+  myUserId: number | undefined,
+): number {
+  const mine = compareMineFirst(a, b, myUserId);
   if (mine !== 0) return mine;
   const aOnIncident = a.incidentId !== undefined;
   if (aOnIncident !== (b.incidentId !== undefined)) return aOnIncident ? -1 : 1;
   const aAvailable = isAvailableState(a);
   if (aAvailable !== isAvailableState(b)) return aAvailable ? -1 : 1;
-  return compareByName(a, b);
+  return compareByName(a, b, myUserId);
 }
 
 function isAvailableState(responder: FirstResponder): boolean {

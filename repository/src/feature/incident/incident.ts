@@ -6,7 +6,6 @@ import { FirstResponder } from '../first_responder/first_responder';
 import { Tag } from '../tag/tag';
 import { IncidentSubcategory } from './incident_subcategory';
 import { incidentSubtitle } from './incident_subtitle';
-import { serializers } from '../serializers/serializers';
 
 export const INCIDENT_STATE_COMPLETE = 'incident_complete';
 export const INCIDENT_STATE_WAITING_FOR_FR_RESPONSES = 'waiting_for_fr_responses';
@@ -104,10 +103,6 @@ export const Incident = defineRecord('Incident', incidentFields, {
     },
     get tintColor(): number {
       return INCIDENT_TINT;
-    },
-    /** The JSON text the registry writes for this incident. */
-    toJson(): string {
-      return serializers.toJsonText(Incident.serializer, this as Incident);
     },
   }),
 });

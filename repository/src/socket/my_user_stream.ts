@@ -1,5 +1,5 @@
-import { ValueStream } from '../../common/streams/streams';
-import { MyUser } from './my_user';
+import { ValueStream } from '../common/streams/streams';
+import { MyUser } from '../feature/my_user/my_user';
 
 /**
  * The signed-in user of this process. It starts as an empty holder; whoever changes the holder

@@ -1,5 +1,5 @@
-import { serializers } from '../serializers/serializers';
-import { Message } from './message';
+import { serializers } from '../feature/serializers/serializers';
+import { Message } from '../feature/message/message';
 
 const SOS_BODY = '000';
 
