@@ -237,7 +237,7 @@ describe('attachments', () => {
   });
 
   it('an upload with no answer times out and fails after its one repeat', async () => {
-    s.repo.chatAttachmentUploader = new ChatAttachmentUploader({ timeoutMs: 100 });
+    s.repo.chatRepository.chatAttachmentUploader = new ChatAttachmentUploader({ timeoutMs: 100 });
     await s.fault({
       method: 'POST',
       pathPattern: '/api/v2/chat_messages',

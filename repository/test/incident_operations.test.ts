@@ -380,7 +380,7 @@ describe('incident creation', () => {
     await start({ dispatcher: true });
     const other = incident(77);
     s.repo.activeIncidentStream.add(new Map([[77, other]]));
-    const service = s.repo.incidentApiService!;
+    const service = s.repo.incidentRepository.incidentApiService!;
     const post = service.createNewIncident.bind(service);
     let fromSocket: Incident | undefined;
     vi.spyOn(service, 'createNewIncident').mockImplementation(async (body) => {
@@ -496,7 +496,7 @@ describe('assigning and cancelling', () => {
 
   it('every operation without its service gives its failure value and sends nothing', async () => {
     await start();
-    s.repo.incidentApiService = undefined;
+    s.repo.incidentRepository.incidentApiService = undefined;
     const sent = s.calls().length;
     await expect(s.repo.retrieveIncidents()).resolves.toBeUndefined();
     await expect(s.repo.retrieveArchivedIncidents()).resolves.toBe(false);

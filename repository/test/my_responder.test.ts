@@ -151,7 +151,7 @@ describe('partial updates of my responder', () => {
   });
 
   it('before the token-carrying services exist an operation fails without throwing', async () => {
-    s.repo.firstResponderApiService = undefined;
+    s.repo.firstResponderRepository.firstResponderApiService = undefined;
     await expect(s.repo.setMyFirstResponderType('fire')).resolves.toBe(false);
     await expect(s.repo.logIn()).resolves.toBe(false);
     expect(s.apiRequests()).toEqual([]);

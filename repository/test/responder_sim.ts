@@ -48,7 +48,7 @@ export async function startResponderSim(): Promise<ResponderSim> {
   };
   const restart = () => {
     resetOstrelRepositoryForTests({ connectivity, clientOptions: { fetch: recordingFetch } });
-    OstrelRepository.instance['_initializeUnauthenticatedServices']();
+    OstrelRepository.instance['initializeUnauthenticatedServices']();
   };
   restart();
   return {
@@ -69,7 +69,7 @@ export async function startResponderSim(): Promise<ResponderSim> {
       void Prefs.sid.set(session.sid);
       void Prefs.authToken.set(session.authToken);
       void Prefs.firstResponderId.set(who.responderId);
-      OstrelRepository.instance['_initializeAuthenticatedServices']();
+      OstrelRepository.instance['initializeAuthenticatedServices']();
     },
     restart,
     stopServer: env.stopServer,

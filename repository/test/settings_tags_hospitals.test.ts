@@ -214,11 +214,23 @@ describe('retrieveHospitals', () => {
 
 describe('without the token-carrying services', () => {
   it.each([
-    { field: 'settingsApiService', run: () => s.repo.retrieveSettings() },
-    { field: 'tagApiService', run: () => s.repo.retrieveTags() },
-    { field: 'hospitalApiService', run: () => s.repo.retrieveHospitals() },
-  ] as const)('an unset $field gives false, sends nothing', async ({ field, run }) => {
-    s.repo[field] = undefined;
+    {
+      field: 'settingsApiService',
+      unset: () => s.repo.settingsRepository.useClient(undefined),
+      run: () => s.repo.retrieveSettings(),
+    },
+    {
+      field: 'tagApiService',
+      unset: () => s.repo.tagRepository.useClient(undefined),
+      run: () => s.repo.retrieveTags(),
+    },
+    {
+      field: 'hospitalApiService',
+      unset: () => s.repo.hospitalRepository.useClient(undefined),
+      run: () => s.repo.retrieveHospitals(),
+    },
+  ])('an unset $field gives false, sends nothing', async ({ unset, run }) => {
+    unset();
     const sent = s.calls().length;
     await expect(run()).resolves.toBe(false);
     expect(s.calls().length).toBe(sent);

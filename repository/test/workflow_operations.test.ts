@@ -393,7 +393,7 @@ describe('failed calls', () => {
   });
 
   it('without the workflow service every step is false and nothing is sent', async () => {
-    s.repo.incidentWorkflowApiService = undefined;
+    s.repo.incidentRepository.incidentWorkflowApiService = undefined;
     for (const { run } of operations) await expect(run(s.repo)).resolves.toBe(false);
     expect(workflowPosts()).toEqual([]);
   });

@@ -4,7 +4,7 @@ import type { MyUser } from '../feature/my_user/my_user';
 import type { OstrelSettings } from '../feature/settings/ostrel_settings';
 import type { Server } from '../rest/ostrel_server';
 import { Prefs } from '../shared_prefs/prefs';
-import { RealTimeEngine } from '../socket/real_time_engine';
+import type { RealTimeEngine } from '../socket/real_time_engine';
 import { socketQuery } from '../socket/socket_url';
 import { startUnawaited } from './start_unawaited';
 
@@ -18,8 +18,6 @@ export interface AppDataHost {
   readonly hasRetrievedLocalizations: boolean;
   readonly dataCenterId: number;
   readonly server: Server;
-  _initDataOnFirstAuthentication(): Promise<boolean>;
-  _retrieveRealTimeData(): Promise<void>;
   retrieveSettings(): Promise<boolean>;
   initMyFirstResponderUponAuthentication(): Promise<boolean>;
   retrieveMyFirstResponder(): Promise<unknown>;
@@ -36,81 +34,86 @@ export interface AppDataHost {
 }
 
 /**
- * Fills the shared streams from the server, in a fixed order. False only when the first-time
- * step fails; a failed retrieval otherwise leaves its stream as it was and the load goes on.
+ * The app-data load and the combined operations built on the feature operations. Every step
+ * is called on the facade, so the parts (and test spies) stay in charge of them.
  */
-export async function initializeAppData(host: AppDataHost): Promise<boolean> {
-  // The phone type is stored only after a completed start, so its absence marks a device
-  // that has not told the server its platform and locale yet.
-  if (Prefs.myUserPhoneType.value === undefined) {
-    if (!(await host._initDataOnFirstAuthentication())) return false;
-  } else if (host.settingStream.value.settings.length === 0) {
-    await host.retrieveSettings();
+export class AppDataLoad {
+  constructor(private readonly host: AppDataHost) {}
+
+  /**
+   * Fills the shared streams from the server, in a fixed order. False only when the first-time
+   * step fails; a failed retrieval otherwise leaves its stream as it was and the load goes on.
+   */
+  async initializeAppData(): Promise<boolean> {
+    const host = this.host;
+    // The phone type is stored only after a completed start, so its absence marks a device
+    // that has not told the server its platform and locale yet.
+    if (Prefs.myUserPhoneType.value === undefined) {
+      if (!(await this.initDataOnFirstAuthentication())) return false;
+    } else if (host.settingStream.value.settings.length === 0) {
+      await host.retrieveSettings();
+    }
+    await this.retrieveRealTimeData();
+    const user = host.myUserStream.value;
+    const userId = user.firstResponder?.userId;
+    if (user.dataCenter === undefined && userId !== undefined) {
+      startUnawaited('retrieveDataCenter', host.retrieveDataCenter(host.dataCenterId, userId));
+    }
+    if (!host.hasRetrievedLocalizations) {
+      await host.retrieveLocalizations(user.firstResponder?.locale ?? 'en');
+    }
+    return true;
   }
-  await host._retrieveRealTimeData();
-  const user = host.myUserStream.value;
-  const userId = user.firstResponder?.userId;
-  if (user.dataCenter === undefined && userId !== undefined) {
-    startUnawaited('retrieveDataCenter', host.retrieveDataCenter(host.dataCenterId, userId));
+
+  /** The settings and this device's phone type and locale, side by side. */
+  async initDataOnFirstAuthentication(): Promise<boolean> {
+    const [settings, responder] = await Promise.all([
+      this.host.retrieveSettings(),
+      this.host.initMyFirstResponderUponAuthentication(),
+    ]);
+    return settings && responder;
   }
-  if (!host.hasRetrievedLocalizations) {
-    await host.retrieveLocalizations(user.firstResponder?.locale ?? 'en');
+
+  /** My responder (which opens the socket), incidents, responders, chat rooms: in turn. */
+  async retrieveRealTimeData(): Promise<void> {
+    await this.host.retrieveMyFirstResponder();
+    await this.host.retrieveIncidents();
+    await this.host.retrieveActiveFirstResponders();
+    await this.host.retrieveChats();
   }
-  return true;
-}
 
-/** The settings and this device's phone type and locale, side by side. */
-export async function initDataOnFirstAuthentication(host: AppDataHost): Promise<boolean> {
-  const [settings, responder] = await Promise.all([
-    host.retrieveSettings(),
-    host.initMyFirstResponderUponAuthentication(),
-  ]);
-  return settings && responder;
-}
-
-/** My responder (which opens the socket), incidents, responders, chat rooms: in turn. */
-export async function retrieveRealTimeData(host: AppDataHost): Promise<void> {
-  await host.retrieveMyFirstResponder();
-  await host.retrieveIncidents();
-  await host.retrieveActiveFirstResponders();
-  await host.retrieveChats();
-}
-
-/**
- * Opens the socket for my responder's data center with the stored session; nothing without
- * one. The engine itself does nothing when already connected or offline.
- */
-export async function connectRealTimeEngine(host: AppDataHost): Promise<void> {
-  const sid = Prefs.sid.value;
-  const authToken = Prefs.authToken.value;
-  if (sid === undefined || authToken === undefined) return;
-  await RealTimeEngine.instance.connect(
-    socketQuery(sid, authToken),
-    host.dataCenterId,
-    host.server,
-  );
-}
-
-/** The incident form's reference lists, then the tags; false at the first failure. */
-export async function retrieveMobileDispatcherData(host: AppDataHost): Promise<boolean> {
-  if (!(await host.retrieveIncidentClasses())) return false;
-  if (!(await host.retrieveIncidentCategories())) return false;
-  if (!(await host.retrieveIncidentSubcategories())) return false;
-  return host.retrieveTags();
-}
-
-/**
- * Accepts an incident through `accept` (the workflow operation); on success its chat room is
- * fetched too, without making the caller wait for it.
- */
-export async function confirmIncidentWithChatRoom(
-  host: AppDataHost,
-  accept: () => Promise<boolean>,
-  incident: Incident,
-): Promise<boolean> {
-  const accepted = await accept();
-  if (accepted) {
-    startUnawaited('retrieveIncidentChatRoom', host.retrieveIncidentChatRoom(incident));
+  /**
+   * Opens the socket for my responder's data center with the stored session; nothing without
+   * one. The engine itself does nothing when already connected or offline.
+   */
+  async connectRealTimeEngine(engine: RealTimeEngine): Promise<void> {
+    const sid = Prefs.sid.value;
+    const authToken = Prefs.authToken.value;
+    if (sid === undefined || authToken === undefined) return;
+    await engine.connect(socketQuery(sid, authToken), this.host.dataCenterId, this.host.server);
   }
-  return accepted;
+
+  /** The incident form's reference lists, then the tags; false at the first failure. */
+  async retrieveMobileDispatcherData(): Promise<boolean> {
+    const host = this.host;
+    if (!(await host.retrieveIncidentClasses())) return false;
+    if (!(await host.retrieveIncidentCategories())) return false;
+    if (!(await host.retrieveIncidentSubcategories())) return false;
+    return host.retrieveTags();
+  }
+
+  /**
+   * Accepts an incident through `accept` (the workflow operation); on success its chat room is
+   * fetched too, without making the caller wait for it.
+   */
+  async confirmIncidentWithChatRoom(
+    accept: () => Promise<boolean>,
+    incident: Incident,
+  ): Promise<boolean> {
+    const accepted = await accept();
+    if (accepted) {
+      startUnawaited('retrieveIncidentChatRoom', this.host.retrieveIncidentChatRoom(incident));
+    }
+    return accepted;
+  }
 }

@@ -1,51 +1,71 @@
-import { CallPipeline, type CallOptions } from '../rest/call_pipeline';
 import { GpsServerUpdateController } from '../common/location/gps_server_update_controller';
-import type { LocationApiService } from '../common/location/location_api_service';
-import { LocationService } from '../common/location/location_service';
+import { LocationApiService } from '../common/location/location_api_service';
+import type { LocationService } from '../common/location/location_service';
 import { sendMyLocation } from '../common/location/send_my_location';
 import type { ValueStream } from '../common/streams/streams';
-import { ConnectivityService } from '../connectivity_service';
+import type { ConnectivityService } from '../connectivity_service';
 import type { FirstResponder } from '../feature/first_responder/first_responder';
-import type { MessageApiService } from '../feature/message/api/message_api_service';
+import { MessageApiService } from '../feature/message/api/message_api_service';
 import type { MyUser } from '../feature/my_user/my_user';
+import type { AuthenticatedChopperClient } from '../rest/authenticated_rest_client';
+import { CallPipeline, type CallOptions } from '../rest/call_pipeline';
 import { Server } from '../rest/ostrel_server';
-import { Prefs } from '../shared_prefs/prefs';
 import type { RestResponse } from '../rest/rest_response';
-import { RealTimeEngine } from '../socket/real_time_engine';
+import { Prefs } from '../shared_prefs/prefs';
+import type { RealTimeEngine } from '../socket/real_time_engine';
 
-/**
- * The constructor a part extends. Abstract, so a part may declare members that a later part
- * (or the facade itself) implements; that is how parts call each other.
- */
-export type PartBase<T extends BaseRepository = BaseRepository> = abstract new (
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the mixin constructor form
-  ...args: any[]
-) => T;
+export { UnsetServiceError } from './operation_guard';
 
-/** Raised when an operation needs a REST service that has not been built yet. */
-export class UnsetServiceError extends Error {
-  constructor(readonly field: string) {
-    super(`${field} is not set: the REST services are not built yet`);
-    this.name = 'UnsetServiceError';
-  }
+/** What the base part is built from. */
+export interface BaseRepositoryDeps {
+  engine: RealTimeEngine;
+  connectivity: ConnectivityService;
+  /** Read when a position is uploaded, so a replaced service is followed. */
+  locationService: () => LocationService;
+  /** A call found no connection. */
+  onFailedToConnect(): void;
 }
 
 /**
- * The base part of the repository facade: what every part shares. The REST call pipeline and
- * the position upload are added here by their own work; the members other parts implement are
- * declared abstract below.
+ * What every part of the facade shares: the REST call pipeline, the signed-in user, the
+ * chosen server and data center, and the periodic position upload.
  */
-export abstract class BaseRepository {
+export class BaseRepository {
   /** The last push token handed to `updatePushToken`. */
   pushToken: string | undefined = undefined;
   /** True once the authenticated start has finished; stays true for the rest of the process. */
   isAuthenticatedInitComplete = false;
+  /** The real-time engine whose streams the parts hand out. */
+  readonly engine: RealTimeEngine;
   /** The signed-in responder: the real-time engine's stream, shared, never copied. */
-  readonly myUserStream: ValueStream<MyUser> = RealTimeEngine.instance.myUserStream;
+  readonly myUserStream: ValueStream<MyUser>;
 
   // --- REST services of this part (token-carrying client), unset until the authenticated start
   messageApiService: MessageApiService | undefined = undefined;
   locationApiService: LocationApiService | undefined = undefined;
+
+  /** The one pipeline of every REST call; the auth part plugs in the 401 renewal. */
+  readonly callPipeline: CallPipeline;
+  /** The periodic position upload, alive for the whole run. */
+  readonly gpsServerUpdateController: GpsServerUpdateController;
+
+  constructor(private readonly deps: BaseRepositoryDeps) {
+    this.engine = deps.engine;
+    this.myUserStream = deps.engine.myUserStream;
+    this.callPipeline = new CallPipeline({ onFailedToConnect: () => deps.onFailedToConnect() });
+    this.gpsServerUpdateController = new GpsServerUpdateController({
+      sendMyLocation: () => this.sendMyLocation(),
+      myUserStream: () => this.myUserStream,
+      locationPingStream: () => this.engine.locationPingStream,
+      currentLocation: () => deps.locationService().currentLocationStream.value,
+    });
+  }
+
+  /** Takes this part's services from the token-carrying client; none without one. */
+  useClient(client: AuthenticatedChopperClient | undefined): void {
+    this.messageApiService = client?.getService(MessageApiService);
+    this.locationApiService = client?.getService(LocationApiService);
+  }
 
   /** The signed-in responder, none when no user or no responder is held. */
   get myFR(): FirstResponder | undefined {
@@ -62,44 +82,10 @@ export abstract class BaseRepository {
     return Server.current;
   }
 
-  /**
-   * A REST service field's value, or an `UnsetServiceError` naming the field. Operations catch it
-   * (see `guardOperation`) so a signed-out caller gets a failure, never an exception.
-   */
-  protected requireService<T>(value: T | undefined, field: string): T {
-    if (value === undefined) throw new UnsetServiceError(field);
-    return value;
+  /** The connectivity watcher's current answer; none before its first check. */
+  isOnline(): boolean | undefined {
+    return this.deps.connectivity.connectionStatusStream.value;
   }
-
-  /**
-   * Runs an operation so that it never throws to its caller: any error, an unset service
-   * included, is logged and the operation gives `failure`.
-   */
-  protected async guardOperation<T>(
-    name: string,
-    failure: T,
-    operation: () => Promise<T>,
-  ): Promise<T> {
-    try {
-      return await operation();
-    } catch (error) {
-      console.error(`${name}() Error:`, error);
-      return failure;
-    }
-  }
-
-  // --- Implemented by later parts or by the facade -------------------------------------------
-
-  /** Connects the real-time engine once my responder has arrived (the facade). */
-  abstract onMyFrReceived(): Promise<void>;
-
-  /** Switches the loading indicator off after a transport failure (the facade). */
-  abstract onFailedToConnect(): void;
-
-  // --- REST call pipeline ------------------------------------------------------------------
-
-  /** The one pipeline of every REST call; the auth part plugs in the 401 renewal. */
-  readonly callPipeline = new CallPipeline({ onFailedToConnect: () => this.onFailedToConnect() });
 
   /** A pending single-record call through the pipeline; never fails. */
   attemptApiCall<R>(
@@ -117,16 +103,6 @@ export abstract class BaseRepository {
     return this.callPipeline.attemptListApiCall(call, options);
   }
 
-  // --- Position upload ---------------------------------------------------------------------
-
-  /** The periodic position upload, alive for the whole run. */
-  readonly gpsServerUpdateController = new GpsServerUpdateController({
-    sendMyLocation: () => this.sendMyLocation(),
-    myUserStream: () => this.myUserStream,
-    locationPingStream: () => RealTimeEngine.instance.locationPingStream,
-    currentLocation: () => LocationService.instance.currentLocationStream.value,
-  });
-
   /** Starts (or restarts) the periodic position upload; run at the end of the authenticated start. */
   startPositionUpload(): void {
     this.gpsServerUpdateController.init();
@@ -137,14 +113,9 @@ export abstract class BaseRepository {
     return sendMyLocation({
       isAuthenticatedInitComplete: this.isAuthenticatedInitComplete,
       isOnline: this.isOnline(),
-      sample: LocationService.instance.currentLocationStream.value,
+      sample: this.deps.locationService().currentLocationStream.value,
       locationApiService: this.locationApiService,
       pipeline: this.callPipeline,
     });
-  }
-
-  /** Whether the device is online now; the facade answers from its own connectivity watcher. */
-  isOnline(): boolean | undefined {
-    return ConnectivityService.instance.connectionStatusStream.value;
   }
 }

@@ -61,7 +61,7 @@ export async function startFacadeSession(
   void Prefs.myUserPhoneType.set(0);
 
   const repo = OstrelRepository.instance;
-  vi.spyOn(repo, '_initializeAppData').mockResolvedValue(true);
+  vi.spyOn(repo.appDataLoad, 'initializeAppData').mockResolvedValue(true);
   vi.spyOn(repo, 'setMyFirstResponderMobileAppVersion').mockResolvedValue(true);
   repo.init();
   await vi.waitFor(() => {
@@ -128,7 +128,7 @@ export async function startFacadeSession(
     },
     callAs,
     stop: async () => {
-      repo.gpsServerUpdateController.dispose();
+      repo.base.gpsServerUpdateController.dispose();
       RealTimeEngine.instance.disconnect();
       resetOstrelRepositoryForTests();
       resetLocationServiceForTests();
