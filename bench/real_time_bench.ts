@@ -120,16 +120,12 @@ export async function run(): Promise<void> {
     }
   }
 
-  // The channel handlers, called directly so each frame can be timed on its own.
-  const handlers = engine as unknown as Record<
-    'onIncidentData' | 'onFirstResponderData',
-    (data: RealTimeData) => void
-  >;
+  // The domain handlers, called directly so each frame can be timed on its own.
   const apply = (frame: (typeof frames)[number]) => {
     const decoded = decodeJson(frame.text) as { message: unknown };
     const data = RealTimeData.fromJson(decoded.message);
-    if (frame.channel === 'incident') handlers.onIncidentData.call(engine, data);
-    else handlers.onFirstResponderData.call(engine, data);
+    if (frame.channel === 'incident') engine.incidentFrames.handle(data);
+    else engine.responderFrames.handle(data);
   };
 
   for (const frame of frames.slice(0, 500)) apply(frame); // warm-up

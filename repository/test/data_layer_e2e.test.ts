@@ -340,7 +340,7 @@ describe('the data layer end to end', () => {
 
   it('the network coming back reloads once', async () => {
     online = false;
-    await connectivity._checkConnection();
+    await connectivity.init();
     await flushStreams();
     sim.requests.clear();
     online = true;

@@ -310,7 +310,7 @@ describe('onAppForegrounded', () => {
   ])('$name → $expected', async (row) => {
     if (row.signedIn) storeCredentials(simA);
     online = row.online;
-    await connectivity._checkConnection();
+    await connectivity.init();
     const repo = repository();
     const appData = vi.spyOn(repo.appDataLoad, 'initializeAppData').mockResolvedValue(true);
     const translations = vi.spyOn(repo, 'initLocalizations').mockResolvedValue(true);
@@ -324,7 +324,7 @@ describe('onAppForegrounded', () => {
 
   it('the network coming back calls it once; a repeated true does not', async () => {
     online = false;
-    await connectivity._checkConnection();
+    await connectivity.init();
     const repo = repository();
     vi.spyOn(repo, 'initLocalizations').mockResolvedValue(true);
     const foreground = vi.spyOn(repo, 'onAppForegrounded');

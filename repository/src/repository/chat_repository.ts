@@ -53,10 +53,10 @@ export class ChatRepository {
   initChatRepository(): void {
     this.incomingChatRoomStream.listen((id) => {
       if (id !== undefined)
-        void guardOperation('_retrieveChat', false, () => this._retrieveChat(id));
+        void guardOperation('_retrieveChat', false, () => this.retrieveChat(id));
     });
     this.chatMessageStream.listen((message) => {
-      this._updateChatRoomLastMessage(message);
+      this.updateChatRoomLastMessage(message);
       this.updateChatRoomUnreadCountForNewMessage(1, message);
     });
   }
@@ -110,7 +110,7 @@ export class ChatRepository {
   ): Promise<boolean> {
     return guardOperation('sendChatMessage', false, async () => {
       if (attachment !== undefined) {
-        return this._sendMessageWithAttachment(attachment, chatRoomId, text);
+        return this.sendMessageWithAttachment(attachment, chatRoomId, text);
       }
       const message = new ChatMessage((b) => {
         b.chatRoomId = chatRoomId;
@@ -192,7 +192,7 @@ export class ChatRepository {
   // --- Internals --------------------------------------------------------------------------
 
   /** A room the server announced; stored only for a signed-in user. */
-  async _retrieveChat(chatRoomId: number): Promise<boolean> {
+  private async retrieveChat(chatRoomId: number): Promise<boolean> {
     const response = await this.base.attemptApiCall(this.chat.getChatRoom(chatRoomId));
     if (!response.isSuccessful) return false;
     const room = response.body;
@@ -205,7 +205,7 @@ export class ChatRepository {
   }
 
   /** Every sender's message counts, my own included. */
-  _updateChatRoomLastMessage(message: ChatMessage): void {
+  private updateChatRoomLastMessage(message: ChatMessage): void {
     const roomId = message.chatRoomId;
     if (roomId === undefined) return;
     this.replaceHeldRoom(roomId, (room) => room.rebuild((b) => b.lastMessage.replace(message)));
@@ -215,7 +215,7 @@ export class ChatRepository {
    * One attempt, and on failure one token renewal and one repeat with the token then stored.
    * Any 2xx answer is a success.
    */
-  async _sendMessageWithAttachment(
+  private async sendMessageWithAttachment(
     attachment: LocalFile,
     chatRoomId: number,
     text: string | undefined,

@@ -378,16 +378,16 @@ export class IncidentRepository {
     stored?: { action: LocallyStoredAction; etaInMinutes?: number },
   ): Promise<boolean> {
     return guardOperation(step, false, async () => {
-      const body = this._getWorkflowApiBody(incidentId, payload);
-      const succeeded = await this._attemptWorkflowApiCall(this.workflow[step](body));
+      const body = this.getWorkflowApiBody(incidentId, payload);
+      const succeeded = await this.attemptWorkflowApiCall(this.workflow[step](body));
       if (succeeded && stored !== undefined) {
-        this._storeIncidentLocally(stored.action, incidentId, stored.etaInMinutes);
+        this.storeIncidentLocally(stored.action, incidentId, stored.etaInMinutes);
       }
       return succeeded;
     });
   }
 
-  _getWorkflowApiBody(incidentId: number, payload: string): IncidentWorkflowApiBody {
+  private getWorkflowApiBody(incidentId: number, payload: string): IncidentWorkflowApiBody {
     const message = new IncidentWorkflowMessageBuilder();
     message.incidentId = incidentId;
     message.payload = payload;
@@ -400,7 +400,7 @@ export class IncidentRepository {
    * Publishes the answer's responder and incident whatever the verdict, so screens show the
    * server's view; only "success" counts as done.
    */
-  async _attemptWorkflowApiCall(
+  private async attemptWorkflowApiCall(
     call: Promise<RestResponse<IncidentWorkflowApiResponse>>,
   ): Promise<boolean> {
     const response = await this.base.attemptApiCall(call);
@@ -428,7 +428,11 @@ export class IncidentRepository {
   }
 
   /** One entry per incident: a new response replaces the older one, whatever its action. */
-  _storeIncidentLocally(action: LocallyStoredAction, incidentId: number, etaInMinutes = 0): void {
+  private storeIncidentLocally(
+    action: LocallyStoredAction,
+    incidentId: number,
+    etaInMinutes = 0,
+  ): void {
     const entry = new LocallyStoredIncident({
       incidentId,
       etaInMinutes,

@@ -13,6 +13,16 @@ export const TRANSPORT_PING_INTERVAL_MS = 3000;
 
 export type ChannelMessage = Record<string, unknown>;
 
+/** What the owner of a connection is told; each is called synchronously from frame handling. */
+export interface ActionCableHandlers {
+  /** The connection reported an error (the handshake failing included). */
+  onCannotConnect(): void;
+  /** The server's "welcome" frame. */
+  onConnected(): void;
+  /** The keep-alive check gave up, or the server closed the connection. */
+  onConnectionLost(): void;
+}
+
 export interface ActionCableOptions {
   transport?: SocketTransport;
   clock?: SocketClock;
@@ -36,27 +46,16 @@ export class OstrelActionCable {
   static Connect(
     url: string,
     headers: Readonly<Record<string, string>>,
-    onCannotConnect: () => void,
-    onConnected: () => void,
-    onConnectionLost: () => void,
+    handlers: ActionCableHandlers,
     options: ActionCableOptions = {},
   ): OstrelActionCable {
-    return new OstrelActionCable(
-      url,
-      headers,
-      onCannotConnect,
-      onConnected,
-      onConnectionLost,
-      options,
-    );
+    return new OstrelActionCable(url, headers, handlers, options);
   }
 
   private constructor(
     url: string,
     headers: Readonly<Record<string, string>>,
-    private readonly onCannotConnect: () => void,
-    private readonly onConnected: () => void,
-    private readonly onConnectionLost: () => void,
+    private readonly handlers: ActionCableHandlers,
     options: ActionCableOptions,
   ) {
     this.clock = options.clock ?? systemClock;
@@ -67,10 +66,10 @@ export class OstrelActionCable {
       this.socketChannel = transport.open(
         { url, headers, pingIntervalMs: TRANSPORT_PING_INTERVAL_MS, clock: this.clock },
         {
-          onMessage: (text) => this._onData(text),
+          onMessage: (text) => this.onData(text),
           onError: (error) => this.fail(error),
           // A close we did not ask for is a lost connection, whether or not a ping came first.
-          onClose: () => this.end(this.onConnectionLost),
+          onClose: () => this.end(() => handlers.onConnectionLost()),
         },
       );
     } catch (error) {
@@ -88,14 +87,14 @@ export class OstrelActionCable {
     const identifier = encodeChannelId(channelName, channelParams);
     this.subscribedCallbacks.set(identifier, onSubscribed);
     this.messageCallbacks.set(identifier, onMessage);
-    this._send({ identifier, command: 'subscribe' });
+    this.send({ identifier, command: 'subscribe' });
   }
 
   unsubscribe(channelName: string, channelParams?: ChannelParams | null): void {
     const identifier = encodeChannelId(channelName, channelParams);
     this.subscribedCallbacks.delete(identifier);
     this.messageCallbacks.delete(identifier);
-    this._send({ identifier, command: 'unsubscribe' });
+    this.send({ identifier, command: 'unsubscribe' });
   }
 
   /** Stops the keep-alive check and closes the connection. Safe to call more than once. */
@@ -110,22 +109,23 @@ export class OstrelActionCable {
   /** Gives the connection up when more than 6 s have passed since the last "ping" frame. */
   healthCheck(): void {
     if (this.finished || this.lastPingAt === undefined) return;
-    if (this.clock.now() - this.lastPingAt > PING_TIMEOUT_MS) this.end(this.onConnectionLost);
+    if (this.clock.now() - this.lastPingAt > PING_TIMEOUT_MS)
+      this.end(() => this.handlers.onConnectionLost());
   }
 
-  _onData(text: string): void {
+  private onData(text: string): void {
     if (this.finished) return;
     try {
       const frame = decodeJson(text);
       if (!isJsonObject(frame)) throw new Error('frame is not a JSON object');
-      if (frame.type === undefined || frame.type === null) this._handleDataMessage(frame);
-      else this._handleProtocolMessage(frame);
+      if (frame.type === undefined || frame.type === null) this.handleDataMessage(frame);
+      else this.handleProtocolMessage(frame);
     } catch (error) {
       this.log.error(`Socket frame dropped: ${errorText(error)}`);
     }
   }
 
-  _handleDataMessage(frame: Record<string, unknown>): void {
+  private handleDataMessage(frame: Record<string, unknown>): void {
     const { message } = frame;
     const callback = this.messageCallbacks.get(parseChannelId(identifierOf(frame)));
     if (callback === undefined) return;
@@ -133,7 +133,7 @@ export class OstrelActionCable {
     callback(message);
   }
 
-  _handleProtocolMessage(frame: Record<string, unknown>): void {
+  private handleProtocolMessage(frame: Record<string, unknown>): void {
     const { type } = frame;
     if (typeof type !== 'string') throw new Error('frame "type" is not a text');
     switch (type) {
@@ -141,7 +141,7 @@ export class OstrelActionCable {
         this.lastPingAt = this.clock.now();
         return;
       case 'welcome':
-        this.onConnected();
+        this.handlers.onConnected();
         return;
       case 'disconnect':
         return;
@@ -155,7 +155,7 @@ export class OstrelActionCable {
     }
   }
 
-  _send(frame: { identifier: string; command: string }): void {
+  private send(frame: { identifier: string; command: string }): void {
     const channel = this.socketChannel;
     if (channel === undefined) return;
     try {
@@ -168,7 +168,7 @@ export class OstrelActionCable {
   private fail(error: unknown): void {
     if (this.finished) return;
     this.log.error(`Socket connection error: ${redactSocketUrl(errorText(error))}`);
-    this.end(this.onCannotConnect);
+    this.end(() => this.handlers.onCannotConnect());
   }
 
   private end(report: () => void): void {

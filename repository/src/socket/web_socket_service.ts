@@ -29,8 +29,8 @@ export class WebSocketService implements RealTimeChannels {
   readonly chatMessageEvents = new ClosableEventStream<RealTimeData>();
   readonly chatRoomEvents = new ClosableEventStream<RealTimeData>();
 
-  private _connected = false;
-  private _actionCable: OstrelActionCable | undefined;
+  private isConnected = false;
+  private actionCable: OstrelActionCable | undefined;
   private disposed = false;
   private pendingAttempt: TimerHandle | undefined;
   private readonly clock: SocketClock;
@@ -52,78 +52,83 @@ export class WebSocketService implements RealTimeChannels {
       ['ChatMessage', this.chatMessageEvents],
       ['ChatRoom', this.chatRoomEvents],
     ];
-    this._connect(server.webSocketUrl + query);
+    this.open(server.webSocketUrl + query);
   }
 
   get connected(): boolean {
-    return this._connected;
+    return this.isConnected;
   }
 
   dispose(): void {
     if (this.disposed) return;
-    this._unsubscribeFromAll();
-    this._disconnect();
-    this._closeAll();
+    this.unsubscribeFromAll();
+    this.close();
+    this.closeAll();
     this.disposed = true;
     if (this.pendingAttempt !== undefined) this.clock.clearTimeout(this.pendingAttempt);
     this.pendingAttempt = undefined;
-    this._actionCable = undefined;
+    this.actionCable = undefined;
   }
 
   private get channelParams() {
     return { data: { data_center_id: this.dataCenterId } };
   }
 
-  private _connect(url: string): void {
+  private open(url: string): void {
     this.pendingAttempt = undefined;
     if (this.disposed) return;
     this.log.info(`Web socket init attempt ${redactSocketUrl(url)}`);
-    this._actionCable?.disconnect();
+    this.actionCable?.disconnect();
     let client: OstrelActionCable | undefined = undefined;
     // Reactions of a client that was replaced meanwhile are stale and ignored.
-    const current = () => client !== undefined && client === this._actionCable && !this.disposed;
+    const current = () => client !== undefined && client === this.actionCable && !this.disposed;
     client = OstrelActionCable.Connect(
       url,
       { Host: this.server.host, Origin: this.server.origin },
-      () => {
-        if (!current()) return;
-        this._connected = false;
-        this.schedule(url, RECONNECT_AFTER_ERROR_MS);
-        this.log.info('Web socket unable to connect');
-      },
-      () => {
-        if (!current()) return;
-        this._connected = true;
-        this.log.info('Web socket connected');
-        this._connectToChannels();
-      },
-      () => {
-        if (!current()) return;
-        this._connected = false;
-        this._attemptReconnect(url);
-        this.log.info('Web socket connection lost');
+      {
+        onCannotConnect: () => {
+          if (!current()) return;
+          this.isConnected = false;
+          this.schedule(url, RECONNECT_AFTER_ERROR_MS);
+          this.log.info('Web socket unable to connect');
+        },
+        onConnected: () => {
+          if (!current()) return;
+          this.isConnected = true;
+          this.log.info('Web socket connected');
+          this.connectToChannels();
+        },
+        onConnectionLost: () => {
+          if (!current()) return;
+          this.isConnected = false;
+          this.attemptReconnect(url);
+          this.log.info('Web socket connection lost');
+        },
       },
       this.options,
     );
-    this._actionCable = client;
+    this.actionCable = client;
   }
 
-  private _attemptReconnect(url: string): void {
+  private attemptReconnect(url: string): void {
     this.log.info('Attempting webSocket reconnect');
     this.schedule(url, RECONNECT_AFTER_LOSS_MS);
   }
 
   private schedule(url: string, delayMs: number): void {
     if (this.pendingAttempt !== undefined) this.clock.clearTimeout(this.pendingAttempt);
-    this.pendingAttempt = this.clock.setTimeout(() => this._connect(url), delayMs);
+    this.pendingAttempt = this.clock.setTimeout(() => this.open(url), delayMs);
   }
 
-  private _connectToChannels(): void {
-    for (const [name, events] of this.channels) this._subscribe(name, events);
+  private connectToChannels(): void {
+    for (const [name, events] of this.channels) this.subscribeChannel(name, events);
   }
 
-  private _subscribe(channelName: ChannelName, events: ClosableEventStream<RealTimeData>): void {
-    const client = this._actionCable;
+  private subscribeChannel(
+    channelName: ChannelName,
+    events: ClosableEventStream<RealTimeData>,
+  ): void {
+    const client = this.actionCable;
     if (client === undefined) return;
     const params = this.channelParams;
     client.subscribe(
@@ -141,18 +146,18 @@ export class WebSocketService implements RealTimeChannels {
     );
   }
 
-  private _unsubscribeFromAll(): void {
-    if (!this._connected) return;
-    const client = this._actionCable;
+  private unsubscribeFromAll(): void {
+    if (!this.isConnected) return;
+    const client = this.actionCable;
     for (const [name] of this.channels) client?.unsubscribe(name, this.channelParams);
   }
 
-  private _disconnect(): void {
-    this._connected = false;
-    this._actionCable?.disconnect();
+  private close(): void {
+    this.isConnected = false;
+    this.actionCable?.disconnect();
   }
 
-  private _closeAll(): void {
+  private closeAll(): void {
     for (const [, events] of this.channels) events.close();
   }
 }

@@ -27,7 +27,7 @@ export class LocationService {
   /** The last known fix, then the live stream (not waited for). May run again. */
   async init(): Promise<PositionSample | undefined> {
     const last = await this.getLastKnownPosition();
-    void this._initCurrentLocationStream();
+    void this.initCurrentLocationStream();
     return last;
   }
 
@@ -47,7 +47,7 @@ export class LocationService {
   }
 
   /** Replaces any running watch. Errors the watch reports later leave it open. */
-  async _initCurrentLocationStream(): Promise<void> {
+  private async initCurrentLocationStream(): Promise<void> {
     this._positionSubscription?.();
     this._positionSubscription = undefined;
     let lastDelivered: PositionSample | undefined;
