@@ -1,5 +1,6 @@
 // A burst of socket frames applied by the real-time engine: incident updates and responder
 // position updates over a full picture of active incidents and responders.
+import { IdMap } from '../repository/src/common/id_map';
 import { decodeJson } from '../repository/src/common/record';
 import { flushStreams } from '../repository/src/common/streams/streams';
 import { FirstResponder } from '../repository/src/feature/first_responder/first_responder';
@@ -77,10 +78,13 @@ function percentile(sorted: number[], p: number): number {
 export async function run(): Promise<void> {
   resetRealTimeEngineForTests({ createChannels: channels, isOnline: () => true });
   const engine = RealTimeEngine.instance;
-  const user = myUserStream.value;
-  user.firstResponder = serializers.deserializeWith(
-    FirstResponder.serializer,
-    responderJson(MY_ID, 0),
+  myUserStream.add(
+    myUserStream.value.copyWith({
+      firstResponder: serializers.deserializeWith(
+        FirstResponder.serializer,
+        responderJson(MY_ID, 0),
+      ),
+    }),
   );
   await engine.connect('?bench', 1, { webSocketUrl: 'ws://bench', host: 'bench', origin: 'x' });
 
@@ -88,7 +92,7 @@ export async function run(): Promise<void> {
   for (let id = 1; id <= INCIDENTS; id++) {
     incidents.set(id, serializers.deserializeWith(Incident.serializer, incidentJson(id, 0)));
   }
-  engine.activeIncidentStream.add(incidents);
+  engine.activeIncidentStream.add(IdMap.of(incidents));
   const responders = new Map<number, FirstResponder>();
   for (let id = 2; id <= RESPONDERS + 1; id++) {
     responders.set(
@@ -96,7 +100,7 @@ export async function run(): Promise<void> {
       serializers.deserializeWith(FirstResponder.serializer, responderJson(id, 0)),
     );
   }
-  engine.firstResponderStream.add(responders);
+  engine.firstResponderStream.add(IdMap.of(responders));
   // Listeners as the app has them: they read the map they receive.
   let deliveries = 0;
   engine.activeIncidentStream.listen(() => deliveries++);

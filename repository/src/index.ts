@@ -204,7 +204,8 @@ export { RealTimeData, RealTimeEvent, realTimeEventFrom } from './socket/real_ti
 export type { SocketEndpoint } from './socket/real_time_channels';
 export { socketQuery } from './socket/socket_url';
 export { WebSocketService } from './socket/web_socket_service';
-export { RealTimeEngine, type IdMap } from './socket/real_time_engine';
+export { RealTimeEngine } from './socket/real_time_engine';
+export { IdMap } from './common/id_map';
 export { BaseRepository, UnsetServiceError } from './repository/base_repository';
 export { OstrelRepository } from './repository/ostrel_repository';
 export * from './common/streams/streams';

@@ -79,9 +79,11 @@ function ownerOf(repo: OstrelRepository, name: Operation): Recordable {
 const argText = (a: unknown) => (a instanceof Incident ? `#${a.id}` : String(a));
 
 function setMyResponder(repo: OstrelRepository, fields: Partial<FirstResponder>): void {
-  const user = repo.myUserStream.value;
-  user.firstResponder = new FirstResponder((b) => Object.assign(b, fields));
-  repo.myUserStream.add(user);
+  repo.myUserStream.add(
+    repo.myUserStream.value.copyWith({
+      firstResponder: new FirstResponder((b) => Object.assign(b, fields)),
+    }),
+  );
 }
 
 const oneSetting = new OstrelSettings([
@@ -205,7 +207,10 @@ describe('_initializeAppData', () => {
     const repo = recordedRepository();
     repo.settingStream.add(oneSetting);
     setMyResponder(repo, responder);
-    if (dataCenter) repo.myUserStream.value.dataCenter = new DataCenter((b) => void (b.id = 3));
+    if (dataCenter) {
+      const held = repo.myUserStream.value;
+      repo.myUserStream.add(held.copyWith({ dataCenter: new DataCenter((b) => void (b.id = 3)) }));
+    }
     repo.firstResponderRepository.hasRetrievedLocalizations = translationsHeld;
     expect(await repo.appDataLoad.initializeAppData()).toBe(true);
     expect(calls).toEqual([...realTime, ...tail]);

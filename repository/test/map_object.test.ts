@@ -113,8 +113,7 @@ describe('MapObject.hasValidLocation', () => {
       b.latitude = -1;
       b.longitude = -1;
     });
-    const me = new MyUser();
-    me.latLng = at(-1, -1);
+    const me = new MyUser({ latLng: at(-1, -1) });
     expect(
       [responder, incident, me].map((o) => [o.latLng !== undefined, o.hasValidLocation]),
     ).toEqual([

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulator, type SimulatorHandle } from '../../dispatch_simulator/src/index';
 import { JwtTokens } from '../src/common/auth/jwt_tokens';
+import { IdMap } from '../src/common/id_map';
 import { flushStreams } from '../src/common/streams/streams';
 import type { ConnectivityService } from '../src/connectivity_service';
 import { FirstResponder } from '../src/feature/first_responder/first_responder';
@@ -244,9 +245,9 @@ describe('onUserAuthenticated', () => {
     const started = repo.onUserAuthenticated();
     await settle();
     const put = (fields: (b: InstanceType<typeof FirstResponder.Builder>) => void) => {
-      const user = repo.myUserStream.value;
-      user.firstResponder = new FirstResponder(fields);
-      repo.myUserStream.add(user);
+      repo.myUserStream.add(
+        repo.myUserStream.value.copyWith({ firstResponder: new FirstResponder(fields) }),
+      );
     };
     put((b) => {
       b.id = RESPONDER_ID;
@@ -347,8 +348,11 @@ describe('socket lifecycle', () => {
     storeCredentials(simA);
     void Prefs.dataCenterId.set(1);
     const repo = repository();
-    const user = repo.myUserStream.value;
-    user.firstResponder = new FirstResponder((b) => void (b.id = RESPONDER_ID));
+    repo.myUserStream.add(
+      repo.myUserStream.value.copyWith({
+        firstResponder: new FirstResponder((b) => void (b.id = RESPONDER_ID)),
+      }),
+    );
     await repo.onMyFrReceived();
     const engine = RealTimeEngine.instance;
     await vi.waitFor(() => expect(engine.webSocketService?.connected).toBe(true));
@@ -358,7 +362,7 @@ describe('socket lifecycle', () => {
         .filter((e) => e.method === 'CABLE')
         .map((e) => (e.detail as { event: string }).event);
     await vi.waitFor(() => expect(cableEvents().filter((e) => e === 'subscribe').length).toBe(4));
-    const incidents = new Map([
+    const incidents = IdMap.of([
       [5, new Incident((b) => ((b.id = 5), (b.number = 50), (b.state = 'on_site')))],
     ]);
     engine.activeIncidentStream.add(incidents);
@@ -437,8 +441,11 @@ describe('dataCenterId', () => {
     if (stored !== undefined) void Prefs.dataCenterId.set(stored);
     const repo = repository();
     if (responder !== undefined) {
-      const user = repo.myUserStream.value;
-      user.firstResponder = new FirstResponder((b) => void (b.dataCenterId = responder));
+      repo.myUserStream.add(
+        repo.myUserStream.value.copyWith({
+          firstResponder: new FirstResponder((b) => void (b.dataCenterId = responder)),
+        }),
+      );
     }
     expect(repo.dataCenterId).toBe(expected);
     expect(repo.myFR?.dataCenterId).toBe(responder);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../../dispatch_simulator/src/index';
+import { IdMap } from '../src/common/id_map';
 import { Incident } from '../src/feature/incident/incident';
 import { LocallyStoredAction } from '../src/feature/incident_workflow/locally_stored_action';
 import type { OstrelRepository } from '../src/repository/ostrel_repository';
@@ -347,7 +348,7 @@ describe("the answer's incident", () => {
   ])('$name; the other incidents stay', async ({ state, kept }) => {
     const other = new Incident((b) => ((b.id = 77), (b.number = 1077)));
     s.repo.activeIncidentStream.add(
-      new Map([
+      IdMap.of([
         [INCIDENT_ID, demoIncident()],
         [77, other],
       ]),

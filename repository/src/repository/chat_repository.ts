@@ -7,7 +7,7 @@ import type { Incident } from '../feature/incident/incident';
 import type { User } from '../feature/user/user';
 import type { AuthenticatedChopperClient } from '../rest/authenticated_rest_client';
 import type { RestResponse } from '../rest/rest_response';
-import type { IdMap } from '../socket/real_time_engine';
+import { IdMap } from '../common/id_map';
 import type { BaseRepository } from './base_repository';
 import { guardOperation, requireService } from './operation_guard';
 import { errorText } from './response_text';
@@ -68,9 +68,7 @@ export class ChatRepository {
     return guardOperation('retrieveChats', false, async () => {
       const response = await this.base.attemptListApiCall(this.chat.getChatRooms());
       if (!response.isSuccessful) return false;
-      const rooms: IdMap<ChatRoom> = new Map();
-      for (const room of response.body ?? []) rooms.set(room.id, room);
-      this.chatRoomStream.add(rooms);
+      this.chatRoomStream.add(IdMap.of((response.body ?? []).map((room) => [room.id, room])));
       return true;
     });
   }
@@ -150,9 +148,7 @@ export class ChatRepository {
         logFailure('leaveChat', response);
         return undefined;
       }
-      const rooms = this.currentRooms();
-      rooms.delete(chatRoom.id);
-      this.chatRoomStream.add(rooms);
+      this.chatRoomStream.add(this.currentRooms().without(chatRoom.id));
       return response.body;
     });
   }
@@ -197,9 +193,7 @@ export class ChatRepository {
     if (!response.isSuccessful) return false;
     const room = response.body;
     if (room !== undefined && this.myUserId !== undefined) {
-      const rooms = this.currentRooms();
-      rooms.set(chatRoomId, room);
-      this.chatRoomStream.add(rooms);
+      this.chatRoomStream.add(this.currentRooms().with(chatRoomId, room));
     }
     return true;
   }
@@ -237,18 +231,17 @@ export class ChatRepository {
     }
   }
 
-  /** The held map, or a new empty one when the stream holds none yet. */
+  /** The held map, or the empty one when the stream holds none yet. */
   private currentRooms(): IdMap<ChatRoom> {
-    return this.chatRoomStream.value ?? new Map();
+    return this.chatRoomStream.value ?? IdMap.empty();
   }
 
-  /** Changes a held room in place in the shared map and publishes; nothing when not held. */
+  /** Publishes a new map with the held room changed; nothing when the room is not held. */
   private replaceHeldRoom(id: number, change: (room: ChatRoom) => ChatRoom): void {
     const rooms = this.chatRoomStream.value;
     const room = rooms?.get(id);
     if (rooms === undefined || room === undefined) return;
-    rooms.set(id, change(room));
-    this.chatRoomStream.add(rooms);
+    this.chatRoomStream.add(rooms.with(id, change(room)));
   }
 
   private storeReturnedRoom(
@@ -262,9 +255,7 @@ export class ChatRepository {
     }
     const room = response.body;
     if (room === undefined) return undefined;
-    const rooms = this.currentRooms();
-    rooms.set(keyOf(room), room);
-    this.chatRoomStream.add(rooms);
+    this.chatRoomStream.add(this.currentRooms().with(keyOf(room), room));
     return room;
   }
 }

@@ -18,7 +18,7 @@ import { queryText } from '../rest/rest_request';
 import type { UnauthenticatedChopperClient } from '../rest/unauthenticated_rest_client';
 import { RestResponse } from '../rest/rest_response';
 import { Prefs } from '../shared_prefs/prefs';
-import type { IdMap } from '../socket/real_time_engine';
+import { IdMap } from '../common/id_map';
 import type { BaseRepository } from './base_repository';
 import { guardOperation, requireService } from './operation_guard';
 import { bodyText, errorText } from './response_text';
@@ -222,19 +222,17 @@ export class FirstResponderRepository {
       }
       for (const dataCenter of response.body) {
         if (dataCenter.id !== dataCenterId) continue;
-        const user = this.base.myUserStream.value;
-        user.dataCenter = dataCenter;
-        this.base.myUserStream.add(user);
+        const stream = this.base.myUserStream;
+        stream.add(stream.value.copyWith({ dataCenter }));
       }
       return true;
     });
   }
 
-  /** The server's record replaces the held one whole, on the same holder, emitted again. */
+  /** The server's record replaces the held one whole, in a new signed-in user. */
   private replaceMyFirstResponder(responder: FirstResponder): void {
-    const user = this.base.myUserStream.value;
-    user.firstResponder = responder;
-    this.base.myUserStream.add(user);
+    const stream = this.base.myUserStream;
+    stream.add(stream.value.copyWith({ firstResponder: responder }));
   }
 
   private responderService(): FirstResponderApiService {
@@ -269,12 +267,12 @@ export class FirstResponderRepository {
         return;
       }
       const myId = this.base.myFR?.id;
-      const roster = this.heldRoster();
+      const fetched: [number, FirstResponder][] = [];
       for (const responder of response.body) {
         if (responder.id === undefined || responder.id === myId) continue;
-        roster.set(responder.id, responder);
+        fetched.push([responder.id, responder]);
       }
-      this.firstResponderStream.add(roster);
+      this.firstResponderStream.add(this.heldRoster().withAll(fetched));
     });
   }
 
@@ -345,9 +343,7 @@ export class FirstResponderRepository {
         callName: 'deleteFirstResponder',
       });
       if (!response.isSuccessful) return false;
-      const roster = this.heldRoster();
-      roster.delete(id);
-      this.firstResponderStream.add(roster);
+      this.firstResponderStream.add(this.heldRoster().without(id));
       return true;
     });
   }
@@ -360,19 +356,14 @@ export class FirstResponderRepository {
     });
   }
 
-  /**
-   * The map held at this moment (socket updates made meanwhile survive), changed in place;
-   * a new one when none is held yet.
-   */
+  /** The map held at this moment, so socket updates made meanwhile survive; empty when none. */
   private heldRoster(): IdMap<FirstResponder> {
-    return this.firstResponderStream.value ?? new Map();
+    return this.firstResponderStream.value ?? IdMap.empty();
   }
 
   private storeInRoster(id: number | undefined, responder: FirstResponder): void {
     if (id === undefined) return;
-    const roster = this.heldRoster();
-    roster.set(id, responder);
-    this.firstResponderStream.add(roster);
+    this.firstResponderStream.add(this.heldRoster().with(id, responder));
   }
 
   // --- Translation download ---------------------------------------------------------------

@@ -23,7 +23,7 @@ import type { IncidentNote } from '../feature/message/incident_note';
 import { IncidentNoteInputBody } from '../feature/message/incident_note_input_body';
 import type { RestResponse } from '../rest/rest_response';
 import { Prefs } from '../shared_prefs/prefs';
-import type { IdMap } from '../socket/real_time_engine';
+import { IdMap } from '../common/id_map';
 import type { BaseRepository } from './base_repository';
 import { guardOperation, requireService } from './operation_guard';
 import { bodyText, errorText } from './response_text';
@@ -59,13 +59,13 @@ export class IncidentRepository {
 
   // --- Streams of this part
   /** Active incidents narrowed to broadcast ones, mine and my current one. */
-  readonly mineOrBroadcastedIncidentStream = new ValueStream<IdMap<Incident>>(new Map());
+  readonly mineOrBroadcastedIncidentStream = new ValueStream<IdMap<Incident>>(IdMap.empty());
   /** This device's own responses by incident id; read from the preference only on change. */
-  readonly locallyStoredIncidentStream = new ValueStream<IdMap<LocallyStoredIncident>>(new Map());
-  readonly incidentClassStream = new ValueStream<readonly IncidentClass[] | undefined>(undefined);
-  readonly incidentNoteListStream = new ValueStream<Map<number, readonly IncidentNote[]>>(
-    new Map(),
+  readonly locallyStoredIncidentStream = new ValueStream<IdMap<LocallyStoredIncident>>(
+    IdMap.empty(),
   );
+  readonly incidentClassStream = new ValueStream<readonly IncidentClass[] | undefined>(undefined);
+  readonly incidentNoteListStream = new ValueStream<IdMap<readonly IncidentNote[]>>(IdMap.empty());
   readonly incidentCategoriesStream = new ValueStream<readonly IncidentCategory[] | undefined>(
     undefined,
   );
@@ -109,19 +109,19 @@ export class IncidentRepository {
    * counts as the same) or that is my responder's current incident.
    */
   private _updateBroadcastedIncidentStream(): void {
-    const active = this.activeIncidentStream.value ?? new Map<number, Incident>();
+    const active = this.activeIncidentStream.value ?? IdMap.empty<Incident>();
     const me = this.base.myUserStream.value.firstResponder;
-    const kept: IdMap<Incident> = new Map();
+    const kept: [number, Incident][] = [];
     for (const incident of active.values()) {
       if (
         incident.shouldSendAlert === true ||
         incident.userId === me?.userId ||
         incident.id === me?.incidentId
       ) {
-        kept.set(incident.id, incident);
+        kept.push([incident.id, incident]);
       }
     }
-    this.mineOrBroadcastedIncidentStream.add(kept);
+    this.mineOrBroadcastedIncidentStream.add(IdMap.of(kept));
   }
 
   // --- Incident operations -----------------------------------------------------------------
@@ -138,8 +138,7 @@ export class IncidentRepository {
           callName: 'retrieveIncidents',
         });
         if (!response.isSuccessful || response.body === undefined) return;
-        const active: IdMap<Incident> = new Map();
-        for (const incident of response.body) active.set(incident.id, incident);
+        const active = IdMap.of(response.body.map((incident) => [incident.id, incident]));
         this.activeIncidentStream.add(active);
         if (active.size === 0) await Prefs.respondedToIncidents.remove();
         this.locallyStoredIncidentStream.add(this.getLocallyStoredIncidents());
@@ -183,9 +182,8 @@ export class IncidentRepository {
         console.log(bodyText(response));
         return undefined;
       }
-      const merged: IdMap<Incident> = new Map([[created.id, created]]);
-      for (const [id, incident] of this.activeIncidentStream.value ?? []) merged.set(id, incident);
-      this.activeIncidentStream.add(merged);
+      const held = this.activeIncidentStream.value ?? IdMap.empty<Incident>();
+      this.activeIncidentStream.add(IdMap.of<Incident>([[created.id, created]]).withAll(held));
       return created;
     });
   }
@@ -201,8 +199,9 @@ export class IncidentRepository {
       const note = response.body;
       if (response.isSuccessful && note !== undefined) {
         const notes = this.incidentNoteListStream.value;
-        notes.set(incidentId, [...(notes.get(incidentId) ?? []), note]);
-        this.incidentNoteListStream.add(notes);
+        this.incidentNoteListStream.add(
+          notes.with(incidentId, [...(notes.get(incidentId) ?? []), note]),
+        );
       } else {
         console.log(`Error adding note: ${errorText(response)}`);
       }
@@ -217,9 +216,9 @@ export class IncidentRepository {
         this.incidents.getIncidentNotes(incidentId),
       );
       if (response.isSuccessful && response.body !== undefined) {
-        const notes = this.incidentNoteListStream.value;
-        notes.set(incidentId, response.body);
-        this.incidentNoteListStream.add(notes);
+        this.incidentNoteListStream.add(
+          this.incidentNoteListStream.value.with(incidentId, response.body),
+        );
       } else {
         console.log(`Error retrieving notes: ${errorText(response)}`);
       }
@@ -412,14 +411,15 @@ export class IncidentRepository {
     const user = this.base.myUserStream.value;
     const myId = user.firstResponder?.id;
     if (answer.firstResponder.id !== undefined && answer.firstResponder.id === myId) {
-      user.firstResponder = answer.firstResponder;
-      this.base.myUserStream.add(user);
+      this.base.myUserStream.add(user.copyWith({ firstResponder: answer.firstResponder }));
     }
 
-    const active = this.activeIncidentStream.value ?? new Map<number, Incident>();
-    if (answer.incident.isActive) active.set(answer.incident.id, answer.incident);
-    else active.delete(answer.incident.id);
-    this.activeIncidentStream.add(active);
+    const active = this.activeIncidentStream.value ?? IdMap.empty<Incident>();
+    this.activeIncidentStream.add(
+      answer.incident.isActive
+        ? active.with(answer.incident.id, answer.incident)
+        : active.without(answer.incident.id),
+    );
 
     return (
       IncidentWorkflowUpdateProcessStatus.fromServerValue(answer.processStatus) ===
@@ -441,18 +441,18 @@ export class IncidentRepository {
     });
     // Read afresh from the preference (not the stream), so no stored entry is lost.
     const stored = this.getLocallyStoredIncidents();
-    stored.set(incidentId, entry);
-    void Prefs.respondedToIncidents.set([...stored.values()].map((e) => e.toString()));
-    this.locallyStoredIncidentStream.add(stored);
+    const updated = stored.with(incidentId, entry);
+    void Prefs.respondedToIncidents.set([...updated.values()].map((e) => e.toString()));
+    this.locallyStoredIncidentStream.add(updated);
   }
 
   /** The stored responses by incident id; unreadable entries are skipped, the last one wins. */
   getLocallyStoredIncidents(): IdMap<LocallyStoredIncident> {
-    const stored: IdMap<LocallyStoredIncident> = new Map();
+    const stored: [number, LocallyStoredIncident][] = [];
     for (const text of Prefs.respondedToIncidents.value ?? []) {
       const entry = LocallyStoredIncident.fromString(text);
-      if (entry !== undefined) stored.set(entry.incidentId, entry);
+      if (entry !== undefined) stored.push([entry.incidentId, entry]);
     }
-    return stored;
+    return IdMap.of(stored);
   }
 }

@@ -1,3 +1,4 @@
+import { IdMap } from '../common/id_map';
 import type { BaseBoundingBox } from '../common/location/base_bounding_box';
 import { ValueStream } from '../common/streams/streams';
 import { FeatureApiService } from '../feature/feature/api/feature_api_service';
@@ -25,7 +26,7 @@ export class MapRepository {
 
   // --- Streams and state of this part
   /** The real-time engine's map features by key. */
-  get featureStream(): ValueStream<Map<string, Feature> | undefined> {
+  get featureStream(): ValueStream<IdMap<Feature, string> | undefined> {
     return this.base.engine.featureStream;
   }
   /** True while a feature fetch runs. */
@@ -58,13 +59,12 @@ export class MapRepository {
           console.log(`Error retrieving map features: ${errorText(response)}`);
           return false;
         }
-        const fetched = new Map<string, Feature>();
+        const fetched: [string, Feature][] = [];
         for (const feature of response.body?.features ?? []) {
-          if (hasPosition(feature)) fetched.set(feature.mapObjectId, feature);
+          if (hasPosition(feature)) fetched.push([feature.mapObjectId, feature]);
         }
-        const features = this.featureStream.value ?? new Map<string, Feature>();
-        for (const [k, feature] of fetched) features.set(k, feature);
-        this.featureStream.add(features);
+        const held = this.featureStream.value ?? IdMap.empty<Feature, string>();
+        this.featureStream.add(held.withAll(fetched));
         return true;
       });
     } finally {
@@ -75,9 +75,8 @@ export class MapRepository {
   /** The choice lives on this device only. */
   setGoogleMapSchema(schema: OstrelGoogleMapSchema): void {
     void Prefs.googleMapSchema.set(schema.storedText);
-    const user = this.base.myUserStream.value;
-    user.googleMapSchema = schema;
-    this.base.myUserStream.add(user);
+    const stream = this.base.myUserStream;
+    stream.add(stream.value.copyWith({ googleMapSchema: schema }));
   }
 
   /** Asks dispatch for help on my responder's phone number; false without one. */

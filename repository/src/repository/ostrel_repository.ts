@@ -1,4 +1,5 @@
 import type { Localizations } from 'ostrel_i18n';
+import type { IdMap } from '../common/id_map';
 import type { BaseBoundingBox } from '../common/location/base_bounding_box';
 import type { GpsServerUpdateController } from '../common/location/gps_server_update_controller';
 import { LocationService } from '../common/location/location_service';
@@ -37,7 +38,6 @@ import { SharedPrefs } from '../shared_prefs/shared_prefs';
 import {
   RealTimeEngine,
   resetRealTimeEngineForTests,
-  type IdMap,
   type RealTimeEngineDeps,
 } from '../socket/real_time_engine';
 import { AppDataLoad } from './app_data_load';
@@ -228,12 +228,11 @@ export class OstrelRepository {
       b.dataCenterId = Prefs.dataCenterId.value;
       b.transportationModeRaw = Prefs.firstResponderTransportationModeRaw.value;
     });
-    const user = this.myUserStream.value;
-    user.countryCode = Prefs.countryCode.value ?? '';
-    user.googleMapSchema = OstrelGoogleMapSchema.fromString(
-      Prefs.googleMapSchema.value ?? 'roadmap',
-    );
-    user.firstResponder = responder;
+    const user = this.myUserStream.value.copyWith({
+      countryCode: Prefs.countryCode.value ?? '',
+      googleMapSchema: OstrelGoogleMapSchema.fromString(Prefs.googleMapSchema.value ?? 'roadmap'),
+      firstResponder: responder,
+    });
     this.myUserStream.add(user);
   }
 
@@ -393,7 +392,7 @@ export class OstrelRepository {
   get incidentClassStream(): ValueStream<readonly IncidentClass[] | undefined> {
     return this.incidentRepository.incidentClassStream;
   }
-  get incidentNoteListStream(): ValueStream<Map<number, readonly IncidentNote[]>> {
+  get incidentNoteListStream(): ValueStream<IdMap<readonly IncidentNote[]>> {
     return this.incidentRepository.incidentNoteListStream;
   }
   get incidentCategoriesStream(): ValueStream<readonly IncidentCategory[] | undefined> {
@@ -652,7 +651,7 @@ export class OstrelRepository {
 
   // --- MapRepository
   /** The real-time engine's map features by key. */
-  get featureStream(): ValueStream<Map<string, Feature> | undefined> {
+  get featureStream(): ValueStream<IdMap<Feature, string> | undefined> {
     return this.mapRepository.featureStream;
   }
   /** True while a feature fetch runs. */

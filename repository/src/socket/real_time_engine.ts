@@ -1,3 +1,4 @@
+import type { IdMap } from '../common/id_map';
 import { EventStream, ValueStream, type StreamSubscription } from '../common/streams/streams';
 import { ConnectivityService } from '../connectivity_service';
 import type { ChatMessage } from '../feature/chat/chat_message';
@@ -20,10 +21,10 @@ import type {
   WebSocketServiceFactory,
 } from './real_time_channels';
 import type { RealTimeData, RealTimeEvent } from './real_time_data';
-import type { IdMap, RealTimeStreams } from './real_time_streams';
+import type { RealTimeStreams } from './real_time_streams';
 import { WebSocketService } from './web_socket_service';
 
-export type { IdMap } from './real_time_streams';
+export { IdMap } from '../common/id_map';
 
 /** The engine's outside world; replaced only by tests. */
 export interface RealTimeEngineDeps {
@@ -63,7 +64,7 @@ export class RealTimeEngine implements RealTimeStreams {
   readonly incomingChatRoomStream = new ValueStream<number | undefined>(undefined);
   /** The process-wide signed-in user stream, shared, never copied. */
   readonly myUserStream: ValueStream<MyUser> = myUserStream;
-  readonly featureStream = new ValueStream<Map<string, Feature> | undefined>(undefined);
+  readonly featureStream = new ValueStream<IdMap<Feature, string> | undefined>(undefined);
   readonly locationPingStream = new EventStream<RealTimeData>();
   readonly incidentMessageStream = new EventStream<IncidentMessage>();
   readonly newIncidentStream = new EventStream<Incident>();

@@ -70,15 +70,17 @@ export async function startFacadeSession(
   await settle();
 
   const setMyResponder: FacadeSession['setMyResponder'] = (fields) => {
-    const user = repo.myUserStream.value;
-    user.firstResponder = new FirstResponder((b) => {
-      b.id = ME.responderId;
-      b.userId = ME.userId;
-      b.dataCenterId = ME.dataCenterId;
-      b.phoneNumber = ME.phone;
-      fields?.(b);
-    });
-    repo.myUserStream.add(user);
+    repo.myUserStream.add(
+      repo.myUserStream.value.copyWith({
+        firstResponder: new FirstResponder((b) => {
+          b.id = ME.responderId;
+          b.userId = ME.userId;
+          b.dataCenterId = ME.dataCenterId;
+          b.phoneNumber = ME.phone;
+          fields?.(b);
+        }),
+      }),
+    );
   };
   setMyResponder();
 

@@ -39,21 +39,21 @@ afterEach(() => {
 });
 
 async function put(setting: string | undefined, state: string | undefined, mode = 'car') {
-  const u = user.value;
-  u.firstResponder = new FirstResponder((b) => {
-    b.id = 2;
-    b.gpsTrackingSetting = setting;
-    b.state = state;
-    b.transportationModeRaw = mode;
-  });
-  user.add(u);
+  user.add(
+    user.value.copyWith({
+      firstResponder: new FirstResponder((b) => {
+        b.id = 2;
+        b.gpsTrackingSetting = setting;
+        b.state = state;
+        b.transportationModeRaw = mode;
+      }),
+    }),
+  );
   await flushStreams();
 }
 
 async function clear() {
-  const u = user.value;
-  u.firstResponder = undefined;
-  user.add(u);
+  user.add(user.value.copyWith({ firstResponder: undefined }));
   await flushStreams();
 }
 

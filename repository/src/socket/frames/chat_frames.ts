@@ -27,8 +27,8 @@ export class ChatFrames {
         if (message === undefined) return;
         if (!sameId(message.userId, myResponder(streams)?.userId)) return;
         const rooms = mapOf(streams.chatRoomStream);
-        if (message.chatRoomId !== undefined) rooms.delete(message.chatRoomId);
-        streams.chatRoomStream.add(rooms);
+        const roomId = message.chatRoomId;
+        streams.chatRoomStream.add(roomId === undefined ? rooms : rooms.without(roomId));
         return;
       }
       case RealTimeEvent.NEW_CHAT_ROOM: {
@@ -43,8 +43,7 @@ export class ChatFrames {
         if (message?.chatRoomId === undefined) return;
         const rooms = streams.chatRoomStream.value;
         if (rooms?.has(message.chatRoomId) === true) {
-          rooms.delete(message.chatRoomId);
-          streams.chatRoomStream.add(rooms);
+          streams.chatRoomStream.add(rooms.without(message.chatRoomId));
           return;
         }
         break;

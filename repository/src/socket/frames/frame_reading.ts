@@ -1,10 +1,11 @@
+import { IdMap } from '../../common/id_map';
 import type { RecordSerializer } from '../../common/record';
 import type { ValueStream } from '../../common/streams/streams';
 import type { FirstResponder } from '../../feature/first_responder/first_responder';
 import { serializers } from '../../feature/serializers/serializers';
 import type { RealTimeObject } from '../../feature/user/real_time_object';
 import { RealTimeEvent, type RealTimeData } from '../real_time_data';
-import type { IdMap, RealTimeStreams } from '../real_time_streams';
+import type { RealTimeStreams } from '../real_time_streams';
 
 /** Two ids that may be absent: equal when both are absent or both hold the same number. */
 export function sameId(a: number | undefined, b: number | undefined): boolean {
@@ -25,9 +26,11 @@ export function myResponder(streams: RealTimeStreams): FirstResponder | undefine
   return streams.myUserStream.value.firstResponder;
 }
 
-/** The map a stream holds, or a new empty one when it holds none yet. */
-export function mapOf<K, V>(stream: ValueStream<Map<K, V> | undefined>): Map<K, V> {
-  return stream.value ?? new Map<K, V>();
+/** The map a stream holds, or the empty one when it holds none yet. */
+export function mapOf<T, K extends number | string>(
+  stream: ValueStream<IdMap<T, K> | undefined>,
+): IdMap<T, K> {
+  return stream.value ?? IdMap.empty();
 }
 
 /** A frame's payload as a record; a payload that does not read is logged and dropped. */
@@ -44,7 +47,10 @@ export function readPayload<R>(
   }
 }
 
-/** Files a responder, incident or chat room by id under the event, and publishes the map. */
+/**
+ * Files a responder, incident or chat room by id under the event and publishes the new map; a
+ * removal publishes also when the id was not there.
+ */
 export function handleRealTimeObjectReceived<T extends RealTimeObject>(
   event: RealTimeEvent,
   object: T,
@@ -57,18 +63,12 @@ export function handleRealTimeObjectReceived<T extends RealTimeObject>(
   }
   switch (event) {
     case RealTimeEvent.CREATE:
-    case RealTimeEvent.UPDATE: {
-      const map = mapOf(stream);
-      map.set(id, object);
-      stream.add(map);
+    case RealTimeEvent.UPDATE:
+      stream.add(mapOf(stream).with(id, object));
       return;
-    }
-    case RealTimeEvent.DELETE: {
-      const map = mapOf(stream);
-      map.delete(id);
-      stream.add(map);
+    case RealTimeEvent.DELETE:
+      stream.add(mapOf(stream).without(id));
       return;
-    }
     default:
       return;
   }

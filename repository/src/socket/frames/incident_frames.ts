@@ -83,15 +83,12 @@ export class IncidentFrames {
   /** The incident leaves the active map, and its chat room (the first in map order) goes too. */
   private handleIncidentClosed(incident: Incident): void {
     const streams = this.streams;
-    const incidents = mapOf(streams.activeIncidentStream);
-    incidents.delete(incident.id);
-    streams.activeIncidentStream.add(incidents);
+    streams.activeIncidentStream.add(mapOf(streams.activeIncidentStream).without(incident.id));
     const rooms = streams.chatRoomStream.value;
     if (rooms === undefined) return;
     for (const room of rooms.values()) {
       if (room.incidentId === incident.id) {
-        rooms.delete(room.id);
-        streams.chatRoomStream.add(rooms);
+        streams.chatRoomStream.add(rooms.without(room.id));
         return;
       }
     }

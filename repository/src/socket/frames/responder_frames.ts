@@ -26,9 +26,7 @@ export class ResponderFrames {
     if (responder === undefined) return;
     // An id-less record never replaces the signed-in identity.
     if (samePresentId(responder.id, myResponder(streams)?.id)) {
-      const user = streams.myUserStream.value;
-      user.firstResponder = responder;
-      streams.myUserStream.add(user);
+      streams.myUserStream.add(streams.myUserStream.value.copyWith({ firstResponder: responder }));
     } else {
       handleRealTimeObjectReceived(data.event, responder, streams.firstResponderStream);
     }
@@ -61,12 +59,11 @@ export class ResponderFrames {
     if (incident === undefined) return;
     const user = streams.myUserStream.value;
     const me = user.firstResponder;
-    if (me !== undefined) {
-      user.firstResponder = me.rebuild((b) => {
-        b.incidentId = incident.id;
-      });
-    }
-    streams.myUserStream.add(user);
+    streams.myUserStream.add(
+      me === undefined
+        ? user
+        : user.copyWith({ firstResponder: me.rebuild((b) => void (b.incidentId = incident.id)) }),
+    );
     streams.assignedIncidentStream.add(incident);
   }
 }
