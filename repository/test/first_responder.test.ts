@@ -85,7 +85,7 @@ describe('FirstResponder JSON', () => {
       'after sign-in',
       (b) => {
         setDeviceInfo({ platform: 'ios' });
-        b.phone_type = FirstResponderPhoneType.myPlatform.serverInt;
+        b.phone_type = FirstResponderPhoneType.ofPlatform('ios').serverInt;
         b.locale = 'fr';
       },
       { locale: 'fr', phone_type: 2 },

@@ -1,4 +1,5 @@
 import { I18nStorage, localizationTableFrom, type Localizations } from 'ostrel_i18n';
+import { deviceInfo } from '../common/device_info';
 import { defaultFileStore } from '../common/file_store';
 import { packageInfo } from '../common/package_info';
 import { platformLocaleName } from '../common/platform_locale';
@@ -91,7 +92,7 @@ export class FirstResponderRepository {
   /** Tells the server this device's phone type and language, on the first authentication. */
   initMyFirstResponderUponAuthentication(): Promise<boolean> {
     return this._updateMyFirstResponder('initMyFirstResponderUponAuthentication', (b) => {
-      b.phone_type = FirstResponderPhoneType.myPlatform.serverInt;
+      b.phone_type = FirstResponderPhoneType.ofPlatform(deviceInfo().platform).serverInt;
       b.locale = languageOf(platformLocaleName());
     });
   }

@@ -29,9 +29,11 @@ import type { Tag } from '../feature/tag/tag';
 import type { User } from '../feature/user/user';
 import { AuthenticatedChopperClient } from '../rest/authenticated_rest_client';
 import type { Server } from '../rest/ostrel_server';
-import type { RestClientOptions } from '../rest/rest_client';
+import { BuiltValueConverter } from '../rest/json_converter';
+import type { RestClientOptions, RestClientTuning } from '../rest/rest_client';
 import type { RestResponse } from '../rest/rest_response';
 import { UnauthenticatedChopperClient } from '../rest/unauthenticated_rest_client';
+import { serializers } from '../feature/serializers/serializers';
 import { CREDENTIAL_KEYS } from '../shared_prefs/secure_store';
 import { Prefs } from '../shared_prefs/prefs';
 import { SharedPrefs } from '../shared_prefs/shared_prefs';
@@ -57,7 +59,7 @@ import { startUnawaited } from './start_unawaited';
 export interface OstrelRepositoryDeps {
   connectivity: ConnectivityService;
   /** Passed to every REST client the facade builds. */
-  clientOptions: RestClientOptions;
+  clientOptions: RestClientTuning;
 }
 
 /** Loading flag keys of `loadProgress`. */
@@ -104,7 +106,11 @@ export class OstrelRepository {
   private myUserPrefsSubscription: StreamSubscription | undefined = undefined;
   private loadingSubscriptions: StreamSubscription[] = [];
 
+  /** What every client the facade builds is given: the tuning and the app's one registry. */
+  private readonly clientOptions: RestClientOptions;
+
   private constructor(private readonly deps: OstrelRepositoryDeps) {
+    this.clientOptions = { ...deps.clientOptions, converter: new BuiltValueConverter(serializers) };
     const base = new BaseRepository({
       engine: RealTimeEngine.instance,
       connectivity: deps.connectivity,
@@ -147,7 +153,7 @@ export class OstrelRepository {
 
   /** A new client without credentials on the current server, and the services taken from it. */
   private initializeUnauthenticatedServices(): void {
-    const client = new UnauthenticatedChopperClient(this.server.baseUrl, this.deps.clientOptions);
+    const client = new UnauthenticatedChopperClient(this.server.baseUrl, this.clientOptions);
     this.registrationRepository.useUnauthenticatedClient(client);
     this.firstResponderRepository.useUnauthenticatedClient(client);
     this.authRepository.useUnauthenticatedClient(client);
@@ -242,7 +248,7 @@ export class OstrelRepository {
     const client = new AuthenticatedChopperClient(
       this.server.baseUrl,
       this.authRepository.tokenRenewal,
-      this.deps.clientOptions,
+      this.clientOptions,
     );
     this.authRepository.authenticatedClient = client;
     this.takeAuthenticatedServices(client);

@@ -15,7 +15,7 @@ const NO_JWT = 'NO JWT FOUND';
 export class AuthenticatedChopperClient extends RestClient {
   readonly kind = 'authenticated' as const;
 
-  constructor(baseUrl: string, bearer: BearerSource, options: RestClientOptions = {}) {
+  constructor(baseUrl: string, bearer: BearerSource, options: RestClientOptions) {
     super(baseUrl, [bearerHook(new URL(baseUrl).origin, bearer)], options);
   }
 }

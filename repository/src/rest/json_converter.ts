@@ -1,5 +1,4 @@
-import { decodeJson, encodeJson, isJsonObject } from '../common/record';
-import { serializers } from '../feature/serializers/serializers';
+import { decodeJson, encodeJson, isJsonObject, type SerializerRegistry } from '../common/record';
 import type { OutgoingRequest, ResponseShape } from './rest_request';
 import type { RestResponse } from './rest_response';
 
@@ -8,12 +7,13 @@ export class ConversionError extends TypeError {
   override name = 'ConversionError';
 }
 
-type Registry = typeof serializers;
-
-/** Turns request records into JSON bodies and 2xx JSON answers into records, via the registry. */
+/**
+ * Turns request records into JSON bodies and 2xx JSON answers into records, via the registry
+ * it is given (the app's one registry; the clients know no record type themselves).
+ */
 export class BuiltValueConverter {
   constructor(
-    private readonly registry: Registry = serializers,
+    private readonly registry: SerializerRegistry,
     private readonly warn: (line: string) => void = (line) => console.warn(line),
   ) {}
 

@@ -1,6 +1,6 @@
 import { ArgumentError } from '../common/record';
 import type { ApiService, ApiServiceClass, ClientKind, RestSender } from './api_service';
-import { BuiltValueConverter } from './json_converter';
+import type { BuiltValueConverter } from './json_converter';
 import { CallTimeoutError, classifyTransportError } from './rest_errors';
 import { buildUrl, type OutgoingRequest, type RestRequest, type SentRequest } from './rest_request';
 import { RestResponse } from './rest_response';
@@ -10,11 +10,16 @@ export const DEFAULT_CALL_TIMEOUT_MS = 10_000;
 /** Runs on every request before it is sent; the send waits for it. */
 export type RequestHook = (request: OutgoingRequest) => Promise<OutgoingRequest>;
 
-export interface RestClientOptions {
+/** How a client sends: its time-out and fetch, chosen by its builder. */
+export interface RestClientTuning {
   /** Bound of one attempt, from the send until the body is read. */
   timeoutMs?: number;
   fetch?: typeof fetch;
-  converter?: BuiltValueConverter;
+}
+
+export interface RestClientOptions extends RestClientTuning {
+  /** Reads and writes the records of requests and answers. */
+  converter: BuiltValueConverter;
 }
 
 /**
@@ -31,11 +36,11 @@ export abstract class RestClient implements RestSender {
   constructor(
     readonly baseUrl: string,
     private readonly hooks: readonly RequestHook[],
-    options: RestClientOptions = {},
+    options: RestClientOptions,
   ) {
     this.timeoutMs = options.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
-    this.converter = options.converter ?? new BuiltValueConverter();
+    this.converter = options.converter;
   }
 
   /** This client's instance of a service class. */

@@ -4,7 +4,7 @@ import { RestClient, type RestClientOptions } from './rest_client';
 export class UnauthenticatedChopperClient extends RestClient {
   readonly kind = 'unauthenticated' as const;
 
-  constructor(baseUrl: string, options: RestClientOptions = {}) {
+  constructor(baseUrl: string, options: RestClientOptions) {
     super(baseUrl, [], options);
   }
 }

@@ -1,5 +1,4 @@
 import { I18nKey } from 'ostrel_i18n';
-import { deviceInfo } from '../../common/device_info';
 import { lookupServerValue } from './value_set';
 
 const SMS = new I18nKey('settings_messaging_sms', 'SMS');
@@ -32,9 +31,12 @@ export class FirstResponderPhoneType {
     return lookupServerValue(FirstResponderPhoneType.values, text);
   }
 
-  /** The phone type of this device; its `serverInt` is sent as the responder's phone type. */
-  static get myPlatform(): FirstResponderPhoneType {
-    switch (deviceInfo().platform) {
+  /**
+   * The phone type of a device platform (the caller reads the device); its `serverInt` is sent
+   * as the responder's phone type.
+   */
+  static ofPlatform(platform: 'android' | 'ios' | 'other'): FirstResponderPhoneType {
+    switch (platform) {
       case 'android':
         return FirstResponderPhoneType.android;
       case 'ios':

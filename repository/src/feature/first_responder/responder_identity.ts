@@ -1,4 +1,3 @@
-import type { FirstResponder } from './first_responder';
 import { FirstResponderState } from './first_responder_state';
 
 /** Whether `userId` is the signed-in user's `myUserId`; two absent ids are not a match. */
@@ -7,6 +6,18 @@ export function isSignedInUserId(
   myUserId: number | undefined,
 ): boolean {
   return userId !== undefined && myUserId !== undefined && myUserId === userId;
+}
+
+/**
+ * What these rules read of a responder record (declared here, so the record module that uses
+ * them is not imported back).
+ */
+interface ResponderFields {
+  readonly displayName: string | undefined;
+  readonly incidentId?: number | undefined;
+  readonly state?: string | undefined;
+  readonly zoneTags: readonly { readonly id: number }[];
+  isMyFR(myUserId: number | undefined): boolean;
 }
 
 /** What the zone test reads of an incident: its zone tag ids. */
@@ -19,7 +30,7 @@ export interface ZonedIncident {
  * zone list concerns every responder; one without the list concerns none.
  */
 export function isInIncidentZone(
-  responder: FirstResponder,
+  responder: ResponderFields,
   incident: ZonedIncident | null | undefined,
 ): boolean {
   if (incident === undefined || incident === null) return false;
@@ -34,8 +45,8 @@ export function isInIncidentZone(
  * the next rule, so the order stays consistent.
  */
 function compareMineFirst(
-  a: FirstResponder,
-  b: FirstResponder,
+  a: ResponderFields,
+  b: ResponderFields,
   myUserId: number | undefined,
 ): number {
   const aMine = a.isMyFR(myUserId);
@@ -52,8 +63,8 @@ function compareCodeUnits(x: string, y: string): number {
  * but for case, lower case first.
  */
 export function compareByName(
-  a: FirstResponder,
-  b: FirstResponder,
+  a: ResponderFields,
+  b: ResponderFields,
   myUserId: number | undefined,
 ): number {
   const mine = compareMineFirst(a, b, myUserId);
@@ -66,8 +77,8 @@ export function compareByName(
 
 /** Mine first, then those on an incident, then available before the rest, then by name. */
 export function compareByState(
-  a: FirstResponder,
-  b: FirstResponder,
+  a: ResponderFields,
+  b: ResponderFields,
   myUserId: number | undefined,
 ): number {
   const mine = compareMineFirst(a, b, myUserId);
@@ -79,6 +90,6 @@ export function compareByState(
   return compareByName(a, b, myUserId);
 }
 
-function isAvailableState(responder: FirstResponder): boolean {
+function isAvailableState(responder: ResponderFields): boolean {
   return FirstResponderState.fromServerValue(responder.state) === FirstResponderState.available;
 }
