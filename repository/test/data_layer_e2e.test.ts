@@ -5,7 +5,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   DEMO_SIGN_IN,
   demoFixture,
-  startSimulator,
+  startSimKit,
+  type KitCallResult,
+  type SimKit,
   type Json,
   type RequestLogEntry,
   type SimulatorHandle,
@@ -64,6 +66,7 @@ const stillDevice: GeoProvider = {
 };
 
 let sim: SimulatorHandle;
+let kit: SimKit;
 let connectivity: ConnectivityService;
 let online = true;
 let managerJwt: string;
@@ -145,14 +148,11 @@ function expectSocketStart(entries: RequestLogEntry[]): void {
   expect(new Set(subscribed.map((s) => s.dataCenterId))).toEqual(new Set([ME.dataCenterId]));
 }
 
-async function control(method: string, path: string, body?: unknown): Promise<Response> {
-  const res = await fetch(`${sim.url}${path}`, {
-    method,
-    ...(body === undefined
-      ? {}
-      : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
-  });
-  if (!res.ok) throw new Error(`${method} ${path} refused: ${res.status}`);
+async function control(method: string, path: string, body?: unknown): Promise<KitCallResult> {
+  const res = await kit.call(method, path, { body });
+  if (res.status < 200 || res.status > 299) {
+    throw new Error(`${method} ${path} refused: ${res.status}`);
+  }
   return res;
 }
 
@@ -190,7 +190,8 @@ beforeAll(async () => {
   const me = responders.find((r) => r.id === ME.responderId);
   if (me === undefined) throw new Error('the demo data lost its responder');
   me.gps_tracking_setting = 'always';
-  sim = await startSimulator({ port: 0, host: '127.0.0.1', fixture, print: () => {} });
+  kit = await startSimKit({ fixture });
+  sim = kit.sim;
   Server.configure([
     { host: 'server-1.ostrel.invalid' },
     { host: 'server-2.ostrel.invalid' },
@@ -212,7 +213,7 @@ afterAll(async () => {
   resetOstrelRepositoryForTests();
   resetLocationServiceForTests();
   connectivity.dispose();
-  await sim.stop();
+  await kit.stop();
 });
 
 describe('the data layer end to end', () => {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSimulator, type SimulatorHandle } from '../../dispatch_simulator/src/index';
+import { startSimKit, type SimulatorHandle } from '../../dispatch_simulator/src/index';
 import { JwtTokens } from '../src/common/auth/jwt_tokens';
 import { IdMap } from '../src/common/id_map';
 import { flushStreams } from '../src/common/streams/streams';
@@ -60,9 +60,8 @@ function credentialedRequests(sim: SimulatorHandle) {
 }
 
 beforeAll(async () => {
-  const quiet = { print: () => {} };
-  simA = await startSimulator({ port: 0, host: '127.0.0.1', ...quiet });
-  simB = await startSimulator({ port: 0, host: '127.0.0.1', ...quiet });
+  ({ sim: simA } = await startSimKit());
+  ({ sim: simB } = await startSimKit());
   // Entry 1 stays unreachable; entries 2 and 3 are the two local servers.
   Server.configure([{ host: 'server-1.ostrel.invalid' }, hostOf(simA), hostOf(simB)]);
 });

@@ -84,18 +84,8 @@ export async function startFacadeSession(
   };
   setMyResponder();
 
-  const jwtOf = new Map<number, string>();
   const callAs: FacadeSession['callAs'] = async (responderId, method, path, body) => {
-    let jwt = jwtOf.get(responderId);
-    if (jwt === undefined) {
-      const other = sim.sessions.createSession(responderId);
-      const query = new URLSearchParams({ sid: other.sid, auth_token: other.authToken });
-      const res = await fetch(`${sim.apiUrl}/users/sessions/get_jwt?${query}`, {
-        method: 'POST',
-      });
-      jwt = ((await res.json()) as { jwt_token: string }).jwt_token;
-      jwtOf.set(responderId, jwt);
-    }
+    const jwt = await env.kit.jwtFor(responderId);
     return fetch(`${sim.apiUrl}${path}`, {
       method,
       headers: { authorization: `Bearer ${jwt}`, 'content-type': 'application/json' },

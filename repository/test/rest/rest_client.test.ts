@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startSimulator } from '../../../dispatch_simulator/src/index';
+import { startSimKit } from '../../../dispatch_simulator/src/index';
 import { AuthApiService } from '../../src/common/auth/auth_api_service';
 import { ArgumentError } from '../../src/common/record';
 import { Setting } from '../../src/feature/settings/setting';
@@ -132,7 +132,7 @@ describe('REST clients against the simulator', () => {
 
   it('sends the bearer token to its own origin only', async () => {
     s = await startSimSession();
-    const other = await startSimulator({ port: 0, host: '127.0.0.1', print: () => {} });
+    const { sim: other } = await startSimKit();
     try {
       const send = (path: string) =>
         s!.access.pipeline.attemptApiCall(

@@ -3,7 +3,7 @@
 import { vi } from 'vitest';
 import {
   DEMO_SIGN_IN,
-  startSimulator,
+  startSimKit,
   type Fault,
   type RequestLogEntry,
   type SimulatorHandle,
@@ -61,11 +61,12 @@ export interface SimSession {
 }
 
 export async function startSimSession(options: ServerAccessOptions = {}): Promise<SimSession> {
-  const sim = await startSimulator({ port: 0, host: '127.0.0.1', print: () => {} });
+  const kit = await startSimKit();
+  const { sim } = kit;
   Server.configure([
     { host: 'server-1.ostrel.invalid' },
     { host: 'server-2.ostrel.invalid' },
-    { host: `127.0.0.1:${sim.port}`, secure: false },
+    kit.serverEntry,
   ]);
   await SharedPrefs.instance.init({
     store: new MemoryKeyValueStore(),
@@ -97,13 +98,7 @@ export async function startSimSession(options: ServerAccessOptions = {}): Promis
     onFailedToConnect: () => isLoading.add(false),
     ...options,
   });
-  const control = (method: string, path: string, body?: unknown) =>
-    fetch(`${sim.url}${path}`, {
-      method,
-      ...(body === undefined
-        ? {}
-        : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
-    });
+  const control = (method: string, path: string) => kit.call(method, path);
   const session = await signIn(sim);
   await control('DELETE', '/__sim/requests');
 
@@ -120,17 +115,13 @@ export async function startSimSession(options: ServerAccessOptions = {}): Promis
       session.auth_token,
       ...pairsIssued.flatMap((p) => [p.jwt_token, p.refresh_token]),
     ],
-    fault: async (fault) => {
-      const res = await control('POST', '/__sim/fault', fault);
-      if (!res.ok) throw new Error(`fault refused: ${await res.text()}`);
-    },
+    fault: (fault) => kit.fault(fault),
     expireJwts: async () => void (await control('POST', '/__sim/jwt/expire')),
-    requests: async () =>
-      (await (await control('GET', '/__sim/requests')).json()) as RequestLogEntry[],
+    requests: async () => (await control('GET', '/__sim/requests')).json() as RequestLogEntry[],
     clearRequests: async () => void (await control('DELETE', '/__sim/requests')),
     stop: async () => {
       vi.restoreAllMocks();
-      await sim.stop();
+      await kit.stop();
     },
   };
 }
