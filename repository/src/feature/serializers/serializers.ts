@@ -43,7 +43,7 @@ import { User } from '../user/user';
  * the app by being listed here.
  */
 export function registeredRecordTypes(): readonly AnyRecordClass[] {
-  // A function, so that record modules which use the registry may load before this list.
+  // A function: the registry reads the list when it first builds its tables.
   return [
     Attachment,
     AuthenticationCredentials,
