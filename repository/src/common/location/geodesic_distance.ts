@@ -1,4 +1,10 @@
-import { Geodesic } from 'geographiclib-geodesic';
+import * as geographiclib from 'geographiclib-geodesic';
+
+// The package is a CommonJS bundle: Node's ESM loader offers it only as a default export,
+// bundlers as named exports. Either way this finds the same object.
+const { Geodesic } =
+  (geographiclib as typeof geographiclib & { default?: typeof geographiclib }).default ??
+  geographiclib;
 
 /** The distance in metres between two positions on the WGS84 ellipsoid. */
 export function geodesicDistanceMetres(
