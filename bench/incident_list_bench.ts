@@ -1,4 +1,4 @@
-import { Incident } from '../repository/src/feature/incident/src/incident';
+import { Incident } from '../repository/src/feature/incident/incident';
 import { serializers } from '../repository/src/feature/serializers/serializers';
 import { compareWithJsonParse } from './bench_util';
 

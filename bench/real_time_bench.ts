@@ -1,17 +1,18 @@
 // A burst of socket frames applied by the real-time engine: incident updates and responder
 // position updates over a full picture of active incidents and responders.
-import { decodeJson } from '../repository/src/common/src/record';
-import { flushStreams } from '../repository/src/common/src/streams/streams';
-import { FirstResponder } from '../repository/src/feature/first_responder/src/first_responder';
-import { Incident } from '../repository/src/feature/incident/src/incident';
-import { myUserStream } from '../repository/src/feature/my_user/src/my_user_stream';
+import { IdMap } from '../repository/src/common/id_map';
+import { decodeJson } from '../repository/src/common/record';
+import { flushStreams } from '../repository/src/common/streams/streams';
+import { FirstResponder } from '../repository/src/feature/first_responder/first_responder';
+import { Incident } from '../repository/src/feature/incident/incident';
+import { myUserStream } from '../repository/src/socket/my_user_stream';
 import { serializers } from '../repository/src/feature/serializers/serializers';
-import { ClosableEventStream } from '../repository/src/socket/src/closable_event_stream';
-import { RealTimeData } from '../repository/src/socket/src/real_time_data';
+import { ClosableEventStream } from '../repository/src/socket/closable_event_stream';
+import { RealTimeData } from '../repository/src/socket/real_time_data';
 import {
   RealTimeEngine,
   resetRealTimeEngineForTests,
-} from '../repository/src/socket/src/real_time_engine';
+} from '../repository/src/socket/real_time_engine';
 import { report } from './bench_util';
 
 const FRAMES = 10_000;
@@ -77,10 +78,13 @@ function percentile(sorted: number[], p: number): number {
 export async function run(): Promise<void> {
   resetRealTimeEngineForTests({ createChannels: channels, isOnline: () => true });
   const engine = RealTimeEngine.instance;
-  const user = myUserStream.value;
-  user.firstResponder = serializers.deserializeWith(
-    FirstResponder.serializer,
-    responderJson(MY_ID, 0),
+  myUserStream.add(
+    myUserStream.value.copyWith({
+      firstResponder: serializers.deserializeWith(
+        FirstResponder.serializer,
+        responderJson(MY_ID, 0),
+      ),
+    }),
   );
   await engine.connect('?bench', 1, { webSocketUrl: 'ws://bench', host: 'bench', origin: 'x' });
 
@@ -88,7 +92,7 @@ export async function run(): Promise<void> {
   for (let id = 1; id <= INCIDENTS; id++) {
     incidents.set(id, serializers.deserializeWith(Incident.serializer, incidentJson(id, 0)));
   }
-  engine.activeIncidentStream.add(incidents);
+  engine.activeIncidentStream.add(IdMap.of(incidents));
   const responders = new Map<number, FirstResponder>();
   for (let id = 2; id <= RESPONDERS + 1; id++) {
     responders.set(
@@ -96,7 +100,7 @@ export async function run(): Promise<void> {
       serializers.deserializeWith(FirstResponder.serializer, responderJson(id, 0)),
     );
   }
-  engine.firstResponderStream.add(responders);
+  engine.firstResponderStream.add(IdMap.of(responders));
   // Listeners as the app has them: they read the map they receive.
   let deliveries = 0;
   engine.activeIncidentStream.listen(() => deliveries++);
@@ -120,16 +124,12 @@ export async function run(): Promise<void> {
     }
   }
 
-  // The channel handlers, called directly so each frame can be timed on its own.
-  const handlers = engine as unknown as Record<
-    'onIncidentData' | 'onFirstResponderData',
-    (data: RealTimeData) => void
-  >;
+  // The domain handlers, called directly so each frame can be timed on its own.
   const apply = (frame: (typeof frames)[number]) => {
     const decoded = decodeJson(frame.text) as { message: unknown };
     const data = RealTimeData.fromJson(decoded.message);
-    if (frame.channel === 'incident') handlers.onIncidentData.call(engine, data);
-    else handlers.onFirstResponderData.call(engine, data);
+    if (frame.channel === 'incident') engine.incidentFrames.handle(data);
+    else engine.responderFrames.handle(data);
   };
 
   for (const frame of frames.slice(0, 500)) apply(frame); // warm-up

@@ -1,7 +1,7 @@
 import { serializers } from '../repository/src/feature/serializers/serializers';
-import { Hospital } from '../repository/src/feature/hospital/src/hospital';
-import { Setting } from '../repository/src/feature/settings/src/setting';
-import { Tag } from '../repository/src/feature/tag/src/tag';
+import { Hospital } from '../repository/src/feature/hospital/hospital';
+import { Setting } from '../repository/src/feature/settings/setting';
+import { Tag } from '../repository/src/feature/tag/tag';
 import { compareWithJsonParse } from './bench_util';
 
 const N = 20_000;

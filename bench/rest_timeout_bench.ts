@@ -1,16 +1,16 @@
 // The real time-out bound of one REST attempt: a call the simulator answers only after 11 s
 // must come back as 408 after about 10 s. Takes that long on purpose, so it lives here.
-import { startSimulator } from '../dispatch_simulator/src/index';
-import { anyBody } from '../repository/src/rest_request';
-import { DEFAULT_CALL_TIMEOUT_MS } from '../repository/src/rest_client';
+import { startSimKit } from '../dispatch_simulator/src/index';
+import { anyBody } from '../repository/src/rest/rest_request';
+import { DEFAULT_CALL_TIMEOUT_MS } from '../repository/src/rest/rest_client';
 import { ServerAccess } from '../repository/test/support/server_access';
-import { MemoryKeyValueStore } from '../repository/src/shared_prefs/src/key_value_store';
-import { MemorySecureStore } from '../repository/src/shared_prefs/src/secure_store';
-import { SharedPrefs } from '../repository/src/shared_prefs/src/shared_prefs';
+import { MemoryKeyValueStore } from '../repository/src/shared_prefs/key_value_store';
+import { MemorySecureStore } from '../repository/src/shared_prefs/secure_store';
+import { SharedPrefs } from '../repository/src/shared_prefs/shared_prefs';
 import { report } from './bench_util';
 
 export async function run(): Promise<void> {
-  const sim = await startSimulator({ port: 0, host: '127.0.0.1', print: () => {} });
+  const { sim } = await startSimKit();
   try {
     await SharedPrefs.instance.init({
       store: new MemoryKeyValueStore(),

@@ -1,4 +1,6 @@
 export { startSimulator, API_PREFIX } from './simulator';
+export { callSimulator, startSimKit } from './sim_kit';
+export type { KitCallOptions, KitCallResult, SimKit } from './sim_kit';
 export type { SimulatorHandle, SimulatorOptions } from './simulator';
 export type {
   CableChannel,

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { decodeJson } from '../../repository/src/common/src/record';
+import { decodeJson } from 'repository';
 import { SessionStore, DEFAULT_JWT_TTL_MS } from './auth/session_store';
 import { Broadcaster } from './broadcast_log';
 import {

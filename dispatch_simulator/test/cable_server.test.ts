@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startSimulator, type SimulatorHandle } from '../src/index';
+import { startSimKit, type SimulatorHandle } from '../src/index';
 
 // Responder 1 of the demo data: user 11, data center 1.
 const RESPONDER_ID = 1;
@@ -19,7 +19,7 @@ interface Harness {
 }
 
 async function startHarness(options: { pingIntervalMs?: number } = {}): Promise<Harness> {
-  const sim = await startSimulator({ port: 0, host: '127.0.0.1', print: () => {}, ...options });
+  const { sim } = await startSimKit(options);
   const session = sim.sessions.createSession(RESPONDER_ID);
   return {
     sim,

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startSimulator, type SimulatorHandle } from '../src/simulator';
+import type { SimulatorHandle } from '../src/simulator';
+import { startSimKit } from '../src/sim_kit';
 import { api, MANAGER, RESPONDER, signIn, type SignedIn } from './sim_test_kit';
 
 let sim: SimulatorHandle;
 let socket: WebSocket | undefined;
 beforeEach(async () => {
-  sim = await startSimulator({ port: 0, host: '127.0.0.1', print: () => undefined });
+  ({ sim } = await startSimKit());
 });
 afterEach(async () => {
   socket?.close();

@@ -1,7 +1,13 @@
 import type { IncomingMessage } from 'node:http';
 import { afterEach, beforeEach } from 'vitest';
 import type { Duplex } from 'node:stream';
-import { startSimulator, type SimulatorHandle, type SimulatorOptions } from '../src/simulator';
+import type { SimulatorHandle, SimulatorOptions } from '../src/simulator';
+import {
+  callSimulator,
+  startSimKit,
+  type KitCallOptions,
+  type KitCallResult,
+} from '../src/sim_kit';
 import type { CableLike, CableServerOptions } from '../src/cable_link';
 import { DEMO_SIGN_IN } from '../src/fixture/demo_fixture';
 
@@ -38,9 +44,7 @@ export interface TestSim {
 export async function startTestSim(options: SimulatorOptions = {}): Promise<TestSim> {
   let cable: RecordingCable | undefined;
   const printed: string[] = [];
-  const sim = await startSimulator({
-    port: 0,
-    host: '127.0.0.1',
+  const { sim } = await startSimKit({
     print: (line) => printed.push(line),
     cable: (o) => (cable = new RecordingCable(o)),
     ...options,
@@ -48,44 +52,11 @@ export async function startTestSim(options: SimulatorOptions = {}): Promise<Test
   return { sim, cable: cable!, printed };
 }
 
-export interface CallOptions {
-  token?: string;
-  body?: unknown;
-  /** Raw header value for Authorization (overrides token). */
-  authorization?: string;
-}
-
-export interface CallResult {
-  status: number;
-  text: string;
-  contentType: string | null;
-  json(): unknown;
-}
+export type CallOptions = KitCallOptions;
+export type CallResult = KitCallResult;
 
 /** One HTTP call against the simulator; `path` is relative to its origin. */
-export async function call(
-  sim: SimulatorHandle,
-  method: string,
-  path: string,
-  options: CallOptions = {},
-): Promise<CallResult> {
-  const headers: Record<string, string> = {};
-  if (options.authorization !== undefined) headers.authorization = options.authorization;
-  else if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
-  if (options.body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(sim.url + path, {
-    method,
-    headers,
-    ...(options.body !== undefined ? { body: JSON.stringify(options.body) } : {}),
-  });
-  const text = await res.text();
-  return {
-    status: res.status,
-    text,
-    contentType: res.headers.get('content-type'),
-    json: () => JSON.parse(text),
-  };
-}
+export const call = callSimulator;
 
 export const api = (sim: SimulatorHandle, method: string, path: string, options?: CallOptions) =>
   call(sim, method, `/api/v2${path}`, options);

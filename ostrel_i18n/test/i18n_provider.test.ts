@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flushStreams, ValueStream } from '../../repository/src/common/src/streams/streams';
+import { flushStreams, ValueStream } from '../../repository/src/common/streams/streams';
 import { I18nKey } from '../src/i18n_key';
 import { I18nProvider } from '../src/i18n_provider';
 import { localizationTableFrom, type Localizations } from '../src/localization_table';

@@ -5,7 +5,7 @@ import {
   IndexedDbFileStore,
   MemoryFileStore,
   type FileStore,
-} from '../../repository/src/common/src/file_store';
+} from '../../repository/src/common/file_store';
 import { I18nStorage } from '../src/i18n_storage';
 import { localizationTableFrom } from '../src/localization_table';
 

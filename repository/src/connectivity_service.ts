@@ -1,5 +1,5 @@
 import { BehaviorSubject, asapScheduler, filter, observeOn, type Observable } from 'rxjs';
-import type { StreamSubscription } from './common/src/streams/streams';
+import type { StreamSubscription } from './common/streams/streams';
 
 /**
  * The probe could not reach anything at all (no network, name not resolvable, refused, timed
@@ -132,11 +132,11 @@ export class ConnectivityService {
   /** Waits for a first check, then checks again on every network change. */
   async init(): Promise<void> {
     this.initialised = true;
-    await this._checkConnection();
+    await this.checkConnection();
     this.unsubscribe?.();
     const source = this.options.networkChanges ?? platformNetworkChanges;
     this.unsubscribe = source(() => {
-      this._checkConnection().catch((error: unknown) =>
+      this.checkConnection().catch((error: unknown) =>
         (this.options.logError ?? defaultLogError)('Connectivity check failed', error),
       );
     });
@@ -148,7 +148,7 @@ export class ConnectivityService {
     this.unsubscribe = undefined;
   }
 
-  async _checkConnection(): Promise<void> {
+  private async checkConnection(): Promise<void> {
     const probe = this.options.probe;
     if (probe === undefined) throw new Error('ConnectivityService has no reachability probe');
     let reachable: boolean;

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushStreams } from '../src/common/src/streams/streams';
+import { flushStreams } from '../src/common/streams/streams';
 import type { ConnectivityService } from '../src/connectivity_service';
-import { DataCenter } from '../src/feature/data_center/src/data_center';
-import { FirstResponder } from '../src/feature/first_responder/src/first_responder';
-import { Incident } from '../src/feature/incident/src/incident';
-import { OstrelSettings } from '../src/feature/settings/src/ostrel_settings';
-import { Setting } from '../src/feature/settings/src/setting';
+import { DataCenter } from '../src/feature/data_center/data_center';
+import { FirstResponder } from '../src/feature/first_responder/first_responder';
+import { Incident } from '../src/feature/incident/incident';
+import { OstrelSettings } from '../src/feature/settings/ostrel_settings';
+import { Setting } from '../src/feature/settings/setting';
 import {
   OstrelRepository,
   resetOstrelRepositoryForTests,
-} from '../src/repository/src/ostrel_repository';
-import { Prefs } from '../src/shared_prefs/src/prefs';
+} from '../src/repository/ostrel_repository';
+import { Prefs } from '../src/shared_prefs/prefs';
 import { freshAppState } from './support/fresh_app_state';
 
 // The order of the load is the contract here, so every feature operation is replaced by a
@@ -68,25 +68,22 @@ function recordedRepository(results: Partial<Record<Operation, boolean>> = {}): 
 type Recordable = Record<Operation, (...args: unknown[]) => Promise<unknown>>;
 
 /**
- * Where the feature part's own operation lives: the facade overrides some operations to add a
- * step, and the recorder must stand in for the part beneath that step, not for the step.
+ * Where the recorder stands in: on the facade, except for the accept step, which the facade
+ * wraps with the chat-room fetch; there the recorder stands for the incident part beneath it.
  */
 function ownerOf(repo: OstrelRepository, name: Operation): Recordable {
-  let proto: object | null = repo;
-  let found: object | undefined;
-  while (proto !== null) {
-    if (Object.prototype.hasOwnProperty.call(proto, name)) found = proto;
-    proto = Object.getPrototypeOf(proto) as object | null;
-  }
-  return (found ?? repo) as Recordable;
+  const owner = name === 'available_confirmIncident' ? repo.incidentRepository : repo;
+  return owner as unknown as Recordable;
 }
 
 const argText = (a: unknown) => (a instanceof Incident ? `#${a.id}` : String(a));
 
 function setMyResponder(repo: OstrelRepository, fields: Partial<FirstResponder>): void {
-  const user = repo.myUserStream.value;
-  user.firstResponder = new FirstResponder((b) => Object.assign(b, fields));
-  repo.myUserStream.add(user);
+  repo.myUserStream.add(
+    repo.myUserStream.value.copyWith({
+      firstResponder: new FirstResponder((b) => Object.assign(b, fields)),
+    }),
+  );
 }
 
 const oneSetting = new OstrelSettings([
@@ -144,8 +141,8 @@ describe('_initializeAppData', () => {
     if (phoneTypeStored) void Prefs.myUserPhoneType.set(2);
     const repo = recordedRepository();
     repo.settingStream.add(settings);
-    repo.hasRetrievedLocalizations = true;
-    expect(await repo._initializeAppData()).toBe(true);
+    repo.firstResponderRepository.hasRetrievedLocalizations = true;
+    expect(await repo.appDataLoad.initializeAppData()).toBe(true);
     expect(calls).toEqual(expected);
   });
 
@@ -156,7 +153,7 @@ describe('_initializeAppData', () => {
     'a first-time step whose $failing gives false stops the load with false',
     async ({ failing }) => {
       const repo = recordedRepository({ [failing]: false });
-      expect(await repo._initializeAppData()).toBe(false);
+      expect(await repo.appDataLoad.initializeAppData()).toBe(false);
       expect(calls).toEqual(['retrieveSettings', 'initMyFirstResponderUponAuthentication']);
     },
   );
@@ -167,7 +164,7 @@ describe('_initializeAppData', () => {
     vi.spyOn(repo, 'retrieveSettings').mockImplementation(
       () => new Promise((resolve) => (releaseSettings = resolve)),
     );
-    const load = repo._initializeAppData();
+    const load = repo.appDataLoad.initializeAppData();
     // The settings are still out when the phone-type update starts.
     await vi.waitFor(() => expect(calls).toEqual(['initMyFirstResponderUponAuthentication']));
     releaseSettings(true);
@@ -178,8 +175,8 @@ describe('_initializeAppData', () => {
     void Prefs.myUserPhoneType.set(2);
     const repo = recordedRepository({ retrieveMyFirstResponder: false, retrieveIncidents: false });
     repo.settingStream.add(oneSetting);
-    repo.hasRetrievedLocalizations = true;
-    expect(await repo._initializeAppData()).toBe(true);
+    repo.firstResponderRepository.hasRetrievedLocalizations = true;
+    expect(await repo.appDataLoad.initializeAppData()).toBe(true);
     expect(calls).toEqual(realTime);
   });
 
@@ -210,9 +207,12 @@ describe('_initializeAppData', () => {
     const repo = recordedRepository();
     repo.settingStream.add(oneSetting);
     setMyResponder(repo, responder);
-    if (dataCenter) repo.myUserStream.value.dataCenter = new DataCenter((b) => void (b.id = 3));
-    repo.hasRetrievedLocalizations = translationsHeld;
-    expect(await repo._initializeAppData()).toBe(true);
+    if (dataCenter) {
+      const held = repo.myUserStream.value;
+      repo.myUserStream.add(held.copyWith({ dataCenter: new DataCenter((b) => void (b.id = 3)) }));
+    }
+    repo.firstResponderRepository.hasRetrievedLocalizations = translationsHeld;
+    expect(await repo.appDataLoad.initializeAppData()).toBe(true);
     expect(calls).toEqual([...realTime, ...tail]);
   });
 
@@ -221,7 +221,7 @@ describe('_initializeAppData', () => {
     const repo = recordedRepository();
     repo.settingStream.add(oneSetting);
     vi.spyOn(repo, 'retrieveIncidents').mockRejectedValue(new Error('broken'));
-    await expect(repo._initializeAppData()).rejects.toThrow('broken');
+    await expect(repo.appDataLoad.initializeAppData()).rejects.toThrow('broken');
     expect(calls).toEqual(['retrieveMyFirstResponder']);
   });
 });

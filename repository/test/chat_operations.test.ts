@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IdMap } from '../src/common/id_map';
 import type { LocalFile } from '../src/feature/chat/api/chat_attachment_upload';
 import { ChatAttachmentUploader } from '../src/feature/chat/api/chat_attachment_upload';
-import { ChatMessage } from '../src/feature/chat/src/chat_message';
-import { ChatRoom } from '../src/feature/chat/src/chat_room';
-import { Incident } from '../src/feature/incident/src/incident';
-import { RealTimeEngine } from '../src/socket/src/real_time_engine';
+import { ChatMessage } from '../src/feature/chat/chat_message';
+import { ChatRoom } from '../src/feature/chat/chat_room';
+import { Incident } from '../src/feature/incident/incident';
+import { RealTimeEngine } from '../src/socket/real_time_engine';
 import { ME, settle, startFacadeSession, type FacadeSession } from './facade/facade_sim_session';
 
 const MANAGER = { responderId: 1, userId: 11 };
@@ -48,12 +49,12 @@ describe('rooms', () => {
     { name: 'an empty list gives an empty map', status: 200, body: [], result: true, kept: false },
     { name: 'a 500 keeps the held map', status: 500, body: 'boom', result: false, kept: true },
   ])('$name', async ({ status, body, result, kept }) => {
-    const held = new Map([[99, new ChatRoom((b) => void (b.id = 99))]]);
+    const held = IdMap.of([[99, new ChatRoom((b) => void (b.id = 99))]]);
     s.repo.chatRoomStream.add(held);
     await s.fault({ method: 'GET', pathPattern: '/api/v2/chat_rooms', status, body, times: 1 });
     expect(await s.repo.retrieveChats()).toBe(result);
     if (kept) expect(rooms()).toBe(held);
-    else expect(rooms()).toEqual(new Map());
+    else expect(rooms()?.size).toBe(0);
   });
 
   it('the incident room is fetched by incident id and filed', async () => {
@@ -153,7 +154,7 @@ describe('the room map follows new messages', () => {
       b.id = 5;
       if (count !== undefined) b.unreadMessageCount = count;
     });
-    s.repo.chatRoomStream.add(new Map([[5, held]]));
+    s.repo.chatRoomStream.add(IdMap.of([[5, held]]));
     const message = new ChatMessage((b) => ((b.chatRoomId = 5), (b.userId = sender)));
     if (delta === 1) {
       // Through the listener, as a socket message arrives.
@@ -168,7 +169,7 @@ describe('the room map follows new messages', () => {
 
   it('marking a room read sets its count to 0 without a request', async () => {
     s.repo.chatRoomStream.add(
-      new Map([[5, new ChatRoom((b) => ((b.id = 5), (b.unreadMessageCount = 5)))]]),
+      IdMap.of([[5, new ChatRoom((b) => ((b.id = 5), (b.unreadMessageCount = 5)))]]),
     );
     s.sim.requests.clear();
     s.repo.markChatAsRead(room(5)!);
@@ -237,7 +238,7 @@ describe('attachments', () => {
   });
 
   it('an upload with no answer times out and fails after its one repeat', async () => {
-    s.repo.chatAttachmentUploader = new ChatAttachmentUploader({ timeoutMs: 100 });
+    s.repo.chatRepository.chatAttachmentUploader = new ChatAttachmentUploader({ timeoutMs: 100 });
     await s.fault({
       method: 'POST',
       pathPattern: '/api/v2/chat_messages',

@@ -1,18 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  DeserializationError,
-  MissingFieldError,
-  NestedFieldError,
-} from '../src/common/src/record';
-import { Attachment } from '../src/feature/chat/src/attachment';
-import { ChatMember } from '../src/feature/chat/src/chat_member';
-import { ChatMessage } from '../src/feature/chat/src/chat_message';
-import { ChatRoom } from '../src/feature/chat/src/chat_room';
-import { ChatRoomEventMessage } from '../src/feature/chat/src/chat_room_event_message';
-import { ChatRoomType } from '../src/feature/chat/src/chat_room_type';
-import { FirstResponder } from '../src/feature/first_responder/src/first_responder';
-import { MyUser } from '../src/feature/my_user/src/my_user';
-import { myUserStream } from '../src/feature/my_user/src/my_user_stream';
+import { describe, expect, it } from 'vitest';
+import { DeserializationError, MissingFieldError, NestedFieldError } from '../src/common/record';
+import { Attachment } from '../src/feature/chat/attachment';
+import { ChatMember } from '../src/feature/chat/chat_member';
+import { ChatMessage } from '../src/feature/chat/chat_message';
+import { ChatRoom } from '../src/feature/chat/chat_room';
+import { ChatRoomEventMessage } from '../src/feature/chat/chat_room_event_message';
+import { ChatRoomType } from '../src/feature/chat/chat_room_type';
 import { serializers } from '../src/feature/serializers/serializers';
 
 const rootCause = (fn: () => unknown): Error => {
@@ -334,16 +327,12 @@ describe('ChatMember', () => {
 });
 
 describe('ChatMessage', () => {
-  afterEach(() => {
-    myUserStream.value.firstResponder = undefined;
-  });
-
   const read = (json: object) => serializers.deserializeWith(ChatMessage.serializer, json);
 
   it('reads "content" alone with every default', () => {
     const m = read({ content: 'hi' });
     expect(serializers.serializeWith(ChatMessage.serializer, m)).toEqual({ content: 'hi' });
-    expect([m.authorDisplayName, m.isMine, m.iconColor, m.icon.codePoint]).toEqual([
+    expect([m.authorDisplayName, m.isMine(7), m.iconColor, m.icon.codePoint]).toEqual([
       ' ',
       false,
       0xff1f325c,
@@ -373,30 +362,14 @@ describe('ChatMessage', () => {
     expect(read(json).authorDisplayName).toBe(expected);
   });
 
-  const responder = (userId?: number) =>
-    new FirstResponder((b) => {
-      b.id = 1;
-      if (userId !== undefined) b.userId = userId;
-    });
-
   it.each([
-    ['no responder signed in', undefined, { user_id: 5 }, false],
-    ['a signed-in responder without user id', responder(), { user_id: 5 }, false],
-    ['a message without user id', responder(), {}, false],
-    ['another user', responder(6), { user_id: 5 }, false],
-    ['my own message', responder(5), { user_id: 5 }, true],
-  ])('isMine with %s', (_, fr, json, expected) => {
-    myUserStream.value.firstResponder = fr;
-    expect(read(json).isMine).toBe(expected);
-  });
-
-  it('follows the signed-in user as it changes', () => {
-    const m = read({ user_id: 5 });
-    expect(m.isMine).toBe(false);
-    const user = new MyUser();
-    user.firstResponder = responder(5);
-    myUserStream.add(user);
-    expect(m.isMine).toBe(true);
+    ['no signed-in user id', undefined, { user_id: 5 }, false],
+    ['a message without user id', 5, {}, false],
+    ['a message without user id and no signed-in user id', undefined, {}, false],
+    ['another user', 6, { user_id: 5 }, false],
+    ['my own message', 5, { user_id: 5 }, true],
+  ])('isMine with %s', (_, myUserId, json, expected) => {
+    expect(read(json).isMine(myUserId)).toBe(expected);
   });
 
   it('writes a new text message with "chat_room_id" and "content" only, "id" first when set', () => {

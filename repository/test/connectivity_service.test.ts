@@ -7,7 +7,7 @@ import {
   httpReachabilityProbe,
   type ReachabilityProbe,
 } from '../src/connectivity_service';
-import { flushStreams } from '../src/common/src/streams/streams';
+import { flushStreams } from '../src/common/streams/streams';
 
 type Answer = boolean | 'socket error' | 'other error';
 

@@ -5,28 +5,30 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   DEMO_SIGN_IN,
   demoFixture,
-  startSimulator,
+  startSimKit,
+  type KitCallResult,
+  type SimKit,
   type Json,
   type RequestLogEntry,
   type SimulatorHandle,
 } from '../../dispatch_simulator/src/index';
-import type { GeoProvider } from '../src/common/src/location/geo_provider';
+import type { GeoProvider } from '../src/common/location/geo_provider';
 import {
   LocationService,
   resetLocationServiceForTests,
-} from '../src/common/src/location/location_service';
-import type { PositionSample } from '../src/common/src/location/position_sample';
-import { flushStreams, type StreamSubscription } from '../src/common/src/streams/streams';
+} from '../src/common/location/location_service';
+import type { PositionSample } from '../src/common/location/position_sample';
+import { flushStreams, type StreamSubscription } from '../src/common/streams/streams';
 import type { ConnectivityService } from '../src/connectivity_service';
-import type { Incident } from '../src/feature/incident/src/incident';
-import { RegistrationResponseCode } from '../src/feature/sign_up/src/registration_response_code';
-import { Server } from '../src/ostrel_server';
+import type { Incident } from '../src/feature/incident/incident';
+import { RegistrationResponseCode } from '../src/feature/sign_up/registration_response_code';
+import { Server } from '../src/rest/ostrel_server';
 import {
   OstrelRepository,
   resetOstrelRepositoryForTests,
-} from '../src/repository/src/ostrel_repository';
-import { Prefs } from '../src/shared_prefs/src/prefs';
-import { RealTimeEngine } from '../src/socket/src/real_time_engine';
+} from '../src/repository/ostrel_repository';
+import { Prefs } from '../src/shared_prefs/prefs';
+import { RealTimeEngine } from '../src/socket/real_time_engine';
 import { freshAppState } from './support/fresh_app_state';
 
 const PHONE = DEMO_SIGN_IN.responders[0];
@@ -64,6 +66,7 @@ const stillDevice: GeoProvider = {
 };
 
 let sim: SimulatorHandle;
+let kit: SimKit;
 let connectivity: ConnectivityService;
 let online = true;
 let managerJwt: string;
@@ -145,14 +148,11 @@ function expectSocketStart(entries: RequestLogEntry[]): void {
   expect(new Set(subscribed.map((s) => s.dataCenterId))).toEqual(new Set([ME.dataCenterId]));
 }
 
-async function control(method: string, path: string, body?: unknown): Promise<Response> {
-  const res = await fetch(`${sim.url}${path}`, {
-    method,
-    ...(body === undefined
-      ? {}
-      : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
-  });
-  if (!res.ok) throw new Error(`${method} ${path} refused: ${res.status}`);
+async function control(method: string, path: string, body?: unknown): Promise<KitCallResult> {
+  const res = await kit.call(method, path, { body });
+  if (res.status < 200 || res.status > 299) {
+    throw new Error(`${method} ${path} refused: ${res.status}`);
+  }
   return res;
 }
 
@@ -190,7 +190,8 @@ beforeAll(async () => {
   const me = responders.find((r) => r.id === ME.responderId);
   if (me === undefined) throw new Error('the demo data lost its responder');
   me.gps_tracking_setting = 'always';
-  sim = await startSimulator({ port: 0, host: '127.0.0.1', fixture, print: () => {} });
+  kit = await startSimKit({ fixture });
+  sim = kit.sim;
   Server.configure([
     { host: 'server-1.ostrel.invalid' },
     { host: 'server-2.ostrel.invalid' },
@@ -212,7 +213,7 @@ afterAll(async () => {
   resetOstrelRepositoryForTests();
   resetLocationServiceForTests();
   connectivity.dispose();
-  await sim.stop();
+  await kit.stop();
 });
 
 describe('the data layer end to end', () => {
@@ -340,7 +341,7 @@ describe('the data layer end to end', () => {
 
   it('the network coming back reloads once', async () => {
     online = false;
-    await connectivity._checkConnection();
+    await connectivity.init();
     await flushStreams();
     sim.requests.clear();
     online = true;

@@ -1,11 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  defaultFileStore,
-  IndexedDbFileStore,
-  MemoryFileStore,
-} from '../src/common/src/file_store';
+import { defaultFileStore, IndexedDbFileStore, MemoryFileStore } from '../src/common/file_store';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();

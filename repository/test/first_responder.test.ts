@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setDeviceInfo } from '../src/common/src/device_info';
-import { DeserializationError } from '../src/common/src/record';
+import { setDeviceInfo } from '../src/common/device_info';
+import { DeserializationError } from '../src/common/record';
 import {
   FirstResponder,
   type FirstResponderBuilder,
-} from '../src/feature/first_responder/src/first_responder';
-import { FirstResponderPhoneType } from '../src/feature/first_responder/src/first_responder_phone_type';
-import { FirstResponderState } from '../src/feature/first_responder/src/first_responder_state';
-import { FirstResponderTransportMode } from '../src/feature/first_responder/src/first_responder_transport_mode';
-import { FirstResponderType } from '../src/feature/first_responder/src/first_responder_type';
-import { GpsTrackingSetting } from '../src/feature/first_responder/src/gps_tracking_setting';
-import { UserPermission } from '../src/feature/first_responder/src/user_permission';
+} from '../src/feature/first_responder/first_responder';
+import { FirstResponderPhoneType } from '../src/feature/first_responder/first_responder_phone_type';
+import { FirstResponderState } from '../src/feature/first_responder/first_responder_state';
+import { FirstResponderTransportMode } from '../src/feature/first_responder/first_responder_transport_mode';
+import { FirstResponderType } from '../src/feature/first_responder/first_responder_type';
+import { GpsTrackingSetting } from '../src/feature/first_responder/gps_tracking_setting';
+import { UserPermission } from '../src/feature/first_responder/user_permission';
 import { serializers } from '../src/feature/serializers/serializers';
-import { Tag } from '../src/feature/tag/src/tag';
+import { Tag } from '../src/feature/tag/tag';
 import { expectListWritesBack, readFixtureList } from './fixtures/fixtures';
 
 const ALL_KEYS = [
@@ -85,7 +85,7 @@ describe('FirstResponder JSON', () => {
       'after sign-in',
       (b) => {
         setDeviceInfo({ platform: 'ios' });
-        b.phone_type = FirstResponderPhoneType.myPlatform.serverInt;
+        b.phone_type = FirstResponderPhoneType.ofPlatform('ios').serverInt;
         b.locale = 'fr';
       },
       { locale: 'fr', phone_type: 2 },

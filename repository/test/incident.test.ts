@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import {
-  DeserializationError,
-  MissingFieldError,
-  NestedFieldError,
-} from '../src/common/src/record';
-import { FirstResponder } from '../src/feature/first_responder/src/first_responder';
-import { Incident, type IncidentBuilder } from '../src/feature/incident/src/incident';
-import { IncidentSubcategory } from '../src/feature/incident/src/incident_subcategory';
+import { DeserializationError, MissingFieldError, NestedFieldError } from '../src/common/record';
+import { FirstResponder } from '../src/feature/first_responder/first_responder';
+import { Incident, type IncidentBuilder } from '../src/feature/incident/incident';
+import { IncidentSubcategory } from '../src/feature/incident/incident_subcategory';
 import { serializers } from '../src/feature/serializers/serializers';
-import { Tag } from '../src/feature/tag/src/tag';
+import { Tag } from '../src/feature/tag/tag';
 import { expectListWritesBack, readFixtureList } from './fixtures/fixtures';
 
 const incident = (updates: (b: IncidentBuilder) => void = () => {}) =>
@@ -95,11 +91,6 @@ describe('Incident JSON', () => {
       expect(e).toBeInstanceOf(NestedFieldError);
       expect(e).toMatchObject({ recordType: 'Incident', field });
     }
-  });
-
-  it('gives its own JSON text as the registry writes it', () => {
-    const [full] = readFixtureList(Incident.serializer, 'active_incidents.json');
-    expect(full!.toJson()).toBe(serializers.toJsonText(Incident.serializer, full!));
   });
 });
 

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { SelectedLocation } from '../src/common/selected_location';
-import { LatLng } from '../src/common/src/lat_lng';
-import { NestedFieldError } from '../src/common/src/record';
-import { FirstResponder } from '../src/feature/first_responder/src/first_responder';
-import { incidentCreationServerBodyFrom } from '../src/feature/incident/src/incident_creation_body_assembly';
-import { IncidentCreationServerBody } from '../src/feature/incident/src/incident_creation_server_body';
-import { IncidentCreationUIBody } from '../src/feature/incident/src/incident_creation_ui_body';
-import { IncidentCategory } from '../src/feature/incident/src/incident_category';
-import { IncidentClass } from '../src/feature/incident/src/incident_class';
-import { IncidentSubcategory } from '../src/feature/incident/src/incident_subcategory';
-import { RequestedResource } from '../src/feature/incident/src/requested_resource';
+import { LatLng } from '../src/common/lat_lng';
+import { NestedFieldError } from '../src/common/record';
+import { FirstResponder } from '../src/feature/first_responder/first_responder';
+import { incidentCreationServerBodyFrom } from '../src/feature/incident/incident_creation_body_assembly';
+import { IncidentCreationServerBody } from '../src/feature/incident/incident_creation_server_body';
+import { IncidentCreationUIBody } from '../src/feature/incident/incident_creation_ui_body';
+import { IncidentCategory } from '../src/feature/incident/incident_category';
+import { IncidentClass } from '../src/feature/incident/incident_class';
+import { IncidentSubcategory } from '../src/feature/incident/incident_subcategory';
+import { RequestedResource } from '../src/feature/incident/requested_resource';
 import { serializers } from '../src/feature/serializers/serializers';
-import { Tag } from '../src/feature/tag/src/tag';
+import { Tag } from '../src/feature/tag/tag';
 
 const tag = (id: number, tagType?: string) =>
   new Tag((b) => {
@@ -25,14 +25,17 @@ const responder = (id: number | undefined) =>
     b.id = id;
   });
 
+const bodyText = (body: IncidentCreationServerBody) =>
+  serializers.toJsonText(IncidentCreationServerBody.serializer, body);
+
 const bodyJson = (form: IncidentCreationUIBody, rows: RequestedResource[] = []) =>
-  JSON.parse(incidentCreationServerBodyFrom(form, rows).toJson()) as Record<string, unknown>;
+  JSON.parse(bodyText(incidentCreationServerBodyFrom(form, rows))) as Record<string, unknown>;
 
 describe('IncidentCreationServerBody', () => {
   it('writes only the fields that are set, in field order', () => {
     const only = new IncidentCreationServerBody((b) => (b.shouldSendAlert = true));
-    expect(only.toJson()).toBe('{"should_send_alert":true}');
-    expect(new IncidentCreationServerBody().toJson()).toBe('{}');
+    expect(bodyText(only)).toBe('{"should_send_alert":true}');
+    expect(bodyText(new IncidentCreationServerBody())).toBe('{}');
   });
 
   it('writes every field with its key, frIds under "first_responder_ids"', () => {
@@ -70,7 +73,7 @@ describe('IncidentCreationServerBody', () => {
       'first_responder_ids',
       'should_send_alert',
     ]);
-    const back = serializers.fromJsonText(IncidentCreationServerBody.serializer, body.toJson());
+    const back = serializers.fromJsonText(IncidentCreationServerBody.serializer, bodyText(body));
     expect(back.equals(body)).toBe(true);
   });
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { DeserializationError, MissingFieldError } from '../src/common/src/record';
-import { FirstResponderState } from '../src/feature/first_responder/src/first_responder_state';
-import { FirstResponderTransportMode } from '../src/feature/first_responder/src/first_responder_transport_mode';
-import { DefaultMessages } from '../src/feature/message/src/default_messages';
-import { IncidentMessage } from '../src/feature/message/src/incident_message';
-import { IncidentNote } from '../src/feature/message/src/incident_note';
-import { IncidentNoteInputBody } from '../src/feature/message/src/incident_note_input_body';
-import { Message } from '../src/feature/message/src/message';
+import { DeserializationError, MissingFieldError } from '../src/common/record';
+import { FirstResponderState } from '../src/feature/first_responder/first_responder_state';
+import { FirstResponderTransportMode } from '../src/feature/first_responder/first_responder_transport_mode';
+import { DefaultMessages } from '../src/repository/default_messages';
+import { IncidentMessage } from '../src/feature/message/incident_message';
+import { IncidentNote } from '../src/feature/message/incident_note';
+import { IncidentNoteInputBody } from '../src/feature/message/incident_note_input_body';
+import { Message } from '../src/feature/message/message';
 import { serializers } from '../src/feature/serializers/serializers';
 
 const noteJson = {

@@ -1,16 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IdMap } from '../src/common/id_map';
 import { demoFixture, type Fixture } from '../../dispatch_simulator/src/index';
 import { SelectedLocation } from '../src/common/selected_location';
-import { LatLng } from '../src/common/src/lat_lng';
-import { FirstResponder } from '../src/feature/first_responder/src/first_responder';
-import { Incident } from '../src/feature/incident/src/incident';
-import { IncidentCategory } from '../src/feature/incident/src/incident_category';
-import { IncidentClass } from '../src/feature/incident/src/incident_class';
-import { IncidentCreationUIBody } from '../src/feature/incident/src/incident_creation_ui_body';
-import { IncidentSubcategory } from '../src/feature/incident/src/incident_subcategory';
-import { RequestedResource } from '../src/feature/incident/src/requested_resource';
-import { Tag } from '../src/feature/tag/src/tag';
-import { Prefs } from '../src/shared_prefs/src/prefs';
+import { LatLng } from '../src/common/lat_lng';
+import { FirstResponder } from '../src/feature/first_responder/first_responder';
+import { Incident } from '../src/feature/incident/incident';
+import { IncidentCategory } from '../src/feature/incident/incident_category';
+import { IncidentClass } from '../src/feature/incident/incident_class';
+import { IncidentCreationUIBody } from '../src/feature/incident/incident_creation_ui_body';
+import { IncidentSubcategory } from '../src/feature/incident/incident_subcategory';
+import { RequestedResource } from '../src/feature/incident/requested_resource';
+import { Tag } from '../src/feature/tag/tag';
+import { Prefs } from '../src/shared_prefs/prefs';
 import { ME, settle, startFacadeSession, type FacadeSession } from './facade/facade_sim_session';
 
 const API = '/api/v2';
@@ -66,7 +67,7 @@ describe('active incidents', () => {
   it('replace the map whole, publish the stored responses and flip the loading flag', async () => {
     await start();
     await Prefs.respondedToIncidents.set([STORED_ENTRY, 'damaged']);
-    s.repo.activeIncidentStream.add(new Map([[77, incident(77)]]));
+    s.repo.activeIncidentStream.add(IdMap.of([[77, incident(77)]]));
     const loading: boolean[] = [];
     s.repo.incidentsLoadingStream.listen((v) => loading.push(v));
 
@@ -90,9 +91,9 @@ describe('active incidents', () => {
 
     await s.repo.retrieveIncidents();
 
-    expect(s.repo.activeIncidentStream.value).toEqual(new Map());
+    expect(s.repo.activeIncidentStream.value?.size).toBe(0);
     expect(Prefs.respondedToIncidents.value).toBeUndefined();
-    expect(s.repo.locallyStoredIncidentStream.value).toEqual(new Map());
+    expect(s.repo.locallyStoredIncidentStream.value.size).toBe(0);
   });
 
   it.each([
@@ -101,7 +102,7 @@ describe('active incidents', () => {
   ])('a $status changes nothing but the loading flag', async ({ status, body }) => {
     await start();
     await Prefs.respondedToIncidents.set([STORED_ENTRY]);
-    const held = new Map([[77, incident(77)]]);
+    const held = IdMap.of([[77, incident(77)]]);
     s.repo.activeIncidentStream.add(held);
     const storedBefore = s.repo.locallyStoredIncidentStream.value;
     await s.fault({ method: 'GET', pathPattern: `${API}/mobile_incidents`, status, body });
@@ -129,9 +130,7 @@ describe('archived incidents', () => {
 
   it('without a known responder the query names none', async () => {
     await start();
-    const user = s.repo.myUserStream.value;
-    user.firstResponder = undefined;
-    s.repo.myUserStream.add(user);
+    s.repo.myUserStream.add(s.repo.myUserStream.value.copyWith({ firstResponder: undefined }));
 
     await s.repo.retrieveArchivedIncidents();
     expect(lastRequest('GET', '/mobile_incidents')?.query).toEqual([
@@ -200,9 +199,7 @@ describe('reference lists', () => {
 
   it('with no data center known anywhere asks for 0', async () => {
     await start();
-    const user = s.repo.myUserStream.value;
-    user.firstResponder = undefined;
-    s.repo.myUserStream.add(user);
+    s.repo.myUserStream.add(s.repo.myUserStream.value.copyWith({ firstResponder: undefined }));
     await Prefs.dataCenterId.remove();
     await s.repo.retrieveIncidentClasses();
     expect(lastRequest('GET', '/incident_classes')?.query).toEqual([['data_center_id', '0']]);
@@ -266,13 +263,11 @@ describe('mine-or-broadcast view', () => {
   it.each(cases)('$name: kept $kept', async ({ incident: fields, me, noResponder, kept }) => {
     await start();
     if (noResponder) {
-      const user = s.repo.myUserStream.value;
-      user.firstResponder = undefined;
-      s.repo.myUserStream.add(user);
+      s.repo.myUserStream.add(s.repo.myUserStream.value.copyWith({ firstResponder: undefined }));
     } else {
       s.setMyResponder(me);
     }
-    s.repo.activeIncidentStream.add(new Map([[5, incident(5, fields)]]));
+    s.repo.activeIncidentStream.add(IdMap.of([[5, incident(5, fields)]]));
     await settle();
     expect([...s.repo.mineOrBroadcastedIncidentStream.value.keys()]).toEqual(kept ? [5] : []);
   });
@@ -280,7 +275,7 @@ describe('mine-or-broadcast view', () => {
   it('an incident enters the view when it becomes my current incident', async () => {
     await start();
     s.repo.activeIncidentStream.add(
-      new Map([[5, incident(5, (b) => ((b.shouldSendAlert = false), (b.userId = OTHER_USER)))]]),
+      IdMap.of([[5, incident(5, (b) => ((b.shouldSendAlert = false), (b.userId = OTHER_USER)))]]),
     );
     await settle();
     expect(s.repo.mineOrBroadcastedIncidentStream.value.size).toBe(0);
@@ -379,8 +374,8 @@ describe('incident creation', () => {
   it('keeps the other active incidents and the record the socket delivered meanwhile', async () => {
     await start({ dispatcher: true });
     const other = incident(77);
-    s.repo.activeIncidentStream.add(new Map([[77, other]]));
-    const service = s.repo.incidentApiService!;
+    s.repo.activeIncidentStream.add(IdMap.of([[77, other]]));
+    const service = s.repo.incidentRepository.incidentApiService!;
     const post = service.createNewIncident.bind(service);
     let fromSocket: Incident | undefined;
     vi.spyOn(service, 'createNewIncident').mockImplementation(async (body) => {
@@ -388,7 +383,7 @@ describe('incident creation', () => {
       // The socket's frame of the new incident lands before the REST answer is handled.
       fromSocket = incident(response.body!.id, (b) => (b.state = 'assigned_by_socket'));
       const held = s.repo.activeIncidentStream.value!;
-      s.repo.activeIncidentStream.add(new Map([...held, [fromSocket.id, fromSocket]]));
+      s.repo.activeIncidentStream.add(IdMap.of([...held, [fromSocket.id, fromSocket]]));
       return response;
     });
 
@@ -496,7 +491,7 @@ describe('assigning and cancelling', () => {
 
   it('every operation without its service gives its failure value and sends nothing', async () => {
     await start();
-    s.repo.incidentApiService = undefined;
+    s.repo.incidentRepository.incidentApiService = undefined;
     const sent = s.calls().length;
     await expect(s.repo.retrieveIncidents()).resolves.toBeUndefined();
     await expect(s.repo.retrieveArchivedIncidents()).resolves.toBe(false);

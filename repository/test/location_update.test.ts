@@ -4,8 +4,8 @@ import {
   DateTime,
   DeserializationError,
   MissingFieldError,
-} from '../src/common/src/record';
-import { LocationUpdate } from '../src/feature/first_responder/src/location_update';
+} from '../src/common/record';
+import { LocationUpdate } from '../src/feature/first_responder/location_update';
 import { serializers } from '../src/feature/serializers/serializers';
 
 const write = (u: LocationUpdate) => serializers.serializeWith(LocationUpdate.serializer, u);

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { SelectedLocation } from '../src/common/selected_location';
-import { LatLng } from '../src/common/src/lat_lng';
-import { colorText } from '../src/common/src/map_object';
-import { DeserializationError, MissingFieldError } from '../src/common/src/record';
-import { CoordinateSet } from '../src/feature/feature/src/coordinate_set';
-import { Feature } from '../src/feature/feature/src/feature';
-import { FeatureCollection } from '../src/feature/feature/src/feature_collection';
-import { FeatureGeometry } from '../src/feature/feature/src/feature_geometry';
-import { FeaturePoiType } from '../src/feature/feature/src/feature_poi_type';
-import { FeatureProperties } from '../src/feature/feature/src/feature_properties';
-import { OstrelColor } from '../src/feature/feature/src/ostrel_color';
+import { LatLng } from '../src/common/lat_lng';
+import { colorText } from '../src/common/map_object';
+import { DeserializationError, MissingFieldError } from '../src/common/record';
+import { CoordinateSet } from '../src/feature/feature/coordinate_set';
+import { Feature } from '../src/feature/feature/feature';
+import { FeatureCollection } from '../src/feature/feature/feature_collection';
+import { FeatureGeometry } from '../src/feature/feature/feature_geometry';
+import { FeaturePoiType } from '../src/feature/feature/feature_poi_type';
+import { FeatureProperties } from '../src/feature/feature/feature_properties';
+import { OstrelColor } from '../src/feature/feature/ostrel_color';
 import { serializers } from '../src/feature/serializers/serializers';
 
 const readCoordinates = (json: unknown) =>

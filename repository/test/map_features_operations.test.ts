@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoFixture, type Json } from '../../dispatch_simulator/src/index';
-import { BaseBoundingBox } from '../src/common/src/location/base_bounding_box';
-import { OstrelGoogleMapSchema } from '../src/feature/settings/src/ostrel_google_map_schema';
-import { Prefs } from '../src/shared_prefs/src/prefs';
+import { BaseBoundingBox } from '../src/common/location/base_bounding_box';
+import type { MyUser } from '../src/feature/my_user/my_user';
+import { OstrelGoogleMapSchema } from '../src/feature/settings/ostrel_google_map_schema';
+import { Prefs } from '../src/shared_prefs/prefs';
 import { ME, settle, startFacadeSession, type FacadeSession } from './facade/facade_sim_session';
 
 const point = (lng: number, lat: number, properties: Json): Json => ({
@@ -100,8 +101,11 @@ describe('retrieveMapFeatures', () => {
       'north_lat',
       '42.0',
     ]);
-    expect(s.repo.featureStream.value).toBe(held);
-    expect([...(held?.keys() ?? [])]).toEqual([HOSPITAL_KEY, ROUTE_KEY, SHELTER_KEY]);
+    // The merge is a new map; the one held before it is left as it was.
+    const merged = s.repo.featureStream.value;
+    expect(merged).not.toBe(held);
+    expect([...(merged?.keys() ?? [])]).toEqual([HOSPITAL_KEY, ROUTE_KEY, SHELTER_KEY]);
+    expect(held?.size).toBeLessThan(merged?.size ?? 0);
   });
 
   it('a box with an absent corner makes no request and is not recorded', async () => {
@@ -158,16 +162,19 @@ describe('sendSosMessage', () => {
 });
 
 describe('setGoogleMapSchema', () => {
-  it('stores the choice and puts the same user on the stream again', async () => {
+  it('stores the choice and puts a new user with it on the stream', async () => {
     const user = s.repo.myUserStream.value;
-    const seen: unknown[] = [];
+    const seen: MyUser[] = [];
     s.repo.myUserStream.listen((u) => seen.push(u));
     await settle();
     s.repo.setGoogleMapSchema(OstrelGoogleMapSchema.satellite);
     await settle();
     expect(Prefs.googleMapSchema.value).toBe('satellite');
-    expect(user.googleMapSchema).toBe(OstrelGoogleMapSchema.satellite);
-    expect(seen).toEqual([user, user]);
+    expect(seen.length).toBe(2);
+    expect(seen[0]).toBe(user);
+    expect(seen[1]).not.toBe(user);
+    expect(seen[1]?.googleMapSchema).toBe(OstrelGoogleMapSchema.satellite);
+    expect(seen[1]?.firstResponder).toBe(user.firstResponder);
     expect(s.requests()).toEqual([]);
   });
 });

@@ -1,11 +1,11 @@
 import { ostrelIcon, type IconData } from 'ostrel_theme';
 import { describe, expect, it } from 'vitest';
-import { ArgumentError } from '../src/common/src/record';
-import { degreesText, LatLng } from '../src/common/src/lat_lng';
-import { MapObjectBase, type MapObject } from '../src/common/src/map_object';
-import { FirstResponder } from '../src/feature/first_responder/src/first_responder';
-import { Incident } from '../src/feature/incident/src/incident';
-import { MyUser } from '../src/feature/my_user/src/my_user';
+import { ArgumentError } from '../src/common/record';
+import { degreesText, LatLng } from '../src/common/lat_lng';
+import { MapObjectBase, type MapObject } from '../src/common/map_object';
+import { FirstResponder } from '../src/feature/first_responder/first_responder';
+import { Incident } from '../src/feature/incident/incident';
+import { MyUser } from '../src/feature/my_user/my_user';
 import { serializers } from '../src/feature/serializers/serializers';
 
 /** A plain map object whose geometry, icon and tint a case sets freely. */
@@ -113,8 +113,7 @@ describe('MapObject.hasValidLocation', () => {
       b.latitude = -1;
       b.longitude = -1;
     });
-    const me = new MyUser();
-    me.latLng = at(-1, -1);
+    const me = new MyUser({ latLng: at(-1, -1) });
     expect(
       [responder, incident, me].map((o) => [o.latLng !== undefined, o.hasValidLocation]),
     ).toEqual([

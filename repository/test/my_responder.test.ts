@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDeviceInfo, type DevicePlatform } from '../src/common/src/device_info';
-import { setPackageInfo } from '../src/common/src/package_info';
-import { setPlatformLocaleName } from '../src/common/src/platform_locale';
-import type { StreamSubscription } from '../src/common/src/streams/streams';
-import type { MyUser } from '../src/feature/my_user/src/my_user';
-import { PerformanceReport } from '../src/feature/first_responder/src/performance_report';
-import { Prefs } from '../src/shared_prefs/src/prefs';
+import { setDeviceInfo, type DevicePlatform } from '../src/common/device_info';
+import { setPackageInfo } from '../src/common/package_info';
+import { setPlatformLocaleName } from '../src/common/platform_locale';
+import type { StreamSubscription } from '../src/common/streams/streams';
+import type { MyUser } from '../src/feature/my_user/my_user';
+import { PerformanceReport } from '../src/feature/first_responder/performance_report';
+import { Prefs } from '../src/shared_prefs/prefs';
 import {
   DATA_CENTER_ID,
   RESPONDER,
@@ -151,7 +151,7 @@ describe('partial updates of my responder', () => {
   });
 
   it('before the token-carrying services exist an operation fails without throwing', async () => {
-    s.repo.firstResponderApiService = undefined;
+    s.repo.firstResponderRepository.firstResponderApiService = undefined;
     await expect(s.repo.setMyFirstResponderType('fire')).resolves.toBe(false);
     await expect(s.repo.logIn()).resolves.toBe(false);
     expect(s.apiRequests()).toEqual([]);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ABSENT_METRIC_VALUE, Metric } from '../src/feature/first_responder/src/metric';
+import { ABSENT_METRIC_VALUE, Metric } from '../src/feature/first_responder/metric';
 import {
   PerformanceReport,
   type PerformanceReportBuilder,
-} from '../src/feature/first_responder/src/performance_report';
+} from '../src/feature/first_responder/performance_report';
 import { serializers } from '../src/feature/serializers/serializers';
 
 const P = 'settings_performance_report_';

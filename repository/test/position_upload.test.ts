@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocationService } from '../src/common/src/location/location_service';
-import type { PositionSample } from '../src/common/src/location/position_sample';
-import { RealTimeEngine } from '../src/socket/src/real_time_engine';
+import { LocationService } from '../src/common/location/location_service';
+import type { PositionSample } from '../src/common/location/position_sample';
+import { RealTimeEngine } from '../src/socket/real_time_engine';
 import { ME, settle, startFacadeSession, type FacadeSession } from './facade/facade_sim_session';
 import { ScriptedGeoProvider, sample } from './location/scripted_geo_provider';
 
@@ -26,7 +26,7 @@ afterEach(async () => {
 
 /** Uploads handed to the REST service so far (they are counted when sent, not answered). */
 function watchUploads() {
-  return vi.spyOn(s.repo.locationApiService!, 'updateMyLocation');
+  return vi.spyOn(s.repo.base.locationApiService!, 'updateMyLocation');
 }
 
 const uploadsLogged = () =>
@@ -106,11 +106,11 @@ describe('periodic upload against the simulator', () => {
     },
     {
       name: 'before the authenticated start completed',
-      arrange: () => void (s.repo.isAuthenticatedInitComplete = false),
+      arrange: () => void (s.repo.base.isAuthenticatedInitComplete = false),
     },
   ])('sends nothing $name', async ({ arrange }) => {
     const sent = watchUploads();
-    const attempts = vi.spyOn(s.repo, 'sendMyLocation');
+    const attempts = vi.spyOn(s.repo.base, 'sendMyLocation');
     arrange();
     await goOnDuty('always', 'assigned');
     expect(attempts).toHaveBeenCalledOnce();

@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { DeserializationError } from '../src/common/src/record';
-import { OstrelPushNotification } from '../src/feature/push_notification/src/ostrel_push_notification';
-import { PushNotificationMessage } from '../src/feature/push_notification/src/push_notification_message';
+import { DeserializationError } from '../src/common/record';
+import { OstrelPushNotification } from '../src/feature/push_notification/ostrel_push_notification';
+import { PushNotificationMessage } from '../src/feature/push_notification/push_notification_message';
+import { serializers } from '../src/feature/serializers/serializers';
+
+/** A tapped notification's payload text, read as the push handling reads it. */
+const fromJson = (text: string) =>
+  serializers.fromJsonText(OstrelPushNotification.serializer, text);
 
 const message = (fields: Partial<Record<'text' | 'type' | 'senderId' | 'chatRoomId', unknown>>) =>
   new PushNotificationMessage((b) => Object.assign(b, fields));
 
-describe('OstrelPushNotification.fromJson accepts', () => {
+describe('OstrelPushNotification read from the payload text accepts', () => {
   it.each([
     ['the empty object', '{}', undefined, undefined],
     ['only an incident id', '{"incident_id":12}', undefined, 12],
@@ -38,14 +43,14 @@ describe('OstrelPushNotification.fromJson accepts', () => {
     ['a null message', '{"message":null}', undefined, undefined],
     ['an empty message', '{"message":{}}', message({}), undefined],
   ])('%s', (_, text, expectedMessage, incidentId) => {
-    const n = OstrelPushNotification.fromJson(text);
+    const n = fromJson(text);
     expect(n.incidentId).toBe(incidentId);
     if (expectedMessage === undefined) expect(n.message).toBeUndefined();
     else expect(n.message?.equals(expectedMessage)).toBe(true);
   });
 });
 
-describe('OstrelPushNotification.fromJson rejects', () => {
+describe('OstrelPushNotification read from the payload text rejects', () => {
   it.each([
     ['text that is not JSON', '{"incident_id":'],
     ['the empty text', ''],
@@ -64,12 +69,12 @@ describe('OstrelPushNotification.fromJson rejects', () => {
     ['a string as message', '{"message":"hello"}'],
     ['a number as message', '{"message":3}'],
   ])('%s', (_, text) => {
-    expect(() => OstrelPushNotification.fromJson(text)).toThrow(DeserializationError);
+    expect(() => fromJson(text)).toThrow(DeserializationError);
   });
 
   it('keeps the payload text out of the error', () => {
     try {
-      OstrelPushNotification.fromJson('{"message":{"text":"private words", ');
+      fromJson('{"message":{"text":"private words", ');
       expect.unreachable();
     } catch (e) {
       expect(String(e)).not.toContain('private words');
@@ -79,9 +84,9 @@ describe('OstrelPushNotification.fromJson rejects', () => {
 
 describe('equality', () => {
   it('covers the nested message', () => {
-    const a = OstrelPushNotification.fromJson('{"incident_id":1,"message":{"chat_room_id":5}}');
-    const b = OstrelPushNotification.fromJson('{"message":{"chat_room_id":5},"incident_id":1}');
-    const c = OstrelPushNotification.fromJson('{"incident_id":1,"message":{"chat_room_id":6}}');
+    const a = fromJson('{"incident_id":1,"message":{"chat_room_id":5}}');
+    const b = fromJson('{"message":{"chat_room_id":5},"incident_id":1}');
+    const c = fromJson('{"incident_id":1,"message":{"chat_room_id":6}}');
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode()).toBe(b.hashCode());
     expect(a.equals(c)).toBe(false);

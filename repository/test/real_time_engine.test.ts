@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushStreams } from '../src/common/src/streams/streams';
-import { ChatRoom } from '../src/feature/chat/src/chat_room';
-import { FirstResponder } from '../src/feature/first_responder/src/first_responder';
-import { Incident } from '../src/feature/incident/src/incident';
-import { myUserStream } from '../src/feature/my_user/src/my_user_stream';
+import { IdMap } from '../src/common/id_map';
+import { flushStreams } from '../src/common/streams/streams';
+import { ChatRoom } from '../src/feature/chat/chat_room';
+import { FirstResponder } from '../src/feature/first_responder/first_responder';
+import { Incident } from '../src/feature/incident/incident';
+import { myUserStream } from '../src/socket/my_user_stream';
 import { serializers } from '../src/feature/serializers/serializers';
-import { ClosableEventStream } from '../src/socket/src/closable_event_stream';
-import type { RealTimeChannels } from '../src/socket/src/real_time_channels';
-import { RealTimeData } from '../src/socket/src/real_time_data';
-import { RealTimeEngine, resetRealTimeEngineForTests } from '../src/socket/src/real_time_engine';
+import { ClosableEventStream } from '../src/socket/closable_event_stream';
+import type { RealTimeChannels } from '../src/socket/real_time_channels';
+import { RealTimeData } from '../src/socket/real_time_data';
+import { RealTimeEngine, resetRealTimeEngineForTests } from '../src/socket/real_time_engine';
 
 type Json = Record<string, unknown>;
 
@@ -45,15 +46,17 @@ function responderJson(fields: Json = {}): Json {
 
 /** `null` signs nobody in. */
 function signIn(fields: Json | null = {}): void {
-  const user = myUserStream.value;
-  user.firstResponder =
-    fields === null
-      ? undefined
-      : serializers.deserializeWith(FirstResponder.serializer, {
-          tag_list: [{ id: MY_ZONE, name: 'North', tag_type: 'zone' }],
-          ...responderJson(fields),
-        });
-  myUserStream.add(user);
+  myUserStream.add(
+    myUserStream.value.copyWith({
+      firstResponder:
+        fields === null
+          ? undefined
+          : serializers.deserializeWith(FirstResponder.serializer, {
+              tag_list: [{ id: MY_ZONE, name: 'North', tag_type: 'zone' }],
+              ...responderJson(fields),
+            }),
+    }),
+  );
 }
 
 function incidentJson(fields: Json = {}): Json {
@@ -70,21 +73,13 @@ function roomJson(fields: Json = {}): Json {
 }
 
 function putIncidents(...incidents: Json[]): void {
-  const map = new Map<number, Incident>();
-  for (const json of incidents) {
-    const incident = serializers.deserializeWith(Incident.serializer, json);
-    map.set(incident.id, incident);
-  }
-  engine.activeIncidentStream.add(map);
+  const read = incidents.map((json) => serializers.deserializeWith(Incident.serializer, json));
+  engine.activeIncidentStream.add(IdMap.of(read.map((incident) => [incident.id, incident])));
 }
 
 function putRooms(...rooms: Json[]): void {
-  const map = new Map<number, ChatRoom>();
-  for (const json of rooms) {
-    const room = serializers.deserializeWith(ChatRoom.serializer, json);
-    map.set(room.id, room);
-  }
-  engine.chatRoomStream.add(map);
+  const read = rooms.map((json) => serializers.deserializeWith(ChatRoom.serializer, json));
+  engine.chatRoomStream.add(IdMap.of(read.map((room) => [room.id, room])));
 }
 
 /** Lets the channel deliveries and then the engine's own publications run. */
@@ -510,7 +505,7 @@ describe('responder channel', () => {
 
   it('a DELETE removes another responder from the roster', async () => {
     signIn();
-    engine.firstResponderStream.add(new Map([[11, new FirstResponder((b) => void (b.id = 11))]]));
+    engine.firstResponderStream.add(IdMap.of([[11, new FirstResponder((b) => void (b.id = 11))]]));
     const channels = await connected();
     channels.firstResponderEvents.add(frame('destroy', { id: 11 }));
     await settle();
@@ -650,15 +645,32 @@ describe('stream delivery', () => {
     expect(engine.incomingChatRoomStream.value).toBe(2);
   });
 
-  it('the id maps are shared: an update publishes the same map instance again', async () => {
+  it('every change publishes a new map and leaves the earlier ones as they were', async () => {
     signIn();
     const channels = await connected();
-    const maps: unknown[] = [];
+    const maps: (IdMap<Incident> | undefined)[] = [];
     engine.activeIncidentStream.listen((m) => maps.push(m));
     channels.incidentEvents.add(frame('create', incidentJson({ id: 1 })));
     channels.incidentEvents.add(frame('create', incidentJson({ id: 2 })));
+    channels.incidentEvents.add(frame('destroy', incidentJson({ id: 1 })));
     await settle();
-    expect(maps.length).toBe(3);
-    expect(maps[2]).toBe(maps[1]);
+    expect(maps.map((m) => (m === undefined ? undefined : [...m.keys()]))).toEqual([
+      undefined,
+      [1],
+      [1, 2],
+      [2],
+    ]);
+    expect(new Set(maps).size).toBe(4);
+  });
+
+  it('publishes a new signed-in user for my own record, leaving the earlier one as it was', async () => {
+    signIn();
+    const before = myUserStream.value;
+    const channels = await connected();
+    channels.firstResponderEvents.add(frame('update', { id: MY_ID, state: 'on_site' }));
+    await settle();
+    expect(myUserStream.value).not.toBe(before);
+    expect(myUserStream.value.firstResponder?.state).toBe('on_site');
+    expect(before.firstResponder?.state).not.toBe('on_site');
   });
 });

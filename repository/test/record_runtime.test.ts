@@ -12,13 +12,13 @@ import {
   opt,
   recordKind,
   req,
-} from '../src/common/src/record';
-import { ChatRoom } from '../src/feature/chat/src/chat_room';
-import { Hospital } from '../src/feature/hospital/src/hospital';
-import { IncidentCategory } from '../src/feature/incident/src/incident_category';
-import { IncidentClass } from '../src/feature/incident/src/incident_class';
-import { Setting } from '../src/feature/settings/src/setting';
-import { Tag } from '../src/feature/tag/src/tag';
+} from '../src/common/record';
+import { ChatRoom } from '../src/feature/chat/chat_room';
+import { Hospital } from '../src/feature/hospital/hospital';
+import { IncidentCategory } from '../src/feature/incident/incident_category';
+import { IncidentClass } from '../src/feature/incident/incident_class';
+import { Setting } from '../src/feature/settings/setting';
+import { Tag } from '../src/feature/tag/tag';
 import { serializers } from '../src/feature/serializers/serializers';
 
 // Small records that exercise what the reference records do not have: nesting, lists,

@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { DeserializationError, MissingFieldError } from '../src/common/src/record';
-import { DataCenter } from '../src/feature/data_center/src/data_center';
-import { FirstResponder } from '../src/feature/first_responder/src/first_responder';
-import { Hospital } from '../src/feature/hospital/src/hospital';
-import { IncidentCategory } from '../src/feature/incident/src/incident_category';
-import { IncidentClass } from '../src/feature/incident/src/incident_class';
-import { IncidentSubcategory } from '../src/feature/incident/src/incident_subcategory';
-import { OrderedRecordSet } from '../src/feature/incident/src/ordered_record_set';
+import { DeserializationError, MissingFieldError } from '../src/common/record';
+import { DataCenter } from '../src/feature/data_center/data_center';
+import { FirstResponder } from '../src/feature/first_responder/first_responder';
+import { Hospital } from '../src/feature/hospital/hospital';
+import { IncidentCategory } from '../src/feature/incident/incident_category';
+import { IncidentClass } from '../src/feature/incident/incident_class';
+import { IncidentSubcategory } from '../src/feature/incident/incident_subcategory';
+import { OrderedRecordSet } from '../src/feature/incident/ordered_record_set';
 import { serializers } from '../src/feature/serializers/serializers';
-import { OstrelGoogleMapSchema } from '../src/feature/settings/src/ostrel_google_map_schema';
-import { OstrelSettings } from '../src/feature/settings/src/ostrel_settings';
-import { Setting } from '../src/feature/settings/src/setting';
-import { isIncidentTypeProperty } from '../src/feature/tag/src/incident_type_property';
-import { Tag } from '../src/feature/tag/src/tag';
-import { TagTransportMode } from '../src/feature/tag/src/tag_transport_mode';
+import { OstrelGoogleMapSchema } from '../src/feature/settings/ostrel_google_map_schema';
+import { OstrelSettings } from '../src/feature/settings/ostrel_settings';
+import { Setting } from '../src/feature/settings/setting';
+import { isIncidentTypeProperty } from '../src/feature/tag/incident_type_property';
+import { Tag } from '../src/feature/tag/tag';
+import { TagTransportMode } from '../src/feature/tag/tag_transport_mode';
 
 const roundTrip = <R>(
   serializer: Parameters<typeof serializers.deserializeWith<R>>[0],

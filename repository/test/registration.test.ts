@@ -2,19 +2,21 @@ import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DEMO_SIGN_IN,
-  startSimulator,
+  startSimKit,
+  type KitCallResult,
+  type SimKit,
   type Fault,
   type SimulatorHandle,
 } from '../../dispatch_simulator/src/index';
 import type { ConnectivityService } from '../src/connectivity_service';
-import { RegistrationResponseCode } from '../src/feature/sign_up/src/registration_response_code';
-import { Server } from '../src/ostrel_server';
+import { RegistrationResponseCode } from '../src/feature/sign_up/registration_response_code';
+import { Server } from '../src/rest/ostrel_server';
 import {
   OstrelRepository,
   resetOstrelRepositoryForTests,
-} from '../src/repository/src/ostrel_repository';
-import { Prefs } from '../src/shared_prefs/src/prefs';
-import { SharedPrefs } from '../src/shared_prefs/src/shared_prefs';
+} from '../src/repository/ostrel_repository';
+import { Prefs } from '../src/shared_prefs/prefs';
+import { SharedPrefs } from '../src/shared_prefs/shared_prefs';
 import { freshAppState } from './support/fresh_app_state';
 
 const PHONE = DEMO_SIGN_IN.responders[0];
@@ -32,6 +34,7 @@ const VERIFICATION_KEYS = [
 ];
 
 let sim: SimulatorHandle;
+let kit: SimKit;
 /** A loopback port nothing listens on. */
 let deadPort: number;
 let connectivity: ConnectivityService;
@@ -49,14 +52,11 @@ async function freePort(): Promise<number> {
   return address.port;
 }
 
-async function control(method: string, path: string, body?: unknown): Promise<Response> {
-  const res = await fetch(`${sim.url}${path}`, {
-    method,
-    ...(body === undefined
-      ? {}
-      : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
-  });
-  if (!res.ok) throw new Error(`${method} ${path} refused: ${res.status}`);
+async function control(method: string, path: string, body?: unknown): Promise<KitCallResult> {
+  const res = await kit.call(method, path, { body });
+  if (res.status < 200 || res.status > 299) {
+    throw new Error(`${method} ${path} refused: ${res.status}`);
+  }
   return res;
 }
 
@@ -81,7 +81,8 @@ const storedVerificationKeys = () =>
   VERIFICATION_KEYS.filter((key) => SharedPrefs.instance.containsKey(key));
 
 beforeAll(async () => {
-  sim = await startSimulator({ port: 0, host: '127.0.0.1', print: () => {} });
+  kit = await startSimKit();
+  sim = kit.sim;
   deadPort = await freePort();
   Server.configure([
     { host: 'server-1.ostrel.invalid' },
@@ -91,7 +92,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await sim.stop();
+  await kit.stop();
 });
 
 beforeEach(async () => {

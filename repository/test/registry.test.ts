@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { recordTypeOf, type AnyRecordType } from '../src/common/src/record';
-import type { AnyKind } from '../src/common/src/record/field_kinds';
+import { recordTypeOf, type AnyRecordType } from '../src/common/record';
+import type { AnyKind } from '../src/common/record/field_kinds';
 import { registeredRecordTypes, serializers } from '../src/feature/serializers/serializers';
 
 // The registry's record types, in registration order.

@@ -1,20 +1,21 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSimulator, type SimulatorHandle } from '../../dispatch_simulator/src/index';
-import { JwtTokens } from '../src/common/src/auth/jwt_tokens';
-import { flushStreams } from '../src/common/src/streams/streams';
+import { startSimKit, type SimulatorHandle } from '../../dispatch_simulator/src/index';
+import { JwtTokens } from '../src/common/auth/jwt_tokens';
+import { IdMap } from '../src/common/id_map';
+import { flushStreams } from '../src/common/streams/streams';
 import type { ConnectivityService } from '../src/connectivity_service';
-import { FirstResponder } from '../src/feature/first_responder/src/first_responder';
-import { Incident } from '../src/feature/incident/src/incident';
-import { OstrelGoogleMapSchema } from '../src/feature/settings/src/ostrel_google_map_schema';
-import { Tag } from '../src/feature/tag/src/tag';
-import { Server } from '../src/ostrel_server';
-import { listOf } from '../src/rest_request';
-import { Prefs } from '../src/shared_prefs/src/prefs';
+import { FirstResponder } from '../src/feature/first_responder/first_responder';
+import { Incident } from '../src/feature/incident/incident';
+import { OstrelGoogleMapSchema } from '../src/feature/settings/ostrel_google_map_schema';
+import { Tag } from '../src/feature/tag/tag';
+import { Server } from '../src/rest/ostrel_server';
+import { listOf } from '../src/rest/rest_request';
+import { Prefs } from '../src/shared_prefs/prefs';
 import {
   OstrelRepository,
   resetOstrelRepositoryForTests,
-} from '../src/repository/src/ostrel_repository';
-import { RealTimeEngine } from '../src/socket/src/real_time_engine';
+} from '../src/repository/ostrel_repository';
+import { RealTimeEngine } from '../src/socket/real_time_engine';
 import { freshAppState } from './support/fresh_app_state';
 
 /** The demo responder the tests sign in as. */
@@ -59,9 +60,8 @@ function credentialedRequests(sim: SimulatorHandle) {
 }
 
 beforeAll(async () => {
-  const quiet = { print: () => {} };
-  simA = await startSimulator({ port: 0, host: '127.0.0.1', ...quiet });
-  simB = await startSimulator({ port: 0, host: '127.0.0.1', ...quiet });
+  ({ sim: simA } = await startSimKit());
+  ({ sim: simB } = await startSimKit());
   // Entry 1 stays unreachable; entries 2 and 3 are the two local servers.
   Server.configure([{ host: 'server-1.ostrel.invalid' }, hostOf(simA), hostOf(simB)]);
 });
@@ -132,14 +132,14 @@ describe('init', () => {
     const repo = repository();
     const cached = vi.spyOn(repo, 'emitStoredLocalizations');
     const signedOut = vi.spyOn(repo, 'initLocalizations');
-    const appData = vi.spyOn(repo, '_initializeAppData');
+    const appData = vi.spyOn(repo.appDataLoad, 'initializeAppData');
     repo.init();
     await vi.waitFor(() => expect(repo.isAuthenticatedInitComplete).toBe(true));
     expect(cached).toHaveBeenCalledOnce();
     expect(appData).toHaveBeenCalledOnce();
     expect(signedOut).not.toHaveBeenCalled();
-    expect(repo.authenticatedClient?.baseUrl).toBe(simA.apiUrl);
-    expect(repo.unauthenticatedClient?.baseUrl).toBe(simA.apiUrl);
+    expect(repo.authRepository.authenticatedClient?.baseUrl).toBe(simA.apiUrl);
+    expect(repo.authRepository.unauthenticatedClient?.baseUrl).toBe(simA.apiUrl);
     const user = repo.myUserStream.value;
     expect(user.firstResponder?.id).toBe(RESPONDER_ID);
     expect(user.firstResponder?.phoneNumber).toBe('+15550100002');
@@ -149,9 +149,9 @@ describe('init', () => {
 
     // The token-carrying client traded the stored session for a token pair on the same server,
     // and every later call of that client carried the bearer token there.
-    const client = repo.authenticatedClient;
+    const client = repo.authRepository.authenticatedClient;
     if (client === undefined) throw new Error('no token-carrying client');
-    const tags = await repo.attemptListApiCall(
+    const tags = await repo.base.attemptListApiCall(
       client.send({ method: 'GET', path: '/tags', response: listOf(Tag) }),
     );
     expect(tags.statusCode).toBe(200);
@@ -177,8 +177,8 @@ describe('init', () => {
     await vi.waitFor(() => expect(signedOut).toHaveBeenCalledOnce());
     expect(authenticated).not.toHaveBeenCalled();
     expect(repo.isAuthenticated).toBe(false);
-    expect(repo.authenticatedClient).toBeUndefined();
-    expect(repo.unauthenticatedClient?.baseUrl).toBe(simA.apiUrl);
+    expect(repo.authRepository.authenticatedClient).toBeUndefined();
+    expect(repo.authRepository.unauthenticatedClient?.baseUrl).toBe(simA.apiUrl);
     expect(credentialedRequests(simA)).toEqual([]);
   });
 
@@ -211,9 +211,9 @@ describe('onUserAuthenticated', () => {
   it('an error while loading ends it with false and skips the later steps', async () => {
     storeCredentials(simA);
     const repo = repository();
-    vi.spyOn(repo, '_initializeAppData').mockRejectedValue(new Error('load broke'));
+    vi.spyOn(repo.appDataLoad, 'initializeAppData').mockRejectedValue(new Error('load broke'));
     const version = vi.spyOn(repo, 'setMyFirstResponderMobileAppVersion');
-    const upload = vi.spyOn(repo, 'startPositionUpload');
+    const upload = vi.spyOn(repo.base, 'startPositionUpload');
     expect(await repo.onUserAuthenticated()).toBe(false);
     expect(version).not.toHaveBeenCalled();
     expect(upload).not.toHaveBeenCalled();
@@ -223,7 +223,7 @@ describe('onUserAuthenticated', () => {
   it('gives the app-data result and sends the latest push token at the end', async () => {
     storeCredentials(simA);
     const repo = repository();
-    vi.spyOn(repo, '_initializeAppData').mockResolvedValue(true);
+    vi.spyOn(repo.appDataLoad, 'initializeAppData').mockResolvedValue(true);
     const send = vi.spyOn(repo, 'sendPushNotificationTokenIfNecessary');
     repo.updatePushToken('token-1');
     repo.updatePushToken('token-2');
@@ -238,15 +238,15 @@ describe('onUserAuthenticated', () => {
     storeCredentials(simA);
     const repo = repository();
     let releaseLoad: (ok: boolean) => void = () => {};
-    vi.spyOn(repo, '_initializeAppData').mockImplementation(
+    vi.spyOn(repo.appDataLoad, 'initializeAppData').mockImplementation(
       () => new Promise((resolve) => (releaseLoad = resolve)),
     );
     const started = repo.onUserAuthenticated();
     await settle();
     const put = (fields: (b: InstanceType<typeof FirstResponder.Builder>) => void) => {
-      const user = repo.myUserStream.value;
-      user.firstResponder = new FirstResponder(fields);
-      repo.myUserStream.add(user);
+      repo.myUserStream.add(
+        repo.myUserStream.value.copyWith({ firstResponder: new FirstResponder(fields) }),
+      );
     };
     put((b) => {
       b.id = RESPONDER_ID;
@@ -310,12 +310,12 @@ describe('onAppForegrounded', () => {
   ])('$name → $expected', async (row) => {
     if (row.signedIn) storeCredentials(simA);
     online = row.online;
-    await connectivity._checkConnection();
+    await connectivity.init();
     const repo = repository();
-    const appData = vi.spyOn(repo, '_initializeAppData').mockResolvedValue(true);
+    const appData = vi.spyOn(repo.appDataLoad, 'initializeAppData').mockResolvedValue(true);
     const translations = vi.spyOn(repo, 'initLocalizations').mockResolvedValue(true);
     if (row.loading !== undefined) repo.isLoading.add(row.loading);
-    repo.isAuthenticatedInitComplete = row.startDone;
+    repo.base.isAuthenticatedInitComplete = row.startDone;
     if (row.translationsHeld) repo.localizationStream.add({ button_ok: 'OK' });
     repo.onAppForegrounded();
     expect(appData).toHaveBeenCalledTimes(row.expected === 'appData' ? 1 : 0);
@@ -324,7 +324,7 @@ describe('onAppForegrounded', () => {
 
   it('the network coming back calls it once; a repeated true does not', async () => {
     online = false;
-    await connectivity._checkConnection();
+    await connectivity.init();
     const repo = repository();
     vi.spyOn(repo, 'initLocalizations').mockResolvedValue(true);
     const foreground = vi.spyOn(repo, 'onAppForegrounded');
@@ -347,8 +347,11 @@ describe('socket lifecycle', () => {
     storeCredentials(simA);
     void Prefs.dataCenterId.set(1);
     const repo = repository();
-    const user = repo.myUserStream.value;
-    user.firstResponder = new FirstResponder((b) => void (b.id = RESPONDER_ID));
+    repo.myUserStream.add(
+      repo.myUserStream.value.copyWith({
+        firstResponder: new FirstResponder((b) => void (b.id = RESPONDER_ID)),
+      }),
+    );
     await repo.onMyFrReceived();
     const engine = RealTimeEngine.instance;
     await vi.waitFor(() => expect(engine.webSocketService?.connected).toBe(true));
@@ -358,7 +361,7 @@ describe('socket lifecycle', () => {
         .filter((e) => e.method === 'CABLE')
         .map((e) => (e.detail as { event: string }).event);
     await vi.waitFor(() => expect(cableEvents().filter((e) => e === 'subscribe').length).toBe(4));
-    const incidents = new Map([
+    const incidents = IdMap.of([
       [5, new Incident((b) => ((b.id = 5), (b.number = 50), (b.state = 'on_site')))],
     ]);
     engine.activeIncidentStream.add(incidents);
@@ -388,7 +391,7 @@ describe('onServerUpdated', () => {
   it('moves the next call to the new base URL and sends no old credentials there', async () => {
     storeCredentials(simA);
     const repo = repository();
-    vi.spyOn(repo, '_initializeAppData').mockResolvedValue(true);
+    vi.spyOn(repo.appDataLoad, 'initializeAppData').mockResolvedValue(true);
     repo.init();
     await vi.waitFor(() => expect(repo.isAuthenticatedInitComplete).toBe(true));
 
@@ -397,19 +400,19 @@ describe('onServerUpdated', () => {
     expect(translations).toHaveBeenCalledOnce();
     expect(Prefs.currentServer.value).toBe(simB.apiUrl);
     expect(repo.server).toBe(serverB());
-    expect(repo.unauthenticatedClient?.baseUrl).toBe(simB.apiUrl);
+    expect(repo.authRepository.unauthenticatedClient?.baseUrl).toBe(simB.apiUrl);
 
     // The next call goes to the new server.
-    const auth = repo.authApiService;
+    const auth = repo.authRepository.authApiService;
     if (auth === undefined) throw new Error('no auth service');
     const dummy = new JwtTokens((b) => ((b.jwtToken = 'dummy'), (b.refreshToken = 'dummy')));
-    const response = await repo.attemptApiCall(auth.refresh(dummy));
+    const response = await repo.base.attemptApiCall(auth.refresh(dummy));
     expect(response.statusCode).toBe(422);
     expect(simB.requests.list().map((e) => e.path)).toEqual(['/api/v2/users/sessions/refresh']);
 
     // The old server's credentials never reach the new one, whatever runs next.
     expect(repo.isAuthenticated).toBe(false);
-    expect(repo.authenticatedClient).toBeUndefined();
+    expect(repo.authRepository.authenticatedClient).toBeUndefined();
     repo.onAppForegrounded();
     await repo.onMyFrReceived();
     expect(await repo.attemptTokenRetrieval()).toBe(false);
@@ -424,7 +427,7 @@ describe('onServerUpdated', () => {
     repo.init();
     await repo.onServerUpdated(serverA());
     expect(repo.isAuthenticated).toBe(true);
-    expect(repo.authenticatedClient?.baseUrl).toBe(simA.apiUrl);
+    expect(repo.authRepository.authenticatedClient?.baseUrl).toBe(simA.apiUrl);
   });
 });
 
@@ -437,8 +440,11 @@ describe('dataCenterId', () => {
     if (stored !== undefined) void Prefs.dataCenterId.set(stored);
     const repo = repository();
     if (responder !== undefined) {
-      const user = repo.myUserStream.value;
-      user.firstResponder = new FirstResponder((b) => void (b.dataCenterId = responder));
+      repo.myUserStream.add(
+        repo.myUserStream.value.copyWith({
+          firstResponder: new FirstResponder((b) => void (b.dataCenterId = responder)),
+        }),
+      );
     }
     expect(repo.dataCenterId).toBe(expected);
     expect(repo.myFR?.dataCenterId).toBe(responder);
@@ -449,11 +455,8 @@ describe('operations never throw', () => {
   it('an operation on an unset service gives its failure and the log names the field', async () => {
     const repo = repository();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const result = await repo['guardOperation']('retrieveTags', false, async () => {
-      repo['requireService'](repo.tagApiService, 'tagApiService');
-      return true;
-    });
-    expect(result).toBe(false);
+    expect(repo.tagRepository.tagApiService).toBeUndefined();
+    expect(await repo.retrieveTags()).toBe(false);
     expect(errors.mock.calls.map((c) => String(c[1])).join()).toContain('tagApiService is not set');
   });
 });

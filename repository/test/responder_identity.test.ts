@@ -1,50 +1,24 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   FirstResponder,
   type FirstResponderBuilder,
-} from '../src/feature/first_responder/src/first_responder';
-import { Incident } from '../src/feature/incident/src/incident';
-import { MyUser } from '../src/feature/my_user/src/my_user';
-import { myUserStream } from '../src/feature/my_user/src/my_user_stream';
-import { Tag } from '../src/feature/tag/src/tag';
+} from '../src/feature/first_responder/first_responder';
+import { Incident } from '../src/feature/incident/incident';
+import { Tag } from '../src/feature/tag/tag';
 
 const responder = (fill: (b: FirstResponderBuilder) => void) => new FirstResponder(fill);
 
-/** Signs in as a responder with this user id (none: a responder record without one). */
-function signInAs(userId: number | undefined): void {
-  const me = myUserStream.value;
-  me.firstResponder = responder((b) => ((b.id = 1), (b.userId = userId)));
-  myUserStream.add(me);
-}
-
-afterEach(() => myUserStream.add(new MyUser()));
+const MY_USER_ID = 9301;
 
 describe('FirstResponder.isMyFR', () => {
-  it.each<[string, (() => void) | undefined, number | undefined, boolean]>([
-    ['the signed-in user id', () => signInAs(9301), 9301, true],
-    ['another user id', () => signInAs(9301), 9302, false],
-    ['no user id on the record', () => signInAs(9301), undefined, false],
-    ['no user id on either side', () => signInAs(undefined), undefined, false],
-    ['a signed-in record without user id', () => signInAs(undefined), 9301, false],
-    ['no signed-in responder', undefined, 9301, false],
-  ])('%s', (_c, setUp, userId, expected) => {
-    setUp?.();
-    expect(responder((b) => (b.userId = userId)).isMyFR).toBe(expected);
-  });
-
-  it('follows the signed-in user as it changes, without waiting for delivery', () => {
-    const record = responder((b) => (b.userId = 9301));
-    const seen = [record.isMyFR];
-    signInAs(9301);
-    seen.push(record.isMyFR);
-    signInAs(9302);
-    seen.push(record.isMyFR);
-    myUserStream.value.firstResponder = undefined;
-    seen.push(record.isMyFR);
-    myUserStream.add(new MyUser());
-    signInAs(9301);
-    seen.push(record.isMyFR);
-    expect(seen).toEqual([false, true, false, false, true]);
+  it.each<[string, number | undefined, number | undefined, boolean]>([
+    ['the signed-in user id', MY_USER_ID, MY_USER_ID, true],
+    ['another user id', MY_USER_ID, 9302, false],
+    ['no user id on the record', MY_USER_ID, undefined, false],
+    ['no user id on either side', undefined, undefined, false],
+    ['no signed-in user id', undefined, MY_USER_ID, false],
+  ])('%s', (_c, myUserId, userId, expected) => {
+    expect(responder((b) => (b.userId = userId)).isMyFR(myUserId)).toBe(expected);
   });
 });
 
@@ -91,6 +65,14 @@ describe('responder orderings', () => {
     });
   const names = (list: FirstResponder[]) => list.map((r) => r.displayName ?? '(none)');
 
+  type Ordering = (a: FirstResponder, b: FirstResponder, myUserId: number | undefined) => number;
+  /** The ordering as seen by the signed-in user `MY_USER_ID`. */
+  const mine =
+    (ordering: Ordering) =>
+    (a: FirstResponder, b: FirstResponder): number =>
+      ordering(a, b, MY_USER_ID);
+  const byName = mine(FirstResponder.compareByName);
+
   /** Every order of the input sorts to the same list, and the comparator is antisymmetric. */
   function expectConsistent(
     compare: (a: FirstResponder, b: FirstResponder) => number,
@@ -105,17 +87,16 @@ describe('responder orderings', () => {
   }
 
   it('orders by state: mine, then on an incident, then available, each part by name', () => {
-    signInAs(9301);
     const list = [
       named('Zoe Available', (b) => (b.state = 'available')),
       named('Yann Off'),
       named('Xena OnIncident', (b) => ((b.state = 'on_site'), (b.incidentId = 5))),
-      named('Walt Mine', (b) => ((b.userId = 9301), (b.state = 'inactive'))),
+      named('Walt Mine', (b) => ((b.userId = MY_USER_ID), (b.state = 'inactive'))),
       named('Vera AvailableOnIncident', (b) => ((b.state = 'available'), (b.incidentId = 6))),
       named('Ulla Available', (b) => (b.state = 'available')),
       named('Tom Off', (b) => (b.state = 'Available')),
     ];
-    expect(names(expectConsistent(FirstResponder.compareByState, list))).toEqual([
+    expect(names(expectConsistent(mine(FirstResponder.compareByState), list))).toEqual([
       'Walt Mine',
       'Vera AvailableOnIncident',
       'Xena OnIncident',
@@ -127,17 +108,16 @@ describe('responder orderings', () => {
   });
 
   it('orders by name: mine first, then ignoring case, lower case before capitals', () => {
-    signInAs(9301);
     const list = [
       named('bob'),
       named('Bob'),
-      named('Zed Mine', (b) => (b.userId = 9301)),
+      named('Zed Mine', (b) => (b.userId = MY_USER_ID)),
       named('Anna'),
       named('BOB'),
       named('anna'),
       responder(() => {}),
     ];
-    expect(names(expectConsistent(FirstResponder.compareByName, list))).toEqual([
+    expect(names(expectConsistent(byName, list))).toEqual([
       'Zed Mine',
       '(none)',
       'anna',
@@ -152,23 +132,22 @@ describe('responder orderings', () => {
     ['Anna', 'anna'],
     ['anna', 'Anna'],
   ])('puts the all-lower-case name first whichever comes first (%s, %s)', (x, y) => {
-    const sorted = [named(x), named(y)].sort(FirstResponder.compareByName);
+    const sorted = [named(x), named(y)].sort(byName);
     expect(names(sorted)).toEqual(['anna', 'Anna']);
   });
 
   it('compares code unit by code unit, a proper prefix first', () => {
-    expect(FirstResponder.compareByName(named('Al'), named('Alan'))).toBeLessThan(0);
-    expect(FirstResponder.compareByName(named('Alan'), named('Al'))).toBeGreaterThan(0);
-    expect(FirstResponder.compareByName(named('Al'), named('Al'))).toBe(0);
+    expect(byName(named('Al'), named('Alan'))).toBeLessThan(0);
+    expect(byName(named('Alan'), named('Al'))).toBeGreaterThan(0);
+    expect(byName(named('Al'), named('Al'))).toBe(0);
   });
 
   it.each([
-    ['compareByState', FirstResponder.compareByState],
-    ['compareByName', FirstResponder.compareByName],
+    ['compareByState', mine(FirstResponder.compareByState)],
+    ['compareByName', byName],
   ])('%s keeps two copies of the signed-in responder in a consistent order', (_n, compare) => {
-    signInAs(9301);
-    const older = named('Walt Old', (b) => (b.userId = 9301));
-    const newer = named('Walt New', (b) => ((b.userId = 9301), (b.incidentId = 5)));
+    const older = named('Walt Old', (b) => (b.userId = MY_USER_ID));
+    const newer = named('Walt New', (b) => ((b.userId = MY_USER_ID), (b.incidentId = 5)));
     const other = named('Anna Other', (b) => (b.incidentId = 5));
     const sorted = expectConsistent(compare, [other, older, newer]);
     expect(names(sorted)).toEqual(['Walt New', 'Walt Old', 'Anna Other']);

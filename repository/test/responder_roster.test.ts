@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StreamSubscription } from '../src/common/src/streams/streams';
-import { FirstResponder } from '../src/feature/first_responder/src/first_responder';
-import type { MyUser } from '../src/feature/my_user/src/my_user';
-import { Tag } from '../src/feature/tag/src/tag';
-import type { IdMap } from '../src/socket/src/real_time_engine';
+import type { StreamSubscription } from '../src/common/streams/streams';
+import { FirstResponder } from '../src/feature/first_responder/first_responder';
+import type { MyUser } from '../src/feature/my_user/my_user';
+import { Tag } from '../src/feature/tag/tag';
+import { IdMap } from '../src/common/id_map';
 import { MANAGER, RESPONDER, settle, startResponderSim, type ResponderSim } from './responder_sim';
 
 let s: ResponderSim;
@@ -74,15 +74,17 @@ describe('loading the roster', () => {
   });
 
   it('merges into the held map: entries missing from the answer stay, listed ones are replaced', async () => {
-    const held: IdMap<FirstResponder> = new Map([
+    const held = IdMap.of<FirstResponder>([
       [77, responder((b) => void (b.id = 77))],
       [2, responder((b) => void (b.id = 2))],
     ]);
     s.repo.firstResponderStream.add(held);
     await s.repo.retrieveActiveFirstResponders();
-    expect(roster()).toBe(held);
-    expect([...held.keys()]).toEqual([77, 2]);
-    expect(held.get(2)?.firstName).toBe('Rui');
+    const merged = roster();
+    expect([...(merged?.keys() ?? [])]).toEqual([77, 2]);
+    expect(merged?.get(2)?.firstName).toBe('Rui');
+    expect(merged?.get(77)).toBe(held.get(77));
+    expect(held.get(2)?.firstName).toBeUndefined();
   });
 
   it('a failed load changes no map and lowers the loading flag', async () => {
@@ -196,7 +198,7 @@ describe('changes by a manager', () => {
     await s.repo.retrieveAllFirstResponders();
     await expect(s.repo.deleteFirstResponder(3)).resolves.toBe(true);
     expect([...roster()!.keys()]).toEqual([2]);
-    roster()!.delete(2);
+    s.repo.firstResponderStream.add(roster()!.without(2));
     await settle();
     rosters = [];
     await expect(s.repo.deleteFirstResponder(2)).resolves.toBe(true);

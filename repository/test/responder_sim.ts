@@ -2,12 +2,12 @@
 // loopback port, fresh preferences, a session stored for the responder a test signs in as,
 // and both REST clients built, without running the authenticated start.
 import type { Fault, RequestLogEntry, SimulatorHandle } from '../../dispatch_simulator/src/index';
-import { flushStreams } from '../src/common/src/streams/streams';
+import { flushStreams } from '../src/common/streams/streams';
 import {
   OstrelRepository,
   resetOstrelRepositoryForTests,
-} from '../src/repository/src/ostrel_repository';
-import { Prefs } from '../src/shared_prefs/src/prefs';
+} from '../src/repository/ostrel_repository';
+import { Prefs } from '../src/shared_prefs/prefs';
 import { startSimEnvironment } from './support/sim_environment';
 
 export { settle } from './support/sim_environment';
@@ -48,7 +48,7 @@ export async function startResponderSim(): Promise<ResponderSim> {
   };
   const restart = () => {
     resetOstrelRepositoryForTests({ connectivity, clientOptions: { fetch: recordingFetch } });
-    OstrelRepository.instance['_initializeUnauthenticatedServices']();
+    OstrelRepository.instance['initializeUnauthenticatedServices']();
   };
   restart();
   return {
@@ -69,7 +69,7 @@ export async function startResponderSim(): Promise<ResponderSim> {
       void Prefs.sid.set(session.sid);
       void Prefs.authToken.set(session.authToken);
       void Prefs.firstResponderId.set(who.responderId);
-      OstrelRepository.instance['_initializeAuthenticatedServices']();
+      OstrelRepository.instance['initializeAuthenticatedServices']();
     },
     restart,
     stopServer: env.stopServer,

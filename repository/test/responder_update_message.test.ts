@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DeserializationError, NestedFieldError } from '../src/common/src/record';
-import { FirstResponder } from '../src/feature/first_responder/src/first_responder';
-import { FirstResponderUpdateMessage } from '../src/feature/first_responder/src/first_responder_update_message';
-import { FirstResponderUpdateMessageType } from '../src/feature/first_responder/src/first_responder_update_message_type';
+import { DeserializationError, NestedFieldError } from '../src/common/record';
+import { FirstResponder } from '../src/feature/first_responder/first_responder';
+import { FirstResponderUpdateMessage } from '../src/feature/first_responder/first_responder_update_message';
+import { FirstResponderUpdateMessageType } from '../src/feature/first_responder/first_responder_update_message_type';
 import { serializers } from '../src/feature/serializers/serializers';
 
 const read = (json: unknown) =>

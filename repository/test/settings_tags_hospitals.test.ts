@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ValueStream } from '../src/common/src/streams/streams';
-import { OstrelSettings } from '../src/feature/settings/src/ostrel_settings';
-import { Setting } from '../src/feature/settings/src/setting';
-import { Prefs } from '../src/shared_prefs/src/prefs';
+import type { ValueStream } from '../src/common/streams/streams';
+import { OstrelSettings } from '../src/feature/settings/ostrel_settings';
+import { Setting } from '../src/feature/settings/setting';
+import { Prefs } from '../src/shared_prefs/prefs';
 import { settle, startFacadeSession, type FacadeSession } from './facade/facade_sim_session';
 
 const API = '/api/v2';
@@ -214,11 +214,23 @@ describe('retrieveHospitals', () => {
 
 describe('without the token-carrying services', () => {
   it.each([
-    { field: 'settingsApiService', run: () => s.repo.retrieveSettings() },
-    { field: 'tagApiService', run: () => s.repo.retrieveTags() },
-    { field: 'hospitalApiService', run: () => s.repo.retrieveHospitals() },
-  ] as const)('an unset $field gives false, sends nothing', async ({ field, run }) => {
-    s.repo[field] = undefined;
+    {
+      field: 'settingsApiService',
+      unset: () => s.repo.settingsRepository.useClient(undefined),
+      run: () => s.repo.retrieveSettings(),
+    },
+    {
+      field: 'tagApiService',
+      unset: () => s.repo.tagRepository.useClient(undefined),
+      run: () => s.repo.retrieveTags(),
+    },
+    {
+      field: 'hospitalApiService',
+      unset: () => s.repo.hospitalRepository.useClient(undefined),
+      run: () => s.repo.retrieveHospitals(),
+    },
+  ])('an unset $field gives false, sends nothing', async ({ unset, run }) => {
+    unset();
     const sent = s.calls().length;
     await expect(run()).resolves.toBe(false);
     expect(s.calls().length).toBe(sent);

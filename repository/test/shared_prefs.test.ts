@@ -1,16 +1,16 @@
 import 'fake-indexeddb/auto';
 import { entries as idbEntries, createStore } from 'idb-keyval';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CrashReporter } from '../src/common/src/crash_reporter';
-import { Server } from '../src/ostrel_server';
-import { OstrelRepository } from '../src/repository/src/ostrel_repository';
-import { MemoryKeyValueStore } from '../src/shared_prefs/src/key_value_store';
-import { LocalStorageKeyValueStore } from '../src/shared_prefs/src/local_storage_store';
-import { PrefTypeError, type TaggedValue } from '../src/shared_prefs/src/pref_value';
-import { Prefs } from '../src/shared_prefs/src/prefs';
-import { MemorySecureStore } from '../src/shared_prefs/src/secure_store';
-import { SharedPrefs, type PrefsPlatform } from '../src/shared_prefs/src/shared_prefs';
-import { WebCryptoSecureStore } from '../src/shared_prefs/src/web_crypto_secure_store';
+import { CrashReporter } from '../src/common/crash_reporter';
+import { Server } from '../src/rest/ostrel_server';
+import { OstrelRepository } from '../src/repository/ostrel_repository';
+import { MemoryKeyValueStore } from '../src/shared_prefs/key_value_store';
+import { LocalStorageKeyValueStore } from '../src/shared_prefs/local_storage_store';
+import { PrefTypeError, type TaggedValue } from '../src/shared_prefs/pref_value';
+import { Prefs } from '../src/shared_prefs/prefs';
+import { MemorySecureStore } from '../src/shared_prefs/secure_store';
+import { SharedPrefs, type PrefsPlatform } from '../src/shared_prefs/shared_prefs';
+import { WebCryptoSecureStore } from '../src/shared_prefs/web_crypto_secure_store';
 
 const prefs = SharedPrefs.instance;
 
@@ -166,7 +166,7 @@ describe('SharedPrefs', () => {
 
   it('is an error before init', async () => {
     vi.resetModules();
-    const fresh = await import('../src/shared_prefs/src/prefs');
+    const fresh = await import('../src/shared_prefs/prefs');
     expect(() => fresh.Prefs.countryCode.value).toThrow('before init');
   });
 });

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { AuthenticationCredentials } from '../src/common/src/auth/authentication_credentials';
-import { JwtTokens } from '../src/common/src/auth/jwt_tokens';
+import { AuthenticationCredentials } from '../src/common/auth/authentication_credentials';
+import { JwtTokens } from '../src/common/auth/jwt_tokens';
 import {
   DeserializationError,
   MissingFieldError,
   type RecordSerializer,
-} from '../src/common/src/record';
+} from '../src/common/record';
 import { serializers } from '../src/feature/serializers/serializers';
-import { RegistrationBody } from '../src/feature/sign_up/src/registration_body';
-import { RegistrationResponse } from '../src/feature/sign_up/src/registration_response';
-import { RegistrationResponseCode } from '../src/feature/sign_up/src/registration_response_code';
+import { RegistrationBody } from '../src/feature/sign_up/registration_body';
+import { RegistrationResponse } from '../src/feature/sign_up/registration_response';
+import { RegistrationResponseCode } from '../src/feature/sign_up/registration_response_code';
 
 const read = <R>(serializer: RecordSerializer<R>, json: unknown) =>
   serializers.deserializeWith(serializer, json);

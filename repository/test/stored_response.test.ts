@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DateTime } from '../src/common/src/record';
-import { LocallyStoredAction } from '../src/feature/incident_workflow/src/locally_stored_action';
-import { LocallyStoredIncident } from '../src/feature/incident_workflow/src/locally_stored_incident';
+import { DateTime } from '../src/common/record';
+import { LocallyStoredAction } from '../src/feature/incident_workflow/locally_stored_action';
+import { LocallyStoredIncident } from '../src/feature/incident_workflow/locally_stored_incident';
 
 const { accepted, declined, completed } = LocallyStoredAction;
 const originalTz = process.env.TZ;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EventStream, ValueStream, flushStreams } from '../src/common/src/streams/streams';
+import { EventStream, ValueStream, flushStreams } from '../src/common/streams/streams';
 
 describe('ValueStream', () => {
   it('is current at once and delivers afterwards', async () => {

@@ -2,8 +2,8 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { I18nKey, I18nProvider, I18nStorage } from 'ostrel_i18n';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IndexedDbFileStore } from '../src/common/src/file_store';
-import { setPlatformLocaleName } from '../src/common/src/platform_locale';
+import { IndexedDbFileStore } from '../src/common/file_store';
+import { setPlatformLocaleName } from '../src/common/platform_locale';
 import { settle, startResponderSim, type ResponderSim } from './responder_sim';
 
 let s: ResponderSim;

@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LatLng } from '../src/common/src/lat_lng';
-import { DeserializationError } from '../src/common/src/record';
-import { flushStreams } from '../src/common/src/streams/streams';
-import { DataCenter } from '../src/feature/data_center/src/data_center';
+import { LatLng } from '../src/common/lat_lng';
+import { DeserializationError } from '../src/common/record';
+import { flushStreams } from '../src/common/streams/streams';
+import { DataCenter } from '../src/feature/data_center/data_center';
 import {
   FirstResponder,
   type FirstResponderBuilder,
-} from '../src/feature/first_responder/src/first_responder';
-import { FirstResponderPhoneType } from '../src/feature/first_responder/src/first_responder_phone_type';
-import { MyUser } from '../src/feature/my_user/src/my_user';
-import { myUserStream } from '../src/feature/my_user/src/my_user_stream';
+} from '../src/feature/first_responder/first_responder';
+import { FirstResponderPhoneType } from '../src/feature/first_responder/first_responder_phone_type';
+import { MyUser } from '../src/feature/my_user/my_user';
+import { myUserStream } from '../src/socket/my_user_stream';
 import { serializers } from '../src/feature/serializers/serializers';
-import { OstrelGoogleMapSchema } from '../src/feature/settings/src/ostrel_google_map_schema';
-import { User, type UserBuilder } from '../src/feature/user/src/user';
+import { OstrelGoogleMapSchema } from '../src/feature/settings/ostrel_google_map_schema';
+import { User, type UserBuilder } from '../src/feature/user/user';
 import { expectListWritesBack, readFixtureList } from './fixtures/fixtures';
 
 const user = (updates: (b: UserBuilder) => void) => new User(updates);
@@ -205,8 +205,7 @@ describe('MyUser', () => {
       59439,
     ],
   ])('with a responder %s', (_c, fill, id, title, key, tint, codePoint) => {
-    const me = new MyUser();
-    me.firstResponder = responder(fill);
+    const me = new MyUser({ firstResponder: responder(fill) });
     expect([
       me.mapObjectId,
       me.title,
@@ -217,22 +216,22 @@ describe('MyUser', () => {
   });
 
   it('gives the default text "On Scene" with its on-site subtitle key', () => {
-    const me = new MyUser();
-    me.firstResponder = responder((b) => (b.state = 'on_site'));
+    const me = new MyUser({ firstResponder: responder((b) => (b.state = 'on_site')) });
     expect(me.subtitleKey?.defaultText).toBe('On Scene');
   });
 
   it('draws at its device position and holds what it is given', () => {
-    const me = new MyUser();
-    me.latLng = new LatLng(40.5, -74.25);
-    me.dataCenter = new DataCenter((b) => ((b.id = 12), (b.name = 'Metro')));
-    me.googleMapSchema = OstrelGoogleMapSchema.satellite;
-    me.countryCode = 'US';
+    const me = new MyUser({
+      latLng: new LatLng(40.5, -74.25),
+      dataCenter: new DataCenter((b) => ((b.id = 12), (b.name = 'Metro'))),
+      googleMapSchema: OstrelGoogleMapSchema.satellite,
+      countryCode: 'US',
+    });
     expect([me.hasValidLocation, me.mapObjectHash]).toEqual([
       true,
       'nullMyUsernull+false+nullLatLng(40.5, -74.25)',
     ]);
-    expect([me.dataCenter.name, me.googleMapSchema, me.countryCode]).toEqual([
+    expect([me.dataCenter?.name, me.googleMapSchema, me.countryCode]).toEqual([
       'Metro',
       OstrelGoogleMapSchema.satellite,
       'US',
@@ -247,21 +246,36 @@ describe('myUserStream', () => {
     expect(myUserStream.value).toBeInstanceOf(MyUser);
   });
 
-  it('delivers every emission of the same changed holder to its listeners', async () => {
-    const me = myUserStream.value;
+  it('publishes each change as a new user; an earlier one keeps its fields', async () => {
+    const seed = myUserStream.value;
     const seen: [MyUser, number | undefined][] = [];
     const sub = myUserStream.listen((u) => seen.push([u, u.firstResponder?.id]));
     await flushStreams();
-    me.firstResponder = new FirstResponder((b) => (b.id = 1));
-    myUserStream.add(me);
-    me.firstResponder = new FirstResponder((b) => (b.id = 2));
-    myUserStream.add(me);
-    myUserStream.add(me);
+    const first = seed.copyWith({ firstResponder: new FirstResponder((b) => (b.id = 1)) });
+    myUserStream.add(first);
+    const second = first.copyWith({ firstResponder: new FirstResponder((b) => (b.id = 2)) });
+    myUserStream.add(second);
     await flushStreams();
     sub.cancel();
-    expect(seen.map(([u]) => u === me)).toEqual([true, true, true, true]);
-    // The first delivery replays the seed before the changes; the holder is shared, so each
-    // later delivery sees its latest fields, not a snapshot.
-    expect(seen.map(([, id]) => id)).toEqual([undefined, 2, 2, 2]);
+    expect(seen.map(([u]) => u)).toEqual([seed, first, second]);
+    expect(new Set(seen.map(([u]) => u)).size).toBe(3);
+    expect(seen.map(([, id]) => id)).toEqual([undefined, 1, 2]);
+    expect([seed.firstResponder, first.firstResponder?.id]).toEqual([undefined, 1]);
+  });
+
+  it('keeps every field it is not asked to change, and clears one named as undefined', () => {
+    const full = new MyUser({
+      latLng: new LatLng(1, 2),
+      firstResponder: new FirstResponder((b) => (b.state = 'available')),
+      countryCode: 'CH',
+      dataCenter: new DataCenter((b) => ((b.id = 3), (b.name = 'North'))),
+      googleMapSchema: OstrelGoogleMapSchema.satellite,
+    });
+    const moved = full.copyWith({ latLng: new LatLng(3, 4) });
+    expect([moved.latLng?.latitude, moved.countryCode, moved.dataCenter?.id]).toEqual([3, 'CH', 3]);
+    expect(moved.firstResponder).toBe(full.firstResponder);
+    expect(moved.googleMapSchema).toBe(OstrelGoogleMapSchema.satellite);
+    expect(full.latLng?.latitude).toBe(1);
+    expect(full.copyWith({ firstResponder: undefined }).firstResponder).toBeUndefined();
   });
 });

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setDeviceInfo, UserAgentDeviceInfo } from '../src/common/src/device_info';
-import { FirstResponderPhoneType } from '../src/feature/first_responder/src/first_responder_phone_type';
-import { FirstResponderState } from '../src/feature/first_responder/src/first_responder_state';
-import { FirstResponderTransportMode } from '../src/feature/first_responder/src/first_responder_transport_mode';
-import { FirstResponderType } from '../src/feature/first_responder/src/first_responder_type';
-import { FirstResponderUpdateMessageType } from '../src/feature/first_responder/src/first_responder_update_message_type';
-import { GpsTrackingSetting } from '../src/feature/first_responder/src/gps_tracking_setting';
-import { UserPermission } from '../src/feature/first_responder/src/user_permission';
+import { deviceInfo, setDeviceInfo, UserAgentDeviceInfo } from '../src/common/device_info';
+import { FirstResponderPhoneType } from '../src/feature/first_responder/first_responder_phone_type';
+import { FirstResponderState } from '../src/feature/first_responder/first_responder_state';
+import { FirstResponderTransportMode } from '../src/feature/first_responder/first_responder_transport_mode';
+import { FirstResponderType } from '../src/feature/first_responder/first_responder_type';
+import { FirstResponderUpdateMessageType } from '../src/feature/first_responder/first_responder_update_message_type';
+import { GpsTrackingSetting } from '../src/feature/first_responder/gps_tracking_setting';
+import { UserPermission } from '../src/feature/first_responder/user_permission';
 
 interface Labelled {
   readonly serverValue: string;
@@ -160,7 +160,7 @@ describe('FirstResponderPhoneType codes', () => {
   });
 });
 
-describe('FirstResponderPhoneType.myPlatform', () => {
+describe('FirstResponderPhoneType.ofPlatform of this device', () => {
   afterEach(() => setDeviceInfo(undefined));
 
   it.each([
@@ -209,17 +209,21 @@ describe('FirstResponderPhoneType.myPlatform', () => {
     ['Node without a browser', 'Node.js/20', 0, 'phone_type_not_specified', 0],
   ])('%s gives %s (%i)', (_device, userAgent, touchPoints, serverValue, serverInt) => {
     setDeviceInfo(new UserAgentDeviceInfo(userAgent, touchPoints));
-    const platform = FirstResponderPhoneType.myPlatform;
+    const platform = FirstResponderPhoneType.ofPlatform(deviceInfo().platform);
     expect(platform.serverValue).toBe(serverValue);
     expect(platform.serverInt).toBe(serverInt);
     expect(FirstResponderPhoneType.values).toContain(platform);
   });
 
-  it('reads the device afresh at each call', () => {
+  it('follows the device as it is replaced', () => {
     setDeviceInfo({ platform: 'android' });
-    expect(FirstResponderPhoneType.myPlatform).toBe(FirstResponderPhoneType.android);
+    expect(FirstResponderPhoneType.ofPlatform(deviceInfo().platform)).toBe(
+      FirstResponderPhoneType.android,
+    );
     setDeviceInfo({ platform: 'other' });
-    expect(FirstResponderPhoneType.myPlatform).toBe(FirstResponderPhoneType.notSpecified);
+    expect(FirstResponderPhoneType.ofPlatform(deviceInfo().platform)).toBe(
+      FirstResponderPhoneType.notSpecified,
+    );
   });
 });
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../../dispatch_simulator/src/index';
-import { Incident } from '../src/feature/incident/src/incident';
-import { LocallyStoredAction } from '../src/feature/incident_workflow/src/locally_stored_action';
-import type { OstrelRepository } from '../src/repository/src/ostrel_repository';
-import { Prefs } from '../src/shared_prefs/src/prefs';
+import { IdMap } from '../src/common/id_map';
+import { Incident } from '../src/feature/incident/incident';
+import { LocallyStoredAction } from '../src/feature/incident_workflow/locally_stored_action';
+import type { OstrelRepository } from '../src/repository/ostrel_repository';
+import { Prefs } from '../src/shared_prefs/prefs';
 import { ME, settle, startFacadeSession, type FacadeSession } from './facade/facade_sim_session';
 
 const API = '/api/v2';
@@ -347,7 +348,7 @@ describe("the answer's incident", () => {
   ])('$name; the other incidents stay', async ({ state, kept }) => {
     const other = new Incident((b) => ((b.id = 77), (b.number = 1077)));
     s.repo.activeIncidentStream.add(
-      new Map([
+      IdMap.of([
         [INCIDENT_ID, demoIncident()],
         [77, other],
       ]),
@@ -393,7 +394,7 @@ describe('failed calls', () => {
   });
 
   it('without the workflow service every step is false and nothing is sent', async () => {
-    s.repo.incidentWorkflowApiService = undefined;
+    s.repo.incidentRepository.incidentWorkflowApiService = undefined;
     for (const { run } of operations) await expect(run(s.repo)).resolves.toBe(false);
     expect(workflowPosts()).toEqual([]);
   });

@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import {
-  DeserializationError,
-  MissingFieldError,
-  NestedFieldError,
-} from '../src/common/src/record';
-import { FirstResponder } from '../src/feature/first_responder/src/first_responder';
-import { Incident } from '../src/feature/incident/src/incident';
-import { IncidentWorkflowApiBody } from '../src/feature/incident_workflow/src/incident_workflow_api_body';
-import { IncidentWorkflowApiResponse } from '../src/feature/incident_workflow/src/incident_workflow_api_response';
-import { IncidentWorkflowMessageBuilder } from '../src/feature/incident_workflow/src/incident_workflow_message';
-import { IncidentWorkflowUpdateProcessStatus } from '../src/feature/incident_workflow/src/incident_workflow_update_process_status';
+import { DeserializationError, MissingFieldError, NestedFieldError } from '../src/common/record';
+import { FirstResponder } from '../src/feature/first_responder/first_responder';
+import { Incident } from '../src/feature/incident/incident';
+import { IncidentWorkflowApiBody } from '../src/feature/incident_workflow/incident_workflow_api_body';
+import { IncidentWorkflowApiResponse } from '../src/feature/incident_workflow/incident_workflow_api_response';
+import { IncidentWorkflowMessageBuilder } from '../src/feature/incident_workflow/incident_workflow_message';
+import { IncidentWorkflowUpdateProcessStatus } from '../src/feature/incident_workflow/incident_workflow_update_process_status';
 import { serializers } from '../src/feature/serializers/serializers';
 
 function bodyFor(incidentId: number, payload: string): IncidentWorkflowApiBody {

@@ -1,6 +1,4 @@
-import { FirstResponder } from '../../../repository/src/feature/first_responder/src/first_responder';
-import { UserPermission } from '../../../repository/src/feature/first_responder/src/user_permission';
-import { serializers } from '../../../repository/src/feature/serializers/serializers';
+import { FirstResponder, serializers, UserPermission } from 'repository';
 import type { Json } from '../fixture/fixture';
 import { forbidden } from '../http/http_error';
 

@@ -3,7 +3,8 @@ import { HttpError, unprocessable } from '../http/http_error';
 import { json } from '../http/http_io';
 import type { Router } from '../http/router';
 import type { ApiSession, SimContext } from '../sim_context';
-import { readBody, writeRecord } from '../wire/wire_records';
+import { readBody } from '../wire/body_readers';
+import { writeRecord } from '../wire/wire_records';
 
 /** Sign-up, phone verification and token pairs (all without a bearer token). */
 export function registerAuthRoutes(router: Router<ApiSession>, sim: SimContext): void {

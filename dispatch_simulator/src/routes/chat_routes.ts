@@ -8,7 +8,8 @@ import type { ApiSession, SimContext } from '../sim_context';
 import { storeAttachment } from '../state/attachments';
 import { transportModeIndex } from '../state/value_sets';
 import { chatMessageView, chatRoomView, dropUndefined } from '../state/views';
-import { readBody, writeRecord } from '../wire/wire_records';
+import { readBody } from '../wire/body_readers';
+import { writeRecord } from '../wire/wire_records';
 
 export const PAGE_SIZE = 20;
 const FILE_PART = 'chat_attachments_attributes[][attachment]';

@@ -1,4 +1,4 @@
-import { INCIDENT_STATE_WAITING_FOR_FR_RESPONSES } from '../../../repository/src/feature/incident/src/incident';
+import { INCIDENT_STATE_WAITING_FOR_FR_RESPONSES } from 'repository';
 import { requireDispatcher } from '../auth/rights';
 import type { Json } from '../fixture/fixture';
 import { badRequest, notFound } from '../http/http_error';
@@ -9,7 +9,8 @@ import type { ApiSession, SimContext } from '../sim_context';
 import { assignableResponders, assignResponders, cancelIncident } from '../state/incident_actions';
 import { isActiveIncident } from '../state/value_sets';
 import { incidentView } from '../state/views';
-import { readBody, writeRecord } from '../wire/wire_records';
+import { readBody } from '../wire/body_readers';
+import { writeRecord } from '../wire/wire_records';
 
 const DEFAULT_ARCHIVE_SPAN_S = 30 * 24 * 60 * 60;
 

@@ -14,7 +14,8 @@ import {
   TRANSPORT_MODES,
 } from '../state/value_sets';
 import { responderView } from '../state/views';
-import { readBody, writeRecord } from '../wire/wire_records';
+import { readBody } from '../wire/body_readers';
+import { writeRecord } from '../wire/wire_records';
 
 /** The keys a responder update may change; everything else is the server's to set. */
 const EDITABLE_KEYS = [

@@ -6,7 +6,8 @@ import { assignResponders } from '../state/incident_actions';
 import { incidentView, responderView } from '../state/views';
 import { applyStep, WORKFLOW_STEPS } from '../state/workflow';
 import { isActiveIncident } from '../state/value_sets';
-import { readBody, writeRecord } from '../wire/wire_records';
+import { readBody } from '../wire/body_readers';
+import { writeRecord } from '../wire/wire_records';
 import { incidentOf } from './incident_routes';
 
 /** The seven workflow steps of a responder on an incident. */

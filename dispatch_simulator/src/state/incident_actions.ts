@@ -1,4 +1,4 @@
-import { INCIDENT_STATE_COMPLETE } from '../../../repository/src/feature/incident/src/incident';
+import { INCIDENT_STATE_COMPLETE } from 'repository';
 import type { Json } from '../fixture/fixture';
 import { unprocessable } from '../http/http_error';
 import type { Events } from './events';

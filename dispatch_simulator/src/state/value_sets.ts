@@ -1,10 +1,12 @@
-import { FirstResponderPhoneType } from '../../../repository/src/feature/first_responder/src/first_responder_phone_type';
-import { FirstResponderState } from '../../../repository/src/feature/first_responder/src/first_responder_state';
-import { FirstResponderTransportMode } from '../../../repository/src/feature/first_responder/src/first_responder_transport_mode';
-import { FirstResponderType } from '../../../repository/src/feature/first_responder/src/first_responder_type';
-import { GpsTrackingSetting } from '../../../repository/src/feature/first_responder/src/gps_tracking_setting';
-import { UserPermission } from '../../../repository/src/feature/first_responder/src/user_permission';
-import { INCIDENT_STATE_COMPLETE } from '../../../repository/src/feature/incident/src/incident';
+import {
+  FirstResponderPhoneType,
+  FirstResponderState,
+  FirstResponderTransportMode,
+  FirstResponderType,
+  GpsTrackingSetting,
+  INCIDENT_STATE_COMPLETE,
+  UserPermission,
+} from 'repository';
 
 // The wire texts come from the app's own value sets, so server and client never drift apart.
 const texts = (values: readonly { serverValue: string }[]): readonly string[] =>

@@ -1,4 +1,4 @@
-import { INCIDENT_STATE_WAITING_FOR_ADDITIONAL_RESOURCES } from '../../../repository/src/feature/incident/src/incident';
+import { INCIDENT_STATE_WAITING_FOR_ADDITIONAL_RESOURCES } from 'repository';
 import type { Json } from '../fixture/fixture';
 import { badRequest } from '../http/http_error';
 import type { Events } from './events';

@@ -1,7 +1,6 @@
-import { JsonFloat } from '../../../repository/src/common/src/record';
-import { serializers } from '../../../repository/src/feature/serializers/serializers';
+import { JsonFloat, serializers } from 'repository';
 import type { Json } from '../fixture/fixture';
-import { badRequest, HttpError } from '../http/http_error';
+import { HttpError } from '../http/http_error';
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof JsonFloat);
@@ -22,28 +21,6 @@ function registered(name: string) {
   const serializer = serializers.serializerForWireName(name);
   if (serializer === undefined) throw new Error(`No record type "${name}" is registered`);
   return serializer;
-}
-
-/**
- * Reads a request body through the record registry, the reading the app itself uses: only
- * declared keys survive and null counts as absent. `required` names keys the simulator needs
- * although the record leaves them optional.
- */
-export function readBody(name: string, json: unknown, required: readonly string[] = []): Json {
-  if (!isObject(json)) throw badRequest(`${name}: the body must be a JSON object`);
-  const serializer = registered(name);
-  let read: Json;
-  try {
-    read = plainJson(
-      serializers.serializeWith(serializer, serializers.deserializeWith(serializer, json)),
-    ) as Json;
-  } catch (err) {
-    throw badRequest(`${name}: ${(err as Error).message}`);
-  }
-  for (const key of required) {
-    if (read[key] === undefined) throw badRequest(`${name}: "${key}" is required`);
-  }
-  return read;
 }
 
 /**

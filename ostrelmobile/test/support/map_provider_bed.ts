@@ -7,7 +7,7 @@ import {
   OstrelSettings,
   ValueStream,
   type Feature,
-  type IdMap,
+  IdMap,
   type MapObject,
 } from 'repository';
 import { MapProvider } from '../../src/page/map/map_provider';
@@ -19,9 +19,9 @@ export class FakeSources implements MapProviderSources {
   readonly settingStream = new ValueStream<OstrelSettings>(new OstrelSettings([]));
   hasServerSettings = false;
   readonly myUserStream = new ValueStream<MyUser>(new MyUser());
-  readonly featureStream = new ValueStream<Map<string, Feature> | undefined>(undefined);
+  readonly featureStream = new ValueStream<IdMap<Feature, string> | undefined>(undefined);
   readonly activeIncidentStream = new ValueStream<IdMap<Incident> | undefined>(undefined);
-  readonly mineOrBroadcastedIncidentStream = new ValueStream<IdMap<Incident>>(new Map());
+  readonly mineOrBroadcastedIncidentStream = new ValueStream<IdMap<Incident>>(IdMap.empty());
   readonly firstResponderStream = new ValueStream<IdMap<FirstResponder> | undefined>(undefined);
   readonly isLoading = new ValueStream<boolean | undefined>(undefined);
   readonly connectionStatusStream = new ValueStream<boolean>(false);
@@ -39,22 +39,21 @@ export class FakeSources implements MapProviderSources {
   }
 
   setIncidents(incidents: readonly Incident[]): void {
-    this.activeIncidentStream.add(new Map(incidents.map((i) => [i.id, i])));
+    this.activeIncidentStream.add(IdMap.of(incidents.map((i) => [i.id, i])));
   }
 
   setResponders(responders: readonly FirstResponder[]): void {
-    this.firstResponderStream.add(new Map(responders.map((r) => [r.id!, r])));
+    this.firstResponderStream.add(IdMap.of(responders.map((r) => [r.id!, r])));
   }
 
   setFeatures(features: readonly Feature[]): void {
-    this.featureStream.add(new Map(features.map((f) => [f.mapObjectId, f])));
+    this.featureStream.add(IdMap.of(features.map((f) => [f.mapObjectId, f])));
   }
 
-  /** Replaces my responder in the held user, which is published again. */
+  /** Publishes the held user with my responder replaced. */
   setMe(fields: (b: InstanceType<typeof FirstResponder.Builder>) => void): void {
-    const user = this.myUserStream.value;
-    user.firstResponder = responder(2, 40.02, -75.03, fields);
-    this.myUserStream.add(user);
+    const firstResponder = responder(2, 40.02, -75.03, fields);
+    this.myUserStream.add(this.myUserStream.value.copyWith({ firstResponder }));
   }
 }
 

@@ -1,4 +1,4 @@
-import type { LatLng } from './src/lat_lng';
+import type { LatLng } from './lat_lng';
 
 /** The point chosen on the map for a new incident, with the address found for it. */
 export class SelectedLocation {

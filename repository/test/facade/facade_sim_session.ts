@@ -8,16 +8,16 @@ import type {
   RequestLogEntry,
   SimulatorHandle,
 } from '../../../dispatch_simulator/src/index';
-import type { GeoProvider } from '../../src/common/src/location/geo_provider';
-import { resetLocationServiceForTests } from '../../src/common/src/location/location_service';
+import type { GeoProvider } from '../../src/common/location/geo_provider';
+import { resetLocationServiceForTests } from '../../src/common/location/location_service';
 import type { ConnectivityService } from '../../src/connectivity_service';
-import { FirstResponder } from '../../src/feature/first_responder/src/first_responder';
+import { FirstResponder } from '../../src/feature/first_responder/first_responder';
 import {
   OstrelRepository,
   resetOstrelRepositoryForTests,
-} from '../../src/repository/src/ostrel_repository';
-import { Prefs } from '../../src/shared_prefs/src/prefs';
-import { RealTimeEngine } from '../../src/socket/src/real_time_engine';
+} from '../../src/repository/ostrel_repository';
+import { Prefs } from '../../src/shared_prefs/prefs';
+import { RealTimeEngine } from '../../src/socket/real_time_engine';
 import { settle, startSimEnvironment } from '../support/sim_environment';
 
 export { settle };
@@ -61,7 +61,7 @@ export async function startFacadeSession(
   void Prefs.myUserPhoneType.set(0);
 
   const repo = OstrelRepository.instance;
-  vi.spyOn(repo, '_initializeAppData').mockResolvedValue(true);
+  vi.spyOn(repo.appDataLoad, 'initializeAppData').mockResolvedValue(true);
   vi.spyOn(repo, 'setMyFirstResponderMobileAppVersion').mockResolvedValue(true);
   repo.init();
   await vi.waitFor(() => {
@@ -70,30 +70,22 @@ export async function startFacadeSession(
   await settle();
 
   const setMyResponder: FacadeSession['setMyResponder'] = (fields) => {
-    const user = repo.myUserStream.value;
-    user.firstResponder = new FirstResponder((b) => {
-      b.id = ME.responderId;
-      b.userId = ME.userId;
-      b.dataCenterId = ME.dataCenterId;
-      b.phoneNumber = ME.phone;
-      fields?.(b);
-    });
-    repo.myUserStream.add(user);
+    repo.myUserStream.add(
+      repo.myUserStream.value.copyWith({
+        firstResponder: new FirstResponder((b) => {
+          b.id = ME.responderId;
+          b.userId = ME.userId;
+          b.dataCenterId = ME.dataCenterId;
+          b.phoneNumber = ME.phone;
+          fields?.(b);
+        }),
+      }),
+    );
   };
   setMyResponder();
 
-  const jwtOf = new Map<number, string>();
   const callAs: FacadeSession['callAs'] = async (responderId, method, path, body) => {
-    let jwt = jwtOf.get(responderId);
-    if (jwt === undefined) {
-      const other = sim.sessions.createSession(responderId);
-      const query = new URLSearchParams({ sid: other.sid, auth_token: other.authToken });
-      const res = await fetch(`${sim.apiUrl}/users/sessions/get_jwt?${query}`, {
-        method: 'POST',
-      });
-      jwt = ((await res.json()) as { jwt_token: string }).jwt_token;
-      jwtOf.set(responderId, jwt);
-    }
+    const jwt = await env.kit.jwtFor(responderId);
     return fetch(`${sim.apiUrl}${path}`, {
       method,
       headers: { authorization: `Bearer ${jwt}`, 'content-type': 'application/json' },
@@ -128,7 +120,7 @@ export async function startFacadeSession(
     },
     callAs,
     stop: async () => {
-      repo.gpsServerUpdateController.dispose();
+      repo.base.gpsServerUpdateController.dispose();
       RealTimeEngine.instance.disconnect();
       resetOstrelRepositoryForTests();
       resetLocationServiceForTests();

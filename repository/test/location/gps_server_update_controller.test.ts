@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GpsServerUpdateController } from '../../src/common/src/location/gps_server_update_controller';
-import type { PositionSample } from '../../src/common/src/location/position_sample';
-import { EventStream, ValueStream, flushStreams } from '../../src/common/src/streams/streams';
-import { FirstResponder } from '../../src/feature/first_responder/src/first_responder';
-import { MyUser } from '../../src/feature/my_user/src/my_user';
+import { GpsServerUpdateController } from '../../src/common/location/gps_server_update_controller';
+import type { PositionSample } from '../../src/common/location/position_sample';
+import { EventStream, ValueStream, flushStreams } from '../../src/common/streams/streams';
+import { FirstResponder } from '../../src/feature/first_responder/first_responder';
+import { MyUser } from '../../src/feature/my_user/my_user';
 import { sample } from './scripted_geo_provider';
 
 let user: ValueStream<MyUser>;
@@ -39,21 +39,21 @@ afterEach(() => {
 });
 
 async function put(setting: string | undefined, state: string | undefined, mode = 'car') {
-  const u = user.value;
-  u.firstResponder = new FirstResponder((b) => {
-    b.id = 2;
-    b.gpsTrackingSetting = setting;
-    b.state = state;
-    b.transportationModeRaw = mode;
-  });
-  user.add(u);
+  user.add(
+    user.value.copyWith({
+      firstResponder: new FirstResponder((b) => {
+        b.id = 2;
+        b.gpsTrackingSetting = setting;
+        b.state = state;
+        b.transportationModeRaw = mode;
+      }),
+    }),
+  );
   await flushStreams();
 }
 
 async function clear() {
-  const u = user.value;
-  u.firstResponder = undefined;
-  user.add(u);
+  user.add(user.value.copyWith({ firstResponder: undefined }));
   await flushStreams();
 }
 

@@ -1,15 +1,12 @@
 import { Geodesic } from 'geographiclib-geodesic';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserGeoProvider } from '../../src/common/src/location/browser_geo_provider';
+import { BrowserGeoProvider } from '../../src/common/location/browser_geo_provider';
 import {
   LocationService,
   resetLocationServiceForTests,
-} from '../../src/common/src/location/location_service';
-import {
-  PositionExtension,
-  samePositionSample,
-} from '../../src/common/src/location/position_sample';
-import { flushStreams } from '../../src/common/src/streams/streams';
+} from '../../src/common/location/location_service';
+import { PositionExtension, samePositionSample } from '../../src/common/location/position_sample';
+import { flushStreams } from '../../src/common/streams/streams';
 import { ScriptedGeoProvider, sample } from './scripted_geo_provider';
 
 let geo: ScriptedGeoProvider;

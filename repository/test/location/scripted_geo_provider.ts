@@ -1,6 +1,6 @@
 // A GeoProvider driven by the test: it holds a last known fix and hands fixes to the watcher.
-import type { CancelWatch, GeoProvider } from '../../src/common/src/location/geo_provider';
-import type { PositionSample } from '../../src/common/src/location/position_sample';
+import type { CancelWatch, GeoProvider } from '../../src/common/location/geo_provider';
+import type { PositionSample } from '../../src/common/location/position_sample';
 
 export function sample(
   latitude: number,

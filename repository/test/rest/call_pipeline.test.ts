@@ -1,13 +1,13 @@
 import { createServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CrashReporter } from '../../src/common/src/crash_reporter';
-import { Setting } from '../../src/feature/settings/src/setting';
-import { Tag } from '../../src/feature/tag/src/tag';
-import { ConversionError } from '../../src/json_converter';
-import { anyBody } from '../../src/rest_request';
-import type { RestResponse } from '../../src/rest_response';
+import { CrashReporter } from '../../src/common/crash_reporter';
+import { Setting } from '../../src/feature/settings/setting';
+import { Tag } from '../../src/feature/tag/tag';
+import { ConversionError } from '../../src/rest/json_converter';
+import { anyBody } from '../../src/rest/rest_request';
+import type { RestResponse } from '../../src/rest/rest_response';
 import { ServerAccess, type ServerAccessOptions } from '../support/server_access';
-import { Prefs } from '../../src/shared_prefs/src/prefs';
+import { Prefs } from '../../src/shared_prefs/prefs';
 import { ProbeApiService, startSimSession, type SimSession } from './sim_session';
 
 const ELAPSED = /\d+:\d\d:\d\d\.\d{6}$/;

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startSimulator } from '../../../dispatch_simulator/src/index';
-import { AuthApiService } from '../../src/common/src/auth/auth_api_service';
-import { ArgumentError } from '../../src/common/src/record';
-import { Setting } from '../../src/feature/settings/src/setting';
-import { Tag } from '../../src/feature/tag/src/tag';
-import { ConversionError } from '../../src/json_converter';
-import { Server } from '../../src/ostrel_server';
-import { anyBody, buildUrl, listOf, single, type Query } from '../../src/rest_request';
-import { Prefs } from '../../src/shared_prefs/src/prefs';
+import { startSimKit } from '../../../dispatch_simulator/src/index';
+import { AuthApiService } from '../../src/common/auth/auth_api_service';
+import { ArgumentError } from '../../src/common/record';
+import { Setting } from '../../src/feature/settings/setting';
+import { Tag } from '../../src/feature/tag/tag';
+import { ConversionError } from '../../src/rest/json_converter';
+import { Server } from '../../src/rest/ostrel_server';
+import { anyBody, buildUrl, listOf, single, type Query } from '../../src/rest/rest_request';
+import { Prefs } from '../../src/shared_prefs/prefs';
 import { ProbeApiService, startSimSession, type SimSession } from './sim_session';
 
 describe('buildUrl', () => {
@@ -63,9 +63,9 @@ describe('Server', () => {
     ['an unknown text stored', 'https://elsewhere.invalid/api/v2', 0],
     ['the third entry in another case', 'https://C.invalid/api/v2', 0],
   ])('the current server with %s', async (_name, stored, index) => {
-    const { SharedPrefs } = await import('../../src/shared_prefs/src/shared_prefs');
-    const { MemoryKeyValueStore } = await import('../../src/shared_prefs/src/key_value_store');
-    const { MemorySecureStore } = await import('../../src/shared_prefs/src/secure_store');
+    const { SharedPrefs } = await import('../../src/shared_prefs/shared_prefs');
+    const { MemoryKeyValueStore } = await import('../../src/shared_prefs/key_value_store');
+    const { MemorySecureStore } = await import('../../src/shared_prefs/secure_store');
     await SharedPrefs.instance.init({
       store: new MemoryKeyValueStore(),
       secureStore: new MemorySecureStore(),
@@ -132,7 +132,7 @@ describe('REST clients against the simulator', () => {
 
   it('sends the bearer token to its own origin only', async () => {
     s = await startSimSession();
-    const other = await startSimulator({ port: 0, host: '127.0.0.1', print: () => {} });
+    const { sim: other } = await startSimKit();
     try {
       const send = (path: string) =>
         s!.access.pipeline.attemptApiCall(

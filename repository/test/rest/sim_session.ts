@@ -3,23 +3,23 @@
 import { vi } from 'vitest';
 import {
   DEMO_SIGN_IN,
-  startSimulator,
+  startSimKit,
   type Fault,
   type RequestLogEntry,
   type SimulatorHandle,
 } from '../../../dispatch_simulator/src/index';
-import { ApiService } from '../../src/api_service';
-import { CrashReporter } from '../../src/common/src/crash_reporter';
-import { ValueStream } from '../../src/common/src/streams/streams';
-import { Setting } from '../../src/feature/settings/src/setting';
-import { Tag } from '../../src/feature/tag/src/tag';
-import { Server } from '../../src/ostrel_server';
-import { listOf, single } from '../../src/rest_request';
+import { ApiService } from '../../src/rest/api_service';
+import { CrashReporter } from '../../src/common/crash_reporter';
+import { ValueStream } from '../../src/common/streams/streams';
+import { Setting } from '../../src/feature/settings/setting';
+import { Tag } from '../../src/feature/tag/tag';
+import { Server } from '../../src/rest/ostrel_server';
+import { listOf, single } from '../../src/rest/rest_request';
 import { ServerAccess, type ServerAccessOptions } from '../support/server_access';
-import { MemoryKeyValueStore } from '../../src/shared_prefs/src/key_value_store';
-import { Prefs } from '../../src/shared_prefs/src/prefs';
-import { MemorySecureStore } from '../../src/shared_prefs/src/secure_store';
-import { SharedPrefs } from '../../src/shared_prefs/src/shared_prefs';
+import { MemoryKeyValueStore } from '../../src/shared_prefs/key_value_store';
+import { Prefs } from '../../src/shared_prefs/prefs';
+import { MemorySecureStore } from '../../src/shared_prefs/secure_store';
+import { SharedPrefs } from '../../src/shared_prefs/shared_prefs';
 
 /** Token-carrying calls the tests make; the real services come with their operations. */
 export class ProbeApiService extends ApiService {
@@ -61,11 +61,12 @@ export interface SimSession {
 }
 
 export async function startSimSession(options: ServerAccessOptions = {}): Promise<SimSession> {
-  const sim = await startSimulator({ port: 0, host: '127.0.0.1', print: () => {} });
+  const kit = await startSimKit();
+  const { sim } = kit;
   Server.configure([
     { host: 'server-1.ostrel.invalid' },
     { host: 'server-2.ostrel.invalid' },
-    { host: `127.0.0.1:${sim.port}`, secure: false },
+    kit.serverEntry,
   ]);
   await SharedPrefs.instance.init({
     store: new MemoryKeyValueStore(),
@@ -97,13 +98,7 @@ export async function startSimSession(options: ServerAccessOptions = {}): Promis
     onFailedToConnect: () => isLoading.add(false),
     ...options,
   });
-  const control = (method: string, path: string, body?: unknown) =>
-    fetch(`${sim.url}${path}`, {
-      method,
-      ...(body === undefined
-        ? {}
-        : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
-    });
+  const control = (method: string, path: string) => kit.call(method, path);
   const session = await signIn(sim);
   await control('DELETE', '/__sim/requests');
 
@@ -120,17 +115,13 @@ export async function startSimSession(options: ServerAccessOptions = {}): Promis
       session.auth_token,
       ...pairsIssued.flatMap((p) => [p.jwt_token, p.refresh_token]),
     ],
-    fault: async (fault) => {
-      const res = await control('POST', '/__sim/fault', fault);
-      if (!res.ok) throw new Error(`fault refused: ${await res.text()}`);
-    },
+    fault: (fault) => kit.fault(fault),
     expireJwts: async () => void (await control('POST', '/__sim/jwt/expire')),
-    requests: async () =>
-      (await (await control('GET', '/__sim/requests')).json()) as RequestLogEntry[],
+    requests: async () => (await control('GET', '/__sim/requests')).json() as RequestLogEntry[],
     clearRequests: async () => void (await control('DELETE', '/__sim/requests')),
     stop: async () => {
       vi.restoreAllMocks();
-      await sim.stop();
+      await kit.stop();
     },
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { encodeChannelId, parseChannelId } from '../../src/socket/src/channel_id';
-import { redactSocketUrl, socketQuery } from '../../src/socket/src/socket_url';
+import { encodeChannelId, parseChannelId } from '../../src/socket/channel_id';
+import { redactSocketUrl, socketQuery } from '../../src/socket/socket_url';
 
 describe('encodeChannelId', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { SocketClock, TimerHandle } from '../../src/socket/src/socket_clock';
+import type { SocketClock, TimerHandle } from '../../src/socket/socket_clock';
 
 interface Timer {
   id: number;

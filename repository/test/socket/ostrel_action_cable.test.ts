@@ -3,10 +3,10 @@ import WebSocket from 'ws';
 import {
   browserSocketTransport,
   type WebSocketConstructor,
-} from '../../src/socket/src/browser_socket_transport';
-import { nodeSocketTransport } from '../../src/socket/src/node_socket_transport';
-import { OstrelActionCable, type ChannelMessage } from '../../src/socket/src/ostrel_action_cable';
-import type { SocketTransport } from '../../src/socket/src/socket_transport';
+} from '../../src/socket/browser_socket_transport';
+import { nodeSocketTransport } from '../../src/socket/node_socket_transport';
+import { OstrelActionCable, type ChannelMessage } from '../../src/socket/ostrel_action_cable';
+import type { SocketTransport } from '../../src/socket/socket_transport';
 import { FakeClock } from './fake_clock';
 import { RecordingLog } from './recording_log';
 import { ScriptedCableServer } from './scripted_cable_server';
@@ -33,9 +33,11 @@ describe.each(transports)('OstrelActionCable over %s', (_name, transport) => {
     cable = OstrelActionCable.Connect(
       url,
       { Host: 'dispatch.example', Origin: 'https://dispatch.example' },
-      () => calls.push('cannotConnect'),
-      () => calls.push('connected'),
-      () => calls.push('lost'),
+      {
+        onCannotConnect: () => calls.push('cannotConnect'),
+        onConnected: () => calls.push('connected'),
+        onConnectionLost: () => calls.push('lost'),
+      },
       { transport, clock, log },
     );
     return cable;
@@ -216,9 +218,7 @@ describe('OstrelActionCable transport details', () => {
     const cable = OstrelActionCable.Connect(
       server.url,
       { Host: 'dispatch.example', Origin: 'https://dispatch.example' },
-      () => {},
-      () => {},
-      () => {},
+      { onCannotConnect: () => {}, onConnected: () => {}, onConnectionLost: () => {} },
       { transport: nodeSocketTransport, clock, log: new RecordingLog() },
     );
     try {
@@ -252,9 +252,11 @@ describe('OstrelActionCable transport details', () => {
     OstrelActionCable.Connect(
       'no scheme?sid=s3cret&auth_token=t0ken',
       {},
-      () => calls.push('cannotConnect'),
-      () => {},
-      () => {},
+      {
+        onCannotConnect: () => calls.push('cannotConnect'),
+        onConnected: () => {},
+        onConnectionLost: () => {},
+      },
       { transport: nodeSocketTransport, clock, log },
     );
     expect(calls).toEqual([]);

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonFloat, decodeJson } from '../../src/common/src/record';
-import {
-  RealTimeData,
-  RealTimeEvent,
-  realTimeEventFrom,
-} from '../../src/socket/src/real_time_data';
+import { JsonFloat, decodeJson } from '../../src/common/record';
+import { RealTimeData, RealTimeEvent, realTimeEventFrom } from '../../src/socket/real_time_data';
 
 describe('realTimeEventFrom', () => {
   it.each([

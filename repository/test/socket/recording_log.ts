@@ -1,4 +1,4 @@
-import type { SocketLog } from '../../src/socket/src/socket_log';
+import type { SocketLog } from '../../src/socket/socket_log';
 
 /** Collects log lines (errors prefixed "ERROR ") so tests can wait for and read them. */
 export class RecordingLog implements SocketLog {

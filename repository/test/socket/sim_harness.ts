@@ -1,6 +1,6 @@
-import { startSimulator, type SimulatorHandle } from '../../../dispatch_simulator/src/index';
-import type { SocketEndpoint } from '../../src/socket/src/real_time_channels';
-import { socketQuery } from '../../src/socket/src/socket_url';
+import { startSimKit, type SimulatorHandle } from '../../../dispatch_simulator/src/index';
+import type { SocketEndpoint } from '../../src/socket/real_time_channels';
+import { socketQuery } from '../../src/socket/socket_url';
 
 /** Responder 1 of the demo data belongs to data center 1. */
 export const DEMO_RESPONDER_ID = 1;
@@ -21,12 +21,12 @@ export interface SimHarness {
 export async function startSimHarness(
   options: { pingIntervalMs?: number } = {},
 ): Promise<SimHarness> {
-  const sim = await startSimulator({ port: 0, host: '127.0.0.1', print: () => {}, ...options });
-  const session = sim.sessions.createSession(DEMO_RESPONDER_ID);
-  const host = `127.0.0.1:${sim.port}`;
+  const kit = await startSimKit(options);
+  const { sim } = kit;
+  const session = kit.session(DEMO_RESPONDER_ID);
   return {
     sim,
-    endpoint: { webSocketUrl: sim.cableUrl, host, origin: `http://${host}` },
+    endpoint: kit.endpoint,
     query: socketQuery(session.sid, session.authToken),
     sid: session.sid,
     authToken: session.authToken,
@@ -35,6 +35,6 @@ export async function startSimHarness(
         .list()
         .filter((e) => e.method === 'CABLE')
         .map((e) => e.detail as Record<string, unknown>),
-    stop: () => sim.stop(),
+    stop: () => kit.stop(),
   };
 }

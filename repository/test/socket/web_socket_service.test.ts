@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RealTimeData, RealTimeEvent } from '../../src/socket/src/real_time_data';
-import { WebSocketService } from '../../src/socket/src/web_socket_service';
+import { type RealTimeData, RealTimeEvent } from '../../src/socket/real_time_data';
+import { WebSocketService } from '../../src/socket/web_socket_service';
 import { FakeClock } from './fake_clock';
 import { RecordingLog } from './recording_log';
 import { ScriptedCableServer } from './scripted_cable_server';

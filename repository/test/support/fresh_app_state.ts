@@ -1,9 +1,9 @@
 // What every facade test starts from: empty in-memory preferences and a connectivity watcher
 // whose reachability probe answers as the test says (online unless told otherwise).
 import { ConnectivityService } from '../../src/connectivity_service';
-import { MemoryKeyValueStore } from '../../src/shared_prefs/src/key_value_store';
-import { MemorySecureStore } from '../../src/shared_prefs/src/secure_store';
-import { SharedPrefs } from '../../src/shared_prefs/src/shared_prefs';
+import { MemoryKeyValueStore } from '../../src/shared_prefs/key_value_store';
+import { MemorySecureStore } from '../../src/shared_prefs/secure_store';
+import { SharedPrefs } from '../../src/shared_prefs/shared_prefs';
 
 export async function freshAppState(
   online: () => boolean = () => true,

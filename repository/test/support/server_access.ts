@@ -1,11 +1,12 @@
-import { AuthRepository } from '../../src/common/src/auth/auth_repository';
-import { AuthenticatedChopperClient } from '../../src/authenticated_rest_client';
-import { CallPipeline, type CallPipelineOptions } from '../../src/call_pipeline';
-import type { RestClientOptions } from '../../src/rest_client';
-import { UnauthenticatedChopperClient } from '../../src/unauthenticated_rest_client';
+import { AuthRepository } from '../../src/common/auth/auth_repository';
+import { AuthenticatedChopperClient } from '../../src/rest/authenticated_rest_client';
+import { CallPipeline, type CallPipelineOptions } from '../../src/rest/call_pipeline';
+import { serializers } from '../../src/feature/serializers/serializers';
+import { BuiltValueConverter } from '../../src/rest/json_converter';
+import type { RestClientOptions, RestClientTuning } from '../../src/rest/rest_client';
+import { UnauthenticatedChopperClient } from '../../src/rest/unauthenticated_rest_client';
 
-export type ServerAccessOptions = RestClientOptions &
-  Omit<CallPipelineOptions, 'onUnauthenticated'>;
+export type ServerAccessOptions = RestClientTuning & Omit<CallPipelineOptions, 'onUnauthenticated'>;
 
 interface Clients {
   readonly unauthenticated: UnauthenticatedChopperClient;
@@ -21,11 +22,10 @@ export class ServerAccess {
   readonly pipeline: CallPipeline;
   readonly auth: AuthRepository;
   private clients: Clients;
+  private readonly options: RestClientOptions;
 
-  constructor(
-    baseUrl: string,
-    private readonly options: ServerAccessOptions = {},
-  ) {
+  constructor(baseUrl: string, options: ServerAccessOptions = {}) {
+    this.options = { ...options, converter: new BuiltValueConverter(serializers) };
     this.pipeline = new CallPipeline(options);
     this.auth = new AuthRepository({
       pipeline: this.pipeline,

@@ -3,19 +3,21 @@
 // answers "online". The facade sessions of the operation tests build on it.
 import { vi } from 'vitest';
 import {
-  startSimulator,
+  startSimKit,
   type Fault,
   type Fixture,
+  type SimKit,
   type SimulatorHandle,
 } from '../../../dispatch_simulator/src/index';
-import { flushStreams } from '../../src/common/src/streams/streams';
+import { flushStreams } from '../../src/common/streams/streams';
 import type { ConnectivityService } from '../../src/connectivity_service';
-import { Server } from '../../src/ostrel_server';
-import { Prefs } from '../../src/shared_prefs/src/prefs';
+import { Server } from '../../src/rest/ostrel_server';
+import { Prefs } from '../../src/shared_prefs/prefs';
 import { freshAppState } from './fresh_app_state';
 
 export interface SimEnvironment {
   sim: SimulatorHandle;
+  kit: SimKit;
   connectivity: ConnectivityService;
   /** Forces answers of the simulator (see its fault route). */
   fault(fault: Fault): Promise<void>;
@@ -30,16 +32,12 @@ export interface SimEnvironment {
 export async function startSimEnvironment(
   options: { fixture?: Fixture } = {},
 ): Promise<SimEnvironment> {
-  const sim = await startSimulator({
-    port: 0,
-    host: '127.0.0.1',
-    print: () => {},
-    ...(options.fixture !== undefined ? { fixture: options.fixture } : {}),
-  });
+  const kit = await startSimKit(options.fixture !== undefined ? { fixture: options.fixture } : {});
+  const { sim } = kit;
   Server.configure([
     { host: 'server-1.ostrel.invalid' },
     { host: 'server-2.ostrel.invalid' },
-    { host: `127.0.0.1:${sim.port}`, secure: false },
+    kit.serverEntry,
   ]);
   const connectivity = await freshAppState();
   void Prefs.currentServer.set(Server.servers[2]!.baseUrl);
@@ -47,23 +45,12 @@ export async function startSimEnvironment(
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 
-  let serverStopped = false;
-  const stopServer = async () => {
-    if (serverStopped) return;
-    serverStopped = true;
-    await sim.stop();
-  };
+  const stopServer = () => kit.stop();
   return {
     sim,
+    kit,
     connectivity,
-    fault: async (fault) => {
-      const res = await fetch(`${sim.url}/__sim/fault`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(fault),
-      });
-      if (!res.ok) throw new Error(`fault refused: ${await res.text()}`);
-    },
+    fault: (fault) => kit.fault(fault),
     lines: () => log.mock.calls.map((c) => String(c[0])),
     stopServer,
     dispose: async () => {

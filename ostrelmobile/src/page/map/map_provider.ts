@@ -80,6 +80,8 @@ export class MapProvider extends ChangeNotifier {
   private readonly shell: MapProviderShell;
   private readonly subscriptions: StreamSubscription[] = [];
   private incidentSubscription: StreamSubscription | undefined = undefined;
+  /** The last device position in range; my marker stands there. */
+  private myLatLng: LatLng | undefined = undefined;
   private readonly onMarkerTap = (object: MapObject) => this._onMarkerTap(object);
 
   constructor(options: MapProviderOptions = {}) {
@@ -167,7 +169,7 @@ export class MapProvider extends ChangeNotifier {
     }
   }
 
-  private onFeatures(featureMap: Map<string, Feature> | undefined): void {
+  private onFeatures(featureMap: IdMap<Feature, string> | undefined): void {
     if (featureMap === undefined) return; // none fetched yet
     const features = [...featureMap.values()];
     this.updateMapObjects('feature', features);
@@ -249,21 +251,25 @@ export class MapProvider extends ChangeNotifier {
   }
 
   private onMyUser(user: MyUser): void {
-    this.updateMapObjects('myUser', [user]);
+    this.updateMapObjects('myUser', [this.atMyPosition(user)]);
     this._updateFirstResponders();
   }
 
   /**
-   * The device position is the signed-in user's marker; the held user is changed in place. A
-   * position out of range is no position, and the marker stays where it was.
+   * The device position is the signed-in user's marker. A position out of range is no
+   * position, and the marker stays where it was.
    */
   private onMyPosition(position: PositionSample | undefined): void {
     const latLng =
       position === undefined ? undefined : LatLng.tryCreate(position.latitude, position.longitude);
     if (latLng === undefined) return;
-    const user = this.sources.myUserStream.value;
-    user.latLng = latLng;
-    this.updateMapObjects('myUser', [user]);
+    this.myLatLng = latLng;
+    this.updateMapObjects('myUser', [this.atMyPosition(this.sources.myUserStream.value)]);
+  }
+
+  /** The signed-in user is an immutable value: its marker is a copy at the last device position. */
+  private atMyPosition(user: MyUser): MyUser {
+    return this.myLatLng === undefined ? user : user.copyWith({ latLng: this.myLatLng });
   }
 
   // --- Selection -------------------------------------------------------------------------

@@ -20,7 +20,7 @@ export interface MapProviderSources {
   readonly hasServerSettings: boolean;
   readonly hideNonBroadcastedIncidents: boolean;
   readonly myUserStream: ValueStream<MyUser>;
-  readonly featureStream: ValueStream<Map<string, Feature> | undefined>;
+  readonly featureStream: ValueStream<IdMap<Feature, string> | undefined>;
   readonly activeIncidentStream: ValueStream<IdMap<Incident> | undefined>;
   readonly mineOrBroadcastedIncidentStream: ValueStream<IdMap<Incident>>;
   readonly firstResponderStream: ValueStream<IdMap<FirstResponder> | undefined>;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OstrelGoogleMapSchema } from 'repository';
+import { IdMap, OstrelGoogleMapSchema } from 'repository';
 import { MapPackage } from '../../../src/page/map/map_package';
 import { settle } from '../../support/map_bed';
 import { ll, lineFeature, pointFeature, polygonFeature } from '../../support/map_features';
@@ -206,7 +206,7 @@ describe('MapProvider incidents and settings', () => {
     { hide: 'false', shown: [1, 2] },
   ])('with active_incidents_hide $hide it shows $shown', async ({ hide, shown }) => {
     bed.sources.setIncidents([incident(1, 40, -75), incident(2, 40, -75)]);
-    bed.sources.mineOrBroadcastedIncidentStream.add(new Map([[2, incident(2, 40, -75)]]));
+    bed.sources.mineOrBroadcastedIncidentStream.add(IdMap.of([[2, incident(2, 40, -75)]]));
     bed.sources.answerSettings({ active_incidents_hide: hide });
     await settle();
     expect(bed.keys()).toEqual(shown.map((id) => `incident:${id}`));
@@ -235,14 +235,14 @@ describe('MapProvider incidents and settings', () => {
 
   it("gives the Google map the user's map type, on the Google backend only", async () => {
     const user = bed.sources.myUserStream.value;
-    user.googleMapSchema = OstrelGoogleMapSchema.satellite;
-    bed.sources.myUserStream.add(user);
+    bed.sources.myUserStream.add(
+      user.copyWith({ googleMapSchema: OstrelGoogleMapSchema.satellite }),
+    );
     await settle();
     expect(bed.google.mapSchema).toBe(OstrelGoogleMapSchema.satellite);
 
     bed.driver.setMapPackage(MapPackage.osm);
-    user.googleMapSchema = OstrelGoogleMapSchema.roadmap;
-    bed.sources.myUserStream.add(user);
+    bed.sources.myUserStream.add(user.copyWith({ googleMapSchema: OstrelGoogleMapSchema.roadmap }));
     await settle();
     expect(bed.google.mapSchema).toBe(OstrelGoogleMapSchema.satellite);
   });

@@ -1,49 +1,49 @@
-import { SerializerRegistry, type AnyRecordClass } from '../../common/src/record';
-import { AuthenticationCredentials } from '../../common/src/auth/authentication_credentials';
-import { JwtTokens } from '../../common/src/auth/jwt_tokens';
-import { Attachment } from '../chat/src/attachment';
-import { ChatMember } from '../chat/src/chat_member';
-import { ChatMessage } from '../chat/src/chat_message';
-import { ChatRoom } from '../chat/src/chat_room';
-import { ChatRoomEventMessage } from '../chat/src/chat_room_event_message';
-import { DataCenter } from '../data_center/src/data_center';
-import { CoordinateSet } from '../feature/src/coordinate_set';
-import { Feature } from '../feature/src/feature';
-import { FeatureCollection } from '../feature/src/feature_collection';
-import { FeatureGeometry } from '../feature/src/feature_geometry';
-import { FeatureProperties } from '../feature/src/feature_properties';
-import { FirstResponder } from '../first_responder/src/first_responder';
-import { FirstResponderUpdateMessage } from '../first_responder/src/first_responder_update_message';
-import { IncidentUpdateId } from '../first_responder/src/incident_update_id';
-import { LocationUpdate } from '../first_responder/src/location_update';
-import { PerformanceReport } from '../first_responder/src/performance_report';
-import { Hospital } from '../hospital/src/hospital';
-import { Incident } from '../incident/src/incident';
-import { IncidentCategory } from '../incident/src/incident_category';
-import { IncidentClass } from '../incident/src/incident_class';
-import { IncidentCreationServerBody } from '../incident/src/incident_creation_server_body';
-import { IncidentSubcategory } from '../incident/src/incident_subcategory';
-import { IncidentWorkflowApiBody } from '../incident_workflow/src/incident_workflow_api_body';
-import { IncidentWorkflowApiResponse } from '../incident_workflow/src/incident_workflow_api_response';
-import { IncidentWorkflowMessage } from '../incident_workflow/src/incident_workflow_message';
-import { IncidentMessage } from '../message/src/incident_message';
-import { IncidentNote } from '../message/src/incident_note';
-import { IncidentNoteInputBody } from '../message/src/incident_note_input_body';
-import { Message } from '../message/src/message';
-import { OstrelPushNotification } from '../push_notification/src/ostrel_push_notification';
-import { PushNotificationMessage } from '../push_notification/src/push_notification_message';
-import { RegistrationBody } from '../sign_up/src/registration_body';
-import { RegistrationResponse } from '../sign_up/src/registration_response';
-import { Setting } from '../settings/src/setting';
-import { Tag } from '../tag/src/tag';
-import { User } from '../user/src/user';
+import { SerializerRegistry, type AnyRecordClass } from '../../common/record';
+import { AuthenticationCredentials } from '../../common/auth/authentication_credentials';
+import { JwtTokens } from '../../common/auth/jwt_tokens';
+import { Attachment } from '../chat/attachment';
+import { ChatMember } from '../chat/chat_member';
+import { ChatMessage } from '../chat/chat_message';
+import { ChatRoom } from '../chat/chat_room';
+import { ChatRoomEventMessage } from '../chat/chat_room_event_message';
+import { DataCenter } from '../data_center/data_center';
+import { CoordinateSet } from '../feature/coordinate_set';
+import { Feature } from '../feature/feature';
+import { FeatureCollection } from '../feature/feature_collection';
+import { FeatureGeometry } from '../feature/feature_geometry';
+import { FeatureProperties } from '../feature/feature_properties';
+import { FirstResponder } from '../first_responder/first_responder';
+import { FirstResponderUpdateMessage } from '../first_responder/first_responder_update_message';
+import { IncidentUpdateId } from '../first_responder/incident_update_id';
+import { LocationUpdate } from '../first_responder/location_update';
+import { PerformanceReport } from '../first_responder/performance_report';
+import { Hospital } from '../hospital/hospital';
+import { Incident } from '../incident/incident';
+import { IncidentCategory } from '../incident/incident_category';
+import { IncidentClass } from '../incident/incident_class';
+import { IncidentCreationServerBody } from '../incident/incident_creation_server_body';
+import { IncidentSubcategory } from '../incident/incident_subcategory';
+import { IncidentWorkflowApiBody } from '../incident_workflow/incident_workflow_api_body';
+import { IncidentWorkflowApiResponse } from '../incident_workflow/incident_workflow_api_response';
+import { IncidentWorkflowMessage } from '../incident_workflow/incident_workflow_message';
+import { IncidentMessage } from '../message/incident_message';
+import { IncidentNote } from '../message/incident_note';
+import { IncidentNoteInputBody } from '../message/incident_note_input_body';
+import { Message } from '../message/message';
+import { OstrelPushNotification } from '../push_notification/ostrel_push_notification';
+import { PushNotificationMessage } from '../push_notification/push_notification_message';
+import { RegistrationBody } from '../sign_up/registration_body';
+import { RegistrationResponse } from '../sign_up/registration_response';
+import { Setting } from '../settings/setting';
+import { Tag } from '../tag/tag';
+import { User } from '../user/user';
 
 /**
  * Every record type the app reads or writes, in registration order. A new record type joins
  * the app by being listed here.
  */
 export function registeredRecordTypes(): readonly AnyRecordClass[] {
-  // A function, so that record modules which use the registry may load before this list.
+  // A function: the registry reads the list when it first builds its tables.
   return [
     Attachment,
     AuthenticationCredentials,

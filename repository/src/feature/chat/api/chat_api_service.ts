@@ -1,10 +1,10 @@
-import { ApiService } from '../../../api_service';
-import { listOf, single } from '../../../rest_request';
-import type { RestResponse } from '../../../rest_response';
+import { ApiService } from '../../../rest/api_service';
+import { listOf, single } from '../../../rest/rest_request';
+import type { RestResponse } from '../../../rest/rest_response';
 import { decimalId } from '../../first_responder/api/path_id';
-import { User } from '../../user/src/user';
-import { ChatMessage } from '../src/chat_message';
-import { ChatRoom } from '../src/chat_room';
+import { User } from '../../user/user';
+import { ChatMessage } from '../chat_message';
+import { ChatRoom } from '../chat_room';
 
 /** Chat rooms, their members and messages, and the user list to pick members from. */
 export class ChatApiService extends ApiService {

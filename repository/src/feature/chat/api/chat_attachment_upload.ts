@@ -1,5 +1,5 @@
-import { buildUrl } from '../../../rest_request';
-import { Prefs } from '../../../shared_prefs/src/prefs';
+import { buildUrl } from '../../../rest/rest_request';
+import { Prefs } from '../../../shared_prefs/prefs';
 import { mimeTypeForExtension } from './mime_types';
 import { fileExtension, safeBaseName } from './safe_file_name';
 

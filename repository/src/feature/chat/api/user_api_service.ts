@@ -1,4 +1,4 @@
-import { ApiService } from '../../../api_service';
+import { ApiService } from '../../../rest/api_service';
 
 /** The token-carrying client's user service; it has no operations of its own yet. */
 export class UserApiService extends ApiService {

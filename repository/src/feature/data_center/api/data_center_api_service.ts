@@ -1,8 +1,8 @@
-import { ApiService } from '../../../api_service';
-import { listOf } from '../../../rest_request';
-import type { RestResponse } from '../../../rest_response';
+import { ApiService } from '../../../rest/api_service';
+import { listOf } from '../../../rest/rest_request';
+import type { RestResponse } from '../../../rest/rest_response';
 import { decimalId } from '../../first_responder/api/path_id';
-import { DataCenter } from '../src/data_center';
+import { DataCenter } from '../data_center';
 
 /** The data centers a user belongs to. */
 export class DataCenterApiService extends ApiService {

@@ -1,8 +1,8 @@
-import { ApiService } from '../../../api_service';
-import { decimalText } from '../../../common/src/location/base_bounding_box';
-import { single } from '../../../rest_request';
-import type { RestResponse } from '../../../rest_response';
-import { FeatureCollection } from '../src/feature_collection';
+import { ApiService } from '../../../rest/api_service';
+import { decimalText } from '../../../common/location/base_bounding_box';
+import { single } from '../../../rest/rest_request';
+import type { RestResponse } from '../../../rest/rest_response';
+import { FeatureCollection } from '../feature_collection';
 
 /** The data center's map features inside a box of degrees. */
 export class FeatureApiService extends ApiService {

@@ -1,8 +1,8 @@
-import { ApiService } from '../../../api_service';
-import { anyBody, listOf, single } from '../../../rest_request';
-import type { RestResponse } from '../../../rest_response';
-import { FirstResponder } from '../src/first_responder';
-import { PerformanceReport } from '../src/performance_report';
+import { ApiService } from '../../../rest/api_service';
+import { anyBody, listOf, single } from '../../../rest/rest_request';
+import type { RestResponse } from '../../../rest/rest_response';
+import { FirstResponder } from '../first_responder';
+import { PerformanceReport } from '../performance_report';
 import { decimalId } from './path_id';
 
 const RESPONDERS = '/first_responders';

@@ -1,7 +1,7 @@
-import { ApiService } from '../../../api_service';
-import { listOf } from '../../../rest_request';
-import type { RestResponse } from '../../../rest_response';
-import { Hospital } from '../src/hospital';
+import { ApiService } from '../../../rest/api_service';
+import { listOf } from '../../../rest/rest_request';
+import type { RestResponse } from '../../../rest/rest_response';
+import { Hospital } from '../hospital';
 
 /** The destinations of a patient transport. */
 export class HospitalApiService extends ApiService {

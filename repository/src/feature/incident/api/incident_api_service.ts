@@ -1,14 +1,14 @@
-import { ApiService } from '../../../api_service';
-import { anyBody, listOf, single } from '../../../rest_request';
-import type { RestResponse } from '../../../rest_response';
+import { ApiService } from '../../../rest/api_service';
+import { anyBody, listOf, single } from '../../../rest/rest_request';
+import type { RestResponse } from '../../../rest/rest_response';
 import { decimalId } from '../../first_responder/api/path_id';
-import { IncidentNote } from '../../message/src/incident_note';
-import type { IncidentNoteInputBody } from '../../message/src/incident_note_input_body';
-import { Incident } from '../src/incident';
-import { IncidentCategory } from '../src/incident_category';
-import { IncidentClass } from '../src/incident_class';
-import type { IncidentCreationServerBody } from '../src/incident_creation_server_body';
-import { IncidentSubcategory } from '../src/incident_subcategory';
+import { IncidentNote } from '../../message/incident_note';
+import type { IncidentNoteInputBody } from '../../message/incident_note_input_body';
+import { Incident } from '../incident';
+import { IncidentCategory } from '../incident_category';
+import { IncidentClass } from '../incident_class';
+import type { IncidentCreationServerBody } from '../incident_creation_server_body';
+import { IncidentSubcategory } from '../incident_subcategory';
 
 /** Incidents, their reference lists and notes. Absent or empty query values are left out. */
 export class IncidentApiService extends ApiService {

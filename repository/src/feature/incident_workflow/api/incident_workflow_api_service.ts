@@ -1,8 +1,8 @@
-import { ApiService } from '../../../api_service';
-import { single } from '../../../rest_request';
-import type { RestResponse } from '../../../rest_response';
-import type { IncidentWorkflowApiBody } from '../src/incident_workflow_api_body';
-import { IncidentWorkflowApiResponse } from '../src/incident_workflow_api_response';
+import { ApiService } from '../../../rest/api_service';
+import { single } from '../../../rest/rest_request';
+import type { RestResponse } from '../../../rest/rest_response';
+import type { IncidentWorkflowApiBody } from '../incident_workflow_api_body';
+import { IncidentWorkflowApiResponse } from '../incident_workflow_api_response';
 
 /** One POST per responder workflow state; each carries the same workflow message. */
 export class IncidentWorkflowApiService extends ApiService {

@@ -1,6 +1,6 @@
-import { ApiService } from '../../../api_service';
-import { anyBody } from '../../../rest_request';
-import type { RestResponse } from '../../../rest_response';
+import { ApiService } from '../../../rest/api_service';
+import { anyBody } from '../../../rest/rest_request';
+import type { RestResponse } from '../../../rest/rest_response';
 
 /** The server's translation tables; open before sign-in. */
 export class LocaleApiService extends ApiService {

@@ -1,6 +1,6 @@
-import { ApiService } from '../../../api_service';
-import { anyBody, type Query } from '../../../rest_request';
-import type { RestResponse } from '../../../rest_response';
+import { ApiService } from '../../../rest/api_service';
+import { anyBody, type Query } from '../../../rest/rest_request';
+import type { RestResponse } from '../../../rest/rest_response';
 
 /** Inbound messages to dispatch, such as the SOS request. */
 export class MessageApiService extends ApiService {

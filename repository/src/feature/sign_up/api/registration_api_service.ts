@@ -1,9 +1,9 @@
-import { ApiService } from '../../../api_service';
-import { AuthenticationCredentials } from '../../../common/src/auth/authentication_credentials';
-import { single } from '../../../rest_request';
-import type { RestResponse } from '../../../rest_response';
-import type { RegistrationBody } from '../src/registration_body';
-import { RegistrationResponse } from '../src/registration_response';
+import { ApiService } from '../../../rest/api_service';
+import { AuthenticationCredentials } from '../../../common/auth/authentication_credentials';
+import { single } from '../../../rest/rest_request';
+import type { RestResponse } from '../../../rest/rest_response';
+import type { RegistrationBody } from '../registration_body';
+import { RegistrationResponse } from '../registration_response';
 
 // Both calls share one path: the server tells them apart by the presence of "key_code".
 const REGISTRATIONS_PATH = '/users/registrations';

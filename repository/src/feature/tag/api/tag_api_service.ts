@@ -1,7 +1,7 @@
-import { ApiService } from '../../../api_service';
-import { listOf } from '../../../rest_request';
-import type { RestResponse } from '../../../rest_response';
-import { Tag } from '../src/tag';
+import { ApiService } from '../../../rest/api_service';
+import { listOf } from '../../../rest/rest_request';
+import type { RestResponse } from '../../../rest/rest_response';
+import { Tag } from '../tag';
 
 /** Zone groups and transport resources of the caller's data center. */
 export class TagApiService extends ApiService {

@@ -88,17 +88,19 @@ const rows: Row[] = [
 ];
 
 function myUserFor(row: Row): MyUser {
-  const user = new MyUser();
-  if (row.state === null) return user;
+  if (row.state === null) return new MyUser();
   const state = row.state;
-  user.firstResponder = new FirstResponder((b) => {
-    b.id = 2;
-    b.userId = 12;
-    b.state = state;
-    b.incidentId = row.mine === true ? INCIDENT_ID : 99;
-    b.tags = [new Tag((t) => ((t.id = MY_ZONE), (t.name = 'North'), (t.tagType = TAG_TYPE_ZONE)))];
+  return new MyUser({
+    firstResponder: new FirstResponder((b) => {
+      b.id = 2;
+      b.userId = 12;
+      b.state = state;
+      b.incidentId = row.mine === true ? INCIDENT_ID : 99;
+      b.tags = [
+        new Tag((t) => ((t.id = MY_ZONE), (t.name = 'North'), (t.tagType = TAG_TYPE_ZONE))),
+      ];
+    }),
   });
-  return user;
 }
 
 function incidentFor(row: Row): Incident | undefined {

@@ -1,0 +1,93 @@
+import { ValueStream } from '../streams/streams';
+import { BrowserGeoProvider } from './browser_geo_provider';
+import type { CancelWatch, GeoProvider } from './geo_provider';
+import { geodesicDistanceMetres } from './geodesic_distance';
+import type { PositionSample } from './position_sample';
+
+/** A new live fix is taken only once the device has moved this far from the last one. */
+export const DISTANCE_FILTER_METRES = 5;
+
+/** The device position: the platform's last known fix and a live stream of fixes. */
+export class LocationService {
+  private static current: LocationService | undefined;
+
+  /** The one location service of the process, created on first use. */
+  static get instance(): LocationService {
+    LocationService.current ??= new LocationService(pendingProvider ?? new BrowserGeoProvider());
+    return LocationService.current;
+  }
+
+  /** The latest fix; replays it to every new listener. No value before the first fix. */
+  readonly currentLocationStream = new ValueStream<PositionSample | undefined>(undefined);
+  lastKnownPosition: PositionSample | undefined = undefined;
+  private _positionSubscription: CancelWatch | undefined = undefined;
+
+  private constructor(private readonly provider: GeoProvider) {}
+
+  /** The last known fix, then the live stream (not waited for). May run again. */
+  async init(): Promise<PositionSample | undefined> {
+    const last = await this.getLastKnownPosition();
+    void this.initCurrentLocationStream();
+    return last;
+  }
+
+  /** Never fails: without permission or with location off it logs and gives none. */
+  async getLastKnownPosition(): Promise<PositionSample | undefined> {
+    let sample: PositionSample | undefined;
+    try {
+      sample = await this.provider.getLastKnownPosition();
+    } catch (error) {
+      console.log(
+        `_promptUserForLocationPermission() location serviced lastKnownPosition denied ${String(error)}`,
+      );
+      return undefined;
+    }
+    if (sample !== undefined) this.take(sample);
+    return sample;
+  }
+
+  /** Replaces any running watch. Errors the watch reports later leave it open. */
+  private async initCurrentLocationStream(): Promise<void> {
+    this._positionSubscription?.();
+    this._positionSubscription = undefined;
+    let lastDelivered: PositionSample | undefined;
+    try {
+      this._positionSubscription = this.provider.watchPosition(
+        (sample) => {
+          if (sample === undefined) {
+            console.log('_initCurrentLocationStream() location service position null');
+            return;
+          }
+          if (lastDelivered !== undefined && !movedEnough(lastDelivered, sample)) return;
+          lastDelivered = sample;
+          this.take(sample);
+        },
+        () => {},
+      );
+    } catch (error) {
+      console.log(`_initCurrentLocationStream() location position stream error ${String(error)}`);
+    }
+  }
+
+  private take(sample: PositionSample): void {
+    this.lastKnownPosition = sample;
+    this.currentLocationStream.add(sample);
+  }
+}
+
+function movedEnough(from: PositionSample, to: PositionSample): boolean {
+  return geodesicDistanceMetres(from, to) >= DISTANCE_FILTER_METRES;
+}
+
+let pendingProvider: GeoProvider | undefined;
+
+/**
+ * Test-only: drops the process-wide location service, so the next `LocationService.instance`
+ * is built fresh on `provider` (the browser's geolocation when none is given).
+ */
+export function resetLocationServiceForTests(provider?: GeoProvider): void {
+  const service = LocationService['current'];
+  service?.['_positionSubscription']?.();
+  LocationService['current'] = undefined;
+  pendingProvider = provider;
+}
