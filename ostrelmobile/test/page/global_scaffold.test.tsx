@@ -22,20 +22,19 @@ function renderScaffold(alertLayer?: React.ReactNode) {
 /** Puts a signed-in responder with that phone type text on the shared user, or none. */
 async function signedInAs(phoneTypeString: string | undefined | null) {
   const stream = OstrelRepository.instance.myUserStream;
-  const user = stream.value;
-  user.firstResponder =
+  const firstResponder =
     phoneTypeString === null
       ? undefined
       : new FirstResponder((b) => {
           b.id = 2;
           b.phoneTypeString = phoneTypeString;
         });
-  await act(async () => stream.add(user));
+  await act(async () => stream.add(stream.value.copyWith({ firstResponder })));
 }
 
 async function goOnline(online: boolean) {
   reachable = online;
-  await act(() => connectivity()._checkConnection());
+  await act(async () => connectivity().connectionStatusStream.add(online));
 }
 
 beforeAll(async () => {

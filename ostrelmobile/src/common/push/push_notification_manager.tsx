@@ -1,5 +1,5 @@
 import { I18nKey } from 'ostrel_i18n';
-import { OstrelPushNotification, OstrelRepository, Prefs } from 'repository';
+import { OstrelPushNotification, OstrelRepository, Prefs, serializers } from 'repository';
 import { OstrelAlert } from '../alert/ostrel_alert';
 import { OstrelAlertManager } from '../alert/ostrel_alert_manager';
 import { askInAlert } from '../permission/permission_alert';
@@ -59,7 +59,7 @@ export class PushNotificationManager {
    * canceled incident's text is shown at once; the map and the chat list act on the rest.
    */
   onNotificationClick(text: string): void {
-    const notification = OstrelPushNotification.fromJson(text);
+    const notification = serializers.fromJsonText(OstrelPushNotification.serializer, text);
     this.clickedPushNotification = notification;
     this.clickedIncidentId = notification.incidentId;
     const message = notification.message;

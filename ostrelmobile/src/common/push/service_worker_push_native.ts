@@ -1,5 +1,5 @@
 import { APP_SERVICE_WORKER_PATH, appServiceWorker } from '../service_worker/app_service_worker';
-import type { PushMethodCall, PushNativeSide, PushOutgoingMethod } from './push_channel';
+import type { PushMethodCall, PushNativeSide, PushOutgoingMethod } from './push_native_side';
 import type { PushCallMessage, PushReadyMessage, PushReplyMessage } from './push_wire';
 
 /** The parts of a Push API subscription the channel reads. */
