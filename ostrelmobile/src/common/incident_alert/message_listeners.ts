@@ -24,7 +24,9 @@ import { IncomingIncidentAlert } from './incoming_incident_alert';
 /** The queue operations the listeners use. */
 export type AlertQueue = Pick<OstrelAlertManager, 'showAlert'>;
 
-const SIREN = { audioPath: SIREN_ASSET } as const;
+// A function, not a constant: the alert queue's module starts these listeners, so its exports
+// are not set yet while this module loads.
+const siren = () => ({ audioPath: SIREN_ASSET });
 const FR_ASSIGNED_BANNER_MS = 5000;
 
 /**
@@ -58,19 +60,25 @@ class Listeners {
       this.queue.showAlert(() => createElement(IncidentCreationSuccessAlert, { services }));
       return;
     }
-    this.queue.showAlert(() => createElement(IncomingIncidentAlert, { incident, services }), SIREN);
+    this.queue.showAlert(
+      () => createElement(IncomingIncidentAlert, { incident, services }),
+      siren(),
+    );
   }
 
   onAssignedIncident(incident: Incident): void {
     const services = this.services;
-    this.queue.showAlert(() => createElement(AssignedIncidentAlert, { incident, services }), SIREN);
+    this.queue.showAlert(
+      () => createElement(AssignedIncidentAlert, { incident, services }),
+      siren(),
+    );
   }
 
   onIncidentMessage(message: IncidentMessage): void {
     const services = this.services;
     switch (message.messageType) {
       case 'incident_canceled':
-        this.queue.showAlert(canceledAlert(message, services), SIREN);
+        this.queue.showAlert(canceledAlert(message, services), siren());
         return;
       case 'fr_completed':
       case 'fr_canceled_transport':
@@ -78,11 +86,11 @@ class Listeners {
         return;
       case 'fr_standby': {
         const values = this.standbyValues(message);
-        if (values !== undefined) this.queue.showAlert(standbyAlert(values), SIREN);
+        if (values !== undefined) this.queue.showAlert(standbyAlert(values), siren());
         return;
       }
       case 'fr_not_needed':
-        this.queue.showAlert(notNeededAlert(message), SIREN);
+        this.queue.showAlert(notNeededAlert(message), siren());
         return;
       case 'fr_assigned':
         if (this.isMyOwnIncident(message.incidentId)) {
@@ -96,7 +104,7 @@ class Listeners {
       case 'msg_request_additional_resources':
         this.queue.showAlert(
           () => createElement(AdditionalResourcesRequestedAlert, { message, services }),
-          SIREN,
+          siren(),
         );
         return;
       default:

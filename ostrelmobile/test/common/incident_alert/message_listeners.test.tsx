@@ -6,8 +6,6 @@ import {
   IncidentMessage,
   LocallyStoredAction,
   LocallyStoredIncident,
-  OstrelSettings,
-  Setting,
   ValueStream,
 } from 'repository';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -18,6 +16,7 @@ import { IncidentNoteListPageArgs } from '../../../src/page/incident/incident_no
 import { fakeAlertServices } from '../../support/fake_alert_services';
 import { fakeIncidentAlertServices } from '../../support/fake_incident_alert_services';
 import { renderWithHolders } from '../../support/render_with_holders';
+import { settingsOf } from '../../support/settings';
 
 const ME = 12;
 const SOMEONE_ELSE = 99;
@@ -25,18 +24,6 @@ const INCIDENT_ID = 5;
 const NUMBER = 1042;
 
 afterEach(cleanup);
-
-function setting(key: string, value: string): Setting {
-  return new Setting((b) => {
-    b.id = key.length;
-    b.key = key;
-    b.value = value;
-    b.createdDate = '2024-01-01';
-    b.updatedDate = '2024-01-01';
-    b.dataCenterId = 1;
-    b.settingTypeId = 1;
-  });
-}
 
 function incident(fields: Partial<Record<string, unknown>> = {}): Incident {
   return new Incident((b) => {
@@ -131,8 +118,8 @@ describe('incident messages', () => {
     (...names: string[]): Given =>
     (s) =>
       s.repository.settingStream.add(
-        new OstrelSettings(
-          names.map((n) => setting(n, n === 'immediate_send_threshold' ? '5' : '15')),
+        settingsOf(
+          Object.fromEntries(names.map((n) => [n, n === 'immediate_send_threshold' ? '5' : '15'])),
         ),
       );
   const bothSettings = settings('immediate_send_threshold', 'timeout_first_response_allocation');
