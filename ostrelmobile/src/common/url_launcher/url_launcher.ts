@@ -1,5 +1,9 @@
-import type { DeviceInfo } from 'repository';
+import { deviceInfo, type DeviceInfo } from 'repository';
+import { OstrelAlertManager } from '../alert/ostrel_alert_manager';
+import { OstrelFlushbarBuilder } from '../banner/ostrel_flushbar_builder';
+import { BrowserUrlPlatform } from './browser_url_platform';
 import { coordinatesText } from './coordinates_text';
+import { presentNavigationOptions } from './navigation_options_dialog';
 import type { UrlPlatform } from './url_platform';
 import { ALLOWED_SCHEMES, hasScheme } from './url_schemes';
 
@@ -29,6 +33,8 @@ export interface URLLauncherDeps {
   readonly log?: (line: string) => void;
 }
 
+const DEFAULT_APPLE_MAPS_HOST = 'maps.apple.com';
+
 /** The text of an SMS that switches the responder to SMS messaging. */
 export const SMS_MODE_MESSAGE = '916';
 
@@ -46,6 +52,21 @@ const NAVIGATION_SCHEMES: ReadonlySet<string> = new Set([
  * "data:", "file:") fails like a link the platform cannot open.
  */
 export class URLLauncher {
+  private static shared: URLLauncher | undefined;
+
+  /** The app's launcher: the browser's links, the error banner and the alert queue. */
+  static get instance(): URLLauncher {
+    URLLauncher.shared ??= new URLLauncher({
+      platform: new BrowserUrlPlatform(),
+      device: deviceInfo(),
+      showErrorBanner: () => OstrelFlushbarBuilder.showErrorFlushbar(),
+      chooseNavigationOption: (options) =>
+        presentNavigationOptions(options, OstrelAlertManager.instance),
+      appleMapsHost: import.meta.env.VITE_OSTREL_APPLE_MAPS_HOST || DEFAULT_APPLE_MAPS_HOST,
+    });
+    return URLLauncher.shared;
+  }
+
   constructor(private readonly deps: URLLauncherDeps) {}
 
   /** Opens `url` when it may and can be opened; else logs it, shows the error banner, false. */
