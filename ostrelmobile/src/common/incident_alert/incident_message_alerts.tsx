@@ -3,6 +3,7 @@ import type { IncidentMessage } from 'repository';
 import { IncidentNoteListPageArgs } from '../../page/incident/incident_note_list/incident_note_list_page_args';
 import type { AlertBuilder } from '../alert/ostrel_alert_manager';
 import { OstrelAlert } from '../alert/ostrel_alert';
+import { OstrelRoutes } from '../navigation/route_names';
 import type { IncidentAlertServices } from './incident_alert_services';
 import { NO_VALUE } from './incident_location_text';
 
@@ -31,10 +32,9 @@ export const FR_ASSIGNED_HEADER = new I18nKey(
 
 /** Pages a cancelled responder is taken off when the alert is confirmed. */
 const PAGES_LEFT_ON_CANCEL: ReadonlySet<string> = new Set([
-  'transportDetailsPage',
-  'requestResourcesPage',
+  OstrelRoutes.transportDetailsPage,
+  OstrelRoutes.requestResourcesPage,
 ]);
-const NOTES_PAGE = 'incidentNoteEntryPage';
 
 /** An incident number for a text; "--" when the message has none. */
 export function incidentNumberText(message: IncidentMessage): string {
@@ -71,7 +71,7 @@ export function summaryAlert(
       showCancelButton
       cancelI18n={NOTES_BUTTON_ADD}
       onCancelPressed={() =>
-        void services.navigation.push(NOTES_PAGE, {
+        void services.navigation.push(OstrelRoutes.incidentNoteEntryPage, {
           arguments: new IncidentNoteListPageArgs(
             message.incidentId ?? 0,
             message.incidentNumber ?? 0,
