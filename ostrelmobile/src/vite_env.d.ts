@@ -5,4 +5,6 @@ interface ImportMetaEnv {
   readonly VITE_OSTREL_SERVERS?: string;
   /** The dispatch server's public key for web pushes (VAPID, base64url); none disables push. */
   readonly VITE_OSTREL_PUSH_PUBLIC_KEY?: string;
+  /** Host of the Apple Maps web address that directions open; "maps.apple.com" when unset. */
+  readonly VITE_OSTREL_APPLE_MAPS_HOST?: string;
 }

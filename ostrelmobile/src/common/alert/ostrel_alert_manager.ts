@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { ThemeSounds } from 'ostrel_theme';
 import { ValueStream } from 'repository';
+import { appIncidentAlertServices } from '../incident_alert/app_incident_alert_services';
+import { MessageListeners } from '../incident_alert/message_listeners';
 import { browserHaptics, type Haptics } from './haptics';
 import { webAudioSirenPlayer, type SirenPlayback, type SirenPlayer } from './siren_player';
 
@@ -63,7 +65,12 @@ export class OstrelAlertManager {
 
   /** The app's manager, made on first use with the browser's audio and vibration. */
   static get instance(): OstrelAlertManager {
-    shared ??= new OstrelAlertManager({ siren: webAudioSirenPlayer(), haptics: browserHaptics });
+    shared ??= new OstrelAlertManager({
+      siren: webAudioSirenPlayer(),
+      haptics: browserHaptics,
+      startListeners: (manager) =>
+        MessageListeners.initStreams(manager, appIncidentAlertServices()),
+    });
     return shared;
   }
 

@@ -1,0 +1,178 @@
+import type { Page } from 'playwright-core';
+import type { Json, RequestLogEntry } from 'dispatch_simulator';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { SirenPlayerState } from '../src/common/alert/siren_player';
+import { AppHarness, type PhonePage } from './support/app_harness';
+import { callRoad } from './support/roads';
+
+/** The demo responder who is signed in, on a smartphone, and the demo zone it belongs to. */
+const ME = { responderId: 2, userId: 12, zoneTag: 1, dataCenterId: 1, phoneType: 0 };
+const MANAGER_ID = 1;
+const WAIT = { timeout: 15_000, interval: 50 };
+
+function sirenState(page: Page): Promise<SirenPlayerState> {
+  return page.evaluate(() => window.__ostrelRoads!.call('sirenState') as Promise<SirenPlayerState>);
+}
+
+async function untilSirenPlays(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const state = (await window.__ostrelRoads!.call('sirenState')) as SirenPlayerState;
+    return state.context === 'running' && state.playing === 1;
+  });
+}
+
+describe('incident alerts raised by the dispatch simulator', () => {
+  let harness: AppHarness;
+  let phone: PhonePage;
+  let managerJwt: string;
+  let incidentId: number;
+
+  /** A call of the demo manager, signed in on the simulator's side. */
+  async function asManager(method: string, path: string, body?: unknown): Promise<Json> {
+    const res = await fetch(`${harness.sim.apiUrl}${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${managerJwt}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`manager ${method} ${path}: ${res.status} ${text}`);
+    return JSON.parse(text) as Json;
+  }
+
+  const subscribedToIncidents = (e: RequestLogEntry) => {
+    const detail = e.detail as { event?: string; channel?: string } | undefined;
+    return detail?.event === 'subscribe' && detail.channel === 'IncidentChannel';
+  };
+
+  beforeAll(async () => {
+    harness = await AppHarness.start();
+    const sessions = harness.sim.sessions;
+    managerJwt = sessions.issueTokens(sessions.createSession(MANAGER_ID)).jwt_token;
+    phone = await harness.newPhonePage();
+    await phone.page.goto(harness.url);
+    const session = sessions.createSession(ME.responderId);
+    await callRoad(phone.page, 'startConnectivity');
+    await callRoad(phone.page, 'signIn', {
+      sid: session.sid,
+      authToken: session.authToken,
+      firstResponderId: ME.responderId,
+      dataCenterId: ME.dataCenterId,
+      phoneType: ME.phoneType,
+    });
+    // The app hears the incident channel once its socket has subscribed.
+    await vi.waitFor(
+      () => expect(harness.sim.requests.list().some(subscribedToIncidents)).toBe(true),
+      WAIT,
+    );
+  });
+  afterAll(async () => {
+    await harness.stop();
+  });
+
+  it('an incident published in my zone raises "New Incoming Incident" with the siren', async () => {
+    const { page, screenshot } = phone;
+    const created = await asManager('POST', '/incidents', {
+      location: 'Smoke from a roof',
+      geocoded_location: '3 Mill Lane, Springfield',
+      latitude: 40.02,
+      longitude: -75.02,
+      tag_list: [ME.zoneTag],
+      tag_counts: [0],
+      should_send_alert: true,
+    });
+    incidentId = created.id as number;
+    const heading = page.getByRole('heading', { name: 'New Incoming Incident' });
+    await heading.waitFor();
+    await expect(page.getByRole('alertdialog').textContent()).resolves.toContain(
+      'New incident received at 3 Mill Lane, Springfield.',
+    );
+    // Chromium lets sound start only after a gesture; the first tap unlocks the siren.
+    await heading.tap();
+    await untilSirenPlays(page);
+    await page.waitForTimeout(250);
+    await screenshot('incident_alert_incoming');
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await page.waitForFunction(async () => {
+      const state = (await window.__ostrelRoads!.call('sirenState')) as SirenPlayerState;
+      return state.playing === 0;
+    });
+  });
+
+  it('an assignment raises its alert with the siren', async () => {
+    const { page, screenshot } = phone;
+    await asManager(
+      'POST',
+      `/incidents/${incidentId}/add_first_responders?first_responder_ids=${encodeURIComponent(`[${ME.responderId}]`)}`,
+    );
+    await page.getByRole('heading', { name: "You've been assigned to a new incident:" }).waitFor();
+    await untilSirenPlays(page);
+    await page.waitForTimeout(250);
+    await screenshot('incident_alert_assigned');
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+  });
+
+  it('an "incident_canceled" message raises its alert with the siren', async () => {
+    const { page, errors, screenshot } = phone;
+    await asManager('POST', `/incidents/${incidentId}/cancel_incident?comment=Duplicate`);
+    await page
+      .getByRole('heading', { name: 'You have been cancelled from this incident' })
+      .waitFor();
+    await expect(page.getByRole('alertdialog').textContent()).resolves.toContain(
+      'The incident was canceled',
+    );
+    await untilSirenPlays(page);
+    await page.waitForTimeout(250);
+    await screenshot('incident_alert_canceled');
+    await page.getByRole('button', { name: 'Ok' }).tap();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    expect((await sirenState(page)).playing).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('my own incident raises the silent confirmation; more resources requested its alert', async () => {
+    const { page, errors, screenshot } = phone;
+    harness.sim.broadcasts.send('IncidentChannel', ME.dataCenterId, {
+      event: 'create',
+      data: {
+        id: 9001,
+        number: 9001,
+        state: 'waiting_for_fr_responses',
+        user_id: ME.userId,
+        should_send_alert: true,
+        latitude: 40.03,
+        longitude: -75.04,
+      },
+    });
+    await page.getByRole('heading', { name: 'Seeking Responders.' }).waitFor();
+    await page.waitForTimeout(250);
+    expect((await sirenState(page)).playing).toBe(0);
+    await screenshot('incident_alert_seeking_responders');
+    await page.getByRole('button', { name: 'Ok' }).tap();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+
+    harness.sim.broadcasts.send('IncidentChannel', ME.dataCenterId, {
+      event: 'new_message',
+      data: {
+        id: 9002,
+        incident_id: 9001,
+        incident_number: 9001,
+        message_type: 'msg_request_additional_resources',
+        message: 'Additional resources requested: 2',
+        resource_id: ME.responderId,
+        resource_type: 'FirstResponder',
+      },
+    });
+    await page.getByRole('heading', { name: 'Additional Resources Requested' }).waitFor();
+    await untilSirenPlays(page);
+    await page.waitForTimeout(250);
+    await screenshot('incident_alert_additional_resources');
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,15 @@
+import type { Incident } from 'repository';
+import { Utils } from '../utils';
+
+/** Stands in an alert for a place or number it cannot name. */
+export const NO_VALUE = '--';
+
+/**
+ * Where an incident is, for an alert: its geocoded address, else its position as text, else
+ * "--". An empty address counts as none.
+ */
+export function incidentLocationText(incident: Incident): string {
+  const address = incident.geocodedLocation;
+  if (address !== undefined && address !== '') return address;
+  return Utils.getRoundedLatLngString(incident.latLng) ?? NO_VALUE;
+}
