@@ -1,8 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Server, SharedPrefs } from 'repository';
+import { OstrelAlertManager } from '../common/alert/ostrel_alert_manager';
 import { AudioMediaService } from '../common/audio/audio_media_service';
 import { FileDownloadService } from '../common/files/file_download_service';
+import { appIncidentAlertServices } from '../common/incident_alert/app_incident_alert_services';
+import { MessageListeners } from '../common/incident_alert/message_listeners';
 import { builtInServerHosts } from './build_config';
 import { OstrelApp } from './ostrel_app';
 import { rootHolderRegistry } from './root_holders';
@@ -10,6 +13,9 @@ import { rootHolderRegistry } from './root_holders';
 /** Starts the app and mounts the root view. */
 export async function main(): Promise<void> {
   Server.configure(builtInServerHosts(import.meta.env.VITE_OSTREL_SERVERS, window.location));
+  OstrelAlertManager.installListeners((manager) =>
+    MessageListeners.initStreams(manager, appIncidentAlertServices()),
+  );
   // Vite replaces MODE at build time, so the production bundle drops this branch and its chunk.
   if (import.meta.env.MODE === 'roads') {
     const { installRoadHooks } = await import('./road_hooks');

@@ -3,7 +3,7 @@ import {
   FirstResponder,
   OstrelSettings,
   ValueStream,
-  type IdMap,
+  IdMap,
   type Incident,
   type IncidentMessage,
   type LocallyStoredIncident,
@@ -22,7 +22,9 @@ export class FakeIncidentAlertSource {
   readonly assignedIncidentStream = new EventStream<Incident>();
   readonly incidentMessageStream = new EventStream<IncidentMessage>();
   readonly activeIncidentStream = new ValueStream<IdMap<Incident> | undefined>(undefined);
-  readonly locallyStoredIncidentStream = new ValueStream<IdMap<LocallyStoredIncident>>(new Map());
+  readonly locallyStoredIncidentStream = new ValueStream<IdMap<LocallyStoredIncident>>(
+    IdMap.empty(),
+  );
   readonly settingStream = new ValueStream(new OstrelSettings());
   myFR: FirstResponder | undefined;
 

@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
 import { ThemeSounds } from 'ostrel_theme';
 import { ValueStream } from 'repository';
-import { appIncidentAlertServices } from '../incident_alert/app_incident_alert_services';
-import { MessageListeners } from '../incident_alert/message_listeners';
 import { browserHaptics, type Haptics } from './haptics';
 import { webAudioSirenPlayer, type SirenPlayback, type SirenPlayer } from './siren_player';
 
@@ -40,6 +38,7 @@ const VIBRATION_PERIOD_MS = 1000;
 const VIBRATION_MS = 500;
 
 let shared: OstrelAlertManager | undefined;
+let listenerStarter: ((manager: OstrelAlertManager) => void) | undefined;
 
 /**
  * The one queue through which the app puts a modal alert in front of the user. It displays one
@@ -63,13 +62,20 @@ export class OstrelAlertManager {
     services.startListeners?.(this);
   }
 
+  /**
+   * What the app's manager starts when it is made: the incident listeners. Start-up installs
+   * them before the first frame, so the alert layer's first build starts them.
+   */
+  static installListeners(start: (manager: OstrelAlertManager) => void): void {
+    listenerStarter = start;
+  }
+
   /** The app's manager, made on first use with the browser's audio and vibration. */
   static get instance(): OstrelAlertManager {
     shared ??= new OstrelAlertManager({
       siren: webAudioSirenPlayer(),
       haptics: browserHaptics,
-      startListeners: (manager) =>
-        MessageListeners.initStreams(manager, appIncidentAlertServices()),
+      startListeners: listenerStarter,
     });
     return shared;
   }

@@ -4,7 +4,7 @@ import RadioGroup from '@mui/material/RadioGroup';
 import { createElement, useState } from 'react';
 import type { OstrelAlertManager } from '../alert/ostrel_alert_manager';
 import { OstrelAlert } from '../alert/ostrel_alert';
-import type { NavigationOption } from './url_launcher';
+import type { NavigationOption } from './navigation_option';
 
 export interface NavigationOptionsDialogProps {
   /** Two or more apps, in the order they are offered. */

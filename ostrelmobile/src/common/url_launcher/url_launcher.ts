@@ -4,15 +4,13 @@ import { OstrelFlushbarBuilder } from '../banner/ostrel_flushbar_builder';
 import { BrowserUrlPlatform } from './browser_url_platform';
 import { coordinatesText } from './coordinates_text';
 import { presentNavigationOptions } from './navigation_options_dialog';
+import type { NavigationOption } from './navigation_option';
 import type { UrlPlatform } from './url_platform';
+
+export type { NavigationOption } from './navigation_option';
 import { ALLOWED_SCHEMES, hasScheme } from './url_schemes';
 
 /** A navigation app and the URL that opens its directions. */
-export interface NavigationOption {
-  readonly name: string;
-  readonly url: string;
-}
-
 /** A position whose coordinates may be missing; `LatLng` is one. */
 export interface MaybePosition {
   readonly latitude?: number | null;

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { I18nProvider } from 'ostrel_i18n';
 import {
   flushStreams,
+  IdMap,
   Incident,
   IncidentMessage,
   LocallyStoredAction,
@@ -91,7 +92,7 @@ describe('incident messages', () => {
     (eta: number | undefined): Given =>
     (s) =>
       s.repository.locallyStoredIncidentStream.add(
-        new Map([
+        IdMap.of([
           [
             INCIDENT_ID,
             new LocallyStoredIncident({
@@ -104,7 +105,7 @@ describe('incident messages', () => {
       );
   const declined: Given = (s) =>
     s.repository.locallyStoredIncidentStream.add(
-      new Map([
+      IdMap.of([
         [
           INCIDENT_ID,
           new LocallyStoredIncident({
@@ -127,7 +128,7 @@ describe('incident messages', () => {
     (creator: number | undefined): Given =>
     (s) =>
       s.repository.activeIncidentStream.add(
-        new Map([[INCIDENT_ID, incident({ userId: creator })]]),
+        IdMap.of([[INCIDENT_ID, incident({ userId: creator })]]),
       );
   const standbyText =
     'You’ve confirmed an ETA of 7 minutes. The preferred ETA is 5 minutes. Please standby at most 15 minutes while Ostrel seeks responders who are closer.';
