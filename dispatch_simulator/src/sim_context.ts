@@ -5,6 +5,7 @@ import type { FaultTable } from './control/faults';
 import type { Fixture, Json } from './fixture/fixture';
 import type { RequestLog } from './http/request_log';
 import type { Events } from './state/events';
+import type { TileCounter } from './tiles/tile_counter';
 import type { World } from './state/world';
 
 /** The caller of an authenticated route, resolved afresh on every request. */
@@ -25,6 +26,8 @@ export interface SimContext {
   /** Frames that follow REST changes. */
   readonly events: Events;
   readonly requests: RequestLog;
+  /** Tile requests by host, beside the request log. */
+  readonly tiles: TileCounter;
   readonly faults: FaultTable;
   readonly cable: CableLike;
   /** "http://host:port", for the URLs of stored attachments. */

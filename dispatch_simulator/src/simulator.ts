@@ -31,6 +31,7 @@ import type { Fixture } from './fixture/fixture';
 import { demoFixture } from './fixture/demo_fixture';
 import { Events } from './state/events';
 import { World } from './state/world';
+import { TileCounter } from './tiles/tile_counter';
 import { plainJson } from './wire/wire_records';
 import type { ApiSession, SimContext } from './sim_context';
 
@@ -65,6 +66,8 @@ export interface SimulatorHandle {
   /** Socket address: "ws://host:port/cable" */
   cableUrl: string;
   readonly requests: RequestLog;
+  /** Tile requests by the host name they were sent to. */
+  readonly tiles: TileCounter;
   readonly broadcasts: Broadcaster;
   readonly cable: CableLike;
   readonly sessions: SessionStore;
@@ -89,6 +92,7 @@ class Simulator implements SimulatorHandle, SimContext {
   apiUrl = '';
   cableUrl = '';
   readonly requests = new RequestLog();
+  readonly tiles = new TileCounter();
   readonly broadcasts: Broadcaster;
   readonly sessions: SessionStore;
   readonly faults = new FaultTable();
@@ -187,6 +191,7 @@ class Simulator implements SimulatorHandle, SimContext {
     this.sessions.clear();
     this.faults.clear();
     this.requests.clear();
+    this.tiles.clear();
     this.broadcasts.clear();
     this.cable.setPings(true);
     this.cable.setRefuseUpgrade(false);
@@ -316,7 +321,7 @@ class Simulator implements SimulatorHandle, SimContext {
         true,
       );
     }
-    return serveStatic(this, method, path, this.options.appDir);
+    return serveStatic(this, method, path, req.headers.host ?? '', this.options.appDir);
   }
 
   private async dispatch<S>(

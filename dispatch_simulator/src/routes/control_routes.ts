@@ -37,6 +37,11 @@ export function registerControlRoutes(router: Router<undefined>, sim: SimContext
       sim.requests.clear();
       return json({});
     })
+    .open('GET', '/__sim/tiles', () => json({ total: sim.tiles.total, byHost: sim.tiles.hosts() }))
+    .open('DELETE', '/__sim/tiles', () => {
+      sim.tiles.clear();
+      return json({});
+    })
     .open('POST', '/__sim/push', ({ body }) => {
       const o = asObject(body, 'A push');
       const channel = o.channel;

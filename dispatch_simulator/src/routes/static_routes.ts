@@ -1,5 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { badRequest, HttpError, notFound } from '../http/http_error';
 import type { Reply } from '../http/http_io';
 import type { SimContext } from '../sim_context';
@@ -30,16 +31,26 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/** Where the browser tests load their stand-in of the Google map's script from. */
+export const GOOGLE_MAPS_STUB_PATH = '/stubs/google_maps.js';
+const GOOGLE_MAPS_STUB_FILE = fileURLToPath(
+  new URL('../stubs/google_maps_stub.js', import.meta.url),
+);
+
 const TILE_PATH = /^\/tiles\/(\d{1,2})\/(\d{1,9})\/(\d{1,9})\.png$/;
 const ATTACHMENT_PATH = /^\/attachments\/(\d+)(?:\/[^/]*)?$/;
 /** Types a browser may show in place; anything else is sent as a download. */
 const INLINE_TYPES = /^(image\/(png|jpeg|gif|webp)|audio\/|video\/|text\/plain)/;
 
-/** Tiles, stored attachments and the built app (GET and HEAD only). */
+/**
+ * Tiles (counted by the host they were asked from), the Google map stand-in, stored attachments
+ * and the built app (GET and HEAD only).
+ */
 export async function serveStatic(
   sim: SimContext,
   method: string,
   path: string,
+  host: string,
   appDir: string | undefined,
 ): Promise<Reply> {
   if (method !== 'GET' && method !== 'HEAD') throw notFound(`No route for ${method} ${path}`);
@@ -48,12 +59,22 @@ export async function serveStatic(
     const [z, x, y] = [Number(tile[1]), Number(tile[2]), Number(tile[3])];
     const span = 2 ** z;
     if (z > 22 || x >= span || y >= span) throw notFound('No such tile');
+    sim.tiles.add(host);
     return {
       status: 200,
       body: renderTile(z, x, y),
       raw: true,
       contentType: 'image/png',
-      headers: { 'cache-control': 'public, max-age=86400' },
+      // The app asks from the a/b/c subdomain hosts, so tiles are cross-origin to it.
+      headers: { 'cache-control': 'public, max-age=86400', 'access-control-allow-origin': '*' },
+    };
+  }
+  if (path === GOOGLE_MAPS_STUB_PATH) {
+    return {
+      status: 200,
+      body: await readFile(GOOGLE_MAPS_STUB_FILE),
+      raw: true,
+      contentType: CONTENT_TYPES['.js'],
     };
   }
   const attachment = ATTACHMENT_PATH.exec(path);
