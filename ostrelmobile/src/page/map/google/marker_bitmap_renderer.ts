@@ -1,11 +1,9 @@
 import { cssColor } from 'ostrel_theme';
-import type { MapObject } from 'repository';
 import {
   GLYPH_GRID,
   MARKER_BORDER,
   MARKER_BORDER_WIDTH,
   MARKER_FILL,
-  markerLookOf,
   type MarkerLook,
 } from '../ostrel_map_marker';
 
@@ -55,23 +53,29 @@ export function markerPixelRatio(deviceRatio: number | undefined): number {
   return deviceRatio < 2 ? deviceRatio * 0.8 : deviceRatio;
 }
 
+/** Turns marker looks, keyed by image hash, into images under the same keys. */
+export interface MarkerImageRenderer {
+  render(
+    looks: ReadonlyMap<string, MarkerLook>,
+    deviceRatio: number | undefined,
+  ): Promise<Map<string, MarkerBitmap>>;
+}
+
 /**
  * Paints marker images for the Google map, which takes marker icons only as images: one PNG
  * per look, from the same look the tile map draws live.
  */
-export class MarkerBitmapRenderer {
+export class MarkerBitmapRenderer implements MarkerImageRenderer {
   constructor(private readonly canvasOf: MarkerCanvasFactory) {}
 
-  /** One image per entry (keyed by image hash), all painted concurrently. */
+  /** One image per look, all painted concurrently. */
   async render(
-    looks: ReadonlyMap<string, MapObject>,
+    looks: ReadonlyMap<string, MarkerLook>,
     deviceRatio: number | undefined,
   ): Promise<Map<string, MarkerBitmap>> {
     const ratio = markerPixelRatio(deviceRatio);
     const painted = await Promise.all(
-      [...looks].map(
-        async ([hash, object]) => [hash, await this.paint(markerLookOf(object), ratio)] as const,
-      ),
+      [...looks].map(async ([hash, look]) => [hash, await this.paint(look, ratio)] as const),
     );
     return new Map(painted);
   }

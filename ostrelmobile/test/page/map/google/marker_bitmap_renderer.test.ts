@@ -43,7 +43,10 @@ async function decode(png: Uint8Array) {
 }
 
 async function renderOne(object: MapObject, deviceRatio: number | undefined) {
-  const images = await renderer.render(new Map([[object.imageHash, object]]), deviceRatio);
+  const images = await renderer.render(
+    new Map([[object.imageHash, markerLookOf(object)]]),
+    deviceRatio,
+  );
   const image = images.get(object.imageHash);
   if (image === undefined) throw new Error('no image rendered');
   return image;
@@ -135,8 +138,8 @@ describe('marker images', () => {
     const b = pin('2', 1, 1, { icon: OstrelIcons.fireEngine });
     const images = await renderer.render(
       new Map([
-        [a.imageHash, a],
-        [b.imageHash, b],
+        [a.imageHash, markerLookOf(a)],
+        [b.imageHash, markerLookOf(b)],
       ]),
       2,
     );
