@@ -7,4 +7,10 @@ interface ImportMetaEnv {
   readonly VITE_OSTREL_PUSH_PUBLIC_KEY?: string;
   /** Host of the Apple Maps web address that directions open; "maps.apple.com" when unset. */
   readonly VITE_OSTREL_APPLE_MAPS_HOST?: string;
+  /** The map tiles' URL template (see page/map/osm/tile_source.ts). */
+  readonly VITE_OSTREL_TILE_URL?: string;
+  /** The Google map's API key; without it the Google map is not loaded. */
+  readonly VITE_OSTREL_GOOGLE_MAPS_KEY?: string;
+  /** Where the Google map's script is loaded from (the roads build names a local stand-in). */
+  readonly VITE_OSTREL_GOOGLE_MAPS_SCRIPT?: string;
 }

@@ -108,6 +108,7 @@ export function installRoadHooks(): RoadHooks {
   );
   window.__ostrelRoads = roads;
   registerFrameHooks(roads);
+  registerMapHooks(roads);
   return roads;
 }
 
@@ -165,5 +166,125 @@ function registerFrameHooks(roads: RoadHooks): void {
       Prefs.myUserPhoneType.set(session.phoneType),
     ]);
     OstrelRepository.instance.init();
+  });
+}
+
+/** A map object as the map roads read the registry. */
+export interface RoadMapObject {
+  /** The registry key. */
+  readonly id: string;
+  readonly mapObjectId: string;
+  readonly hash: string;
+  readonly kind: 'marker' | 'polyline' | 'polygon';
+  readonly imageHash: string;
+  readonly latitude?: number;
+  readonly longitude?: number;
+  readonly isSelected: boolean;
+  readonly markerSize: number;
+}
+
+/** The map as the roads read it (hook "mapState"). */
+export interface RoadMapState {
+  readonly mapPackage: string;
+  readonly objects: RoadMapObject[];
+  readonly camera: { latitude: number; longitude: number; zoom: number };
+  /** How many marker images the Google backend has painted. */
+  readonly googleImages: number;
+  /** The tile map's visible bounds, while it is on screen. */
+  readonly osmBounds?: { north: number; east: number; south: number; west: number };
+  readonly googleImageSizes: number[];
+}
+
+/**
+ * The map page is not built yet: "showMapView" lays the bare map view over the app, on the
+ * root holders, so the roads can look at both backends.
+ */
+function registerMapHooks(roads: RoadHooks): void {
+  const map = async () => {
+    const [{ MapProvider }, { rootHolderRegistry }] = await Promise.all([
+      import('../page/map/map_provider'),
+      import('./root_holders'),
+    ]);
+    return rootHolderRegistry().get(MapProvider);
+  };
+  roads.register('showMapView', async () => {
+    if (document.getElementById('road-map-view') !== null) return;
+    const [{ createRoot }, { ThemeProvider }, { MapView }, { HolderRegistryProvider }, roots] =
+      await Promise.all([
+        import('react-dom/client'),
+        import('@mui/material/styles'),
+        import('../page/map/map_view'),
+        import('../common/state/holder_context'),
+        import('./root_holders'),
+      ]);
+    const { ostrelMuiTheme } = await import('./ostrel_mui_theme');
+    const layer = document.createElement('div');
+    layer.id = 'road-map-view';
+    Object.assign(layer.style, { position: 'fixed', inset: '0', zIndex: '1' });
+    document.body.append(layer);
+    createRoot(layer).render(
+      createElement(HolderRegistryProvider, {
+        registry: roots.rootHolderRegistry(),
+        children: createElement(ThemeProvider, {
+          theme: ostrelMuiTheme,
+          children: createElement(MapView),
+        }),
+      }),
+    );
+  });
+  // As the developer page's toggle: the driver changes, the view follows the next notification.
+  roads.register('setMapPackage', async (serverValue: string) => {
+    const [provider, { MapPackage }] = await Promise.all([
+      map(),
+      import('../page/map/map_package'),
+    ]);
+    provider.mapDriver.setMapPackage(MapPackage.fromServerValue(serverValue));
+    provider.setIsSearchingLocations(provider.isSearchingLocations);
+  });
+  roads.register('mapState', async (): Promise<RoadMapState> => {
+    const provider = await map();
+    const { GoogleMapOstrelMapController } =
+      await import('../page/map/google/google_map_ostrel_map_controller');
+    const { OSMOstrelMapController } = await import('../page/map/osm/osm_ostrel_map_controller');
+    const google = GoogleMapOstrelMapController.instance;
+    const camera = provider.mapDriver.cameraPosition;
+    let osmBounds: RoadMapState['osmBounds'];
+    try {
+      const b = OSMOstrelMapController.instance.mapController.getBounds();
+      osmBounds = {
+        north: b.getNorth(),
+        east: b.getEast(),
+        south: b.getSouth(),
+        west: b.getWest(),
+      };
+    } catch {
+      osmBounds = undefined; // no tile map on screen
+    }
+    return {
+      mapPackage: provider.mapDriver.mapPackage.serverValue,
+      objects: [...provider.mapObjects.entries()].map(([id, o]) => ({
+        id,
+        mapObjectId: o.mapObjectId,
+        hash: o.mapObjectHash,
+        kind: o.isPolygon ? 'polygon' : o.isPolyLine ? 'polyline' : 'marker',
+        imageHash: o.imageHash,
+        latitude: o.latLng?.latitude,
+        longitude: o.latLng?.longitude,
+        isSelected: o.isSelected,
+        markerSize: o.markerSize,
+      })),
+      camera: {
+        latitude: camera.target.latitude,
+        longitude: camera.target.longitude,
+        zoom: camera.zoom,
+      },
+      googleImages: google.bitmapCache.size,
+      osmBounds,
+      googleImageSizes: [...google.bitmapCache.values()].map((b) => b.pixelSize),
+    };
+  });
+  roads.register('centerOnLatLng', async (latitude: number, longitude: number, zoom: boolean) => {
+    const [provider, { LatLng }] = await Promise.all([map(), import('repository')]);
+    provider.mapDriver.centerOnLatLng(new LatLng(latitude, longitude), { shouldZoom: zoom });
   });
 }

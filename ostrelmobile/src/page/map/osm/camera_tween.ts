@@ -95,7 +95,11 @@ export class CameraTween {
 /** The tile map as the animation moves it. */
 export interface TweenTarget {
   camera(): CameraState;
+  /** Before the first frame of a move. */
+  begin?(): void;
   moveTo(camera: CameraState): void;
+  /** After the last frame of a move, or when a later move stopped it. */
+  end?(): void;
 }
 
 /** The view's animated move: from the camera as it is now to the destination at that zoom. */
@@ -103,10 +107,17 @@ export function animatedMapMove(
   target: TweenTarget,
   tween: CameraTween,
 ): (destination: { latitude: number; longitude: number }, zoom: number) => Promise<void> {
-  return (destination, zoom) =>
-    tween.run(
-      target.camera(),
-      { latitude: destination.latitude, longitude: destination.longitude, zoom },
-      (camera) => target.moveTo(camera),
-    );
+  return async (destination, zoom) => {
+    tween.stop();
+    target.begin?.();
+    try {
+      await tween.run(
+        target.camera(),
+        { latitude: destination.latitude, longitude: destination.longitude, zoom },
+        (camera) => target.moveTo(camera),
+      );
+    } finally {
+      target.end?.();
+    }
+  };
 }

@@ -1,0 +1,90 @@
+// The map roads: the demo data with the signed-in responder made a supervisor (every responder
+// on duty shows), signed in through the app, the bare map view laid over the app.
+import type { Page } from 'playwright-core';
+import { demoFixture, type Fixture, type Json } from 'dispatch_simulator';
+import type { RoadMapState } from '../../src/app/road_hooks';
+import type { AppHarness, PhonePage } from './app_harness';
+import { callRoad } from './roads';
+
+export const ME = { id: 2, dataCenterId: 1, phoneType: 0 };
+
+/** The demo data, the map backend set by the server, and the supervisor's right for me. */
+export function mapFixture(mapProvider: 'osm' | 'google', change?: (f: Fixture) => void): Fixture {
+  const fixture = demoFixture();
+  const me = (fixture.firstResponders as Json[]).find((r) => r.id === ME.id)!;
+  me.permissions = [...(me.permissions as string[]), 'supervisor_view'];
+  const setting = (fixture.settings as Json[]).find((s) => s.key === 'map_provider')!;
+  setting.value = mapProvider;
+  change?.(fixture);
+  return fixture;
+}
+
+export async function openMap(
+  harness: AppHarness,
+  options: { deviceScaleFactor?: number } = {},
+): Promise<PhonePage> {
+  const phone = await harness.newPhonePage(options);
+  await phone.page.goto(harness.url);
+  // Mounted once the stored preferences are loaded, which signing in writes to.
+  await phone.page.getByTestId('app-root').waitFor();
+  const session = harness.sim.sessions.createSession(ME.id);
+  await callRoad(phone.page, 'startConnectivity');
+  await callRoad(phone.page, 'signIn', {
+    sid: session.sid,
+    authToken: session.authToken,
+    firstResponderId: ME.id,
+    dataCenterId: ME.dataCenterId,
+    phoneType: ME.phoneType,
+  });
+  await callRoad(phone.page, 'showMapView');
+  await phone.page.getByTestId('map-view').waitFor();
+  return phone;
+}
+
+export const mapState = (page: Page) => callRoad<RoadMapState>(page, 'mapState');
+
+/** The marker element of a registry object on the tile map. */
+export const markerSelector = (o: { hash: string }) =>
+  `[data-map-object-hash="${o.hash.replaceAll('"', '\\"')}"]`;
+
+/** Waits until the registry holds markers of every kind the demo data draws on the map. */
+export async function waitForMapObjects(page: Page): Promise<RoadMapState> {
+  for (let i = 0; i < 200; i++) {
+    const state = await mapState(page);
+    const kinds = new Set(state.objects.map((o) => o.id.split(':')[0]));
+    if (['incident', 'responder', 'feature', 'vertex'].every((k) => kinds.has(k))) return state;
+    await page.waitForTimeout(50);
+  }
+  throw new Error('the map never got the demo data');
+}
+
+const mercatorY = (latitude: number) => {
+  const sin = Math.sin((latitude * Math.PI) / 180);
+  return Math.log((1 + sin) / (1 - sin)) / 2;
+};
+
+/** Where a position lies in a frame that shows these bounds (Web Mercator). */
+export function pixelIn(
+  bounds: NonNullable<RoadMapState['osmBounds']>,
+  frame: { width: number; height: number },
+  latitude: number,
+  longitude: number,
+) {
+  return {
+    x: ((longitude - bounds.west) / (bounds.east - bounds.west)) * frame.width,
+    y:
+      ((mercatorY(bounds.north) - mercatorY(latitude)) /
+        (mercatorY(bounds.north) - mercatorY(bounds.south))) *
+      frame.height,
+  };
+}
+
+/** Web Mercator pixels of a position at a zoom, on 256 px tiles. */
+export function worldPixel(latitude: number, longitude: number, zoom: number) {
+  const scale = 256 * 2 ** zoom;
+  const sin = Math.sin((latitude * Math.PI) / 180);
+  return {
+    x: (scale * (longitude + 180)) / 360,
+    y: scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)),
+  };
+}

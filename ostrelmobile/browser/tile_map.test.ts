@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppHarness } from './support/app_harness';
+import {
+  mapFixture,
+  mapState,
+  markerSelector,
+  openMap,
+  pixelIn,
+  waitForMapObjects,
+} from './support/map_road';
+import { callRoad } from './support/roads';
+
+let harness: AppHarness;
+beforeAll(async () => {
+  harness = await AppHarness.start({ simulator: { fixture: mapFixture('osm') } });
+});
+afterAll(async () => {
+  await harness.stop();
+});
+
+/** Lets the camera animation end and the tiles settle. */
+const SETTLE_MS = 900;
+
+describe('the tile map', () => {
+  it('loads tiles from the a, b and c hosts and draws markers standing on their positions', async () => {
+    const { page, errors, screenshot } = await openMap(harness);
+    await page.getByTestId('osm-map').waitFor();
+    const state = await waitForMapObjects(page);
+    await page.waitForTimeout(SETTLE_MS);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.leaflet-tile')].every(
+        (t) => (t as HTMLImageElement).complete,
+      ),
+    );
+
+    const port = harness.sim.port;
+    const hosts = harness.sim.tiles.hosts();
+    expect(Object.keys(hosts).sort()).toEqual(['a', 'b', 'c'].map((s) => `${s}.localhost:${port}`));
+    const loaded = await page.$$eval('.leaflet-tile-loaded', (tiles) =>
+      tiles.map((t) => new URL((t as HTMLImageElement).src).hostname),
+    );
+    expect(loaded.length).toBeGreaterThan(3);
+    expect(new Set(loaded)).toEqual(new Set(['a.localhost', 'b.localhost', 'c.localhost']));
+
+    // Every marker stands with its bottom centre on its position.
+    const now = await mapState(page);
+    const frame = (await page.getByTestId('osm-map').boundingBox())!;
+    const markers = now.objects.filter((o) => o.kind === 'marker');
+    expect(markers.length).toBeGreaterThan(2);
+    const selected = markers.filter((o) => o.isSelected);
+    expect(selected.map((o) => o.id)).toEqual(['incident:1']); // the newest incident is centred
+    for (const o of markers) {
+      const box = (await page.locator(markerSelector(o)).boundingBox())!;
+      const at = pixelIn(now.osmBounds!, frame, o.latitude!, o.longitude!);
+      const size = o.isSelected ? 48 : 36;
+      expect([box.width, box.height], o.id).toEqual([size, size]);
+      expect(box.x + box.width / 2 - frame.x, o.id).toBeCloseTo(at.x, 0);
+      expect(box.y + box.height - frame.y, o.id).toBeCloseTo(at.y, 0);
+    }
+    expect(state.objects.some((o) => o.kind === 'polyline')).toBe(true);
+
+    // Zones and lines: in their own panes, between the tiles and the markers.
+    const zOf = (pane: string) =>
+      page.$eval(`.leaflet-${pane}-pane`, (el) => Number(getComputedStyle(el).zIndex));
+    const z = await Promise.all(['tile', 'ostrelLines', 'ostrelAreas', 'marker'].map(zOf));
+    expect([...z].sort((a, b) => a - b)).toEqual(z);
+    const line = page.locator('.leaflet-ostrelLines-pane path');
+    const zone = page.locator('.leaflet-ostrelAreas-pane path');
+    await expect(line.count()).resolves.toBe(1);
+    await expect(zone.count()).resolves.toBe(1);
+    await expect(line.getAttribute('stroke')).resolves.toBe('rgb(255, 165, 0)');
+    await expect(line.getAttribute('stroke-width')).resolves.toBe('3');
+    await expect(zone.getAttribute('fill-opacity')).resolves.toMatch(/^0\.14/);
+    await expect(line.evaluate((el) => getComputedStyle(el).pointerEvents)).resolves.toBe('none');
+    // Out a little, to see the demo county's markers, zone and line together.
+    await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
+    for (let i = 0; i < 3; i++) {
+      await page.mouse.wheel(0, 120);
+      await page.waitForTimeout(120);
+    }
+    await page.waitForTimeout(SETTLE_MS);
+    await screenshot('tile_map');
+    expect(errors).toEqual([]);
+  });
+
+  it('enlarges a tapped marker to 48 px and selects it alone', async () => {
+    const { page, errors } = await openMap(harness);
+    const state = await waitForMapObjects(page);
+    await page.waitForTimeout(SETTLE_MS);
+    const responder = state.objects.find((o) => o.id === 'responder:1')!;
+    await callRoad(page, 'centerOnLatLng', responder.latitude, responder.longitude, false);
+    await page.waitForTimeout(SETTLE_MS);
+    await page.locator(markerSelector(responder)).tap();
+    await page.waitForTimeout(SETTLE_MS);
+    const after = await mapState(page);
+    expect(after.objects.filter((o) => o.isSelected).map((o) => o.id)).toEqual(['responder:1']);
+    const tapped = after.objects.find((o) => o.id === 'responder:1')!;
+    const box = (await page.locator(markerSelector(tapped)).boundingBox())!;
+    expect([box.width, box.height]).toEqual([48, 48]);
+    const incident = after.objects.find((o) => o.id === 'incident:1')!;
+    const other = (await page.locator(markerSelector(incident)).boundingBox())!;
+    expect(other.width).toBe(36);
+    expect(errors).toEqual([]);
+  });
+
+  it('zooms no further in than 18.49 and no further out than 2', async () => {
+    const { page } = await openMap(harness);
+    await waitForMapObjects(page);
+    await page.waitForTimeout(SETTLE_MS);
+    const frame = (await page.getByTestId('osm-map').boundingBox())!;
+    await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
+    const zoomAfter = async (deltaY: number) => {
+      for (let i = 0; i < 30; i++) {
+        await page.mouse.wheel(0, deltaY);
+        await page.waitForTimeout(60);
+      }
+      await page.waitForTimeout(400);
+      return (await mapState(page)).camera.zoom;
+    };
+    expect(await zoomAfter(-2000)).toBeCloseTo(18.49, 5);
+    expect(await zoomAfter(4000)).toBeCloseTo(2, 5);
+  });
+
+  it('opens at the driver zoom less one, then animates to 16 when asked to zoom', async () => {
+    const { page } = await openMap(harness);
+    await waitForMapObjects(page);
+    await page.waitForTimeout(SETTLE_MS);
+    await callRoad(page, 'centerOnLatLng', 40.0, -75.0, true);
+    await page.waitForTimeout(SETTLE_MS);
+    const state = await mapState(page);
+    expect(state.camera).toEqual({ latitude: 40, longitude: -75, zoom: 16 });
+  });
+});

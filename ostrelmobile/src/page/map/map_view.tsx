@@ -1,0 +1,46 @@
+import Box from '@mui/material/Box';
+import { lazy, Suspense } from 'react';
+import { useHolder } from '../../common/state/holder_context';
+import { useSelector } from '../../common/state/use_selector';
+import { globalScaffoldKey } from '../global_scaffold/global_scaffold_key';
+// The controllers register themselves with their backend as these modules load; the views
+// with their map libraries load only when shown.
+import './google/google_map_ostrel_map_controller';
+import './osm/osm_ostrel_map_controller';
+import { MapPackage } from './map_package';
+import { MapProvider } from './map_provider';
+
+const GoogleMapView = lazy(() =>
+  import('./google/google_map_view').then((m) => ({ default: m.GoogleMapView })),
+);
+const OpenStreetMapView = lazy(() =>
+  import('./osm/open_street_map_view').then((m) => ({ default: m.OpenStreetMapView })),
+);
+
+/**
+ * The active backend's map. A finger on the map takes the keyboard focus away, suspends
+ * follow-me and hides the message bar; the backend is swapped when the map holder notifies
+ * after a change of the driver's backend.
+ */
+export function MapView() {
+  const provider = useHolder(MapProvider);
+  const mapPackage = useSelector(provider, (p) => p.mapDriver.mapPackage);
+  const onPointerDown = () => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+    provider.onUserMapInteraction();
+    globalScaffoldKey.currentState?.messageBar.hideCurrent();
+  };
+  return (
+    <Box
+      data-testid="map-view"
+      data-map-package={mapPackage.serverValue}
+      onPointerDownCapture={onPointerDown}
+      sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
+      <Suspense fallback={null}>
+        {mapPackage === MapPackage.google ? <GoogleMapView /> : <OpenStreetMapView />}
+      </Suspense>
+    </Box>
+  );
+}

@@ -1,0 +1,169 @@
+import {
+  divIcon,
+  latLng as leafletLatLng,
+  marker as leafletMarker,
+  polygon as leafletPolygon,
+  polyline as leafletPolyline,
+  svg as svgRenderer,
+  tileLayer,
+  type Layer,
+  type Map as LeafletMap,
+  type Renderer,
+} from 'leaflet';
+import { cssColor } from 'ostrel_theme';
+import type { ArgbColor, LatLng } from 'repository';
+import type { CameraState, TweenTarget } from './camera_tween';
+import { createMarkerElement } from './open_street_map_marker';
+import type {
+  OsmLayers,
+  OsmMarkerEntity,
+  OsmPolygonEntity,
+  OsmPolylineEntity,
+} from './open_street_map_entities';
+import { OSM_MAX_ZOOM, OSM_MIN_ZOOM } from './osm_map_options';
+import type { OsmTileMap } from './osm_ostrel_map_controller';
+import { MAX_NATIVE_TILE_ZOOM, TILE_SUBDOMAINS } from './tile_source';
+
+/** Panes above the tiles (200) and below the markers (600): lines under areas. */
+export const LINES_PANE = 'ostrelLines';
+export const AREAS_PANE = 'ostrelAreas';
+const PANE_Z = { [LINES_PANE]: 410, [AREAS_PANE]: 420 } as const;
+
+/** A colour and its opacity as Leaflet's path options take them. */
+function colourOf(argb: ArgbColor): { color: string; opacity: number } {
+  return { color: cssColor((argb | 0xff000000) >>> 0), opacity: ((argb >>> 24) & 0xff) / 255 };
+}
+
+const points = (list: readonly LatLng[]) => list.map((p) => leafletLatLng(p.latitude, p.longitude));
+
+/** Tiles from the template on the a/b/c subdomains, asked with CORS so the worker may cache them. */
+export function addTileLayer(map: LeafletMap, template: string): void {
+  tileLayer(template, {
+    subdomains: [...TILE_SUBDOMAINS],
+    maxNativeZoom: MAX_NATIVE_TILE_ZOOM,
+    maxZoom: OSM_MAX_ZOOM,
+    crossOrigin: true,
+  }).addTo(map);
+}
+
+/**
+ * The lines, areas and markers on a Leaflet map, kept equal to the latest layers by id: a
+ * published entity that is already drawn stays, others come and go. Shapes take no taps, so
+ * every tap on them reaches the map.
+ */
+export class LeafletMapLayers {
+  private readonly drawn = new Map<string, Layer>();
+  private readonly lines: Renderer;
+  private readonly areas: Renderer;
+
+  constructor(private readonly map: LeafletMap) {
+    for (const [name, z] of Object.entries(PANE_Z)) {
+      map.createPane(name).style.zIndex = String(z);
+    }
+    this.lines = svgRenderer({ pane: LINES_PANE });
+    this.areas = svgRenderer({ pane: AREAS_PANE });
+  }
+
+  update(layers: OsmLayers): void {
+    const wanted = new Map<string, () => Layer>();
+    for (const e of layers.polylines) wanted.set(`line ${e.id}`, () => this.polyline(e));
+    for (const e of layers.polygons) wanted.set(`area ${e.id}`, () => this.polygon(e));
+    for (const e of layers.markers) wanted.set(`marker ${e.id}`, () => this.marker(e));
+    for (const [key, layer] of this.drawn) {
+      if (wanted.has(key)) continue;
+      layer.remove();
+      this.drawn.delete(key);
+    }
+    for (const [key, make] of wanted) {
+      if (!this.drawn.has(key)) this.drawn.set(key, make().addTo(this.map));
+    }
+  }
+
+  private polyline(e: OsmPolylineEntity): Layer {
+    const stroke = colourOf(e.color);
+    return leafletPolyline(points(e.points), {
+      renderer: this.lines,
+      pane: LINES_PANE,
+      interactive: false,
+      weight: e.strokeWidth,
+      color: stroke.color,
+      opacity: stroke.opacity,
+    });
+  }
+
+  private polygon(e: OsmPolygonEntity): Layer {
+    const fill = colourOf(e.color);
+    const border = colourOf(e.borderColor);
+    return leafletPolygon(points(e.points), {
+      renderer: this.areas,
+      pane: AREAS_PANE,
+      interactive: false,
+      fill: e.isFilled,
+      fillColor: fill.color,
+      fillOpacity: fill.opacity,
+      weight: e.borderStrokeWidth,
+      color: border.color,
+      opacity: border.opacity,
+    });
+  }
+
+  /** The marker view's bottom centre stands on the position. */
+  private marker(e: OsmMarkerEntity): Layer {
+    const size = e.look.size;
+    const element = createMarkerElement(e.look);
+    const icon = divIcon({
+      html: element,
+      className: 'ostrel-map-marker',
+      iconSize: [size, size],
+      iconAnchor: [size / 2, size],
+    });
+    const layer = leafletMarker(leafletLatLng(e.position.latitude, e.position.longitude), {
+      icon,
+      keyboard: false,
+    });
+    layer.on('click', () => e.object.onTap?.(e.object));
+    layer.on('add', () => {
+      const root = layer.getElement();
+      root?.setAttribute('data-map-object-hash', e.id);
+    });
+    return layer;
+  }
+}
+
+/** The Leaflet map as the controller reads it. */
+export function leafletTileMap(map: LeafletMap): OsmTileMap {
+  return {
+    whenReady: () => new Promise((resolve) => map.whenReady(() => resolve())),
+    getBounds: () => map.getBounds(),
+  };
+}
+
+// Leaflet's own fly animation moves the map frame by frame through these; a per-frame setView
+// would instead drop and reload every tile on each frame.
+interface LeafletFrameMoves {
+  _moveStart(zoomChanged: boolean, noMoveStart: boolean): unknown;
+  _move(center: ReturnType<typeof leafletLatLng>, zoom: number): unknown;
+  _moveEnd(zoomChanged: boolean): unknown;
+}
+
+/** The Leaflet map as the camera animation moves it. */
+export function leafletTweenTarget(map: LeafletMap): TweenTarget {
+  const frames = map as unknown as LeafletFrameMoves;
+  return {
+    camera(): CameraState {
+      const c = map.getCenter();
+      return { latitude: c.lat, longitude: c.lng, zoom: map.getZoom() };
+    },
+    begin() {
+      map.stop();
+      frames._moveStart(true, false);
+    },
+    moveTo(camera) {
+      const zoom = Math.min(OSM_MAX_ZOOM, Math.max(OSM_MIN_ZOOM, camera.zoom));
+      frames._move(leafletLatLng(camera.latitude, camera.longitude), zoom);
+    },
+    end() {
+      frames._moveEnd(true);
+    },
+  };
+}

@@ -1,0 +1,89 @@
+import 'leaflet/dist/leaflet.css';
+import Box from '@mui/material/Box';
+import { map as leafletMap, type LeafletMouseEvent } from 'leaflet';
+import { LatLng } from 'repository';
+import { useEffect, useRef } from 'react';
+import { toShapePoint } from '../../../common/model/map_shapes';
+import { useHolder } from '../../../common/state/holder_context';
+import { useSelector } from '../../../common/state/use_selector';
+import { MapProvider } from '../map_provider';
+import { animatedMapMove, animationFrameClock, CameraTween } from './camera_tween';
+import {
+  addTileLayer,
+  LeafletMapLayers,
+  leafletTileMap,
+  leafletTweenTarget,
+} from './leaflet_map_layers';
+import { osmLayersOf } from './open_street_map_entities';
+import { OSMAttribution } from './osm_attribution';
+import { osmMapOptions } from './osm_map_options';
+import { OSMOstrelMapController } from './osm_ostrel_map_controller';
+import { tileUrlTemplate } from './tile_source';
+
+const TILE_URL = tileUrlTemplate(import.meta.env.VITE_OSTREL_TILE_URL, window.location);
+
+/**
+ * The tile map backend's view: a Leaflet map opened where the driver's camera is, drawing the
+ * controller's entities (only markers while a location is being picked), with our attribution.
+ */
+export function OpenStreetMapView() {
+  const provider = useHolder(MapProvider);
+  const mapObjects = useSelector(provider, (p) => p.mapObjects);
+  const isInputtingLocation = useSelector(provider, (p) => p.isInputtingLocation);
+  const container = useRef<HTMLDivElement>(null);
+  const layers = useRef<{ show(inputting: boolean): void } | undefined>(undefined);
+  const inputting = useRef(isInputtingLocation);
+  inputting.current = isInputtingLocation;
+
+  useEffect(() => {
+    const element = container.current;
+    if (element === null) return;
+    const controller = OSMOstrelMapController.instance;
+    const camera = provider.mapDriver.cameraPosition;
+    const map = leafletMap(element, osmMapOptions(camera.target, controller.openingZoom(camera)));
+    addTileLayer(map, TILE_URL);
+    const drawn = new LeafletMapLayers(map);
+    const show = (isInputting: boolean) =>
+      drawn.update(osmLayersOf(controller.mapEntityStream.value, isInputting));
+    layers.current = { show };
+    const entities = controller.mapEntityStream.listen(() => show(inputting.current));
+    show(inputting.current);
+
+    map.on('move', () => {
+      const c = map.getCenter();
+      controller.onPositionChanged(
+        { center: { lat: c.lat, lng: c.lng }, zoom: map.getZoom() },
+        false,
+      );
+    });
+    map.on('click', (event: LeafletMouseEvent) => {
+      const p = toShapePoint(event.latlng.lat, event.latlng.lng);
+      provider.onMapTap(new LatLng(p.latitude, p.longitude), window.devicePixelRatio);
+    });
+    const tween = new CameraTween(animationFrameClock);
+    const tileMap = leafletTileMap(map);
+    void controller.init(animatedMapMove(leafletTweenTarget(map), tween), tileMap);
+    return () => {
+      entities.cancel();
+      tween.stop();
+      controller.detach(tileMap);
+      layers.current = undefined;
+      map.remove();
+    };
+  }, [provider]);
+
+  useEffect(() => {
+    OSMOstrelMapController.instance.onMapObjectsReceived(mapObjects);
+  }, [mapObjects]);
+
+  useEffect(() => {
+    layers.current?.show(isInputtingLocation);
+  }, [isInputtingLocation]);
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      <Box ref={container} data-testid="osm-map" sx={{ position: 'absolute', inset: 0 }} />
+      <OSMAttribution />
+    </Box>
+  );
+}

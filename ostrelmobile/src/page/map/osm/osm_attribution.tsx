@@ -1,0 +1,33 @@
+import Link from '@mui/material/Link';
+import { I18nKey } from 'ostrel_i18n';
+import { I18nText } from '../../../common/i18n/use_i18n';
+
+const ATTRIBUTION = new I18nKey('home_map_attribution', '© OpenStreetMap contributors');
+/** Where the map data's licence and credits are published. */
+export const ATTRIBUTION_PAGE = 'https://www.openstreetmap.org/copyright';
+
+/** The credit of the map data, at the map's bottom right; a tap opens its licence page. */
+export function OSMAttribution() {
+  return (
+    <Link
+      href={ATTRIBUTION_PAGE}
+      target="_blank"
+      rel="noopener noreferrer"
+      underline="none"
+      data-testid="osm-attribution"
+      sx={{
+        position: 'absolute',
+        right: 0,
+        bottom: 0,
+        zIndex: 1000,
+        px: 0.75,
+        py: 0.25,
+        fontSize: 11,
+        color: 'text.primary',
+        backgroundColor: 'rgba(255, 255, 255, 0.7)',
+      }}
+    >
+      <I18nText i18n={ATTRIBUTION} />
+    </Link>
+  );
+}
