@@ -6,6 +6,7 @@ import {
   markerSelector,
   openMap,
   pixelIn,
+  showSignedInMap,
   waitForMapObjects,
 } from './support/map_road';
 import { callRoad } from './support/roads';
@@ -129,5 +130,43 @@ describe('the tile map', () => {
     await page.waitForTimeout(SETTLE_MS);
     const state = await mapState(page);
     expect(state.camera).toEqual({ latitude: 40, longitude: -75, zoom: 16 });
+  });
+
+  it('after a reload takes every tile from the service worker, none from the server', async () => {
+    const { page, errors } = await openMap(harness);
+    // The browser's own HTTP cache is off, so a tile not asked of the server came from the
+    // worker's cache.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.getByTestId('osm-map').waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    // The first page was not yet under the worker; the next one is, and fills the cache.
+    const shown = async () => {
+      await showSignedInMap(harness, page);
+      await waitForMapObjects(page);
+      await page.waitForTimeout(SETTLE_MS);
+      await page.waitForFunction(() => {
+        const tiles = [...document.querySelectorAll('.leaflet-tile')];
+        return tiles.length > 0 && tiles.every((t) => t.classList.contains('leaflet-tile-loaded'));
+      });
+      return page.$$eval('.leaflet-tile', (tiles) => tiles.map((t) => (t as HTMLImageElement).src));
+    };
+    await page.reload();
+    const first = await shown();
+    const cached = await page.evaluate(async () => {
+      const cache = await caches.open('ostrel-tiles-v1');
+      return (await cache.keys()).map((r) => r.url);
+    });
+    expect(first.every((src) => cached.includes(src))).toBe(true);
+
+    const served = harness.sim.tiles.total;
+    await page.reload();
+    const again = await shown();
+    expect(again.length).toBeGreaterThan(3);
+    expect(new Set(again)).toEqual(new Set(first));
+    expect(harness.sim.tiles.total).toBe(served);
+    expect(errors).toEqual([]);
   });
 });

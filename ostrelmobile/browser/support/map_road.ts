@@ -25,20 +25,25 @@ export async function openMap(
 ): Promise<PhonePage> {
   const phone = await harness.newPhonePage(options);
   await phone.page.goto(harness.url);
+  await showSignedInMap(harness, phone.page);
+  return phone;
+}
+
+/** On a loaded page of the app: signs me in and lays the map over the app. */
+export async function showSignedInMap(harness: AppHarness, page: Page): Promise<void> {
   // Mounted once the stored preferences are loaded, which signing in writes to.
-  await phone.page.getByTestId('app-root').waitFor();
+  await page.getByTestId('app-root').waitFor();
   const session = harness.sim.sessions.createSession(ME.id);
-  await callRoad(phone.page, 'startConnectivity');
-  await callRoad(phone.page, 'signIn', {
+  await callRoad(page, 'startConnectivity');
+  await callRoad(page, 'signIn', {
     sid: session.sid,
     authToken: session.authToken,
     firstResponderId: ME.id,
     dataCenterId: ME.dataCenterId,
     phoneType: ME.phoneType,
   });
-  await callRoad(phone.page, 'showMapView');
-  await phone.page.getByTestId('map-view').waitFor();
-  return phone;
+  await callRoad(page, 'showMapView');
+  await page.getByTestId('map-view').waitFor();
 }
 
 export const mapState = (page: Page) => callRoad<RoadMapState>(page, 'mapState');

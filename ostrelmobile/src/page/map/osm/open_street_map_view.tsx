@@ -5,6 +5,7 @@ import { LatLng } from 'repository';
 import { useEffect, useRef } from 'react';
 import { toShapePoint } from '../../../common/model/map_shapes';
 import { useHolder } from '../../../common/state/holder_context';
+import { appServiceWorker } from '../../../common/service_worker/app_service_worker';
 import { useSelector } from '../../../common/state/use_selector';
 import { MapProvider } from '../map_provider';
 import { animatedMapMove, animationFrameClock, CameraTween } from './camera_tween';
@@ -34,6 +35,11 @@ export function OpenStreetMapView() {
   const layers = useRef<{ show(inputting: boolean): void } | undefined>(undefined);
   const inputting = useRef(isInputtingLocation);
   inputting.current = isInputtingLocation;
+
+  useEffect(() => {
+    // Tiles are kept by the app's service worker, which may not be running yet.
+    void appServiceWorker();
+  }, []);
 
   useEffect(() => {
     const element = container.current;

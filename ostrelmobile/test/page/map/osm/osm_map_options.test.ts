@@ -1,7 +1,8 @@
 import { map as leafletMap } from 'leaflet';
 import { describe, expect, it } from 'vitest';
 import { osmMapOptions } from '../../../../src/page/map/osm/osm_map_options';
-import { tileUrlPattern, tileUrlTemplate } from '../../../../src/page/map/osm/tile_source';
+import { TILE_REQUEST } from '../../../../src/page/map/osm/tile_cache_worker';
+import { tileUrlTemplate } from '../../../../src/page/map/osm/tile_source';
 
 // Leaflet snaps to whole levels where the browser has no 3D transforms (as in this test
 // environment); fractional zooms and their limits are checked in Chromium by the browser roads.
@@ -52,21 +53,35 @@ describe('tile URL template', () => {
 
   it.each([
     ['http://{s}.tiles.example.org/{z}/{x}/{y}.png', /must be https/],
-    ['https://tiles.example.org/{z}/{x}/{y}.png', /lacks \{s\}/],
-    ['https://{s}.tiles.example.org/{z}/{x}.png', /lacks \{y\}/],
-    ['{s}/{z}/{x}/{y}', /no URL/],
+    ['https://tiles.example.org/{z}/{x}/{y}.png', /must look like/],
+    ['https://{s}.tiles.example.org/{z}/{x}.png', /must look like/],
+    ['https://{s}.tiles.example.org/{z}/{x}/{y}.png?key=1', /must look like/],
+    ['https://tiles.{s}.example.org/{z}/{x}/{y}.png', /must look like/],
+    ['{s}/{z}/{x}/{y}.png', /must look like/],
   ])('refuses %s', (template, error) => {
     expect(() => tileUrlTemplate(template, page)).toThrow(error);
   });
 
-  it('recognises the tiles of the template on each subdomain, and nothing else', () => {
-    const pattern = tileUrlPattern('http://{s}.localhost:8123/tiles/{z}/{x}/{y}.png');
-    for (const s of ['a', 'b', 'c']) {
-      expect(pattern.test(`http://${s}.localhost:8123/tiles/15/17042/11610.png`)).toBe(true);
+  it('makes only URLs that the service worker knows as tiles', () => {
+    const templates = [
+      tileUrlTemplate(undefined, page),
+      tileUrlTemplate('https://{s}.tiles.example.org/{z}/{x}/{y}.png', page),
+      tileUrlTemplate('https://{s}.example.org:8443/osm/tiles/{z}/{x}/{y}.png', page),
+    ];
+    for (const template of templates) {
+      for (const s of ['a', 'b', 'c']) {
+        const url = template.replace('{s}', s).replace('{z}', '15').replace('{x}', '17042');
+        expect(TILE_REQUEST.test(url.replace('{y}', '11610')), url).toBe(true);
+      }
     }
-    expect(pattern.test('http://d.localhost:8123/tiles/1/0/0.png')).toBe(false);
-    expect(pattern.test('http://a.localhost:8123/tiles/1/0/0.png?x')).toBe(false);
-    expect(pattern.test('http://aXlocalhost:8123/tiles/1/0/0.png')).toBe(false);
-    expect(pattern.test('http://127.0.0.1:8123/api/v2/tiles/1/0/0.png')).toBe(false);
+    for (const other of [
+      'http://d.localhost:8123/tiles/1/0/0.png',
+      'http://a.localhost:8123/tiles/1/0/0.png?x',
+      'http://127.0.0.1:8123/tiles/1/0/0.png',
+      'http://a.localhost:8123/attachments/7/photo.png',
+      'http://a.localhost:8123/tiles/1/0/0.jpg',
+    ]) {
+      expect(TILE_REQUEST.test(other), other).toBe(false);
+    }
   });
 });
