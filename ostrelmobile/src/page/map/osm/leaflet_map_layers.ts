@@ -1,19 +1,22 @@
 import {
-  divIcon,
+  icon as imageIcon,
   latLng as leafletLatLng,
-  marker as leafletMarker,
+  Marker,
   polygon as leafletPolygon,
   polyline as leafletPolyline,
   svg as svgRenderer,
   tileLayer,
   type Layer,
   type Map as LeafletMap,
+  type MarkerOptions,
+  type Point,
   type Renderer,
+  type LatLng as LeafletLatLng,
 } from 'leaflet';
 import { cssColor } from 'ostrel_theme';
 import type { ArgbColor, LatLng } from 'repository';
 import type { CameraState, TweenTarget } from './camera_tween';
-import { createMarkerElement } from './open_street_map_marker';
+import { markerImageUrl } from './open_street_map_marker';
 import type {
   OsmLayers,
   OsmMarkerEntity,
@@ -33,6 +36,26 @@ const PANE_Z = { [LINES_PANE]: 410, [AREAS_PANE]: 420 } as const;
 function colourOf(argb: ArgbColor): { color: string; opacity: number } {
   return { color: cssColor((argb | 0xff000000) >>> 0), opacity: ((argb >>> 24) & 0xff) / 255 };
 }
+
+/** What a marker keeps of its position, as Leaflet's own markers do. */
+interface MarkerPlacement {
+  _icon: (HTMLElement & { _leaflet_pos?: Point }) | undefined;
+}
+
+/**
+ * A marker placed by left and top inside the marker pane, drawn in list order: no 3D transform
+ * and no z-index of its own, so thousands of markers share the pane's one compositing layer
+ * and panning moves that layer alone.
+ */
+const FlatMarker = Marker.extend({
+  _setPos(this: MarkerPlacement, pos: Point) {
+    const icon = this._icon;
+    if (icon === undefined) return;
+    icon._leaflet_pos = pos;
+    icon.style.left = `${pos.x}px`;
+    icon.style.top = `${pos.y}px`;
+  },
+}) as unknown as new (latLng: LeafletLatLng, options: MarkerOptions) => Marker;
 
 const points = (list: readonly LatLng[]) => list.map((p) => leafletLatLng(p.latitude, p.longitude));
 
@@ -110,14 +133,13 @@ export class LeafletMapLayers {
   /** The marker view's bottom centre stands on the position. */
   private marker(e: OsmMarkerEntity): Layer {
     const size = e.look.size;
-    const element = createMarkerElement(e.look);
-    const icon = divIcon({
-      html: element,
+    const icon = imageIcon({
+      iconUrl: markerImageUrl(e.look),
       className: 'ostrel-map-marker',
       iconSize: [size, size],
       iconAnchor: [size / 2, size],
     });
-    const layer = leafletMarker(leafletLatLng(e.position.latitude, e.position.longitude), {
+    const layer = new FlatMarker(leafletLatLng(e.position.latitude, e.position.longitude), {
       icon,
       keyboard: false,
     });

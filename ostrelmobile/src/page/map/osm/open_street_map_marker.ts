@@ -2,34 +2,35 @@ import { cssColor } from 'ostrel_theme';
 import { GLYPH_GRID, MARKER_BORDER, MARKER_BORDER_WIDTH, MARKER_FILL } from '../ostrel_map_marker';
 import type { MarkerLook } from '../ostrel_map_marker';
 
-const SVG = 'http://www.w3.org/2000/svg';
+const urls = new Map<string, string>();
 
-/** A marker of the tile map as a live SVG view of its look; taps are the map's to handle. */
-export function createMarkerElement(look: MarkerLook): SVGSVGElement {
-  const svg = document.createElementNS(SVG, 'svg');
-  const side = String(look.size);
-  svg.setAttribute('width', side);
-  svg.setAttribute('height', side);
-  svg.setAttribute('viewBox', `0 0 ${side} ${side}`);
-  svg.style.display = 'block';
-  const disc = document.createElementNS(SVG, 'circle');
-  disc.setAttribute('cx', String(look.size / 2));
-  disc.setAttribute('cy', String(look.size / 2));
-  disc.setAttribute('r', String(look.borderRadius));
-  disc.setAttribute('fill', cssColor(MARKER_FILL));
-  disc.setAttribute('stroke', cssColor(MARKER_BORDER));
-  disc.setAttribute('stroke-width', String(MARKER_BORDER_WIDTH));
-  svg.append(disc);
-  if (look.glyphPath !== undefined) {
-    const glyph = document.createElementNS(SVG, 'path');
-    const scale = look.glyphSide / GLYPH_GRID;
-    glyph.setAttribute('d', look.glyphPath);
-    glyph.setAttribute('fill', cssColor(look.glyphColor));
-    glyph.setAttribute(
-      'transform',
-      `translate(${look.glyphOffset} ${look.glyphOffset}) scale(${scale})`,
-    );
-    svg.append(glyph);
+/**
+ * A marker look as an SVG image, one per look: each marker on the tile map is then a single
+ * image element, which keeps thousands of markers cheap to style, lay out and pan.
+ */
+export function markerImageUrl(look: MarkerLook): string {
+  const key = `${look.size} ${look.glyphColor} ${look.glyphPath ?? ''}`;
+  let url = urls.get(key);
+  if (url === undefined) {
+    url = `data:image/svg+xml,${encodeURIComponent(markerSvg(look))}`;
+    urls.set(key, url);
   }
-  return svg;
+  return url;
+}
+
+/** The SVG text of a look; every value in it is a number, a colour or a path of our own. */
+export function markerSvg(look: MarkerLook): string {
+  const half = look.size / 2;
+  const scale = look.glyphSide / GLYPH_GRID;
+  const glyph =
+    look.glyphPath === undefined
+      ? ''
+      : `<path d="${look.glyphPath}" fill="${cssColor(look.glyphColor)}" ` +
+        `transform="translate(${look.glyphOffset} ${look.glyphOffset}) scale(${scale})"/>`;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${look.size}" height="${look.size}" ` +
+    `viewBox="0 0 ${look.size} ${look.size}">` +
+    `<circle cx="${half}" cy="${half}" r="${look.borderRadius}" fill="${cssColor(MARKER_FILL)}" ` +
+    `stroke="${cssColor(MARKER_BORDER)}" stroke-width="${MARKER_BORDER_WIDTH}"/>${glyph}</svg>`
+  );
 }
