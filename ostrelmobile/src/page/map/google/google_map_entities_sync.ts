@@ -1,6 +1,5 @@
-import { cssColor } from 'ostrel_theme';
-import type { ArgbColor } from 'repository';
 import type { ShapePoint } from '../../../common/model/map_shapes';
+import { colourAndOpacity } from '../shape_colour';
 import type {
   GoogleMapEntities,
   GoogleMarkerEntity,
@@ -19,12 +18,6 @@ export function blobIconUrl(bitmap: MarkerBitmap): string {
     iconUrls.set(bitmap, url);
   }
   return url;
-}
-
-/** A CSS colour and its opacity as the map's shape options take them. */
-function colourOf(argb: ArgbColor): { color: string; opacity: number } {
-  const opaque = cssColor((argb | 0xff000000) >>> 0);
-  return { color: opaque, opacity: ((argb >>> 24) & 0xff) / 255 };
 }
 
 const literal = (p: { latitude: number; longitude: number }): GLatLngLiteral => ({
@@ -51,7 +44,7 @@ export class GoogleMapEntitiesSync {
     for (const m of entities.markers) wanted.set(`marker ${m.markerId}`, () => this.marker(m));
     for (const line of entities.polylines) {
       wanted.set(`line ${line.polylineId}`, () => {
-        const stroke = colourOf(line.color);
+        const stroke = colourAndOpacity(line.color);
         return new this.maps.Polyline({
           map: this.map,
           path: path(line.points),
@@ -67,8 +60,8 @@ export class GoogleMapEntitiesSync {
     }
     for (const area of entities.polygons) {
       wanted.set(`area ${area.polygonId}`, () => {
-        const fill = colourOf(area.fillColor);
-        const stroke = colourOf(area.strokeColor);
+        const fill = colourAndOpacity(area.fillColor);
+        const stroke = colourAndOpacity(area.strokeColor);
         return new this.maps.Polygon({
           map: this.map,
           paths: [path(area.points), ...area.holes.map(path)],

@@ -60,6 +60,29 @@ export interface GoogleMarkerEntity {
   readonly onTap: () => void;
 }
 
+/** The Google map's marker of an object, with its painted image. */
+export function googleMarkerEntity(
+  markerId: string,
+  object: MapObject,
+  position: LatLng,
+  icon: MarkerBitmap,
+): GoogleMarkerEntity {
+  return {
+    markerId,
+    position,
+    icon,
+    anchor: { x: 0.5, y: 1 },
+    alpha: 1,
+    draggable: false,
+    flat: false,
+    rotation: 0,
+    visible: true,
+    zIndex: 0,
+    consumeTapEvents: false,
+    onTap: () => object.onTap?.(object),
+  };
+}
+
 /** Everything the Google map draws, published whenever a visible thing changed. */
 export interface GoogleMapEntities {
   readonly markers: readonly GoogleMarkerEntity[];
@@ -191,7 +214,7 @@ export class GoogleMapOstrelMapController implements OstrelMapController {
     for (const [hash, object] of this._mapObjects) {
       const icon = object.isMarker ? this.bitmapCache.get(object.imageHash) : undefined;
       if (icon !== undefined && object.latLng !== undefined) {
-        markers.push(this.mapToMarker(hash, object, object.latLng, icon));
+        markers.push(googleMarkerEntity(hash, object, object.latLng, icon));
       }
     }
     for (const object of this._mapObjects.values()) {
@@ -201,28 +224,6 @@ export class GoogleMapOstrelMapController implements OstrelMapController {
       if (object.isPolygon) polygons.push(PolygonUtility.mapToPolygon(object));
     }
     this.mapEntityStream.add({ markers, polylines, polygons });
-  }
-
-  private mapToMarker(
-    hash: string,
-    object: MapObject,
-    position: LatLng,
-    icon: MarkerBitmap,
-  ): GoogleMarkerEntity {
-    return {
-      markerId: hash,
-      position,
-      icon,
-      anchor: { x: 0.5, y: 1 },
-      alpha: 1,
-      draggable: false,
-      flat: false,
-      rotation: 0,
-      visible: true,
-      zIndex: 0,
-      consumeTapEvents: false,
-      onTap: () => object.onTap?.(object),
-    };
   }
 
   /**

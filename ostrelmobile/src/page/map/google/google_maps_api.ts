@@ -77,9 +77,8 @@ export interface GMarkerOptions {
   zIndex: number;
 }
 
-export interface GPolylineOptions {
+interface GShapeOptions {
   map: GMap;
-  path: readonly GLatLngLiteral[];
   strokeColor: string;
   strokeOpacity: number;
   strokeWeight: number;
@@ -89,18 +88,14 @@ export interface GPolylineOptions {
   zIndex: number;
 }
 
-export interface GPolygonOptions {
-  map: GMap;
+export interface GPolylineOptions extends GShapeOptions {
+  path: readonly GLatLngLiteral[];
+}
+
+export interface GPolygonOptions extends GShapeOptions {
   paths: readonly (readonly GLatLngLiteral[])[];
   fillColor: string;
   fillOpacity: number;
-  strokeColor: string;
-  strokeOpacity: number;
-  strokeWeight: number;
-  geodesic: boolean;
-  clickable: boolean;
-  visible: boolean;
-  zIndex: number;
 }
 
 /** A marker, line or area on a map. */

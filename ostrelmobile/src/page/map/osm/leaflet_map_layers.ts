@@ -13,8 +13,8 @@ import {
   type Renderer,
   type LatLng as LeafletLatLng,
 } from 'leaflet';
-import { cssColor } from 'ostrel_theme';
-import type { ArgbColor, LatLng } from 'repository';
+import type { LatLng } from 'repository';
+import { colourAndOpacity } from '../shape_colour';
 import type { CameraState, TweenTarget } from './camera_tween';
 import { markerImageUrl } from './open_street_map_marker';
 import type {
@@ -31,11 +31,6 @@ import { MAX_NATIVE_TILE_ZOOM, TILE_SUBDOMAINS } from './tile_source';
 export const LINES_PANE = 'ostrelLines';
 export const AREAS_PANE = 'ostrelAreas';
 const PANE_Z = { [LINES_PANE]: 410, [AREAS_PANE]: 420 } as const;
-
-/** A colour and its opacity as Leaflet's path options take them. */
-function colourOf(argb: ArgbColor): { color: string; opacity: number } {
-  return { color: cssColor((argb | 0xff000000) >>> 0), opacity: ((argb >>> 24) & 0xff) / 255 };
-}
 
 /** What a marker keeps of its position, as Leaflet's own markers do. */
 interface MarkerPlacement {
@@ -103,7 +98,7 @@ export class LeafletMapLayers {
   }
 
   private polyline(e: OsmPolylineEntity): Layer {
-    const stroke = colourOf(e.color);
+    const stroke = colourAndOpacity(e.color);
     return leafletPolyline(points(e.points), {
       renderer: this.lines,
       pane: LINES_PANE,
@@ -115,8 +110,8 @@ export class LeafletMapLayers {
   }
 
   private polygon(e: OsmPolygonEntity): Layer {
-    const fill = colourOf(e.color);
-    const border = colourOf(e.borderColor);
+    const fill = colourAndOpacity(e.color);
+    const border = colourAndOpacity(e.borderColor);
     return leafletPolygon(points(e.points), {
       renderer: this.areas,
       pane: AREAS_PANE,

@@ -1,13 +1,13 @@
 // Our adapter of the Maps JavaScript API against a recording `google.maps`: what it creates,
 // keeps and removes, and how its script is loaded.
-import { LatLng } from 'repository';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PolygonUtility } from '../../../../src/common/model/polygon_utility';
 import { PolylineUtility } from '../../../../src/common/model/polyline_utility';
 import { GoogleMapEntitiesSync } from '../../../../src/page/map/google/google_map_entities_sync';
-import type {
-  GoogleMapEntities,
-  GoogleMarkerEntity,
+import {
+  googleMarkerEntity,
+  type GoogleMapEntities,
+  type GoogleMarkerEntity,
 } from '../../../../src/page/map/google/google_map_ostrel_map_controller';
 import type { GMap, GoogleMapsNamespace } from '../../../../src/page/map/google/google_maps_api';
 import {
@@ -16,7 +16,7 @@ import {
   loadGoogleMaps,
 } from '../../../../src/page/map/google/google_maps_loader';
 import type { MarkerBitmap } from '../../../../src/page/map/google/marker_bitmap_renderer';
-import { area, line } from '../../../support/map_pins';
+import { area, line, pin } from '../../../support/map_pins';
 
 interface Made {
   kind: string;
@@ -69,21 +69,11 @@ const bitmap = (markerSize: number): MarkerBitmap => ({
   markerSize,
 });
 
+/** A marker entity as the controller makes it, for a pin whose taps are written down. */
 function markerEntity(id: string, icon: MarkerBitmap, taps: string[] = []): GoogleMarkerEntity {
-  return {
-    markerId: id,
-    position: new LatLng(10, 20),
-    icon,
-    anchor: { x: 0.5, y: 1 },
-    alpha: 1,
-    draggable: false,
-    flat: false,
-    rotation: 0,
-    visible: true,
-    zIndex: 0,
-    consumeTapEvents: false,
-    onTap: () => taps.push(id),
-  };
+  const object = pin(id, 10, 20);
+  object.onTap = () => taps.push(id);
+  return googleMarkerEntity(id, object, object.latLng!, icon);
 }
 
 describe('Google map adapter: overlays', () => {
