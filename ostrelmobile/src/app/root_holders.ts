@@ -1,5 +1,6 @@
 import { I18nProvider } from 'ostrel_i18n';
 import { OstrelRepository } from 'repository';
+import { OstrelDrawerProvider } from '../page/drawer/ostrel_drawer_provider';
 import { MapProvider } from '../page/map/map_provider';
 import {
   declareHolder,
@@ -17,6 +18,7 @@ export function rootHolderDeclarations(): HolderDeclaration[] {
       I18nProvider,
       () => new I18nProvider(OstrelRepository.instance.localizationStream),
     ),
+    declareHolder(OstrelDrawerProvider, () => new OstrelDrawerProvider()),
     declareHolder(MapProvider, () => new MapProvider()),
   ];
 }
