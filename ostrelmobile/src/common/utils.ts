@@ -38,12 +38,15 @@ export const Utils = {
     return byLowerCase !== 0 ? byLowerCase : compareCodeUnits(right, left);
   },
 
-  /** An ISO 8601 date-time shown in local time ("Mar 4, 5:06 PM"); none when it does not parse. */
-  parseDateTime(text: string | null | undefined): string | undefined {
+  /**
+   * An ISO 8601 date-time shown in local time ("Mar 4, 5:06 PM", or in another date-fns
+   * pattern); none when it does not parse.
+   */
+  parseDateTime(text: string | null | undefined, pattern = DISPLAY_PATTERN): string | undefined {
     const source = text ?? '';
     if (!ISO_DATE_TIME.test(source)) return undefined;
     const instant = parseISO(source);
-    return isValid(instant) ? format(instant, DISPLAY_PATTERN) : undefined;
+    return isValid(instant) ? format(instant, pattern) : undefined;
   },
 
   /** A date-time shown in local time ("Mar 4, 5:06 PM"). */
