@@ -1,7 +1,9 @@
 // Only in the build the browser roads run against (Vite mode "roads"): named hooks through
 // which a road drives services that no screen reaches yet, or reads state a screen does not
 // show. The production build never contains this module.
+import { ThemeProvider } from '@mui/material/styles';
 import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
 import { OstrelAlert } from '../common/alert/ostrel_alert';
 import { OstrelAlertManager, SIREN_ASSET } from '../common/alert/ostrel_alert_manager';
 import { webAudioSirenPlayer } from '../common/alert/siren_player';
@@ -27,6 +29,11 @@ import { OstrelNavigator } from '../common/navigation/ostrel_navigator';
 import { RouteAnimation } from '../common/navigation/route_animation';
 import { LocationServicePermissions } from '../common/location/location_service_permissions';
 import { PushNotificationManager } from '../common/push/push_notification_manager';
+import { HolderRegistryProvider } from '../common/state/holder_context';
+import { ostrelDrawerController } from '../page/drawer/drawer_controller';
+import { OstrelDrawer } from '../page/drawer/ostrel_drawer';
+import { ostrelMuiTheme } from './ostrel_mui_theme';
+import { rootHolderRegistry } from './root_holders';
 
 /** What a road may call: `await page.evaluate(() => window.__ostrelRoads.call('name', ...args))`. */
 export interface RoadHooks {
@@ -109,6 +116,7 @@ export function installRoadHooks(): RoadHooks {
   window.__ostrelRoads = roads;
   registerFrameHooks(roads);
   registerMapHooks(roads);
+  registerDrawerHooks(roads);
   return roads;
 }
 
@@ -287,4 +295,29 @@ function registerMapHooks(roads: RoadHooks): void {
     const [provider, { LatLng }] = await Promise.all([map(), import('repository')]);
     provider.mapDriver.centerOnLatLng(new LatLng(latitude, longitude), { shouldZoom: zoom });
   });
+}
+
+/** The side drawer, until the tab page places it and its app bar opens it. */
+function registerDrawerHooks(roads: RoadHooks): void {
+  // Inside the bottom page, where the tab page will hold it: banners, bands and alerts lie
+  // above it as they will then.
+  roads.register('mountDrawer', () => {
+    const page = document.querySelector('[data-route]');
+    if (page === null) throw new Error('No page to put the drawer on');
+    const host = document.createElement('div');
+    host.dataset.drawerHost = '';
+    page.append(host);
+    createRoot(host).render(
+      createElement(HolderRegistryProvider, {
+        registry: rootHolderRegistry(),
+        children: createElement(
+          ThemeProvider,
+          { theme: ostrelMuiTheme },
+          createElement(OstrelDrawer),
+        ),
+      }),
+    );
+  });
+  roads.register('openDrawer', () => ostrelDrawerController.open());
+  roads.register('isDrawerOpen', () => ostrelDrawerController.isOpen);
 }

@@ -1,3 +1,4 @@
+import type { SyntheticEvent } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
@@ -15,4 +16,22 @@ export function EmptyDrawerListItem(props: { text: string }) {
 export function DrawerListItemDivider(props: { isLast: boolean }) {
   if (props.isLast) return <Box sx={{ height: 4 }} />;
   return <Divider sx={{ borderBottomWidth: 1 }} />;
+}
+
+const stop = (event: SyntheticEvent) => event.stopPropagation();
+
+/**
+ * The handlers of a button inside a tappable row: its presses stay its own, so the row
+ * neither ripples nor acts on them.
+ */
+export function ownPress(action: () => void) {
+  return {
+    onClick: (event: SyntheticEvent) => {
+      event.stopPropagation();
+      action();
+    },
+    onPointerDown: stop,
+    onMouseDown: stop,
+    onTouchStart: stop,
+  };
 }

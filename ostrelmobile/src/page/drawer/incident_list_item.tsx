@@ -17,7 +17,7 @@ import { PathIcon } from '../../common/view/path_icon';
 import { MapProvider } from '../map/map_provider';
 import { CancelIncidentDialog } from './cancel_incident_dialog';
 import { useDrawerController } from './drawer_controller';
-import { DrawerListItemDivider } from './drawer_list_parts';
+import { DrawerListItemDivider, ownPress } from './drawer_list_parts';
 import { showIncidentOnMap } from './drawer_map_taps';
 import { isMyIncident, mayAddResponders, mayCancelIncident } from './drawer_visibility';
 import { OstrelDrawerProvider } from './ostrel_drawer_provider';
@@ -30,6 +30,7 @@ const SHORT_TIME_PATTERN = 'h:mm a';
 const DARK_BLUE = OstrelColors.darkBlue;
 const SLATE = OstrelColors.mutedBlue;
 const RED = OstrelColors.red;
+const SPINNER_SIZE = 36;
 
 /** One active incident: where, its number, what, when; tapped, it is shown on the map. */
 export function IncidentListItem(props: { incident: Incident; isLast: boolean }) {
@@ -180,10 +181,7 @@ function AddResponderButton(props: { onPressed: () => void }) {
       <Button
         data-testid="drawer-add-responder"
         startIcon={<PathIcon path={mdiPlus} />}
-        onClick={(event) => {
-          event.stopPropagation();
-          props.onPressed();
-        }}
+        {...ownPress(props.onPressed)}
         sx={{ color: cssColor(DARK_BLUE) }}
       >
         {SIDEBAR_ADD_RESPONDER.from(i18n)}
@@ -205,8 +203,8 @@ function DeleteButton(props: { incident: Incident }) {
       <Box sx={{ px: '12px', py: '4px', flex: 'none', display: 'flex' }}>
         <CircularProgress
           data-testid="drawer-cancel-progress"
-          size={20}
-          thickness={(4 * 44) / 20}
+          size={SPINNER_SIZE}
+          thickness={(4 * 44) / SPINNER_SIZE}
           sx={{ color: cssColor(DARK_BLUE) }}
         />
       </Box>
@@ -215,13 +213,12 @@ function DeleteButton(props: { incident: Incident }) {
   return (
     <IconButton
       data-testid="drawer-cancel-incident"
-      onClick={(event) => {
-        event.stopPropagation();
+      {...ownPress(() =>
         CancelIncidentDialog.showCancelIncidentDialog(incident.number, async (comment) => {
           const cancelled = await holder.cancelIncident(comment, incident.id);
           if (!cancelled) OstrelFlushbarBuilder.showErrorFlushbar();
-        });
-      }}
+        }),
+      )}
       sx={{ px: '8px', py: '4px', borderRadius: 0, flex: 'none', color: cssColor(RED) }}
     >
       <PathIcon path={mdiDelete} />

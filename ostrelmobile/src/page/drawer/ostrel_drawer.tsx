@@ -23,7 +23,7 @@ import {
 import { mayManageResponders, showsResponderSections } from './drawer_visibility';
 import { FirstResponderListItem } from './first_responder_list_item';
 import { IncidentListItem } from './incident_list_item';
-import { EmptyDrawerListItem } from './drawer_list_parts';
+import { EmptyDrawerListItem, ownPress } from './drawer_list_parts';
 import { OstrelDrawerProvider } from './ostrel_drawer_provider';
 
 export const SIDEBAR_ACTIVE_INCIDENTS_YES = new I18nKey(
@@ -188,10 +188,7 @@ function EditRostersButton() {
   return (
     <IconButton
       data-testid="drawer_edit_responders"
-      onClick={(event) => {
-        event.stopPropagation();
-        void OstrelNavigator.push(OstrelRoutes.editFirstRespondersPage);
-      }}
+      {...ownPress(() => void OstrelNavigator.push(OstrelRoutes.editFirstRespondersPage))}
       sx={{ color: ACCENT, my: '-8px' }}
     >
       <PathIcon path={mdiPencil} sx={{ fontSize: 24 }} />
