@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ACCESS_CODE_ATTEMPTS, ACCESS_CODE_TTL_MS, SessionStore } from '../src/auth/session_store';
 import { api, call, RESPONDER, signIn, simPerTest } from './sim_test_kit';
 
 const t = simPerTest();
@@ -6,12 +7,12 @@ const t = simPerTest();
 describe('sign-up and verification', () => {
   it('sends a 6-digit code to a known phone, prints it and serves it on the control route', async () => {
     const res = await api(t.sim, 'POST', '/users/registrations', {
-      body: { phone_number: '+1 (555) 010-0002' },
+      body: { phone_number: '+1 (202) 555-0102' },
     });
     expect(res.status).toBe(200);
     expect(res.contentType).toBe('application/json');
     expect(res.json()).toEqual({ status: 'success' });
-    const sms = (await call(t.sim, 'GET', '/__sim/sms?phone=%2B15550100002')).json() as {
+    const sms = (await call(t.sim, 'GET', '/__sim/sms?phone=%2B12025550102')).json() as {
       code: string;
     };
     expect(sms.code).toMatch(/^\d{6}$/);

@@ -184,7 +184,7 @@ describe('roster', () => {
   it('refuses a duplicate phone on creation, and a manager deleting their own record', async () => {
     const dup = await api(t.sim, 'POST', '/first_responders', {
       token: t.manager.jwt,
-      body: { first_name: 'X', phone_number: '+1 555 010 0002' },
+      body: { first_name: 'X', phone_number: '+1 202 555 0102' },
     });
     expect([dup.status, dup.text]).toEqual([422, 'Phone number is already in use']);
     expect(

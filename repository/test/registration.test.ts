@@ -207,7 +207,7 @@ describe('verifyPhoneNumber', () => {
   it('the code texted to the number signs in: the credentials are stored, the code is not', async () => {
     const repo = signedOutRepository();
     // The number as the user typed it; the server compares digits.
-    const typed = '+1 (555) 010-0002';
+    const typed = '+1 (202) 555-0102';
     expect(await repo.signUp('US', typed)).toBe(RegistrationResponseCode.success);
     const code = await sentCode(PHONE);
     expect(repo.isAuthenticated).toBe(false);

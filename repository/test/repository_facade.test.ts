@@ -125,7 +125,7 @@ describe('construction', () => {
 describe('init', () => {
   it('with both credentials stored runs the authenticated start', async () => {
     storeCredentials(simA);
-    void Prefs.myUserPhoneNumber.set('+15550100002');
+    void Prefs.myUserPhoneNumber.set('+12025550102');
     void Prefs.dataCenterId.set(1);
     void Prefs.countryCode.set('US');
     void Prefs.googleMapSchema.set('satellite');
@@ -142,7 +142,7 @@ describe('init', () => {
     expect(repo.authRepository.unauthenticatedClient?.baseUrl).toBe(simA.apiUrl);
     const user = repo.myUserStream.value;
     expect(user.firstResponder?.id).toBe(RESPONDER_ID);
-    expect(user.firstResponder?.phoneNumber).toBe('+15550100002');
+    expect(user.firstResponder?.phoneNumber).toBe('+12025550102');
     expect(user.countryCode).toBe('US');
     expect(user.googleMapSchema).toBe(OstrelGoogleMapSchema.satellite);
     expect(repo.dataCenterId).toBe(1);

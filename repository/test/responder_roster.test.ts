@@ -120,14 +120,14 @@ describe('changes by a manager', () => {
   it.each([
     [
       'create',
-      () => s.repo.createFirstResponder(responder((b) => void (b.phoneNumber = '+15550100003'))),
+      () => s.repo.createFirstResponder(responder((b) => void (b.phoneNumber = '+12025550103'))),
     ],
     [
       'update',
       () =>
         s.repo.updateFirstResponder(
           2,
-          responder((b) => void (b.phoneNumber = '+15550100003')),
+          responder((b) => void (b.phoneNumber = '+12025550103')),
         ),
     ],
   ])('a duplicate phone number on %s returns the server’s text intact', async (_, run) => {

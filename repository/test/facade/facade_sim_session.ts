@@ -23,7 +23,7 @@ import { settle, startSimEnvironment } from '../support/sim_environment';
 export { settle };
 
 /** The demo responder signed in: responder 2, user 12, data center 1. */
-export const ME = { responderId: 2, userId: 12, dataCenterId: 1, phone: '+15550100002' };
+export const ME = { responderId: 2, userId: 12, dataCenterId: 1, phone: '+12025550102' };
 
 export interface FacadeSession {
   sim: SimulatorHandle;
