@@ -80,6 +80,51 @@ describe('sign-up and verification', () => {
   });
 });
 
+describe('access codes', () => {
+  const PHONE = '+12025550102';
+  const otherThan = (code: string) => (code === '000000' ? '000001' : '000000');
+
+  it.each([
+    ['just before its time is up', true, ACCESS_CODE_TTL_MS - 1, 0],
+    ['once its time is up', false, ACCESS_CODE_TTL_MS, 0],
+    ['after one wrong try fewer than the limit', true, 0, ACCESS_CODE_ATTEMPTS - 1],
+    ['after as many wrong tries as the limit', false, 0, ACCESS_CODE_ATTEMPTS],
+  ])('the right code %s is accepted: %s', (_name, accepted, waitMs, wrongTries) => {
+    let now = 1_000;
+    const store = new SessionStore(() => now);
+    const code = store.sendCode(PHONE);
+    for (let i = 0; i < wrongTries; i++) expect(store.useCode(PHONE, otherThan(code))).toBe(false);
+    now += waitMs;
+    expect(store.useCode(PHONE, code)).toBe(accepted);
+  });
+
+  it('sends a fresh code that works after the old one was void', () => {
+    const store = new SessionStore(() => 0);
+    const first = store.sendCode(PHONE);
+    for (let i = 0; i < ACCESS_CODE_ATTEMPTS; i++) store.useCode(PHONE, otherThan(first));
+    expect(store.useCode(PHONE, first)).toBe(false);
+    const second = store.sendCode(PHONE);
+    expect(store.useCode(PHONE, second)).toBe(true);
+  });
+
+  it('refuses the right code over the route once too many wrong ones came in', async () => {
+    await api(t.sim, 'POST', '/users/registrations', { body: { phone_number: RESPONDER } });
+    const { code } = (
+      await call(t.sim, 'GET', `/__sim/sms?phone=${encodeURIComponent(RESPONDER)}`)
+    ).json() as { code: string };
+    for (let i = 0; i < ACCESS_CODE_ATTEMPTS; i++) {
+      const wrong = await api(t.sim, 'POST', '/users/registrations', {
+        body: { phone_number: RESPONDER, key_code: otherThan(code) },
+      });
+      expect(wrong.json()).toEqual({ status: 'invalid' });
+    }
+    const right = await api(t.sim, 'POST', '/users/registrations', {
+      body: { phone_number: RESPONDER, key_code: code },
+    });
+    expect(right.json()).toEqual({ status: 'invalid' });
+  });
+});
+
 describe('token pairs', () => {
   it('issues a pair for a verified session and refuses unknown ones with 422', async () => {
     const s = await signIn(t.sim, RESPONDER);

@@ -2,6 +2,8 @@ import { randomBytes, randomInt } from 'node:crypto';
 
 export const DEFAULT_JWT_TTL_MS = 15 * 60 * 1000;
 export const ACCESS_CODE_TTL_MS = 10 * 60 * 1000;
+/** Wrong codes a phone may send before its code is void; a new sign-up sends a fresh one. */
+export const ACCESS_CODE_ATTEMPTS = 5;
 const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
 /** A verified phone: the pair from which token pairs are obtained. */
@@ -14,6 +16,7 @@ export interface Session {
 interface PendingCode {
   code: string;
   expiresAt: number;
+  wrongAttempts: number;
 }
 
 interface IssuedJwt {
@@ -51,7 +54,7 @@ export class SessionStore {
   /** A fresh 6-digit code for the phone; it replaces any earlier one. */
   sendCode(phone: string): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.codes.set(phone, { code, expiresAt: this.now() + ACCESS_CODE_TTL_MS });
+    this.codes.set(phone, { code, expiresAt: this.now() + ACCESS_CODE_TTL_MS, wrongAttempts: 0 });
     this.sentCodes.set(phone, code);
     return code;
   }
@@ -60,10 +63,19 @@ export class SessionStore {
     return this.sentCodes.get(phone);
   }
 
-  /** True once for the valid, unexpired code of the phone. */
+  /**
+   * True once for the valid, unexpired code of the phone. Six digits are quickly guessed, so
+   * after `ACCESS_CODE_ATTEMPTS` wrong tries the code is void, the right one included.
+   */
   useCode(phone: string, code: string): boolean {
     const pending = this.codes.get(phone);
-    if (pending === undefined || pending.expiresAt <= this.now() || pending.code !== code) {
+    if (pending === undefined) return false;
+    if (pending.expiresAt <= this.now()) {
+      this.codes.delete(phone);
+      return false;
+    }
+    if (pending.code !== code) {
+      if (++pending.wrongAttempts >= ACCESS_CODE_ATTEMPTS) this.codes.delete(phone);
       return false;
     }
     this.codes.delete(phone);
