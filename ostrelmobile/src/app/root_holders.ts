@@ -2,7 +2,10 @@ import { I18nProvider } from 'ostrel_i18n';
 import { OstrelRepository } from 'repository';
 import { OstrelDrawerProvider } from '../page/drawer/ostrel_drawer_provider';
 import { MapProvider } from '../page/map/map_provider';
+import { SignUpProvider } from '../page/signup/sign_up_provider';
+import { VerificationProvider } from '../page/verification/verification_provider';
 import {
+  declareFedHolder,
   declareHolder,
   HolderRegistry,
   type HolderDeclaration,
@@ -17,6 +20,13 @@ export function rootHolderDeclarations(): HolderDeclaration[] {
     declareHolder(
       I18nProvider,
       () => new I18nProvider(OstrelRepository.instance.localizationStream),
+    ),
+    declareHolder(SignUpProvider, () => new SignUpProvider()),
+    declareFedHolder(
+      VerificationProvider,
+      () => new VerificationProvider(),
+      SignUpProvider,
+      VerificationProvider.followSignUp,
     ),
     declareHolder(OstrelDrawerProvider, () => new OstrelDrawerProvider()),
     declareHolder(MapProvider, () => new MapProvider()),
