@@ -1,6 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Server, SharedPrefs } from 'repository';
+import {
+  ConnectivityService,
+  httpReachabilityProbe,
+  OstrelRepository,
+  Server,
+  SharedPrefs,
+} from 'repository';
 import { OstrelAlertManager } from '../common/alert/ostrel_alert_manager';
 import { AudioMediaService } from '../common/audio/audio_media_service';
 import { FileDownloadService } from '../common/files/file_download_service';
@@ -21,12 +27,17 @@ export async function main(): Promise<void> {
     const { installRoadHooks } = await import('./road_hooks');
     installRoadHooks();
   }
-  // The route generator reads the stored credentials, so the store is loaded before mounting.
+  // The route generator reads the stored credentials, so the store is loaded before mounting;
+  // the connectivity probe asks the stored server, so it starts once the store is loaded.
+  const prefs = SharedPrefs.instance.init();
   await Promise.all([
-    SharedPrefs.instance.init(),
+    prefs,
+    prefs.then(startConnectivity),
     FileDownloadService.instance.init(),
     AudioMediaService.instance.init(),
   ]);
+  // Not waited for: a signed-out start fetches the translations the sign-up page waits for.
+  OstrelRepository.instance.init();
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
   createRoot(container).render(
@@ -34,4 +45,10 @@ export async function main(): Promise<void> {
       <OstrelApp registry={rootHolderRegistry()} />
     </StrictMode>,
   );
+}
+
+/** Reachability of the chosen server: any answer of its origin counts. */
+function startConnectivity(): Promise<void> {
+  const probe = httpReachabilityProbe(() => new URL('/health', Server.current.origin).href);
+  return ConnectivityService.configure({ probe }).init();
 }

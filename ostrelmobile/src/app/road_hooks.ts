@@ -10,7 +10,6 @@ import { webAudioSirenPlayer } from '../common/alert/siren_player';
 import {
   ConnectivityService,
   defaultFileStore,
-  httpReachabilityProbe,
   OstrelRepository,
   Prefs,
   type FileStore,
@@ -160,11 +159,17 @@ function registerFrameHooks(roads: RoadHooks): void {
   roads.register('showSnackbar', (message: string) =>
     OstrelSnackbarBuilder.build(() => new OstrelSnackbar(message)),
   );
-  // Until the app's start-up runs these itself.
-  roads.register('startConnectivity', async () => {
-    const health = new URL('/health', window.location.origin).href;
-    await ConnectivityService.configure({ probe: httpReachabilityProbe(() => health) }).init();
-  });
+  // The start-up watches the connectivity itself; this waits for its first answer.
+  roads.register(
+    'startConnectivity',
+    () =>
+      new Promise<void>((resolve) => {
+        const subscription = ConnectivityService.instance.connectionStatusStream.listen(() => {
+          subscription.cancel();
+          resolve();
+        });
+      }),
+  );
   roads.register('signIn', async (session: RoadSession) => {
     await Promise.all([
       Prefs.sid.set(session.sid),
@@ -173,7 +178,8 @@ function registerFrameHooks(roads: RoadHooks): void {
       Prefs.dataCenterId.set(session.dataCenterId),
       Prefs.myUserPhoneType.set(session.phoneType),
     ]);
-    OstrelRepository.instance.init();
+    // The start-up has run signed out; this is the signed-in start a verification runs.
+    void OstrelRepository.instance.onUserAuthenticated();
   });
 }
 
