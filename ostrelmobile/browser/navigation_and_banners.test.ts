@@ -78,7 +78,7 @@ describe('navigation', () => {
     expect(slide).toEqual({ duration: 300, easing: 'linear', xs: [390, 293, 195, 98] });
     await screenshot('navigation_slide_halfway');
     await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
-    await topHeading(page, 'verificationPage');
+    await topHeading(page, 'Verification');
     // Once the slide has ended the page below stays mounted, hidden.
     await expect
       .poll(() => layers(page), SETTLED)
@@ -88,12 +88,12 @@ describe('navigation', () => {
     expect(errors).toEqual([]);
   });
 
-  it('pops with the back arrow, sliding back out to the right; the first page has no arrow', async () => {
+  it("pops with the page's Cancel, sliding back out to the right; the first page has no arrow", async () => {
     const { page } = await openApp();
     await expect(page.getByRole('button', { name: 'Back' }).count()).resolves.toBe(0);
     await callRoad(page, 'push', 'verificationPage');
-    await topHeading(page, 'verificationPage');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await topHeading(page, 'Verification');
+    await page.getByRole('button', { name: 'Cancel' }).click();
     const leaving = await page.evaluate(() => {
       const layer = document.querySelector('[data-route="verificationPage"]');
       const frames = layer?.getAnimations()[0]?.effect;
@@ -110,7 +110,7 @@ describe('navigation', () => {
     const { page, screenshot } = await openApp();
     await callRoad(page, 'push', 'verificationPage');
     await callRoad(page, 'push', 'verificationPage');
-    await topHeading(page, 'verificationPage');
+    await topHeading(page, 'Verification');
     await page.goBack();
     await page.waitForFunction(() => document.querySelectorAll('[data-route]').length === 2);
     expect(page.url()).toBe(harness.url);
@@ -127,7 +127,7 @@ describe('navigation', () => {
   it('starts at the first route after a reload, with the address unchanged', async () => {
     const { page } = await openApp();
     await callRoad(page, 'push', 'verificationPage');
-    await topHeading(page, 'verificationPage');
+    await topHeading(page, 'Verification');
     await page.reload();
     await topHeading(page, 'signUpPage');
     expect(await layers(page)).toEqual(['initialRoute:visible']);
@@ -166,7 +166,7 @@ describe('banners', () => {
   it('stay when pop() closes the page under them, and when the others are removed', async () => {
     const { page, screenshot } = await openApp();
     await callRoad(page, 'push', 'verificationPage');
-    await topHeading(page, 'verificationPage');
+    await topHeading(page, 'Verification');
     await callRoad(page, 'showErrorFlushbar');
     expect(await callRoad(page, 'pop')).toBe(true);
     await page.locator('[data-route="verificationPage"]').waitFor({ state: 'detached' });

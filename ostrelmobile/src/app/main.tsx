@@ -12,6 +12,7 @@ import { AudioMediaService } from '../common/audio/audio_media_service';
 import { FileDownloadService } from '../common/files/file_download_service';
 import { appIncidentAlertServices } from '../common/incident_alert/app_incident_alert_services';
 import { MessageListeners } from '../common/incident_alert/message_listeners';
+import { registerAppPages } from './app_pages';
 import { builtInServerHosts } from './build_config';
 import { OstrelApp } from './ostrel_app';
 import { rootHolderRegistry } from './root_holders';
@@ -19,6 +20,7 @@ import { rootHolderRegistry } from './root_holders';
 /** Starts the app and mounts the root view. */
 export async function main(): Promise<void> {
   Server.configure(builtInServerHosts(import.meta.env.VITE_OSTREL_SERVERS, window.location));
+  registerAppPages();
   OstrelAlertManager.installListeners((manager) =>
     MessageListeners.initStreams(manager, appIncidentAlertServices()),
   );

@@ -19,11 +19,7 @@ const instanceOf =
     raw instanceof type ? raw : undefined;
 const asGiven = (raw: unknown) => raw;
 
-/**
- * Each route name's page. "initialRoute" and "tabPage" both show the tab page; a name not
- * listed shows it too. Pages that take an argument get it as the type they take.
- */
-export const routePages: Readonly<Record<OstrelRouteName, PageBuilder>> = {
+const pages: Record<OstrelRouteName, PageBuilder> = {
   initialRoute: placeholder(OstrelRoutes.tabPage),
   tabPage: placeholder(OstrelRoutes.tabPage),
   signUpPage: placeholder(OstrelRoutes.signUpPage),
@@ -42,6 +38,20 @@ export const routePages: Readonly<Record<OstrelRouteName, PageBuilder>> = {
   incidentHistoryPage: placeholder(OstrelRoutes.incidentHistoryPage),
   incidentNoteEntryPage: placeholder(OstrelRoutes.incidentNoteEntryPage, asGiven),
 };
+
+/**
+ * Each route name's page. "initialRoute" and "tabPage" both show the tab page; a name not
+ * listed shows it too. Pages that take an argument get it as the type they take.
+ */
+export const routePages: Readonly<Record<OstrelRouteName, PageBuilder>> = pages;
+
+/**
+ * Puts built pages in place of their stand-ins; the app does it once at start. Pages use the
+ * navigator, which uses this table, so the table cannot import them itself.
+ */
+export function registerRoutePages(built: Partial<Record<OstrelRouteName, PageBuilder>>): void {
+  Object.assign(pages, built);
+}
 
 /** The page builder of a route name; the tab page for a name not in the table. */
 export function pageBuilderFor(name: string | undefined): PageBuilder {

@@ -6,12 +6,20 @@ import { PlainPageRoute, type OstrelRoute } from '../../../src/common/navigation
 import { RouteAnimation } from '../../../src/common/navigation/route_animation';
 import { RoutePlaceholderPage } from '../../../src/common/navigation/route_placeholder_page';
 import { SlideRoute, SLIDE_DURATION_MS } from '../../../src/common/navigation/slide_route';
+import { registerAppPages } from '../../../src/app/app_pages';
+import { VerificationPage } from '../../../src/page/verification/verification_page';
 import { freshPreferences, storeSession } from '../../support/stored_session';
 
-/** Which page a route shows (each is its route's stand-in until it is built) and with what. */
+/** The pages built so far, by the route that shows them; they take no argument. */
+const BUILT_PAGES = new Map<unknown, string>([[VerificationPage, 'verificationPage']]);
+
+/** Which page a route shows (its route's stand-in until it is built) and with what. */
 function pageOf(route: OstrelRoute): { page: string; argument: unknown } {
   const page = route.page as ReactElement<{ routeName: string; argument?: unknown }>;
-  expect(isValidElement(page) && page.type === RoutePlaceholderPage).toBe(true);
+  expect(isValidElement(page)).toBe(true);
+  const built = BUILT_PAGES.get(page.type);
+  if (built !== undefined) return { page: built, argument: undefined };
+  expect(page.type).toBe(RoutePlaceholderPage);
   return { page: page.props.routeName, argument: page.props.argument };
 }
 
@@ -42,7 +50,10 @@ const table: [string, unknown, string, unknown][] = [
   ['no such page', undefined, 'tabPage', undefined],
 ];
 
-beforeAll(freshPreferences);
+beforeAll(async () => {
+  registerAppPages();
+  await freshPreferences();
+});
 
 describe('generateRoute', () => {
   describe.each([true, false])('signed in: %s', (signedIn) => {

@@ -1,0 +1,9 @@
+import { registerRoutePages } from '../common/navigation/route_table';
+import { VerificationPage } from '../page/verification/verification_page';
+
+/** The built pages of the route table; the others keep their stand-ins until they land. */
+export function registerAppPages(): void {
+  registerRoutePages({
+    verificationPage: () => <VerificationPage />,
+  });
+}
