@@ -5,10 +5,9 @@ import InputBase from '@mui/material/InputBase';
 import Paper from '@mui/material/Paper';
 import { I18nKey } from 'ostrel_i18n';
 import { cssColor, OstrelColors } from 'ostrel_theme';
-import { useRef } from 'react';
 import { useI18n } from '../i18n/use_i18n';
 import type { TextEditingController } from '../state/text_editing_controller';
-import { useSelector } from '../state/use_selector';
+import { useTextFieldBinding } from '../state/use_text_field_binding';
 import { PathIcon } from './path_icon';
 
 const CLEAR = new I18nKey('button_clear', 'Clear');
@@ -25,8 +24,8 @@ export interface SearchProps {
 export function Search(props: SearchProps) {
   const { controller, onChanged } = props;
   const i18n = useI18n();
-  const text = useSelector(controller, (c) => c.text);
-  const input = useRef<HTMLInputElement>(null);
+  const field = useTextFieldBinding(controller);
+  const input = field.inputRef;
   const accent = cssColor(OstrelColors.darkBlue);
   const clear = () => {
     controller.text = '';
@@ -41,17 +40,9 @@ export function Search(props: SearchProps) {
         <PathIcon path={mdiMagnify} sx={{ color: accent }} />
         <InputBase
           inputRef={input}
-          value={text}
+          value={field.text}
           onChange={(event) => {
-            const field = event.target as HTMLInputElement;
-            const end = field.value.length;
-            controller.value = {
-              text: field.value,
-              selection: {
-                baseOffset: field.selectionStart ?? end,
-                extentOffset: field.selectionEnd ?? end,
-              },
-            };
+            field.onChange(event);
             onChanged(controller.text);
           }}
           onKeyDown={(event) => {
