@@ -30,11 +30,12 @@ export interface PhonePage {
  */
 export class AppHarness {
   private readonly contexts = new Set<BrowserContext>();
-  readonly printed: string[] = [];
 
   private constructor(
     readonly sim: SimulatorHandle,
     readonly browser: Browser,
+    /** What the simulator printed on its console (the access codes it texted), as it goes. */
+    readonly printed: string[],
   ) {}
 
   static async start(options: HarnessOptions = {}): Promise<AppHarness> {
@@ -47,9 +48,7 @@ export class AppHarness {
       host: '127.0.0.1',
     });
     const browser = await launchChromium(options.chromiumArgs);
-    const harness = new AppHarness(sim, browser);
-    harness.printed.push(...printed);
-    return harness;
+    return new AppHarness(sim, browser, printed);
   }
 
   get url(): string {
