@@ -16,7 +16,7 @@ afterAll(async () => {
 async function openApp(): Promise<PhonePage> {
   const phone = await harness.newPhonePage();
   await phone.page.goto(harness.url);
-  await topHeading(phone.page, 'signUpPage');
+  await topHeading(phone.page, 'Sign Up');
   return phone;
 }
 
@@ -129,7 +129,7 @@ describe('navigation', () => {
     await callRoad(page, 'push', 'verificationPage');
     await topHeading(page, 'Verification');
     await page.reload();
-    await topHeading(page, 'signUpPage');
+    await topHeading(page, 'Sign Up');
     expect(await layers(page)).toEqual(['initialRoute:visible']);
     expect(page.url()).toBe(harness.url);
   });

@@ -12,6 +12,8 @@ async function openApp(harness: AppHarness, phone: PhonePage): Promise<void> {
   await phone.page.goto(harness.url);
   await phone.page.getByTestId('app-root').waitFor();
   await phone.page.waitForFunction(() => window.__ostrelRoads !== undefined);
+  // The sign-up form shows once the translations are in, so the alerts show the server's texts.
+  await phone.page.getByRole('heading', { name: 'Sign Up' }).waitFor();
 }
 
 /** Starts a prompt hook without waiting for its answer, which comes once the user taps. */
@@ -97,7 +99,8 @@ describe('permission prompts in the built app', () => {
     await phone.page.clock.runFor(3_000);
     const alert = phone.page.getByRole('alertdialog');
     await alert.getByText(INACCESSIBLE, { exact: false }).waitFor();
-    await expect(alert.getByRole('button').allTextContents()).resolves.toEqual(['Ok']);
+    // "OK": the simulator's text for the button.
+    await expect(alert.getByRole('button').allTextContents()).resolves.toEqual(['OK']);
     await settled(phone.page);
     await phone.screenshot('location_permission_inaccessible');
     await alert.getByRole('button', { name: 'Ok' }).tap();
@@ -122,7 +125,7 @@ describe('permission prompts in the built app', () => {
     const done = startPrompt(phone.page, 'promptPushPermission');
     const alert = phone.page.getByRole('alertdialog');
     await alert.getByRole('heading', { name: 'Push Notification Permission Requested' }).waitFor();
-    await expect(alert.getByRole('button').allTextContents()).resolves.toEqual(['Not now', 'Ok']);
+    await expect(alert.getByRole('button').allTextContents()).resolves.toEqual(['Not now', 'OK']);
     await settled(phone.page);
     await phone.screenshot('push_permission_explanation');
     await expect(

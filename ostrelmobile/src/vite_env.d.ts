@@ -13,4 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_OSTREL_GOOGLE_MAPS_KEY?: string;
   /** Where the Google map's script is loaded from (the roads build names a local stand-in). */
   readonly VITE_OSTREL_GOOGLE_MAPS_SCRIPT?: string;
+  /** The sign-up pages' addresses (see build_config.ts). */
+  readonly VITE_OSTREL_TERMS_URL?: string;
+  readonly VITE_OSTREL_AGENCY_SIGN_UP_URL?: string;
+  readonly VITE_OSTREL_SUPPORT_EMAIL?: string;
 }

@@ -30,3 +30,26 @@ const PLACEHOLDER_HOSTS = [
   'server-2.ostrel.invalid',
   'staging.ostrel.invalid',
 ];
+
+/** The addresses the sign-up pages show: configuration of each deployment. */
+export interface OnboardingLinks {
+  /** The terms-of-service page. */
+  readonly termsUrl: string;
+  /** Where an agency without an account learns how to get one. */
+  readonly agencySignUpUrl: string;
+  readonly supportEmail: string;
+}
+
+/** From `VITE_OSTREL_TERMS_URL`, `VITE_OSTREL_AGENCY_SIGN_UP_URL`, `VITE_OSTREL_SUPPORT_EMAIL`. */
+export function onboardingLinks(env: {
+  readonly VITE_OSTREL_TERMS_URL?: string;
+  readonly VITE_OSTREL_AGENCY_SIGN_UP_URL?: string;
+  readonly VITE_OSTREL_SUPPORT_EMAIL?: string;
+}): OnboardingLinks {
+  const or = (value: string | undefined, fallback: string) => value?.trim() || fallback;
+  return {
+    termsUrl: or(env.VITE_OSTREL_TERMS_URL, 'https://ostrel.example/terms'),
+    agencySignUpUrl: or(env.VITE_OSTREL_AGENCY_SIGN_UP_URL, 'https://ostrel.example/agencies'),
+    supportEmail: or(env.VITE_OSTREL_SUPPORT_EMAIL, 'support@ostrel.example'),
+  };
+}

@@ -112,6 +112,8 @@ export function installRoadHooks(): RoadHooks {
   roads.register('promptPushPermission', () =>
     PushNotificationManager.instance.promptIosPermissions(),
   );
+  // Until the lifecycle handler calls it on a return to the foreground.
+  roads.register('appForegrounded', () => OstrelRepository.instance.onAppForegrounded());
   window.__ostrelRoads = roads;
   registerFrameHooks(roads);
   registerMapHooks(roads);

@@ -5,7 +5,8 @@ import Fade from '@mui/material/Fade';
 import Typography from '@mui/material/Typography';
 import type { I18nKey } from 'ostrel_i18n';
 import { cssColor, OstrelColors, ThemeImages } from 'ostrel_theme';
-import type { ReactNode } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { MouseEvent, ReactNode } from 'react';
 import { useI18n } from '../../common/i18n/use_i18n';
 
 /** The fill of an onboarding page's main button while it can act. */
@@ -159,3 +160,22 @@ export function CrossFade(props: { showFirst: boolean; first: ReactNode; second:
 export function dropKeyboardFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
+
+/** A tap beside the fields and buttons puts the keyboard away; they keep their own taps. */
+export function dropKeyboardFocusOnTapBeside(event: MouseEvent): void {
+  const target = event.target as Element;
+  if (target.closest('input, select, button, a, [role="link"]') === null) dropKeyboardFocus();
+}
+
+/** Both onboarding pages: the whole screen in dark blue, the content inside the safe area. */
+export const ONBOARDING_PAGE_SX: SxProps<Theme> = {
+  position: 'absolute',
+  inset: 0,
+  bgcolor: cssColor(OstrelColors.darkBlue),
+  display: 'flex',
+  flexDirection: 'column',
+  pt: 'env(safe-area-inset-top, 0px)',
+  pb: 'env(safe-area-inset-bottom, 0px)',
+  pl: 'env(safe-area-inset-left, 0px)',
+  pr: 'env(safe-area-inset-right, 0px)',
+};

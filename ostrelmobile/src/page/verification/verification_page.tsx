@@ -3,7 +3,6 @@ import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { I18nKey } from 'ostrel_i18n';
 import { cssColor, OstrelColors } from 'ostrel_theme';
-import type { MouseEvent } from 'react';
 import { OstrelAlert } from '../../common/alert/ostrel_alert';
 import { OstrelAlertManager } from '../../common/alert/ostrel_alert_manager';
 import { useI18n } from '../../common/i18n/use_i18n';
@@ -12,6 +11,8 @@ import { useHolder } from '../../common/state/holder_context';
 import { useSelector } from '../../common/state/use_selector';
 import {
   dropKeyboardFocus,
+  dropKeyboardFocusOnTapBeside,
+  ONBOARDING_PAGE_SX,
   OnboardingButton,
   OnboardingTitle,
   OstrelLogo,
@@ -39,28 +40,14 @@ const LOGO_LABEL = 'Ostrel';
 
 /** The page that takes the access code texted to the number given on the sign-up page. */
 export function VerificationPage() {
-  const onTap = (event: MouseEvent) => {
-    const target = event.target as Element;
-    if (target.closest('input, button') === null) dropKeyboardFocus();
-  };
   return (
     <Box
       data-testid="verification-page"
       component="form"
       noValidate
       onSubmit={(event) => event.preventDefault()}
-      onClick={onTap}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        bgcolor: cssColor(OstrelColors.darkBlue),
-        display: 'flex',
-        flexDirection: 'column',
-        pt: 'env(safe-area-inset-top, 0px)',
-        pb: 'env(safe-area-inset-bottom, 0px)',
-        pl: 'env(safe-area-inset-left, 0px)',
-        pr: 'env(safe-area-inset-right, 0px)',
-      }}
+      onClick={dropKeyboardFocusOnTapBeside}
+      sx={ONBOARDING_PAGE_SX}
     >
       <OstrelLogo label={LOGO_LABEL} />
       <OnboardingTitle i18n={VERIFICATION_HEADER} />
