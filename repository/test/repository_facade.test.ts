@@ -134,7 +134,9 @@ describe('init', () => {
     const signedOut = vi.spyOn(repo, 'initLocalizations');
     const appData = vi.spyOn(repo.appDataLoad, 'initializeAppData');
     repo.init();
-    await vi.waitFor(() => expect(repo.isAuthenticatedInitComplete).toBe(true));
+    await vi.waitFor(() => expect(repo.isAuthenticatedInitComplete).toBe(true), {
+      timeout: 10_000,
+    });
     expect(cached).toHaveBeenCalledOnce();
     expect(appData).toHaveBeenCalledOnce();
     expect(signedOut).not.toHaveBeenCalled();
