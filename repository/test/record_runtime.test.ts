@@ -14,9 +14,11 @@ import {
   req,
 } from '../src/common/record';
 import { ChatRoom } from '../src/feature/chat/chat_room';
+import { FirstResponderUpdateMessage } from '../src/feature/first_responder/first_responder_update_message';
 import { Hospital } from '../src/feature/hospital/hospital';
 import { IncidentCategory } from '../src/feature/incident/incident_category';
 import { IncidentClass } from '../src/feature/incident/incident_class';
+import { IncidentWorkflowApiBody } from '../src/feature/incident_workflow/incident_workflow_api_body';
 import { Setting } from '../src/feature/settings/setting';
 import { Tag } from '../src/feature/tag/tag';
 import { serializers } from '../src/feature/serializers/serializers';
@@ -224,6 +226,53 @@ describe('reading JSON', () => {
     expect(e.cause).toMatchObject({ recordType: 'Outer', field: 'inner' });
     expect(e.rootCause).toMatchObject({ recordType: 'Inner', field: 'code' });
   });
+
+  it.each<[string, () => unknown, string, string, [string, string]]>([
+    [
+      'a required nested record',
+      () => fixtures.deserializeWith(Outer.serializer, { id: 1, inner: { label: 'x' } }),
+      'Outer',
+      'inner',
+      ['Inner', 'code'],
+    ],
+    [
+      'an optional nested record',
+      () => fixtures.deserializeWith(Outer.serializer, { ...validOuter, extra: {} }),
+      'Outer',
+      'extra',
+      ['Inner', 'code'],
+    ],
+    [
+      "an update message's incident",
+      () =>
+        serializers.deserializeWith(FirstResponderUpdateMessage.serializer, {
+          type: 'x.assigned_',
+          incident: { number: 3 },
+        }),
+      'FirstResponderUpdateMessage',
+      'incidentUpdateId',
+      ['IncidentUpdateId', 'id'],
+    ],
+    [
+      "a workflow body's message",
+      () =>
+        serializers.deserializeWith(IncidentWorkflowApiBody.serializer, {
+          message: { incident_id: 4 },
+        }),
+      'IncidentWorkflowApiBody',
+      'message',
+      ['IncidentWorkflowMessage', 'payload'],
+    ],
+  ])(
+    'fails %s that is present but lacks a required field as the nested-field error',
+    (_what, read, outer, field, [inner, missing]) => {
+      const e = readError(read);
+      expect(e.cause).toBeInstanceOf(NestedFieldError);
+      expect(e.cause).toMatchObject({ recordType: outer, field });
+      expect(e.rootCause).toBeInstanceOf(MissingFieldError);
+      expect(e.rootCause).toMatchObject({ recordType: inner, field: missing });
+    },
+  );
 
   it('blames the nested record even when an earlier scalar is missing too', () => {
     const e = readError(() => fixtures.deserializeWith(Outer.serializer, { note: 'x' }));

@@ -574,8 +574,25 @@ function readEntries(
     try {
       value = (type.kinds[i] as AnyKind).read(raw);
     } catch (e) {
-      throw new DeserializationError(type.name, type.fieldNames[i], e as Error);
+      throw fieldReadError(type, i, e as Error);
     }
     put(i, value);
   }
+}
+
+/**
+ * A nested record that is present but lacks a required field fails as its builder would: with
+ * the nested-field error naming the outer record and field. Other failures name the field only.
+ */
+function fieldReadError(type: TypeInternals, i: number, e: Error): DeserializationError {
+  const field = type.fieldNames[i] as string;
+  const incomplete =
+    type.structured[i] &&
+    e instanceof DeserializationError &&
+    e.rootCause instanceof MissingFieldError;
+  return new DeserializationError(
+    type.name,
+    field,
+    incomplete ? new NestedFieldError(type.name, field, e) : e,
+  );
 }
