@@ -124,13 +124,25 @@ describe('retrieveMapFeatures', () => {
     expect(seen).toEqual([false, true, false]);
   });
 
-  it('a failed fetch logs, keeps the map and is not repeated for its box', async () => {
+  it('a failed fetch logs, keeps the map and is fetched again on the next camera move', async () => {
     await s.fault({ method: 'GET', pathPattern: '/api/v2/map/features', status: 500, times: 1 });
     expect(await s.repo.retrieveMapFeatures(box(40.7, -73.8, 40.3, -74.2))).toBe(false);
     expect(s.repo.featureStream.value).toBeUndefined();
     expect(s.repo.featuresLoadingStream.value).toBe(false);
     expect(s.lines().some((l) => l.startsWith('Error retrieving map features: '))).toBe(true);
+    expect(s.repo.fetchedBoxKeys.size).toBe(0);
+    expect(await s.repo.retrieveMapFeatures(box(40.6, -73.9, 40.4, -74.1))).toBe(true);
+    expect(featureCalls().length).toBe(2);
+    expect([...(s.repo.featureStream.value?.keys() ?? [])]).toEqual([HOSPITAL_KEY, ROUTE_KEY]);
     expect(await s.repo.retrieveMapFeatures(box(40.7, -73.8, 40.3, -74.2))).toBe(true);
+    expect(featureCalls().length).toBe(2);
+  });
+
+  it('asks once for a box whose fetch is still running', async () => {
+    await s.fault({ method: 'GET', pathPattern: '/api/v2/map/features', delayMs: 100, times: 1 });
+    const first = s.repo.retrieveMapFeatures(box(40.7, -73.8, 40.3, -74.2));
+    expect(await s.repo.retrieveMapFeatures(box(40.7, -73.8, 40.3, -74.2))).toBe(true);
+    expect(await first).toBe(true);
     expect(featureCalls().length).toBe(1);
   });
 });

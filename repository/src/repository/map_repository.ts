@@ -31,15 +31,15 @@ export class MapRepository {
   }
   /** True while a feature fetch runs. */
   readonly featuresLoadingStream = new ValueStream<boolean>(false);
-  /** Keys of the rounded boxes already requested; never cleared while the process runs. */
+  /** Keys of the rounded boxes fetched or being fetched; a failed fetch takes its key out. */
   readonly fetchedBoxKeys = new Set<string>();
 
   // --- Map operations ---------------------------------------------------------------------
 
   /**
-   * Fetches the features of the box grown to whole degrees, once per run, and merges them
-   * into the feature map. A box is recorded before its request, so a failed one is not
-   * asked for again.
+   * Fetches the features of the box grown to whole degrees and merges them into the feature
+   * map; a box fetched once is not asked for again. It is recorded before its request, so overlapping fetches ask
+   * for it once; a failed fetch takes it out again, so the next camera move retries it.
    */
   async retrieveMapFeatures(box: BaseBoundingBox): Promise<boolean> {
     const r = box.rounded;
@@ -51,23 +51,26 @@ export class MapRepository {
     }
     this.fetchedBoxKeys.add(key);
     this.featuresLoadingStream.add(true);
+    let fetched = false;
     try {
-      return await guardOperation('retrieveMapFeatures', false, async () => {
+      fetched = await guardOperation('retrieveMapFeatures', false, async () => {
         const api = requireService(this.featureApiService, 'featureApiService');
         const response = await this.base.attemptApiCall(api.getFeatures(east, north, south, west));
         if (!response.isSuccessful) {
           console.log(`Error retrieving map features: ${errorText(response)}`);
           return false;
         }
-        const fetched: [string, Feature][] = [];
+        const entries: [string, Feature][] = [];
         for (const feature of response.body?.features ?? []) {
-          if (hasPosition(feature)) fetched.push([feature.mapObjectId, feature]);
+          if (hasPosition(feature)) entries.push([feature.mapObjectId, feature]);
         }
         const held = this.featureStream.value ?? IdMap.empty<Feature, string>();
-        this.featureStream.add(held.withAll(fetched));
+        this.featureStream.add(held.withAll(entries));
         return true;
       });
+      return fetched;
     } finally {
+      if (!fetched) this.fetchedBoxKeys.delete(key);
       this.featuresLoadingStream.add(false);
     }
   }

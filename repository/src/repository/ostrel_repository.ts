@@ -664,14 +664,13 @@ export class OstrelRepository {
   get featuresLoadingStream(): ValueStream<boolean> {
     return this.mapRepository.featuresLoadingStream;
   }
-  /** Keys of the rounded boxes already requested; never cleared while the process runs. */
+  /** Keys of the rounded boxes fetched or being fetched; a failed fetch takes its key out. */
   get fetchedBoxKeys(): Set<string> {
     return this.mapRepository.fetchedBoxKeys;
   }
   /**
-   * Fetches the features of the box grown to whole degrees, once per run, and merges them
-   * into the feature map. A box is recorded before its request, so a failed one is not
-   * asked for again.
+   * Fetches the features of the box grown to whole degrees and merges them into the feature
+   * map; a box fetched once is not asked for again, one whose fetch failed is.
    */
   retrieveMapFeatures(box: BaseBoundingBox): Promise<boolean> {
     return this.mapRepository.retrieveMapFeatures(box);
