@@ -115,16 +115,12 @@ describe('a sent text', () => {
   });
 
   it.each([
-    { status: 201, result: true },
-    { status: 422, result: false },
-  ])('answered $status gives $result', async ({ status, result }) => {
-    await s.fault({
-      method: 'POST',
-      pathPattern: '/api/v2/chat_messages',
-      status,
-      body: { id: 7, chat_room_id: DEMO_ROOM, content: 'x' },
-      times: 1,
-    });
+    { status: 201, body: { id: 7, chat_room_id: DEMO_ROOM, content: 'x' }, result: true },
+    { status: 200, body: undefined, result: true },
+    { status: 204, body: undefined, result: true },
+    { status: 422, body: { id: 7, chat_room_id: DEMO_ROOM, content: 'x' }, result: false },
+  ])('answered $status with body $body gives $result', async ({ status, body, result }) => {
+    await s.fault({ method: 'POST', pathPattern: '/api/v2/chat_messages', status, body, times: 1 });
     expect(await s.repo.sendChatMessage(DEMO_ROOM, 'x')).toBe(result);
     expect(s.lines().some((l) => l.startsWith('sendChatMessage() Error: '))).toBe(!result);
   });

@@ -420,6 +420,17 @@ describe('notes', () => {
     expect(texts(ACTIVE_INCIDENT)).toEqual(['Door code 1234', 'Patient conscious']);
   });
 
+  it.each([200, 201, 204])(
+    'a note answered %s with an empty body counts as written; nothing is appended',
+    async (status) => {
+      await start();
+      await s.fault({ method: 'POST', pathPattern: '/api/v2/incident_notes', status, times: 1 });
+      expect(await s.repo.createIncidentNote(ACTIVE_INCIDENT, 'Door code 1234')).toBe(true);
+      expect(s.lines()).toContain('Error adding note: null');
+      expect(texts(ACTIVE_INCIDENT)).toBeUndefined();
+    },
+  );
+
   it("a load replaces the incident's list, keeps other incidents, and a later note appends", async () => {
     await start({ dispatcher: true });
     await s.callAs(1, 'POST', '/incident_notes', { incident_id: ACTIVE_INCIDENT, note: 'first' });

@@ -34,6 +34,9 @@ export class BuiltValueConverter {
 
   /** Only 2xx answers reach this. Failures of the registry travel on unchanged. */
   convertResponse<T>(response: RestResponse<unknown>, shape: ResponseShape<T>): RestResponse<T> {
+    if (shape.emptyAllowed === true && response.bodyText.trim() === '') {
+      return response.withBody(undefined) as RestResponse<T>;
+    }
     let value: unknown;
     try {
       value = decodeJson(response.bodyText);

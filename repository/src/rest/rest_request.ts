@@ -12,14 +12,21 @@ export type Query = Readonly<Record<string, QueryValue>>;
 export interface ResponseShape<T> {
   readonly kind: 'single' | 'list' | 'any';
   readonly serializer: RecordSerializer<unknown> | undefined;
+  /** A 2xx answer with an empty body then gives no record instead of failing the call. */
+  readonly emptyAllowed?: boolean;
   /** Carries the body type only; never set. */
   readonly bodyType?: T;
 }
 
-export function single<R>(recordClass: {
-  readonly serializer: RecordSerializer<R>;
-}): ResponseShape<R> {
-  return { kind: 'single', serializer: recordClass.serializer as RecordSerializer<unknown> };
+export function single<R>(
+  recordClass: { readonly serializer: RecordSerializer<R> },
+  options: { emptyAllowed?: boolean } = {},
+): ResponseShape<R> {
+  return {
+    kind: 'single',
+    serializer: recordClass.serializer as RecordSerializer<unknown>,
+    ...(options.emptyAllowed === true && { emptyAllowed: true }),
+  };
 }
 
 export function listOf<R>(recordClass: {

@@ -76,7 +76,8 @@ export class ChatApiService extends ApiService {
       method: 'POST',
       path: '/chat_messages',
       body: message,
-      response: single(ChatMessage),
+      // The message comes back over the socket; a 2xx without a body is sent all the same.
+      response: single(ChatMessage, { emptyAllowed: true }),
     });
   }
 

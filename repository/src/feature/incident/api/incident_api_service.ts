@@ -96,7 +96,8 @@ export class IncidentApiService extends ApiService {
       method: 'POST',
       path: '/incident_notes',
       body,
-      response: single(IncidentNote),
+      // A note answered 2xx without a body was written all the same.
+      response: single(IncidentNote, { emptyAllowed: true }),
     });
   }
 
