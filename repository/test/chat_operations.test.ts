@@ -57,6 +57,39 @@ describe('rooms', () => {
     else expect(rooms()?.size).toBe(0);
   });
 
+  it('keep what the socket changed while the list was loading', async () => {
+    await s.connectSocket();
+    s.repo.chatRoomStream.add(
+      IdMap.of([
+        [DEMO_ROOM, new ChatRoom((b) => void (b.id = DEMO_ROOM))],
+        [99, new ChatRoom((b) => void (b.id = 99))],
+      ]),
+    );
+    // The server's list was made before the socket frames below.
+    await s.fault({
+      method: 'GET',
+      pathPattern: '/api/v2/chat_rooms',
+      status: 200,
+      body: [{ id: DEMO_ROOM }, { id: 99 }],
+      delayMs: 400,
+      times: 1,
+    });
+    const loading = s.repo.retrieveChats();
+    s.sim.cable.broadcast('ChatRoomChannel', ME.dataCenterId, {
+      event: 'create',
+      data: { id: 77, name: 'Crew' },
+    });
+    s.sim.cable.broadcast('ChatRoomChannel', ME.dataCenterId, {
+      event: 'member_removed',
+      data: { chat_room_id: 99, user_id: ME.userId },
+    });
+    await vi.waitFor(() => expect(room(77)).toBeDefined());
+    await vi.waitFor(() => expect(room(99)).toBeUndefined());
+    expect(await loading).toBe(true);
+    expect([...(rooms()?.keys() ?? [])].sort()).toEqual([DEMO_ROOM, 77]);
+    expect(room(77)?.name).toBe('Crew');
+  });
+
   it('the incident room is fetched by incident id and filed', async () => {
     const incident = new Incident((b) => ((b.id = 1), (b.number = 1001)));
     const got = await s.repo.retrieveIncidentChatRoom(incident);
@@ -139,11 +172,18 @@ describe('the room map follows new messages', () => {
     { name: 'my own message: unchanged', count: 2, sender: ME.userId, delta: 1, expected: 2 },
     { name: 'a room without a count', count: undefined, sender: 11, delta: 1, expected: undefined },
     {
+      name: 'the open room at 2 with -1',
+      count: 2,
+      sender: MANAGER.userId,
+      delta: -1,
+      expected: 1,
+    },
+    {
       name: 'the open room at 0 with -1',
       count: 0,
       sender: MANAGER.userId,
       delta: -1,
-      expected: -1,
+      expected: 0,
     },
   ])('$name', async ({ count, sender, delta, expected }) => {
     const held = new ChatRoom((b) => {

@@ -63,12 +63,25 @@ export class ChatRepository {
 
   // --- Chat operations --------------------------------------------------------------------
 
-  /** Replaces the room map wholesale with the server's rooms. */
+  /**
+   * Replaces the room map with the server's rooms. What the socket changed while the list was
+   * on its way is newer than the list and stays: rooms that arrived or changed are kept, rooms
+   * that went are not brought back.
+   */
   retrieveChats(): Promise<boolean> {
     return guardOperation('retrieveChats', false, async () => {
+      const before = this.currentRooms();
       const response = await this.base.attemptListApiCall(this.chat.getChatRooms());
       if (!response.isSuccessful) return false;
-      this.chatRoomStream.add(IdMap.of((response.body ?? []).map((room) => [room.id, room])));
+      let rooms = IdMap.of((response.body ?? []).map((room) => [room.id, room]));
+      const now = this.currentRooms();
+      for (const [id, room] of now) {
+        if (before.get(id) !== room) rooms = rooms.with(id, room);
+      }
+      for (const id of before.keys()) {
+        if (!now.has(id)) rooms = rooms.without(id);
+      }
+      this.chatRoomStream.add(rooms);
       return true;
     });
   }
@@ -171,7 +184,7 @@ export class ChatRepository {
     );
   }
 
-  /** Counts only other people's messages, and only in rooms that carry a count. */
+  /** Counts only other people's messages, only in rooms that carry a count, never below 0. */
   updateChatRoomUnreadCountForNewMessage(delta: number, message: ChatMessage): void {
     const roomId = message.chatRoomId;
     if (roomId === undefined) return;
@@ -181,7 +194,7 @@ export class ChatRepository {
     const count = room.unreadMessageCount;
     if (count === undefined) return;
     this.replaceHeldRoom(roomId, () =>
-      room.rebuild((b) => void (b.unreadMessageCount = count + delta)),
+      room.rebuild((b) => void (b.unreadMessageCount = Math.max(0, count + delta))),
     );
   }
 

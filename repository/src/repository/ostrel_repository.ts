@@ -754,7 +754,7 @@ export class OstrelRepository {
   get incomingChatRoomStream(): ValueStream<number | undefined> {
     return this.chatRepository.incomingChatRoomStream;
   }
-  /** Replaces the room map wholesale with the server's rooms. */
+  /** Replaces the room map with the server's rooms; what the socket changed meanwhile stays. */
   retrieveChats(): Promise<boolean> {
     return this.chatRepository.retrieveChats();
   }
@@ -794,7 +794,7 @@ export class OstrelRepository {
   markChatAsRead(chatRoom: ChatRoom): void {
     return this.chatRepository.markChatAsRead(chatRoom);
   }
-  /** Counts only other people's messages, and only in rooms that carry a count. */
+  /** Counts only other people's messages, only in rooms that carry a count, never below 0. */
   updateChatRoomUnreadCountForNewMessage(delta: number, message: ChatMessage): void {
     return this.chatRepository.updateChatRoomUnreadCountForNewMessage(delta, message);
   }
