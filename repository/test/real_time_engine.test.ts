@@ -330,7 +330,7 @@ describe('inactive incidents and deletions', () => {
 });
 
 describe('incident messages', () => {
-  it.each<{ name: string; message: Json; published: boolean }>([
+  it.each<{ name: string; message: Json; me?: Json | null; published: boolean }>([
     { name: 'addressed to my id', message: { resource_id: MY_ID }, published: true },
     {
       name: 'cancel of an incident I created',
@@ -352,15 +352,37 @@ describe('incident messages', () => {
       message: { message_type: 'fr_completed', incident_id: 1, resource_id: 3 },
       published: false,
     },
-  ])('$name', async ({ message, published }) => {
-    signIn();
-    putIncidents(incidentJson({ user_id: MY_USER_ID }), incidentJson({ id: 2, user_id: 555 }));
+    {
+      name: 'cancel of an incident without creator, my user id unknown',
+      message: { message_type: 'incident_canceled', incident_id: 3 },
+      me: { user_id: undefined },
+      published: false,
+    },
+    {
+      name: 'cancel of an incident that is not held, my user id unknown',
+      message: { message_type: 'incident_canceled', incident_id: 9 },
+      me: { user_id: undefined },
+      published: false,
+    },
+    {
+      name: 'cancel of an incident that is not held, nobody signed in',
+      message: { message_type: 'incident_canceled', incident_id: 9 },
+      me: null,
+      published: false,
+    },
+  ])('$name', async ({ message, me, published }) => {
+    signIn(me);
+    putIncidents(
+      incidentJson({ user_id: MY_USER_ID }),
+      incidentJson({ id: 2, user_id: 555 }),
+      incidentJson({ id: 3 }),
+    );
     const channels = await connected();
     const seen = record();
     channels.incidentEvents.add(frame('new_message', message));
     await settle();
     expect(seen.length).toBe(published ? 1 : 0);
-    expect(engine.activeIncidentStream.value?.size).toBe(2);
+    expect(engine.activeIncidentStream.value?.size).toBe(3);
   });
 });
 
@@ -416,7 +438,14 @@ describe('chat messages are gated by membership and room type', () => {
 });
 
 describe('chat-room channel', () => {
-  it.each<{ name: string; event: string; data: Json; rooms: number[]; incoming?: number }>([
+  it.each<{
+    name: string;
+    event: string;
+    data: Json;
+    me?: Json | null;
+    rooms: number[];
+    incoming?: number;
+  }>([
     {
       name: 'MEMBER_REMOVED of me removes the room',
       event: 'member_removed',
@@ -427,6 +456,20 @@ describe('chat-room channel', () => {
       name: 'MEMBER_REMOVED of another user changes nothing',
       event: 'member_removed',
       data: { chat_room_id: 70, user_id: 4 },
+      rooms: [70, 71],
+    },
+    {
+      name: 'MEMBER_REMOVED naming nobody, my user id unknown, changes nothing',
+      event: 'member_removed',
+      data: { chat_room_id: 70 },
+      me: { user_id: undefined },
+      rooms: [70, 71],
+    },
+    {
+      name: 'MEMBER_REMOVED naming nobody, nobody signed in, changes nothing',
+      event: 'member_removed',
+      data: { chat_room_id: 70 },
+      me: null,
       rooms: [70, 71],
     },
     {
@@ -454,8 +497,8 @@ describe('chat-room channel', () => {
       data: roomJson({ id: 90 }),
       rooms: [70, 71],
     },
-  ])('$name', async ({ event, data, rooms, incoming }) => {
-    signIn();
+  ])('$name', async ({ event, data, me, rooms, incoming }) => {
+    signIn(me);
     putRooms(roomJson(), roomJson({ id: 71 }));
     const channels = await connected();
     channels.chatRoomEvents.add(frame(event, data));

@@ -9,7 +9,7 @@ import {
   mapOf,
   myResponder,
   readPayload,
-  sameId,
+  samePresentId,
 } from './frame_reading';
 
 /** The chat-room and chat-message channels. */
@@ -25,7 +25,8 @@ export class ChatFrames {
       case RealTimeEvent.MEMBER_REMOVED: {
         const message = readPayload(ChatRoomEventMessage.serializer, data, 'chat room event');
         if (message === undefined) return;
-        if (!sameId(message.userId, myResponder(streams)?.userId)) return;
+        // A message naming nobody, or a user id that is not known, removes no room.
+        if (!samePresentId(message.userId, myResponder(streams)?.userId)) return;
         const rooms = mapOf(streams.chatRoomStream);
         const roomId = message.chatRoomId;
         streams.chatRoomStream.add(roomId === undefined ? rooms : rooms.without(roomId));

@@ -7,11 +7,6 @@ import type { RealTimeObject } from '../../feature/user/real_time_object';
 import { RealTimeEvent, type RealTimeData } from '../real_time_data';
 import type { RealTimeStreams } from '../real_time_streams';
 
-/** Two ids that may be absent: equal when both are absent or both hold the same number. */
-export function sameId(a: number | undefined, b: number | undefined): boolean {
-  return a === b;
-}
-
 /** Equal only when both ids are present: an absent id never identifies anyone. */
 export function samePresentId(a: number | undefined, b: number | undefined): boolean {
   return a !== undefined && a === b;

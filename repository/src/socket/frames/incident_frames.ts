@@ -10,7 +10,6 @@ import {
   mapOf,
   myResponder,
   readPayload,
-  sameId,
   samePresentId,
 } from './frame_reading';
 
@@ -61,7 +60,8 @@ export class IncidentFrames {
         message.incidentId === undefined
           ? undefined
           : streams.activeIncidentStream.value?.get(message.incidentId);
-      if (sameId(me?.userId, incident?.userId)) streams.incidentMessageStream.add(message);
+      // Only a known creator who is known to be me: absent ids identify nobody.
+      if (samePresentId(me?.userId, incident?.userId)) streams.incidentMessageStream.add(message);
     }
   }
 
