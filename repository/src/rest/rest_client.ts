@@ -4,6 +4,7 @@ import type { BuiltValueConverter } from './json_converter';
 import { CallTimeoutError, classifyTransportError } from './rest_errors';
 import { buildUrl, type OutgoingRequest, type RestRequest, type SentRequest } from './rest_request';
 import { RestResponse } from './rest_response';
+import { fetchWithinOrigin } from './same_origin_fetch';
 
 export const DEFAULT_CALL_TIMEOUT_MS = 10_000;
 
@@ -107,7 +108,7 @@ export abstract class RestClient implements RestSender {
     let status: number;
     let responseHeaders: Record<string, string>;
     try {
-      const res = await this.fetchFn(outgoing.url, {
+      const res = await fetchWithinOrigin(this.fetchFn, outgoing.url, {
         method: outgoing.method,
         headers: outgoing.headers,
         body: outgoing.body,

@@ -1,4 +1,5 @@
 import { buildUrl } from '../../../rest/rest_request';
+import { fetchWithinOrigin } from '../../../rest/same_origin_fetch';
 import { Prefs } from '../../../shared_prefs/prefs';
 import { mimeTypeForExtension } from './mime_types';
 import { fileExtension, safeBaseName } from './safe_file_name';
@@ -58,12 +59,16 @@ export class ChatAttachmentUploader {
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     let response: Response;
     try {
-      response = await this.fetchFn(buildUrl(message.baseUrl, '/chat_messages'), {
-        method: 'POST',
-        headers: { authorization: `Bearer ${Prefs.jwtToken.value ?? NO_JWT}` },
-        body: form,
-        signal: controller.signal,
-      });
+      response = await fetchWithinOrigin(
+        this.fetchFn,
+        buildUrl(message.baseUrl, '/chat_messages'),
+        {
+          method: 'POST',
+          headers: { authorization: `Bearer ${Prefs.jwtToken.value ?? NO_JWT}` },
+          body: form,
+          signal: controller.signal,
+        },
+      );
       // The answer is not used; reading it lets the connection be reused.
       await response.arrayBuffer();
     } catch (error) {
