@@ -1,5 +1,6 @@
 import { createServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startSimKit, type SimKit } from '../../../dispatch_simulator/src/index';
 import { CrashReporter } from '../../src/common/crash_reporter';
 import { Setting } from '../../src/feature/settings/setting';
 import { Tag } from '../../src/feature/tag/tag';
@@ -323,5 +324,56 @@ describe('REST call pipeline against the simulator', () => {
     const failing = Promise.reject(new Error('boom'));
     const res = await session.access.pipeline.attemptApiCall(failing, { callName: 'x' });
     expect([res.statusCode, res.bodyText]).toEqual([500, 'Unknown Error']);
+  });
+});
+
+describe('a server change while a renewal is on its way', () => {
+  let session: SimSession | undefined;
+  let other: SimKit | undefined;
+  afterEach(async () => {
+    await session?.stop();
+    await other?.stop();
+    session = undefined;
+    other = undefined;
+  });
+
+  it.each([
+    {
+      name: 'a refresh',
+      path: REFRESH,
+      act: async (s: SimSession) => s.access.auth.attemptTokenRefresh(),
+      failed: false,
+    },
+    {
+      name: 'a retrieval',
+      path: GET_JWT,
+      act: async (s: SimSession) => s.access.auth.attemptTokenRetrieval(),
+      failed: false,
+    },
+    {
+      name: 'the renewal of a call answered 401',
+      path: REFRESH,
+      act: async (s: SimSession) => {
+        await s.fault({ method: 'GET', pathPattern: SETTINGS, status: 401, times: 1 });
+        const [res] = await retrieveSettings(s);
+        return [res!.statusCode, res!.bodyText];
+      },
+      failed: [500, BOTH_FAILED],
+    },
+  ])('$name: what the old server answers is thrown away', async ({ path, act, failed }) => {
+    session = await startSimSession();
+    other = await startSimKit();
+    const s = session;
+    expect(await s.access.auth.attemptTokenRetrieval()).toBe(true);
+    const before = storedPair();
+    await s.fault({ method: path === REFRESH ? 'PATCH' : 'POST', pathPattern: path, delayMs: 300 });
+    const running = act(s);
+    await new Promise((r) => setTimeout(r, 100));
+    s.access.useServer(other.sim.apiUrl);
+    expect(await running).toEqual(failed);
+    // The old server did answer, with a new pair; none of it was kept.
+    expect(s.pairsIssued.length).toBe(2);
+    expect(storedPair()).toEqual(before);
+    expect(other.sim.requests.list()).toEqual([]);
   });
 });

@@ -19,6 +19,12 @@ export interface AuthRepositoryOptions {
 
 const BOTH_FAILED = 'Error: Tried to refresh then retrieve the token, but both failed';
 
+interface Running {
+  /** The service of the client it was started on; a server change replaces the clients. */
+  readonly api: AuthApiService;
+  readonly done: Promise<boolean>;
+}
+
 /**
  * Token renewal. A 401 is answered by a refresh of the pair, else a retrieval with the session
  * credentials, then one more attempt of the call. Renewal is bounded: the renewal calls never
@@ -28,8 +34,9 @@ const BOTH_FAILED = 'Error: Tried to refresh then retrieve the token, but both f
  */
 export class AuthRepository implements BearerSource {
   private epoch = 0;
-  private renewal: Promise<boolean> | undefined;
-  private retrieval: Promise<boolean> | undefined;
+  /** The renewal and retrieval running now, each for the server it was started on. */
+  private renewal: Running | undefined;
+  private retrieval: Running | undefined;
   private readonly log: (line: string) => void;
 
   constructor(private readonly options: AuthRepositoryOptions) {
@@ -47,34 +54,46 @@ export class AuthRepository implements BearerSource {
     const sentWith = response.request?.tokenEpoch;
     const renewedSince =
       this.renewal === undefined && sentWith !== undefined && sentWith < this.epoch;
+    // Only a renewal of the server the call went to can help it.
+    if (!this.isCurrentServer(response.request?.url)) {
+      return RestResponse.synthetic(500, BOTH_FAILED);
+    }
     const renewed = renewedSince || (await this.attemptTokenRefresh());
     if (!renewed) return RestResponse.synthetic(500, BOTH_FAILED);
     this.log('refreshed token. Trying call again');
     return this.retryCall(response, callName);
   }
 
-  /** Refresh, else retrieval; joins a renewal already running. */
+  /** Refresh, else retrieval; joins a renewal already running for the same server. */
   attemptTokenRefresh(): Promise<boolean> {
-    this.renewal ??= (async () => {
-      try {
-        return (await this._attemptTokenRefresh()) || (await this.attemptTokenRetrieval());
-      } finally {
-        this.renewal = undefined;
-      }
-    })();
-    return this.renewal;
+    return this.shared('renewal', async (api) => {
+      if (await this._attemptTokenRefresh(api)) return true;
+      // After a server change the old server's session is not offered to the new one.
+      return api === this.authApi() && (await this.attemptTokenRetrieval());
+    });
   }
 
-  /** A new pair with the session credentials; joins a retrieval already running. */
+  /** A new pair with the session credentials; joins a retrieval running for the same server. */
   attemptTokenRetrieval(): Promise<boolean> {
-    this.retrieval ??= (async () => {
-      try {
-        return await this.retrieveTokens();
-      } finally {
-        this.retrieval = undefined;
-      }
-    })();
-    return this.retrieval;
+    return this.shared('retrieval', (api) => this.retrieveTokens(api));
+  }
+
+  /** The work of that kind running for the current server, else `work` started now. */
+  private shared(
+    kind: 'renewal' | 'retrieval',
+    work: (api: AuthApiService) => Promise<boolean>,
+  ): Promise<boolean> {
+    const api = this.authApi();
+    const held = this[kind];
+    if (held?.api === api) return held.done;
+    const running: Running = {
+      api,
+      done: work(api).finally(() => {
+        if (this[kind] === running) this[kind] = undefined;
+      }),
+    };
+    this[kind] = running;
+    return running.done;
   }
 
   /** Sends the call of a 401 response once more, on the token-carrying client. */
@@ -91,7 +110,7 @@ export class AuthRepository implements BearerSource {
     return this.options.pipeline.baseAttemptApiCall(call, { callName, renewOnUnauthorized: false });
   }
 
-  private async _attemptTokenRefresh(): Promise<boolean> {
+  private async _attemptTokenRefresh(api: AuthApiService): Promise<boolean> {
     const jwtToken = Prefs.jwtToken.value;
     const refreshToken = Prefs.refreshToken.value;
     if (jwtToken === undefined || refreshToken === undefined) return false;
@@ -99,10 +118,11 @@ export class AuthRepository implements BearerSource {
       b.jwtToken = jwtToken;
       b.refreshToken = refreshToken;
     });
-    const response = await this.options.pipeline.baseAttemptApiCall(
-      this.authApi().refresh(tokens),
-      { renewOnUnauthorized: false },
-    );
+    const response = await this.options.pipeline.baseAttemptApiCall(api.refresh(tokens), {
+      renewOnUnauthorized: false,
+    });
+    // The server was changed meanwhile: what the old one says is neither kept nor acted on.
+    if (api !== this.authApi()) return false;
     if (response.isSuccessful && response.body !== undefined) {
       this.store(response.body);
       return true;
@@ -111,20 +131,26 @@ export class AuthRepository implements BearerSource {
     return false;
   }
 
-  private async retrieveTokens(): Promise<boolean> {
+  private async retrieveTokens(api: AuthApiService): Promise<boolean> {
     const sid = Prefs.sid.value;
     const authToken = Prefs.authToken.value;
     if (sid === undefined || authToken === undefined) return false;
-    const response = await this.options.pipeline.baseAttemptApiCall(
-      this.authApi().getJWT(authToken, sid),
-      { renewOnUnauthorized: false },
-    );
+    const response = await this.options.pipeline.baseAttemptApiCall(api.getJWT(authToken, sid), {
+      renewOnUnauthorized: false,
+    });
+    if (api !== this.authApi()) return false;
     if (response.isSuccessful && response.body !== undefined) {
       this.store(response.body);
       return true;
     }
     void Prefs.refreshToken.remove();
     return false;
+  }
+
+  /** Whether a URL lies on the server of the current clients. */
+  private isCurrentServer(url: string | undefined): boolean {
+    if (url === undefined) return true;
+    return new URL(url).origin === new URL(this.options.unauthenticatedClient().baseUrl).origin;
   }
 
   // Both keys change together in one turn, so no reader ever sees halves of two pairs.
