@@ -31,6 +31,7 @@ const VERIFICATION_KEYS = [
   '_firstResponderIdKey',
   '_ostrelPhoneNumberKey',
   '_myUserPhoneNumberKey',
+  '_credentialsServerKey',
 ];
 
 let sim: SimulatorHandle;
@@ -220,6 +221,8 @@ describe('verifyPhoneNumber', () => {
     expect(Prefs.firstResponderId.value).toBe(RESPONDER_ID);
     expect(Prefs.ostrelPhoneNumber.value).toBe(sim.world.ostrelNumber);
     expect(Prefs.myUserPhoneNumber.value).toBe(typed);
+    // They belong to the server that issued them.
+    expect(Prefs.credentialsServer.value).toBe(simServer().baseUrl);
     expect(repo.isAuthenticated).toBe(true);
     const sent = sim.requests.list().filter((e) => e.path === REGISTRATIONS);
     expect(sent.at(-1)?.body).toEqual({ phone_number: typed, key_code: '***' });
@@ -281,6 +284,7 @@ describe('verifyPhoneNumber', () => {
       '_authTokenKey',
       '_firstResponderIdKey',
       '_myUserPhoneNumberKey',
+      '_credentialsServerKey',
     ]);
   });
 });

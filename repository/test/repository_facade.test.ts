@@ -433,6 +433,45 @@ describe('onServerUpdated', () => {
   });
 });
 
+describe('stored credentials and their server', () => {
+  afterEach(() =>
+    Server.configure([{ host: 'server-1.ostrel.invalid' }, hostOf(simA), hostOf(simB)]),
+  );
+
+  it.each([
+    { name: 'recorded with them', recorded: true },
+    { name: 'stored before servers were recorded', recorded: false },
+  ])(
+    'issued by a server that is no configured entry any more ($name) go nowhere',
+    async ({ recorded }) => {
+      storeCredentials(simA);
+      if (recorded) void Prefs.credentialsServer.set(simA.apiUrl);
+      void Prefs.jwtToken.set('jwt-of-a');
+      void Prefs.refreshToken.set('refresh-of-a');
+      // A build with other servers: the stored choice matches no entry, the first one is B.
+      Server.configure([
+        hostOf(simB),
+        { host: 'server-2.ostrel.invalid' },
+        { host: 'server-3.ostrel.invalid' },
+      ]);
+      const repo = repository();
+      vi.spyOn(repo, 'initLocalizations').mockResolvedValue(true);
+      repo.init();
+      await settle();
+      expect(repo.server.baseUrl).toBe(simB.apiUrl);
+      expect(repo.isAuthenticated).toBe(false);
+      expect(await repo.onUserAuthenticated()).toBe(false);
+      repo.onAppForegrounded();
+      await repo.onMyFrReceived();
+      expect(await repo.attemptTokenRefresh()).toBe(false);
+      expect(await repo.attemptTokenRetrieval()).toBe(false);
+      await quiet(simB);
+      expect(credentialedRequests(simB)).toEqual([]);
+      expect(simB.requests.list().filter((e) => e.path.startsWith('/api/v2/users/'))).toEqual([]);
+    },
+  );
+});
+
 describe('dataCenterId', () => {
   it.each([
     { name: 'nothing known', responder: undefined, stored: undefined, expected: 0 },

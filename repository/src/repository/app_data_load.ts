@@ -2,6 +2,7 @@ import type { ValueStream } from '../common/streams/streams';
 import type { Incident } from '../feature/incident/incident';
 import type { MyUser } from '../feature/my_user/my_user';
 import type { OstrelSettings } from '../feature/settings/ostrel_settings';
+import { sessionFor } from '../rest/credential_binding';
 import type { Server } from '../rest/ostrel_server';
 import { Prefs } from '../shared_prefs/prefs';
 import type { RealTimeEngine } from '../socket/real_time_engine';
@@ -84,13 +85,17 @@ export class AppDataLoad {
 
   /**
    * Opens the socket for my responder's data center with the stored session; nothing without
-   * one. The engine itself does nothing when already connected or offline.
+   * one, or with one of another server. The engine itself does nothing when already connected or offline.
    */
   async connectRealTimeEngine(engine: RealTimeEngine): Promise<void> {
-    const sid = Prefs.sid.value;
-    const authToken = Prefs.authToken.value;
-    if (sid === undefined || authToken === undefined) return;
-    await engine.connect(socketQuery(sid, authToken), this.host.dataCenterId, this.host.server);
+    const server = this.host.server;
+    const session = sessionFor(server.baseUrl);
+    if (session === undefined) return;
+    await engine.connect(
+      socketQuery(session.sid, session.authToken),
+      this.host.dataCenterId,
+      server,
+    );
   }
 
   /** The incident form's reference lists, then the tags; false at the first failure. */

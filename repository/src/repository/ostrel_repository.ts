@@ -28,6 +28,7 @@ import type { RegistrationResponseCode } from '../feature/sign_up/registration_r
 import type { Tag } from '../feature/tag/tag';
 import type { User } from '../feature/user/user';
 import { AuthenticatedChopperClient } from '../rest/authenticated_rest_client';
+import { sessionFor } from '../rest/credential_binding';
 import type { Server } from '../rest/ostrel_server';
 import { BuiltValueConverter } from '../rest/json_converter';
 import type { RestClientOptions, RestClientTuning } from '../rest/rest_client';
@@ -132,9 +133,9 @@ export class OstrelRepository {
     this.incidentRepository.initIncidentRepository();
   }
 
-  /** Signed in: both session credentials are stored. */
+  /** Signed in: both session credentials are stored, and they belong to the chosen server. */
   get isAuthenticated(): boolean {
-    return Prefs.authToken.value !== undefined && Prefs.sid.value !== undefined;
+    return sessionFor(this.server.baseUrl) !== undefined;
   }
 
   // --- Start-up ------------------------------------------------------------------------------
@@ -326,6 +327,7 @@ export class OstrelRepository {
 
   private dropCredentials(): void {
     for (const key of CREDENTIAL_KEYS) void SharedPrefs.instance.remove(key);
+    void Prefs.credentialsServer.remove();
     this.authRepository.authenticatedClient = undefined;
     this.takeAuthenticatedServices(undefined);
   }

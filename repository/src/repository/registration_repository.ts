@@ -16,7 +16,11 @@ export class RegistrationRepository {
   /** Registration runs on the client without credentials. */
   useUnauthenticatedClient(client: UnauthenticatedChopperClient): void {
     this.registrationApiService = client.getService(RegistrationApiService);
+    this.serverUrl = client.baseUrl;
   }
+
+  /** The REST base URL of the client the service belongs to. */
+  private serverUrl: string | undefined = undefined;
 
   // --- REST service (client without credentials), set when that client is built
   registrationApiService: RegistrationApiService | undefined = undefined;
@@ -61,6 +65,7 @@ export class RegistrationRepository {
   verifyPhoneNumber(phoneNumber: string, accessCode: string): Promise<boolean> {
     return guardOperation('verifyPhoneNumber', false, async () => {
       const service = requireService(this.registrationApiService, 'registrationApiService');
+      const issuer = this.serverUrl;
       const body = new RegistrationBody((b) => {
         b.phoneNumber = phoneNumber;
         b.keyCode = accessCode;
@@ -71,6 +76,9 @@ export class RegistrationRepository {
         console.log(String(credentials ?? null));
         return false;
       }
+      // Granted by a server that is no longer the chosen one: kept nowhere.
+      if (issuer === undefined || service !== this.registrationApiService) return false;
+      await Prefs.credentialsServer.set(issuer);
       await Prefs.sid.set(credentials.sid);
       await Prefs.authToken.set(credentials.authToken);
       await Prefs.firstResponderId.set(credentials.firstResponderId);

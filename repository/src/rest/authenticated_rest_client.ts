@@ -1,6 +1,6 @@
 import { RestClient, type RestClientOptions } from './rest_client';
 import type { OutgoingRequest } from './rest_request';
-import { Prefs } from '../shared_prefs/prefs';
+import { jwtFor, tokenPairFor } from './credential_binding';
 
 /** What the bearer hook needs of the token renewal. */
 export interface BearerSource {
@@ -16,25 +16,26 @@ export class AuthenticatedChopperClient extends RestClient {
   readonly kind = 'authenticated' as const;
 
   constructor(baseUrl: string, bearer: BearerSource, options: RestClientOptions) {
-    super(baseUrl, [bearerHook(new URL(baseUrl).origin, bearer)], options);
+    super(baseUrl, [bearerHook(baseUrl, bearer)], options);
   }
 }
 
 /**
  * Sets "Authorization" from the stored JWT; with the pair incomplete it first waits for a
- * token retrieval. The token goes only to the client's own origin: a request to an absolute
- * URL elsewhere is sent without it.
+ * token retrieval. The token goes only to the client's own origin, and only when it belongs
+ * to this client's server: a request to an absolute URL elsewhere is sent without it.
  */
-function bearerHook(origin: string, bearer: BearerSource) {
+function bearerHook(baseUrl: string, bearer: BearerSource) {
+  const origin = new URL(baseUrl).origin;
   return async (request: OutgoingRequest): Promise<OutgoingRequest> => {
     const { authorization: _replaced, ...headers } = request.headers;
     if (new URL(request.url).origin !== origin) return { ...request, headers };
     let tokenEpoch = bearer.tokenEpoch;
-    let jwt = Prefs.jwtToken.value;
-    if (jwt === undefined || Prefs.refreshToken.value === undefined) {
+    let jwt = tokenPairFor(baseUrl)?.jwtToken;
+    if (jwt === undefined) {
       await bearer.attemptTokenRetrieval();
       tokenEpoch = bearer.tokenEpoch;
-      jwt = Prefs.jwtToken.value;
+      jwt = jwtFor(baseUrl);
     }
     return {
       ...request,

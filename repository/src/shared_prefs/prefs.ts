@@ -58,6 +58,8 @@ export type StringListPref = _StringListPref;
 /** Every preference key of the app, with its kind. */
 export const Prefs = {
   currentServer: new _StringPref('_currentServerKey'),
+  /** The REST base URL of the server that issued the stored session credentials. */
+  credentialsServer: new _StringPref('_credentialsServerKey'),
   sid: new _StringPref('_sidKey'),
   authToken: new _StringPref('_authTokenKey'),
   jwtToken: new _StringPref('jwtToken'),

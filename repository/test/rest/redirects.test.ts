@@ -87,6 +87,8 @@ describe('redirects', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     redirector = await new Redirector().start();
     other = await startSimKit();
+    // The stored pair was issued by the server the client is built on.
+    void Prefs.credentialsServer.set(`${redirector.origin}/api/v2`);
     access = new ServerAccess(`${redirector.origin}/api/v2`);
   });
   afterEach(async () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startSimKit } from '../../../dispatch_simulator/src/index';
 import { AuthApiService } from '../../src/common/auth/auth_api_service';
 import { ArgumentError } from '../../src/common/record';
+import { ChatAttachmentUploader } from '../../src/feature/chat/api/chat_attachment_upload';
 import { Setting } from '../../src/feature/settings/setting';
 import { Tag } from '../../src/feature/tag/tag';
 import { ConversionError } from '../../src/rest/json_converter';
@@ -151,6 +152,33 @@ describe('REST clients against the simulator', () => {
     } finally {
       await other.stop();
     }
+  });
+
+  it('sends no stored credential to a server they do not belong to', async () => {
+    s = await startSimSession();
+    expect(await s.access.auth.attemptTokenRetrieval()).toBe(true);
+    void Prefs.credentialsServer.set('https://elsewhere.ostrel.invalid/api/v2');
+    await s.clearRequests();
+    const res = await s.access.pipeline.attemptApiCall(
+      s.access.authenticatedClient.send({ method: 'GET', path: 'tags', response: anyBody }),
+    );
+    expect(res.statusCode).toBe(500);
+    const upload = new ChatAttachmentUploader().upload({
+      baseUrl: s.sim.apiUrl,
+      chatRoomId: 1,
+      text: 'hi',
+      attachment: { path: 'a.png', read: async () => new Uint8Array([1]) },
+    });
+    await expect(upload).rejects.toThrow();
+    const seen = (await s.requests()).filter((r) => r.path.startsWith('/api/v2'));
+    expect(seen.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /api/v2/tags',
+      'POST /api/v2/chat_messages',
+    ]);
+    expect(seen.map((r) => r.headers.authorization)).toEqual([
+      'Bearer NO JWT FOUND',
+      'Bearer NO JWT FOUND',
+    ]);
   });
 
   describe('2xx bodies read as the declared shape', () => {

@@ -6,6 +6,7 @@ import type { CallPipeline } from '../../rest/call_pipeline';
 import { RestResponse } from '../../rest/rest_response';
 import { Prefs } from '../../shared_prefs/prefs';
 import type { UnauthenticatedChopperClient } from '../../rest/unauthenticated_rest_client';
+import { sessionFor, tokenPairFor } from '../../rest/credential_binding';
 import { AuthApiService } from './auth_api_service';
 import { JwtTokens } from './jwt_tokens';
 
@@ -20,8 +21,8 @@ export interface AuthRepositoryOptions {
 const BOTH_FAILED = 'Error: Tried to refresh then retrieve the token, but both failed';
 
 interface Running {
-  /** The service of the client it was started on; a server change replaces the clients. */
-  readonly api: AuthApiService;
+  /** The client it was started on; a server change replaces the clients. */
+  readonly client: UnauthenticatedChopperClient;
   readonly done: Promise<boolean>;
 }
 
@@ -66,29 +67,29 @@ export class AuthRepository implements BearerSource {
 
   /** Refresh, else retrieval; joins a renewal already running for the same server. */
   attemptTokenRefresh(): Promise<boolean> {
-    return this.shared('renewal', async (api) => {
-      if (await this._attemptTokenRefresh(api)) return true;
+    return this.shared('renewal', async (client) => {
+      if (await this._attemptTokenRefresh(client)) return true;
       // After a server change the old server's session is not offered to the new one.
-      return api === this.authApi() && (await this.attemptTokenRetrieval());
+      return this.isCurrent(client) && (await this.attemptTokenRetrieval());
     });
   }
 
   /** A new pair with the session credentials; joins a retrieval running for the same server. */
   attemptTokenRetrieval(): Promise<boolean> {
-    return this.shared('retrieval', (api) => this.retrieveTokens(api));
+    return this.shared('retrieval', (client) => this.retrieveTokens(client));
   }
 
   /** The work of that kind running for the current server, else `work` started now. */
   private shared(
     kind: 'renewal' | 'retrieval',
-    work: (api: AuthApiService) => Promise<boolean>,
+    work: (client: UnauthenticatedChopperClient) => Promise<boolean>,
   ): Promise<boolean> {
-    const api = this.authApi();
+    const client = this.options.unauthenticatedClient();
     const held = this[kind];
-    if (held?.api === api) return held.done;
+    if (held?.client === client) return held.done;
     const running: Running = {
-      api,
-      done: work(api).finally(() => {
+      client,
+      done: work(client).finally(() => {
         if (this[kind] === running) this[kind] = undefined;
       }),
     };
@@ -110,19 +111,19 @@ export class AuthRepository implements BearerSource {
     return this.options.pipeline.baseAttemptApiCall(call, { callName, renewOnUnauthorized: false });
   }
 
-  private async _attemptTokenRefresh(api: AuthApiService): Promise<boolean> {
-    const jwtToken = Prefs.jwtToken.value;
-    const refreshToken = Prefs.refreshToken.value;
-    if (jwtToken === undefined || refreshToken === undefined) return false;
+  private async _attemptTokenRefresh(client: UnauthenticatedChopperClient): Promise<boolean> {
+    const pair = tokenPairFor(client.baseUrl);
+    if (pair === undefined) return false;
     const tokens = new JwtTokens((b) => {
-      b.jwtToken = jwtToken;
-      b.refreshToken = refreshToken;
+      b.jwtToken = pair.jwtToken;
+      b.refreshToken = pair.refreshToken;
     });
-    const response = await this.options.pipeline.baseAttemptApiCall(api.refresh(tokens), {
-      renewOnUnauthorized: false,
-    });
+    const response = await this.options.pipeline.baseAttemptApiCall(
+      client.getService(AuthApiService).refresh(tokens),
+      { renewOnUnauthorized: false },
+    );
     // The server was changed meanwhile: what the old one says is neither kept nor acted on.
-    if (api !== this.authApi()) return false;
+    if (!this.isCurrent(client)) return false;
     if (response.isSuccessful && response.body !== undefined) {
       this.store(response.body);
       return true;
@@ -131,14 +132,14 @@ export class AuthRepository implements BearerSource {
     return false;
   }
 
-  private async retrieveTokens(api: AuthApiService): Promise<boolean> {
-    const sid = Prefs.sid.value;
-    const authToken = Prefs.authToken.value;
-    if (sid === undefined || authToken === undefined) return false;
-    const response = await this.options.pipeline.baseAttemptApiCall(api.getJWT(authToken, sid), {
-      renewOnUnauthorized: false,
-    });
-    if (api !== this.authApi()) return false;
+  private async retrieveTokens(client: UnauthenticatedChopperClient): Promise<boolean> {
+    const session = sessionFor(client.baseUrl);
+    if (session === undefined) return false;
+    const response = await this.options.pipeline.baseAttemptApiCall(
+      client.getService(AuthApiService).getJWT(session.authToken, session.sid),
+      { renewOnUnauthorized: false },
+    );
+    if (!this.isCurrent(client)) return false;
     if (response.isSuccessful && response.body !== undefined) {
       this.store(response.body);
       return true;
@@ -160,7 +161,8 @@ export class AuthRepository implements BearerSource {
     this.epoch += 1;
   }
 
-  private authApi(): AuthApiService {
-    return this.options.unauthenticatedClient().getService(AuthApiService);
+  /** Whether `client` is still the client without credentials of the chosen server. */
+  private isCurrent(client: UnauthenticatedChopperClient): boolean {
+    return client === this.options.unauthenticatedClient();
   }
 }

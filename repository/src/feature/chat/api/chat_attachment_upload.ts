@@ -1,6 +1,6 @@
+import { jwtFor } from '../../../rest/credential_binding';
 import { buildUrl } from '../../../rest/rest_request';
 import { fetchWithinOrigin } from '../../../rest/same_origin_fetch';
-import { Prefs } from '../../../shared_prefs/prefs';
 import { mimeTypeForExtension } from './mime_types';
 import { fileExtension, safeBaseName } from './safe_file_name';
 
@@ -64,7 +64,7 @@ export class ChatAttachmentUploader {
         buildUrl(message.baseUrl, '/chat_messages'),
         {
           method: 'POST',
-          headers: { authorization: `Bearer ${Prefs.jwtToken.value ?? NO_JWT}` },
+          headers: { authorization: `Bearer ${jwtFor(message.baseUrl) ?? NO_JWT}` },
           body: form,
           signal: controller.signal,
         },
