@@ -1,5 +1,6 @@
 import { BehaviorSubject, asapScheduler, filter, observeOn, type Observable } from 'rxjs';
 import type { StreamSubscription } from './common/streams/streams';
+import { Server } from './rest/ostrel_server';
 
 /**
  * The probe could not reach anything at all (no network, name not resolvable, refused, timed
@@ -23,8 +24,11 @@ export type ReachabilityProbe = () => Promise<boolean>;
 export type NetworkChangeSource = (onChange: () => void) => () => void;
 
 export interface ConnectivityOptions {
+  /** Default: an HTTP probe of the chosen dispatch server. */
   probe?: ReachabilityProbe;
   networkChanges?: NetworkChangeSource;
+  /** How long after an answer of "offline" the next check runs; default 30 s. */
+  offlineRecheckMs?: number;
   /** Where the failures of checks that nobody waits for are written. */
   logError?: (line: string, error: unknown) => void;
 }
@@ -105,7 +109,22 @@ export class ConnectionStatusStream {
   }
 }
 
-/** Watches whether the dispatch server can be reached, checking on each network change. */
+export const OFFLINE_RECHECK_MS = 30_000;
+
+/** The chosen server's address; the first built-in one while the preferences are not loaded. */
+function chosenServerOrigin(): string {
+  try {
+    return Server.current.origin;
+  } catch (_) {
+    return (Server.servers[0] as Server).origin;
+  }
+}
+
+/**
+ * Watches whether the dispatch server can be reached: checks on each network change and, while
+ * the answer is "offline", every 30 s and whenever asked (a return to the foreground, a socket
+ * welcome), so a check that failed once never leaves the app offline for good.
+ */
 export class ConnectivityService {
   private static shared: ConnectivityService | undefined;
 
@@ -125,6 +144,10 @@ export class ConnectivityService {
 
   readonly connectionStatusStream = new ConnectionStatusStream();
   private initialised = false;
+  private disposed = false;
+  private running = 0;
+  private recheckTimer: ReturnType<typeof setTimeout> | undefined;
+  private defaultProbe: ReachabilityProbe | undefined;
   private unsubscribe: (() => void) | undefined;
 
   constructor(private options: ConnectivityOptions = {}) {}
@@ -135,32 +158,63 @@ export class ConnectivityService {
     await this.checkConnection();
     this.unsubscribe?.();
     const source = this.options.networkChanges ?? platformNetworkChanges;
-    this.unsubscribe = source(() => {
-      this.checkConnection().catch((error: unknown) =>
-        (this.options.logError ?? defaultLogError)('Connectivity check failed', error),
-      );
-    });
+    this.unsubscribe = source(() => this.startCheck());
   }
 
-  /** Stops listening to network changes (tests; the app's watcher lives as long as the page). */
+  /** Starts a check unless the last answer was "online" or a check is on its way. */
+  checkAgainIfOffline(): void {
+    if (this.connectionStatusStream.value === true || this.running > 0) return;
+    this.startCheck();
+  }
+
+  /** Stops listening and checking (tests; the app's watcher lives as long as the page). */
   dispose(): void {
+    this.disposed = true;
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    clearTimeout(this.recheckTimer);
+    this.recheckTimer = undefined;
+  }
+
+  private startCheck(): void {
+    if (this.disposed) return;
+    this.checkConnection().catch((error: unknown) =>
+      (this.options.logError ?? defaultLogError)('Connectivity check failed', error),
+    );
   }
 
   private async checkConnection(): Promise<void> {
-    const probe = this.options.probe;
-    if (probe === undefined) throw new Error('ConnectivityService has no reachability probe');
-    let reachable: boolean;
+    const probe =
+      this.options.probe ?? (this.defaultProbe ??= httpReachabilityProbe(chosenServerOrigin));
+    this.running += 1;
     try {
-      reachable = await probe();
-    } catch (error) {
-      if (!(error instanceof ReachabilityError)) throw error;
-      // A failed lookup is an answer, and it is given again even when already offline.
-      this.connectionStatusStream.add(false);
-      return;
+      let reachable: boolean;
+      try {
+        reachable = await probe();
+      } catch (error) {
+        if (!(error instanceof ReachabilityError)) throw error;
+        // A failed lookup is an answer, and it is given again even when already offline.
+        this.connectionStatusStream.add(false);
+        return;
+      }
+      if (this.connectionStatusStream.value !== reachable) {
+        this.connectionStatusStream.add(reachable);
+      }
+    } finally {
+      this.running -= 1;
+      this.scheduleRecheck();
     }
-    if (this.connectionStatusStream.value !== reachable) this.connectionStatusStream.add(reachable);
+  }
+
+  /** While the answer is "offline", one check is always due. */
+  private scheduleRecheck(): void {
+    clearTimeout(this.recheckTimer);
+    this.recheckTimer = undefined;
+    if (this.disposed || this.connectionStatusStream.value === true) return;
+    this.recheckTimer = setTimeout(
+      () => this.checkAgainIfOffline(),
+      this.options.offlineRecheckMs ?? OFFLINE_RECHECK_MS,
+    );
   }
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import {
   ConnectivityService,
@@ -8,6 +8,11 @@ import {
   type ReachabilityProbe,
 } from '../src/connectivity_service';
 import { flushStreams } from '../src/common/streams/streams';
+import { Server } from '../src/rest/ostrel_server';
+import { MemoryKeyValueStore } from '../src/shared_prefs/key_value_store';
+import { Prefs } from '../src/shared_prefs/prefs';
+import { MemorySecureStore } from '../src/shared_prefs/secure_store';
+import { SharedPrefs } from '../src/shared_prefs/shared_prefs';
 
 type Answer = boolean | 'socket error' | 'other error';
 
@@ -134,6 +139,54 @@ describe('ConnectivityService', () => {
     expect(seen).toEqual([true, false, true]);
   });
 
+  it('while offline checks again every interval, and stops once online', async () => {
+    const probe = scriptedProbe('socket error', false, true);
+    const service = new ConnectivityService({
+      probe,
+      networkChanges: fakeNetwork().source,
+      offlineRecheckMs: 20,
+    });
+    const seen = await watch(service);
+    await service.init();
+    expect(service.connectionStatusStream.value).toBe(false);
+    await vi.waitFor(() => expect(service.connectionStatusStream.value).toBe(true));
+    await new Promise((r) => setTimeout(r, 80));
+    await flushStreams();
+    expect(probe.calls).toBe(3);
+    expect(seen).toEqual([false, true]);
+    service.dispose();
+  });
+
+  it('checks again on demand only while the last answer was offline', async () => {
+    const probe = scriptedProbe(true, 'socket error', true);
+    const network = fakeNetwork();
+    const service = new ConnectivityService({ probe, networkChanges: network.source });
+    await service.init();
+    service.checkAgainIfOffline();
+    await settle();
+    expect(probe.calls).toBe(1);
+    network.change();
+    await settle();
+    expect(service.connectionStatusStream.value).toBe(false);
+    service.checkAgainIfOffline();
+    await settle();
+    expect([probe.calls, service.connectionStatusStream.value]).toEqual([3, true]);
+    service.dispose();
+  });
+
+  it('disposed, it checks no more', async () => {
+    const probe = scriptedProbe('socket error', true);
+    const service = new ConnectivityService({
+      probe,
+      networkChanges: fakeNetwork().source,
+      offlineRecheckMs: 20,
+    });
+    await service.init();
+    service.dispose();
+    await new Promise((r) => setTimeout(r, 80));
+    expect(probe.calls).toBe(1);
+  });
+
   it('is one process-wide instance that takes its probe before init', async () => {
     expect(ConnectivityService.instance).toBe(ConnectivityService.instance);
     const network = fakeNetwork();
@@ -150,8 +203,43 @@ describe('ConnectivityService', () => {
   });
 });
 
+describe('the default probe', () => {
+  let server: HttpServer | undefined;
+  afterEach(async () => {
+    await new Promise((r) => (server ? server.close(r) : r(undefined)));
+    server = undefined;
+    Server.configure([{ host: 'a.invalid' }, { host: 'b.invalid' }, { host: 'c.invalid' }]);
+  });
+
+  it('asks the chosen server', async () => {
+    const paths: string[] = [];
+    server = createServer((req, res) => {
+      paths.push(req.url ?? '');
+      res.statusCode = 404;
+      res.end();
+    });
+    await new Promise<void>((r) => server!.listen(0, '127.0.0.1', r));
+    const { port } = server.address() as AddressInfo;
+    await SharedPrefs.instance.init({
+      store: new MemoryKeyValueStore(),
+      secureStore: new MemorySecureStore(),
+    });
+    Server.configure([
+      { host: 'server-1.ostrel.invalid' },
+      { host: `127.0.0.1:${port}`, secure: false },
+      { host: 'server-3.ostrel.invalid' },
+    ]);
+    void Prefs.currentServer.set(Server.servers[1]!.baseUrl);
+    const service = new ConnectivityService({ networkChanges: fakeNetwork().source });
+    await service.init();
+    expect(service.connectionStatusStream.value).toBe(true);
+    expect(paths.length).toBe(1);
+    service.dispose();
+  });
+});
+
 describe('httpReachabilityProbe', () => {
-  let server: Server | undefined;
+  let server: HttpServer | undefined;
   afterEach(async () => {
     await new Promise((r) => (server ? server.close(r) : r(undefined)));
     server = undefined;

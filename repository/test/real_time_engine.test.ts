@@ -7,7 +7,7 @@ import { Incident } from '../src/feature/incident/incident';
 import { myUserStream } from '../src/socket/my_user_stream';
 import { serializers } from '../src/feature/serializers/serializers';
 import { ClosableEventStream } from '../src/socket/closable_event_stream';
-import type { RealTimeChannels } from '../src/socket/real_time_channels';
+import type { RealTimeChannels, SocketLifecycle } from '../src/socket/real_time_channels';
 import { RealTimeData } from '../src/socket/real_time_data';
 import { RealTimeEngine, resetRealTimeEngineForTests } from '../src/socket/real_time_engine';
 
@@ -17,6 +17,7 @@ type Json = Record<string, unknown>;
 class FakeChannels implements RealTimeChannels {
   connected = true;
   disposed = false;
+  lifecycle: SocketLifecycle | undefined;
   readonly incidentEvents = new ClosableEventStream<RealTimeData>();
   readonly firstResponderEvents = new ClosableEventStream<RealTimeData>();
   readonly chatMessageEvents = new ClosableEventStream<RealTimeData>();
@@ -34,6 +35,7 @@ const MY_ZONE = 5;
 
 let created: FakeChannels[];
 let online: boolean | undefined;
+let rechecks: number;
 let engine: RealTimeEngine;
 
 function frame(event: string | undefined, data: unknown, type?: string): RealTimeData {
@@ -108,14 +110,17 @@ async function connected(): Promise<FakeChannels> {
 beforeEach(() => {
   created = [];
   online = true;
+  rechecks = 0;
   resetRealTimeEngineForTests({
-    createChannels: () => {
+    createChannels: (_query, _dataCenterId, _server, lifecycle) => {
       const channels = new FakeChannels();
       channels.connected = false;
+      channels.lifecycle = lifecycle;
       created.push(channels);
       return channels;
     },
     isOnline: () => online,
+    recheckConnectivity: () => void rechecks++,
   });
   engine = RealTimeEngine.instance;
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -658,6 +663,17 @@ describe('connect and disconnect', () => {
     online = undefined;
     await expect(engine.connect('?q', 7, ENDPOINT)).rejects.toThrow(/connectivity/);
     expect(created.length).toBe(0);
+  });
+
+  it('a welcome of the current socket checks the connectivity again; a replaced one does not', async () => {
+    const first = await connected();
+    first.lifecycle?.onWelcome?.(false);
+    expect(rechecks).toBe(1);
+    await engine.connect('?q', 7, ENDPOINT);
+    first.lifecycle?.onWelcome?.(false);
+    expect(rechecks).toBe(1);
+    created.at(-1)?.lifecycle?.onWelcome?.(false);
+    expect(rechecks).toBe(2);
   });
 
   it('disconnect closes the socket, keeps every value and hears no more frames', async () => {

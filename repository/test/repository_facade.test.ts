@@ -324,6 +324,26 @@ describe('onAppForegrounded', () => {
     expect(translations).toHaveBeenCalledTimes(row.expected === 'translations' ? 1 : 0);
   });
 
+  it('while offline checks again, and an answer of "online" runs the refresh', async () => {
+    storeCredentials(simA);
+    online = false;
+    await connectivity.init();
+    const repo = repository();
+    vi.spyOn(repo, 'onUserAuthenticated').mockResolvedValue(true);
+    vi.spyOn(repo, 'emitStoredLocalizations').mockResolvedValue();
+    const appData = vi.spyOn(repo.appDataLoad, 'initializeAppData').mockResolvedValue(true);
+    repo.init();
+    repo.base.isAuthenticatedInitComplete = true;
+    await settle();
+    repo.onAppForegrounded();
+    await settle();
+    expect(appData).not.toHaveBeenCalled();
+    online = true;
+    repo.onAppForegrounded();
+    await vi.waitFor(() => expect(appData).toHaveBeenCalledOnce());
+    expect(connectivity.connectionStatusStream.value).toBe(true);
+  });
+
   it('the network coming back calls it once; a repeated true does not', async () => {
     online = false;
     await connectivity.init();

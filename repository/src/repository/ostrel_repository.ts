@@ -290,9 +290,16 @@ export class OstrelRepository {
 
   // --- Lifecycle -----------------------------------------------------------------------------
 
-  /** Back in the foreground, or back online: refresh while online and not loading. */
+  /**
+   * Back in the foreground, or back online: refresh while online and not loading; while
+   * offline, the connectivity is checked again.
+   */
   onAppForegrounded(): void {
-    if (this.deps.connectivity.connectionStatusStream.value !== true) return;
+    if (this.deps.connectivity.connectionStatusStream.value !== true) {
+      // Its answer "online" comes back here through the connectivity listener.
+      this.deps.connectivity.checkAgainIfOffline();
+      return;
+    }
     if (this.isLoading.value !== false) return;
     if (this.isAuthenticated) {
       if (this.isAuthenticatedInitComplete) {
@@ -842,7 +849,10 @@ export function resetOstrelRepositoryForTests(
     connectivity === undefined && engine === undefined
       ? undefined
       : {
-          ...(connectivity && { isOnline: () => connectivity.connectionStatusStream.value }),
+          ...(connectivity && {
+            isOnline: () => connectivity.connectionStatusStream.value,
+            recheckConnectivity: () => connectivity.checkAgainIfOffline(),
+          }),
           ...engine,
         },
   );

@@ -28,9 +28,16 @@ export interface RealTimeChannels {
   dispose(): void;
 }
 
+/** What the owner of a socket service is told of its connection. */
+export interface SocketLifecycle {
+  /** The server welcomed the connection; `afterLoss` when an earlier one had been lost. */
+  onWelcome?(afterLoss: boolean): void;
+}
+
 /** Creates the socket service of one `connect`; the engine takes it injected for tests. */
 export type WebSocketServiceFactory = (
   query: string,
   dataCenterId: number,
   server: SocketEndpoint,
+  lifecycle: SocketLifecycle,
 ) => RealTimeChannels;

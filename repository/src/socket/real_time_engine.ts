@@ -32,12 +32,15 @@ export interface RealTimeEngineDeps {
   createChannels: WebSocketServiceFactory;
   /** The connectivity watcher's current answer; none before its first check. */
   isOnline(): boolean | undefined;
+  /** A welcome shows the server can be reached: the watcher checks again if it said offline. */
+  recheckConnectivity(): void;
 }
 
 const defaultDeps: RealTimeEngineDeps = {
-  createChannels: (query, dataCenterId, server) =>
-    new WebSocketService(query, dataCenterId, server),
+  createChannels: (query, dataCenterId, server, lifecycle) =>
+    new WebSocketService(query, dataCenterId, server, lifecycle),
   isOnline: () => ConnectivityService.instance.connectionStatusStream.value,
+  recheckConnectivity: () => ConnectivityService.instance.checkAgainIfOffline(),
 };
 
 type ChannelName = 'incident' | 'firstResponder' | 'chatRoom' | 'chatMessage';
@@ -102,7 +105,12 @@ export class RealTimeEngine implements RealTimeStreams {
     }
     if (!online) return;
     this.socketService?.dispose();
-    const service = this.deps.createChannels(query, dataCenterId, server);
+    const service: RealTimeChannels = this.deps.createChannels(query, dataCenterId, server, {
+      // A replaced service's reports are stale.
+      onWelcome: () => {
+        if (this.socketService === service) this.deps.recheckConnectivity();
+      },
+    });
     this.socketService = service;
     this.listenTo('incident', service.incidentEvents, (d) => this.incidentFrames.handle(d));
     this.listenTo('firstResponder', service.firstResponderEvents, (d) =>

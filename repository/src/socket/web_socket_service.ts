@@ -5,7 +5,7 @@ import {
   type ChannelMessage,
 } from './ostrel_action_cable';
 import { RealTimeData } from './real_time_data';
-import type { RealTimeChannels, SocketEndpoint } from './real_time_channels';
+import type { RealTimeChannels, SocketEndpoint, SocketLifecycle } from './real_time_channels';
 import { systemClock, type SocketClock, type TimerHandle } from './socket_clock';
 import { consoleSocketLog, type SocketLog } from './socket_log';
 import { redactSocketUrl } from './socket_url';
@@ -15,7 +15,7 @@ export const RECONNECT_AFTER_LOSS_MS = 1000;
 /** Delay before a new attempt after a connection error (the handshake refused included). */
 export const RECONNECT_AFTER_ERROR_MS = 100;
 
-export type WebSocketServiceOptions = ActionCableOptions;
+export type WebSocketServiceOptions = ActionCableOptions & SocketLifecycle;
 
 type ChannelName = 'Incident' | 'FirstResponder' | 'ChatMessage' | 'ChatRoom';
 
@@ -30,6 +30,8 @@ export class WebSocketService implements RealTimeChannels {
   readonly chatRoomEvents = new ClosableEventStream<RealTimeData>();
 
   private isConnected = false;
+  /** Whether a connection was welcomed before; the next welcome then follows a loss. */
+  private welcomedBefore = false;
   private actionCable: OstrelActionCable | undefined;
   private disposed = false;
   private pendingAttempt: TimerHandle | undefined;
@@ -97,6 +99,9 @@ export class WebSocketService implements RealTimeChannels {
           this.isConnected = true;
           this.log.info('Web socket connected');
           this.connectToChannels();
+          const afterLoss = this.welcomedBefore;
+          this.welcomedBefore = true;
+          this.options.onWelcome?.(afterLoss);
         },
         onConnectionLost: () => {
           if (!current()) return;

@@ -138,6 +138,22 @@ describe('WebSocketService against the simulator', () => {
     expect(s.connected).toBe(true);
   });
 
+  it('reports each welcome, and whether it came after a loss', async () => {
+    const welcomes: boolean[] = [];
+    service = new WebSocketService(h.query, DC, h.endpoint, {
+      clock,
+      log,
+      onWelcome: (afterLoss) => welcomes.push(afterLoss),
+    });
+    await welcomed(1);
+    expect(welcomes).toEqual([false]);
+    h.sim.cable.closeAll();
+    await vi.waitFor(() => expect(log.count('Web socket connection lost')).toBe(1));
+    clock.advance(1000);
+    await welcomed(2);
+    expect(welcomes).toEqual([false, true]);
+  });
+
   it('never gives up before the first ping, however long the silence', async () => {
     await h.stop();
     h = await startSimHarness({ pingIntervalMs: 60_000 });
