@@ -5,6 +5,9 @@ import type {
   SocketTransport,
 } from './socket_transport';
 
+/** `WebSocket.OPEN`, which a stand-in constructor need not carry. */
+const OPEN = 1;
+
 /** The constructor shape of the platform's WebSocket. */
 export type WebSocketConstructor = new (url: string) => WebSocket;
 
@@ -24,6 +27,9 @@ export function browserSocketTransport(
         finished = true;
         return first;
       };
+      socket.onopen = () => {
+        if (!finished) handlers.onOpen();
+      };
       socket.onmessage = (event: MessageEvent) => {
         if (!finished)
           handlers.onMessage(typeof event.data === 'string' ? event.data : String(event.data));
@@ -35,7 +41,11 @@ export function browserSocketTransport(
         if (finish()) handlers.onClose();
       };
       return {
-        send: (text) => socket.send(text),
+        send: (text) => {
+          // A closing WebSocket drops a frame without a word.
+          if (socket.readyState !== OPEN) throw new Error('the socket is not open');
+          socket.send(text);
+        },
         close: () => {
           finish();
           socket.close();

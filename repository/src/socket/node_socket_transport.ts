@@ -22,6 +22,7 @@ export const nodeSocketTransport: SocketTransport = {
     };
     socket.on('open', () => {
       if (finished) return;
+      handlers.onOpen();
       pingTimer = clock.setInterval(() => {
         if (socket.readyState === WebSocket.OPEN) socket.ping();
       }, pingIntervalMs);
@@ -37,7 +38,11 @@ export const nodeSocketTransport: SocketTransport = {
       if (finish()) handlers.onClose();
     });
     const connection: SocketConnection = {
-      send: (text) => socket.send(text),
+      send: (text) => {
+        // `ws` drops a frame given to a closing socket without a word.
+        if (socket.readyState !== WebSocket.OPEN) throw new Error('the socket is not open');
+        socket.send(text);
+      },
       close: () => {
         finish();
         socket.close();

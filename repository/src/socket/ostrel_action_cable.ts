@@ -10,6 +10,9 @@ export const HEALTH_CHECK_INTERVAL_MS = 3000;
 /** Silence longer than this after the last "ping" frame means the connection is lost. */
 export const PING_TIMEOUT_MS = 6000;
 export const TRANSPORT_PING_INTERVAL_MS = 3000;
+/** A handshake that takes longer, and an open connection without welcome for longer, failed. */
+export const HANDSHAKE_TIMEOUT_MS = 10_000;
+export const WELCOME_TIMEOUT_MS = 10_000;
 
 export type ChannelMessage = Record<string, unknown>;
 
@@ -21,6 +24,8 @@ export interface ActionCableHandlers {
   onConnected(): void;
   /** The keep-alive check gave up, or the server closed the connection. */
   onConnectionLost(): void;
+  /** The server sent "disconnect" with the reason "unauthorized": do not try again. */
+  onUnauthorized(): void;
 }
 
 export interface ActionCableOptions {
@@ -40,7 +45,12 @@ export class OstrelActionCable {
   private readonly clock: SocketClock;
   private readonly log: SocketLog;
   private readonly timer: TimerHandle;
+  /** The handshake time-out, then the welcome time-out; none once welcomed. */
+  private startTimer: TimerHandle | undefined;
   private socketChannel: SocketConnection | undefined;
+  private opened = false;
+  /** Frames given before the socket opened, sent when it does. */
+  private outbox: string[] = [];
   private finished = false;
 
   static Connect(
@@ -61,11 +71,16 @@ export class OstrelActionCable {
     this.clock = options.clock ?? systemClock;
     this.log = options.log ?? consoleSocketLog;
     this.timer = this.clock.setInterval(() => this.healthCheck(), HEALTH_CHECK_INTERVAL_MS);
+    this.startTimer = this.clock.setTimeout(
+      () => this.fail(new Error(`no handshake within ${HANDSHAKE_TIMEOUT_MS} ms`)),
+      HANDSHAKE_TIMEOUT_MS,
+    );
     const transport = options.transport ?? defaultSocketTransport();
     try {
       this.socketChannel = transport.open(
         { url, headers, pingIntervalMs: TRANSPORT_PING_INTERVAL_MS, clock: this.clock },
         {
+          onOpen: () => this.onOpen(),
           onMessage: (text) => this.onData(text),
           onError: (error) => this.fail(error),
           // A close we did not ask for is a lost connection, whether or not a ping came first.
@@ -101,6 +116,8 @@ export class OstrelActionCable {
   disconnect(): void {
     this.finished = true;
     this.clock.clearInterval(this.timer);
+    this.clearStartTimer();
+    this.outbox = [];
     const channel = this.socketChannel;
     this.socketChannel = undefined;
     channel?.close();
@@ -111,6 +128,24 @@ export class OstrelActionCable {
     if (this.finished || this.lastPingAt === undefined) return;
     if (this.clock.now() - this.lastPingAt > PING_TIMEOUT_MS)
       this.end(() => this.handlers.onConnectionLost());
+  }
+
+  private onOpen(): void {
+    if (this.finished) return;
+    this.opened = true;
+    this.clearStartTimer();
+    this.startTimer = this.clock.setTimeout(
+      () => this.fail(new Error(`no welcome within ${WELCOME_TIMEOUT_MS} ms`)),
+      WELCOME_TIMEOUT_MS,
+    );
+    const waiting = this.outbox;
+    this.outbox = [];
+    for (const text of waiting) this.sendText(text);
+  }
+
+  private clearStartTimer(): void {
+    if (this.startTimer !== undefined) this.clock.clearTimeout(this.startTimer);
+    this.startTimer = undefined;
   }
 
   private onData(text: string): void {
@@ -141,9 +176,14 @@ export class OstrelActionCable {
         this.lastPingAt = this.clock.now();
         return;
       case 'welcome':
+        this.clearStartTimer();
+        // A server that welcomes and then falls silent is found like one whose pings stop.
+        this.lastPingAt = this.clock.now();
         this.handlers.onConnected();
         return;
       case 'disconnect':
+        // Any other reason is followed by the server closing, which is a lost connection.
+        if (frame.reason === 'unauthorized') this.end(() => this.handlers.onUnauthorized());
         return;
       case 'confirm_subscription':
         this.subscribedCallbacks.get(parseChannelId(identifierOf(frame)))?.();
@@ -156,10 +196,19 @@ export class OstrelActionCable {
   }
 
   private send(frame: { identifier: string; command: string }): void {
-    const channel = this.socketChannel;
-    if (channel === undefined) return;
+    const text = encodeJson(frame);
+    if (this.finished || this.socketChannel === undefined) {
+      this.log.error(`Socket frame dropped: the connection is closed (${frame.command})`);
+    } else if (!this.opened) {
+      this.outbox.push(text);
+    } else {
+      this.sendText(text);
+    }
+  }
+
+  private sendText(text: string): void {
     try {
-      channel.send(encodeJson(frame));
+      this.socketChannel?.send(text);
     } catch (error) {
       this.log.error(`Socket frame not sent: ${errorText(error)}`);
     }

@@ -2,6 +2,8 @@ import type { SocketClock } from './socket_clock';
 
 /** What a transport reports about its one connection; nothing is reported after `close()`. */
 export interface SocketHandlers {
+  /** The handshake completed; frames can be sent from now on. */
+  onOpen(): void;
   onMessage(text: string): void;
   /** The connection failed: the handshake included. Ends the connection. */
   onError(error: unknown): void;
@@ -19,6 +21,7 @@ export interface SocketOpenRequest {
 }
 
 export interface SocketConnection {
+  /** Sends a text frame; fails when the connection is not open, so no frame goes silently. */
   send(text: string): void;
   /** Closes the connection; frames sent before go out first. */
   close(): void;

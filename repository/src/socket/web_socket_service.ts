@@ -109,6 +109,12 @@ export class WebSocketService implements RealTimeChannels {
           this.attemptReconnect(url);
           this.log.info('Web socket connection lost');
         },
+        // The next start (authenticated start, foreground, network return) connects anew.
+        onUnauthorized: () => {
+          if (!current()) return;
+          this.isConnected = false;
+          this.log.info('Web socket refused as unauthorized; not reconnecting');
+        },
       },
       this.options,
     );

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer, type Socket, type AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 import {
   browserSocketTransport,
@@ -37,6 +38,7 @@ describe.each(transports)('OstrelActionCable over %s', (_name, transport) => {
         onCannotConnect: () => calls.push('cannotConnect'),
         onConnected: () => calls.push('connected'),
         onConnectionLost: () => calls.push('lost'),
+        onUnauthorized: () => calls.push('unauthorized'),
       },
       { transport, clock, log },
     );
@@ -148,20 +150,65 @@ describe.each(transports)('OstrelActionCable over %s', (_name, transport) => {
     ]);
   });
 
-  it('ignores "reject_subscription" and "disconnect"', async () => {
+  it('ignores "reject_subscription" and a "disconnect" for any reason but "unauthorized"', async () => {
     const c = await welcomed();
     subscribeBoth(c);
     server.send({ type: 'reject_subscription', identifier: INCIDENT_ID });
-    server.send({ type: 'disconnect', reason: 'unauthorized', reconnect: false });
+    server.send({ type: 'disconnect', reason: 'server_restart', reconnect: true });
+    server.send({ type: 'disconnect' });
     server.send({ identifier: INCIDENT_ID, message: { event: 'end' } });
     await vi.waitFor(() => expect(messages).toHaveLength(1));
     expect(calls).toEqual(['connected']);
   });
 
-  it('never checks pings before the first one arrives', async () => {
+  it('ends the connection on a "disconnect" with the reason "unauthorized" and says so', async () => {
+    const c = await welcomed();
+    subscribeBoth(c);
+    server.send({ type: 'disconnect', reason: 'unauthorized', reconnect: false });
+    server.send({ identifier: INCIDENT_ID, message: { event: 'end' } });
+    await vi.waitFor(() => expect(calls).toEqual(['connected', 'unauthorized']));
+    await vi.waitFor(() => expect(server.closedAfter).toHaveLength(1));
+    expect(messages).toEqual([]);
+    expect(clock.pending).toBe(0);
+  });
+
+  it('gives a connection that is welcomed and then silent up 6 to 9 s after the welcome', async () => {
     await welcomed();
-    clock.advance(60_000);
+    // Checks run 3, 6 and 9 s after the start, where the welcome came.
+    clock.advance(8999);
     expect(calls).toEqual(['connected']);
+    clock.advance(1);
+    expect(calls).toEqual(['connected', 'lost']);
+  });
+
+  it('counts an open connection without a welcome within 10 s as a connection error', async () => {
+    connect();
+    await vi.waitFor(() => expect(server.connections).toBe(1));
+    await new Promise((r) => setTimeout(r, 50));
+    clock.advance(9999);
+    expect(calls).toEqual([]);
+    clock.advance(1);
+    expect(calls).toEqual(['cannotConnect']);
+    await vi.waitFor(() => expect(server.closedAfter).toHaveLength(1));
+    expect(clock.pending).toBe(0);
+  });
+
+  it('sends a frame given before the socket is open once it opens; drops one given after the end, with a log line', async () => {
+    const c = connect();
+    c.subscribe(
+      'Incident',
+      PARAMS,
+      () => {},
+      () => {},
+    );
+    await vi.waitFor(() =>
+      expect(server.received).toEqual([{ identifier: INCIDENT_ID, command: 'subscribe' }]),
+    );
+    c.disconnect();
+    c.unsubscribe('Incident', PARAMS);
+    expect(log.lines.filter((l) => l.startsWith('ERROR'))).toEqual([
+      expect.stringContaining('Socket frame dropped'),
+    ]);
   });
 
   it('gives up once, at the first check more than 6 s after the last ping, and stops its timers', async () => {
@@ -184,6 +231,27 @@ describe.each(transports)('OstrelActionCable over %s', (_name, transport) => {
     server.closeLatest();
     await vi.waitFor(() => expect(calls).toEqual(['connected', 'lost']));
     expect(clock.pending).toBe(0);
+  });
+
+  it('counts a handshake that does not complete within 10 s as a connection error', async () => {
+    // Takes the connection and never answers the upgrade.
+    const silent = createServer(() => {});
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+    const sockets: Socket[] = [];
+    silent.on('connection', (socket) => sockets.push(socket));
+    try {
+      connect(`ws://127.0.0.1:${(silent.address() as AddressInfo).port}/cable`);
+      await vi.waitFor(() => expect(sockets).toHaveLength(1));
+      clock.advance(9999);
+      expect(calls).toEqual([]);
+      clock.advance(1);
+      expect(calls).toEqual(['cannotConnect']);
+      expect(log.count('ERROR Socket connection error')).toBe(1);
+      expect(clock.pending).toBe(0);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((r) => silent.close(r));
+    }
   });
 
   it('reports a refused handshake as a connection error', async () => {
@@ -218,7 +286,12 @@ describe('OstrelActionCable transport details', () => {
     const cable = OstrelActionCable.Connect(
       server.url,
       { Host: 'dispatch.example', Origin: 'https://dispatch.example' },
-      { onCannotConnect: () => {}, onConnected: () => {}, onConnectionLost: () => {} },
+      {
+        onCannotConnect: () => {},
+        onConnected: () => {},
+        onConnectionLost: () => {},
+        onUnauthorized: () => {},
+      },
       { transport: nodeSocketTransport, clock, log: new RecordingLog() },
     );
     try {
@@ -256,6 +329,7 @@ describe('OstrelActionCable transport details', () => {
         onCannotConnect: () => calls.push('cannotConnect'),
         onConnected: () => {},
         onConnectionLost: () => {},
+        onUnauthorized: () => {},
       },
       { transport: nodeSocketTransport, clock, log },
     );

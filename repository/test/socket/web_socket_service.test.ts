@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RealTimeData, RealTimeEvent } from '../../src/socket/real_time_data';
+import { RealTimeEngine, resetRealTimeEngineForTests } from '../../src/socket/real_time_engine';
 import { WebSocketService } from '../../src/socket/web_socket_service';
 import { FakeClock } from './fake_clock';
 import { RecordingLog } from './recording_log';
@@ -154,14 +155,18 @@ describe('WebSocketService against the simulator', () => {
     expect(welcomes).toEqual([false, true]);
   });
 
-  it('never gives up before the first ping, however long the silence', async () => {
+  it('gives a connection that is welcomed but never pings up 6 to 9 s after the welcome', async () => {
     await h.stop();
     h = await startSimHarness({ pingIntervalMs: 60_000 });
     const s = open();
     await welcomed(1);
-    clock.advance(60_000);
+    clock.advance(8999);
     expect(s.connected).toBe(true);
-    expect(log.count('Web socket connection lost')).toBe(0);
+    clock.advance(1);
+    expect(log.count('Web socket connection lost')).toBe(1);
+    expect(s.connected).toBe(false);
+    clock.advance(1000);
+    await welcomed(2);
   });
 
   it('retries a refused upgrade every 100 ms until disposed', async () => {
@@ -274,6 +279,65 @@ describe('WebSocketService against a scripted server', () => {
     } finally {
       service.dispose();
       await server.stop();
+    }
+  });
+});
+
+describe('WebSocketService against a refusing or silent server', () => {
+  let server: ScriptedCableServer;
+  afterEach(async () => {
+    resetRealTimeEngineForTests();
+    await server.stop();
+  });
+
+  it('stops reconnecting, and the next connect of the engine connects anew', async () => {
+    server = await new ScriptedCableServer().start();
+    const host = new URL(server.url).host;
+    const endpoint = { webSocketUrl: server.url, host, origin: `http://${host}` };
+    const clock = new FakeClock();
+    const log = new RecordingLog();
+    resetRealTimeEngineForTests({
+      createChannels: (query, dataCenterId, at, lifecycle) =>
+        new WebSocketService(query, dataCenterId, at, { clock, log, ...lifecycle }),
+      isOnline: () => true,
+      recheckConnectivity: () => {},
+    });
+    const engine = RealTimeEngine.instance;
+    await engine.connect('?sid=s&auth_token=t', DC, endpoint);
+    await vi.waitFor(() => expect(server.connections).toBe(1));
+    server.send({ type: 'welcome' });
+    await vi.waitFor(() => expect(engine.webSocketService?.connected).toBe(true));
+    server.send({ type: 'disconnect', reason: 'unauthorized', reconnect: false });
+    await vi.waitFor(() => expect(engine.webSocketService?.connected).toBe(false));
+    clock.advance(60_000);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(server.connections).toBe(1);
+    expect(log.count('Web socket init attempt')).toBe(1);
+    // A foreground return or a new authenticated start connects again.
+    await engine.connect('?sid=s&auth_token=t', DC, endpoint);
+    await vi.waitFor(() => expect(server.connections).toBe(2));
+  });
+
+  it('counts an upgrade with no welcome within 10 s as failed and tries again 100 ms later', async () => {
+    server = await new ScriptedCableServer().start();
+    const host = new URL(server.url).host;
+    const clock = new FakeClock();
+    const log = new RecordingLog();
+    const service = new WebSocketService(
+      '?sid=s&auth_token=t',
+      DC,
+      { webSocketUrl: server.url, host, origin: `http://${host}` },
+      { clock, log },
+    );
+    try {
+      await vi.waitFor(() => expect(server.connections).toBe(1));
+      await new Promise((r) => setTimeout(r, 50));
+      clock.advance(10_000);
+      expect(log.count('Web socket unable to connect')).toBe(1);
+      clock.advance(100);
+      await vi.waitFor(() => expect(server.connections).toBe(2));
+    } finally {
+      service.dispose();
     }
   });
 });
