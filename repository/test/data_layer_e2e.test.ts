@@ -352,4 +352,29 @@ describe('the data layer end to end', () => {
     const reloads = restLabels().filter((l) => l !== 'position');
     expect(reloads).toEqual(['my responder', 'incidents', 'responders', 'chat rooms']);
   });
+
+  it('a socket lost and welcomed again loads once what it missed meanwhile', async () => {
+    await untilIdle();
+    const engine = RealTimeEngine.instance;
+    sim.requests.clear();
+    sim.cable.closeAll();
+    await vi.waitFor(() => expect(engine.webSocketService?.connected).toBe(false), WAIT);
+    // Created while the socket is down: its broadcast reaches nobody.
+    const missed = await asManager('POST', '/incidents', {
+      location: '9 Quay Street',
+      latitude: 40.03,
+      longitude: -75.03,
+      tag_list: [MY_ZONE_TAG],
+      tag_counts: [0],
+      should_send_alert: true,
+    });
+    await vi.waitFor(() => expect(engine.webSocketService?.connected).toBe(true), WAIT);
+    await vi.waitFor(
+      () => expect(repo().activeIncidentStream.value?.has(missed.id as number)).toBe(true),
+      WAIT,
+    );
+    await untilIdle();
+    const reloads = restLabels().filter((l) => l !== 'position');
+    expect(reloads).toEqual(['my responder', 'incidents', 'responders', 'chat rooms']);
+  });
 });

@@ -665,6 +665,19 @@ describe('connect and disconnect', () => {
     expect(created.length).toBe(0);
   });
 
+  it('tells of a welcome after a loss, not of the first one', async () => {
+    const reconnects: number[] = [];
+    engine.reconnectedStream.listen(() => reconnects.push(1));
+    const channels = await connected();
+    channels.lifecycle?.onWelcome?.(false);
+    await settle();
+    expect(reconnects).toEqual([]);
+    channels.lifecycle?.onWelcome?.(true);
+    channels.lifecycle?.onWelcome?.(true);
+    await settle();
+    expect(reconnects).toEqual([1, 1]);
+  });
+
   it('a welcome of the current socket checks the connectivity again; a replaced one does not', async () => {
     const first = await connected();
     first.lifecycle?.onWelcome?.(false);

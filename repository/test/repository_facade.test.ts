@@ -395,6 +395,35 @@ describe('socket lifecycle', () => {
     expect(repo.myUserStream.value.firstResponder?.id).toBe(RESPONDER_ID);
   });
 
+  it('a reconnect after a loss reloads the app data; reconnects during a reload add one round', async () => {
+    storeCredentials(simA);
+    const repo = repository();
+    vi.spyOn(repo, 'onUserAuthenticated').mockResolvedValue(true);
+    vi.spyOn(repo, 'emitStoredLocalizations').mockResolvedValue();
+    const releases: (() => void)[] = [];
+    const appData = vi
+      .spyOn(repo.appDataLoad, 'initializeAppData')
+      .mockImplementation(() => new Promise((resolve) => releases.push(() => resolve(true))));
+    repo.init();
+    const reconnected = () => RealTimeEngine.instance.reconnectedStream.add();
+    reconnected();
+    await settle();
+    // Not before the authenticated start is complete.
+    expect(appData).not.toHaveBeenCalled();
+    repo.base.isAuthenticatedInitComplete = true;
+    reconnected();
+    await settle();
+    reconnected();
+    reconnected();
+    await settle();
+    expect(appData).toHaveBeenCalledTimes(1);
+    releases[0]!();
+    await vi.waitFor(() => expect(appData).toHaveBeenCalledTimes(2));
+    releases[1]!();
+    await settle();
+    expect(appData).toHaveBeenCalledTimes(2);
+  });
+
   it('a second socket start while connected opens no second connection', async () => {
     storeCredentials(simA);
     const repo = repository();

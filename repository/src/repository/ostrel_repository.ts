@@ -104,7 +104,11 @@ export class OstrelRepository {
   /** The latest value of each loading flag. */
   readonly loadProgress = new Map<string, boolean>();
   private connectivitySubscription: StreamSubscription | undefined = undefined;
+  private reconnectSubscription: StreamSubscription | undefined = undefined;
   private myUserPrefsSubscription: StreamSubscription | undefined = undefined;
+  /** A reload after a reconnect is running; `reloadAgain` asks it for one more round. */
+  private reloading = false;
+  private reloadAgain = false;
   private loadingSubscriptions: StreamSubscription[] = [];
 
   /** What every client the facade builds is given: the tuning and the app's one registry. */
@@ -145,6 +149,7 @@ export class OstrelRepository {
     this.initializeUnauthenticatedServices();
     this.initLoadingStreams();
     this.initInternetConnectivityChangeListener();
+    this.initReconnectListener();
     if (this.isAuthenticated) {
       this.authenticatedInit();
     } else {
@@ -189,6 +194,35 @@ export class OstrelRepository {
         if (online) this.onAppForegrounded();
       },
     );
+  }
+
+  /** Broadcasts missed while the socket was down are loaded again, once per reconnect. */
+  private initReconnectListener(): void {
+    this.reconnectSubscription?.cancel();
+    this.reconnectSubscription = this.base.engine.reconnectedStream.listen(() => {
+      startUnawaited('reloadAfterReconnect', this.reloadAfterReconnect());
+    });
+  }
+
+  /**
+   * The load a return to the foreground makes. A reconnect while it runs asks for one more
+   * round afterwards, since its lists may have been read before what the socket missed.
+   */
+  private async reloadAfterReconnect(): Promise<void> {
+    if (!this.isAuthenticated || !this.isAuthenticatedInitComplete) return;
+    if (this.reloading) {
+      this.reloadAgain = true;
+      return;
+    }
+    this.reloading = true;
+    try {
+      do {
+        this.reloadAgain = false;
+        await this.appDataLoad.initializeAppData();
+      } while (this.reloadAgain);
+    } finally {
+      this.reloading = false;
+    }
   }
 
   private authenticatedInit(): void {
@@ -818,9 +852,10 @@ export class OstrelRepository {
     return this.authRepository.attemptTokenRetrieval();
   }
 
-  /** Stops listening to the connectivity watcher, the signed-in user and the loading flags. */
+  /** Stops listening to the connectivity, the socket, the signed-in user and the loading flags. */
   private dispose(): void {
     this.connectivitySubscription?.cancel();
+    this.reconnectSubscription?.cancel();
     this.myUserPrefsSubscription?.cancel();
     for (const s of this.loadingSubscriptions) s.cancel();
   }

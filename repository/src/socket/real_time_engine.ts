@@ -72,6 +72,8 @@ export class RealTimeEngine implements RealTimeStreams {
   readonly incidentMessageStream = new EventStream<IncidentMessage>();
   readonly newIncidentStream = new EventStream<Incident>();
   readonly assignedIncidentStream = new EventStream<Incident>();
+  /** The socket was welcomed again after a loss: broadcasts may have been missed meanwhile. */
+  readonly reconnectedStream = new EventStream<void>();
 
   /** The frame handlers of each domain, writing into the streams above. */
   readonly incidentFrames = new IncidentFrames(this);
@@ -107,8 +109,10 @@ export class RealTimeEngine implements RealTimeStreams {
     this.socketService?.dispose();
     const service: RealTimeChannels = this.deps.createChannels(query, dataCenterId, server, {
       // A replaced service's reports are stale.
-      onWelcome: () => {
-        if (this.socketService === service) this.deps.recheckConnectivity();
+      onWelcome: (afterLoss) => {
+        if (this.socketService !== service) return;
+        this.deps.recheckConnectivity();
+        if (afterLoss) this.reconnectedStream.add();
       },
     });
     this.socketService = service;
