@@ -222,6 +222,29 @@ describe('onUserAuthenticated', () => {
     expect(repo.isAuthenticatedInitComplete).toBe(false);
   });
 
+  it('after an error the next foreground runs it again, once', async () => {
+    storeCredentials(simA);
+    const repo = repository();
+    const appData = vi
+      .spyOn(repo.appDataLoad, 'initializeAppData')
+      .mockRejectedValueOnce(new Error('load broke'));
+    vi.spyOn(repo, 'setMyFirstResponderMobileAppVersion').mockResolvedValue(true);
+    vi.spyOn(repo, 'emitStoredLocalizations').mockResolvedValue();
+    repo.init();
+    await vi.waitFor(() => expect(appData).toHaveBeenCalledOnce());
+    await settle();
+    expect(repo.isAuthenticatedInitComplete).toBe(false);
+    let release: (ok: boolean) => void = () => {};
+    appData.mockImplementation(() => new Promise((resolve) => (release = resolve)));
+    repo.onAppForegrounded();
+    repo.onAppForegrounded();
+    await settle();
+    expect(appData).toHaveBeenCalledTimes(2);
+    release(true);
+    await vi.waitFor(() => expect(repo.isAuthenticatedInitComplete).toBe(true));
+    expect(repo.setMyFirstResponderMobileAppVersion).toHaveBeenCalledOnce();
+  });
+
   it('gives the app-data result and sends the latest push token at the end', async () => {
     storeCredentials(simA);
     const repo = repository();

@@ -106,6 +106,8 @@ export class OstrelRepository {
   private connectivitySubscription: StreamSubscription | undefined = undefined;
   private reconnectSubscription: StreamSubscription | undefined = undefined;
   private myUserPrefsSubscription: StreamSubscription | undefined = undefined;
+  /** Where the authenticated start stands; a failed one is run again on the next foreground. */
+  private authenticatedStart: 'not run' | 'running' | 'failed' | 'done' = 'not run';
   /** A reload after a reconnect is running; `reloadAgain` asks it for one more round. */
   private reloading = false;
   private reloadAgain = false;
@@ -237,10 +239,11 @@ export class OstrelRepository {
 
   /**
    * The authenticated start. Gives the app-data result; false, with the later steps skipped,
-   * when a step before it fails with an error.
+   * when a step before it fails with an error (the next foreground then runs it again).
    */
   async onUserAuthenticated(): Promise<boolean> {
     let loaded: boolean;
+    this.authenticatedStart = 'running';
     try {
       await this.initMyUserFromSharedPrefs();
       this.initializeAuthenticatedServices();
@@ -248,8 +251,10 @@ export class OstrelRepository {
       loaded = await this.appDataLoad.initializeAppData();
     } catch (error) {
       console.error('onUserAuthenticated() Error:', error);
+      this.authenticatedStart = 'failed';
       return false;
     }
+    this.authenticatedStart = 'done';
     startUnawaited(
       'setMyFirstResponderMobileAppVersion',
       this.setMyFirstResponderMobileAppVersion(),
@@ -338,6 +343,9 @@ export class OstrelRepository {
     if (this.isAuthenticated) {
       if (this.isAuthenticatedInitComplete) {
         startUnawaited('_initializeAppData', this.appDataLoad.initializeAppData());
+      } else if (this.authenticatedStart === 'failed') {
+        // Never left half-started: the start that ended in an error runs again.
+        startUnawaited('onUserAuthenticated', this.onUserAuthenticated());
       }
       return;
     }
