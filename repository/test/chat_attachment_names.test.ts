@@ -11,9 +11,19 @@ describe('safeBaseName', () => {
     { path: '/tmp/..', name: 'attachment' },
     { path: '/tmp/', name: 'attachment' },
     { path: '', name: 'attachment' },
-    { path: `/x/${'a'.repeat(300)}.png`, name: 'a'.repeat(255) },
+    // Too long: shortened before the extension, counted in characters, pairs kept whole.
+    { path: `/x/${'a'.repeat(300)}.png`, name: `${'a'.repeat(251)}.png` },
+    { path: `/x/${'😀'.repeat(300)}.jpg`, name: `${'😀'.repeat(251)}.jpg` },
+    { path: `/x/${'a'.repeat(255)}`, name: 'a'.repeat(255) },
+    { path: `/x/${'a'.repeat(256)}`, name: 'a'.repeat(255) },
+    { path: `/x/a.${'b'.repeat(300)}`, name: `a.${'b'.repeat(253)}` },
+    // Format characters: bidirectional overrides and isolates, zero-width marks, BOM.
+    { path: '/dl/invoice\u202Egnp.exe.png', name: 'invoicegnp.exe.png' },
+    { path: '/dl/\u2066a\u2069b\u200B\u200Dc\uFEFF.png', name: 'abc.png' },
+    { path: '/dl/\u202E', name: 'attachment' },
   ])('$path → $name', ({ path, name }) => {
     expect(safeBaseName(path)).toBe(name);
+    expect([...safeBaseName(path)].length).toBeLessThanOrEqual(255);
   });
 });
 

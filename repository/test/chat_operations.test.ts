@@ -229,6 +229,18 @@ describe('attachments', () => {
       text: undefined,
       file: { filename: 'pass.png', contentType: 'image/png' },
     },
+    {
+      name: 'a photo whose name is too long',
+      path: `/pics/${'p'.repeat(300)}.png`,
+      text: undefined,
+      file: { filename: `${'p'.repeat(251)}.png`, contentType: 'image/png' },
+    },
+    {
+      name: 'a name with a right-to-left override',
+      path: '/dl/invoice\u202Egnp.exe.png',
+      text: undefined,
+      file: { filename: 'invoicegnp.exe.png', contentType: 'image/png' },
+    },
     { name: 'an unknown extension', path: '/tmp/report.xyz', text: 'see this', file: undefined },
   ])('$name: fields first, then the file part', async ({ path, text, file }) => {
     const ok = await s.repo.sendChatMessage(DEMO_ROOM, text, fileAt(path));
