@@ -650,6 +650,14 @@ describe('connect and disconnect', () => {
     expect(created.length).toBe(1);
   });
 
+  it('a connect to another server replaces a connected service', async () => {
+    const first = await connected();
+    first.connected = true;
+    await engine.connect('?q', 7, { ...ENDPOINT, webSocketUrl: 'ws://127.0.0.1:2/cable' });
+    expect(created.length).toBe(2);
+    expect(first.disposed).toBe(true);
+  });
+
   it('a connect while still connecting replaces the service', async () => {
     const first = await connected();
     await engine.connect('?q', 7, ENDPOINT);

@@ -494,6 +494,32 @@ describe('onServerUpdated', () => {
     expect(credentialedRequests(simB)).toEqual([]);
   });
 
+  it('closes the socket to the old server; the next start opens it on the new one', async () => {
+    storeCredentials(simA);
+    void Prefs.dataCenterId.set(1);
+    const repo = repository();
+    vi.spyOn(repo, 'initLocalizations').mockResolvedValue(true);
+    await repo.onMyFrReceived();
+    const engine = RealTimeEngine.instance;
+    await vi.waitFor(() => expect(engine.webSocketService?.connected).toBe(true));
+    const cable = (sim: SimulatorHandle, event: string) =>
+      sim.requests
+        .list()
+        .filter((e) => e.method === 'CABLE' && (e.detail as { event?: string }).event === event);
+
+    await repo.onServerUpdated(serverB());
+    expect(engine.webSocketService?.connected).toBe(false);
+    await vi.waitFor(() => expect(cable(simA, 'unsubscribe').length).toBe(4));
+
+    // Verified on the new server; its start opens the socket there.
+    storeCredentials(simB);
+    void Prefs.credentialsServer.set(simB.apiUrl);
+    await repo.onMyFrReceived();
+    await vi.waitFor(() => expect(cable(simB, 'welcome').length).toBe(1));
+    await vi.waitFor(() => expect(engine.webSocketService?.connected).toBe(true));
+    expect(cable(simA, 'welcome').length).toBe(1);
+  });
+
   it('choosing the same server again keeps the credentials', async () => {
     storeCredentials(simA);
     const repo = repository();

@@ -363,12 +363,17 @@ export class OstrelRepository {
   /**
    * Switches to another built-in server: new clients on its base URL, then the translations.
    * Credentials belong to the server that issued them, so a switch to a different server
-   * drops them (the process is then signed out) instead of presenting them to the new one.
+   * drops them (the process is then signed out) instead of presenting them to the new one, and
+   * closes the socket to the old one.
    */
   async onServerUpdated(server: Server): Promise<boolean> {
     const previous = this.server;
     void Prefs.currentServer.set(server.baseUrl);
-    if (previous.baseUrl !== server.baseUrl) this.dropCredentials();
+    if (previous.baseUrl !== server.baseUrl) {
+      this.dropCredentials();
+      // Nothing stays connected to the old server; the next start connects to the new one.
+      this.base.engine.disconnect();
+    }
     this.initializeUnauthenticatedServices();
     this.initializeAuthenticatedServices();
     return this.unauthenticatedInit();

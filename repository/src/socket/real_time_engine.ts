@@ -81,6 +81,8 @@ export class RealTimeEngine implements RealTimeStreams {
   readonly chatFrames = new ChatFrames(this);
 
   private socketService: RealTimeChannels | undefined;
+  /** The server the current socket service was opened on. */
+  private socketEndpoint: SocketEndpoint | undefined;
   private readonly subscriptions: Record<ChannelName, StreamSubscription | undefined> = {
     incident: undefined,
     firstResponder: undefined,
@@ -96,11 +98,13 @@ export class RealTimeEngine implements RealTimeStreams {
   }
 
   /**
-   * Opens the socket unless it is already connected or the device is offline. Completes without
-   * waiting for the connection. Fails only when the connectivity watcher has not answered yet.
+   * Opens the socket unless it is already connected to that server or the device is offline.
+   * Completes without waiting for the connection. Fails only when the connectivity watcher has
+   * not answered yet.
    */
   async connect(query: string, dataCenterId: number, server: SocketEndpoint): Promise<void> {
-    if (this.socketService?.connected === true) return;
+    const sameServer = this.socketEndpoint?.webSocketUrl === server.webSocketUrl;
+    if (this.socketService?.connected === true && sameServer) return;
     const online = this.deps.isOnline();
     if (online === undefined) {
       throw new Error('RealTimeEngine.connect: connectivity is not known yet');
@@ -116,6 +120,7 @@ export class RealTimeEngine implements RealTimeStreams {
       },
     });
     this.socketService = service;
+    this.socketEndpoint = server;
     this.listenTo('incident', service.incidentEvents, (d) => this.incidentFrames.handle(d));
     this.listenTo('firstResponder', service.firstResponderEvents, (d) =>
       this.responderFrames.handle(d),
