@@ -153,7 +153,8 @@ describe('rooms', () => {
     expect((await rooms(t.rui)).map((r) => r.id)).toEqual([1]);
   });
 
-  it('joins me to the incident room on request and answers one room', async () => {
+  it('joins me, assigned to the incident, to its room on request and answers one room', async () => {
+    t.sim.world.incidents.get(1)!.assigned_responder_ids = [2];
     const res = await api(t.sim, 'GET', '/chat_rooms?incident_id=1', { token: t.rui.jwt });
     const room = res.json() as Json;
     expect(Array.isArray(room)).toBe(false);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { canManageResponders, canMobileDispatch } from '../src/auth/rights';
-import { api, MANAGER, RESPONDER, simPerTest } from './sim_test_kit';
+import { api, MANAGER, RESPONDER, SECOND_RESPONDER, simPerTest } from './sim_test_kit';
 
-const t = simPerTest({ manager: MANAGER, rui: RESPONDER });
+const t = simPerTest({ manager: MANAGER, rui: RESPONDER, sam: SECOND_RESPONDER });
 
 const incidentBody = {
   location: 'Pier',
@@ -146,5 +146,56 @@ describe('which permissions carry which rights', () => {
       dispatch,
       manage,
     ]);
+  });
+});
+
+describe('incident rights', () => {
+  it.each([
+    { who: 'its creator, without dispatcher rights', as: 'rui' as const, status: 200 },
+    { who: 'a dispatcher of its data center', as: 'manager' as const, status: 200 },
+    { who: 'another responder', as: 'sam' as const, status: 403 },
+  ])('cancelling is open to $who: $status', async ({ as, status }) => {
+    t.sim.world.incidents.get(1)!.user_id = 12;
+    const res = await api(t.sim, 'POST', '/incidents/1/cancel_incident?comment=x', {
+      token: t[as].jwt,
+    });
+    expect(res.status).toBe(status);
+    expect(t.sim.world.incidents.get(1)!.state !== 'waiting_for_fr_responses').toBe(status === 200);
+  });
+
+  it.each([
+    { who: 'a responder it does not involve', as: 'rui' as const, step: 'none', status: 403 },
+    { who: 'an assigned responder', as: 'rui' as const, step: 'assign', status: 200 },
+    { who: 'a responder who accepted it', as: 'rui' as const, step: 'accept', status: 200 },
+    { who: 'a dispatcher', as: 'manager' as const, step: 'none', status: 200 },
+  ])('its chat room admits $who: $status', async ({ as, step, status }) => {
+    if (step === 'assign') {
+      await api(t.sim, 'POST', '/incidents/1/add_first_responders?first_responder_ids=[2]', {
+        token: t.manager.jwt,
+      });
+    }
+    if (step === 'accept') {
+      await api(t.sim, 'POST', '/mobile_messages/available', {
+        token: t.rui.jwt,
+        body: { message: { incident_id: 1, payload: '5' } },
+      });
+    }
+    const res = await api(t.sim, 'GET', '/chat_rooms?incident_id=1', { token: t[as].jwt });
+    expect(res.status).toBe(status);
+    const listed = (await api(t.sim, 'GET', '/chat_rooms', { token: t[as].jwt })).json() as {
+      id: number;
+    }[];
+    expect(listed.some((room) => room.id === 2)).toBe(status === 200);
+  });
+
+  it.each([
+    { who: 'a responder, their own', as: 'rui' as const, id: 2, status: 200 },
+    { who: 'a responder, another one', as: 'rui' as const, id: 3, status: 403 },
+    { who: 'a manager, another responder', as: 'manager' as const, id: 2, status: 403 },
+  ])('a performance report is read by $who: $status', async ({ as, id, status }) => {
+    const res = await api(t.sim, 'GET', `/first_responders/${id}/performance_report`, {
+      token: t[as].jwt,
+    });
+    expect(res.status).toBe(status);
   });
 });

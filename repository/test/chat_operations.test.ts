@@ -91,6 +91,8 @@ describe('rooms', () => {
   });
 
   it('the incident room is fetched by incident id and filed', async () => {
+    // Its room is open to the incident's responders: I am assigned to it.
+    s.sim.world.incidents.get(1)!.assigned_responder_ids = [ME.responderId];
     const incident = new Incident((b) => ((b.id = 1), (b.number = 1001)));
     const got = await s.repo.retrieveIncidentChatRoom(incident);
     expect(got?.incidentId).toBe(1);

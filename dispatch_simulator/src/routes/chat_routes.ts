@@ -1,3 +1,4 @@
+import { canMobileDispatch } from '../auth/rights';
 import type { Json } from '../fixture/fixture';
 import { badRequest, forbidden, notFound, unprocessable } from '../http/http_error';
 import { json } from '../http/http_io';
@@ -6,6 +7,7 @@ import { idListParam, intParam, pathId } from '../http/query_values';
 import type { Router } from '../http/router';
 import type { ApiSession, SimContext } from '../sim_context';
 import { storeAttachment } from '../state/attachments';
+import { involvesResponder } from '../state/incident_actions';
 import { transportModeIndex } from '../state/value_sets';
 import { chatMessageView, chatRoomView, dropUndefined } from '../state/views';
 import { readBody } from '../wire/body_readers';
@@ -125,6 +127,14 @@ export function registerChatRoutes(router: Router<ApiSession>, sim: SimContext):
       let room = [...world.chatRooms.values()].find(
         (c) => c.chat_room_type === 2 && c.incident_id === incidentId,
       );
+      // The incident's room is for its responders and dispatch, not the whole data center.
+      const admitted =
+        canMobileDispatch(session.responder) ||
+        involvesResponder(world, incident, session.firstResponderId) ||
+        (room !== undefined && isActiveMember(room, session.userId));
+      if (!admitted) {
+        throw forbidden('Only the responders of this incident and dispatchers may join its room');
+      }
       if (room === undefined) {
         room = {
           id: world.nextId('room'),

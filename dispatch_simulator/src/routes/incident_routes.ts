@@ -1,12 +1,17 @@
 import { INCIDENT_STATE_WAITING_FOR_FR_RESPONSES } from 'repository';
-import { requireDispatcher } from '../auth/rights';
+import { canMobileDispatch, requireDispatcher } from '../auth/rights';
 import type { Json } from '../fixture/fixture';
-import { badRequest, notFound } from '../http/http_error';
+import { badRequest, forbidden, notFound } from '../http/http_error';
 import { json } from '../http/http_io';
 import { idListParam, intParam, parseIdList, pathId } from '../http/query_values';
 import type { Router } from '../http/router';
 import type { ApiSession, SimContext } from '../sim_context';
-import { assignableResponders, assignResponders, cancelIncident } from '../state/incident_actions';
+import {
+  assignableResponders,
+  assignResponders,
+  cancelIncident,
+  involvesResponder,
+} from '../state/incident_actions';
 import { isActiveIncident } from '../state/value_sets';
 import { incidentView } from '../state/views';
 import { readBody } from '../wire/body_readers';
@@ -22,16 +27,6 @@ export function incidentOf(sim: SimContext, session: ApiSession, id: number): Js
   }
   return incident;
 }
-
-const involves = (sim: SimContext, incident: Json, responderId: number): boolean => {
-  const id = incident.id as number;
-  const assigned = incident.assigned_responder_ids;
-  return (
-    (Array.isArray(assigned) && assigned.includes(responderId)) ||
-    (sim.world.completedResponders.get(id) ?? []).includes(responderId) ||
-    sim.world.acceptances.get(id)?.has(responderId) === true
-  );
-};
 
 /** Incidents, their creation, assignment, cancellation and notes. */
 export function registerIncidentRoutes(router: Router<ApiSession>, sim: SimContext): void {
@@ -61,7 +56,9 @@ export function registerIncidentRoutes(router: Router<ApiSession>, sim: SimConte
               const t = Date.parse(String(i.created_at ?? ''));
               return Number.isNaN(t) || t >= since;
             })
-            .filter((i) => responderId === undefined || involves(sim, i, responderId))
+            .filter(
+              (i) => responderId === undefined || involvesResponder(sim.world, i, responderId),
+            )
             .map((i) => incidentView(sim.world, i)),
         );
       }
@@ -153,8 +150,11 @@ export function registerIncidentRoutes(router: Router<ApiSession>, sim: SimConte
       return json(incidentView(sim.world, incident));
     })
     .auth('POST', '/incidents/:id/cancel_incident', ({ params, query, session }) => {
-      requireDispatcher(session.responder);
       const incident = incidentOf(sim, session, pathId(params.id));
+      // Its creator, or a dispatcher of its data center (incidentOf checked the data center).
+      if (incident.user_id !== session.userId && !canMobileDispatch(session.responder)) {
+        throw forbidden('Dispatcher rights are required to cancel an incident you did not create');
+      }
       if (!isActiveIncident(incident.state)) throw badRequest('The incident is no longer active');
       cancelIncident(sim.world, sim.events, incident, query.get('comment'));
       return json({});

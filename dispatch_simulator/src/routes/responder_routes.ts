@@ -226,6 +226,9 @@ export function registerResponderRoutes(router: Router<ApiSession>, sim: SimCont
   router
     .auth('GET', '/first_responders/:id/performance_report', ({ params, session }) => {
       const r = responderOf(session, pathId(params.id));
+      if (r.id !== session.firstResponderId) {
+        throw forbidden('A performance report is read by its own responder only');
+      }
       return json(writeRecord('PerformanceReport', { ...sim.world.tallies.get(r.id as number) }));
     })
     .auth('POST', '/incoming_messages', ({ query, session }) => {

@@ -14,6 +14,16 @@ const touch = (incident: Json): void => {
   incident.updated_at_string = now;
 };
 
+/** Whether the responder is assigned to the incident, accepted its alert or completed it. */
+export function involvesResponder(world: World, incident: Json, responderId: number): boolean {
+  const id = incident.id as number;
+  return (
+    idsOf(incident.assigned_responder_ids).includes(responderId) ||
+    (world.completedResponders.get(id) ?? []).includes(responderId) ||
+    world.acceptances.get(id)?.has(responderId) === true
+  );
+}
+
 /** Checks that every id is a responder of the data center who is free to take the incident. */
 export function assignableResponders(
   world: World,
