@@ -51,15 +51,23 @@ export const libphonenumberJs: PhoneNumberLibrary = {
   },
 
   async format(phone, region) {
-    // As-you-type formatting lays out a number that is still being typed.
-    const formatted = new AsYouType(supportedRegion(region)).input(phone);
-    if (formatted === '') throw new PhoneNumberLibraryError('NOT_A_NUMBER');
-    // The formatter gives up on some input by dropping digits ("+1+44..." → "+1"); that is no
-    // layout of the number, and applying it would lose what was typed.
-    if (digits(formatted) !== digits(phone)) throw new PhoneNumberLibraryError('NOT_FORMATTABLE');
-    return { formatted };
+    return { formatted: formatForRegion(phone, region) };
   },
 };
+
+/**
+ * The number laid out for the region by libphonenumber-js, at once. Fails with
+ * `PhoneNumberLibraryError` when it cannot be laid out.
+ */
+export function formatForRegion(phone: string, region: string): string {
+  // As-you-type formatting lays out a number that is still being typed.
+  const formatted = new AsYouType(supportedRegion(region)).input(phone);
+  if (formatted === '') throw new PhoneNumberLibraryError('NOT_A_NUMBER');
+  // The formatter gives up on some input by dropping digits ("+1+44..." → "+1"); that is no
+  // layout of the number, and applying it would lose what was typed.
+  if (digits(formatted) !== digits(phone)) throw new PhoneNumberLibraryError('NOT_FORMATTABLE');
+  return formatted;
+}
 
 let library: PhoneNumberLibrary = libphonenumberJs;
 

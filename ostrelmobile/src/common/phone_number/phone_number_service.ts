@@ -1,5 +1,9 @@
 import { PhoneNumberDetails } from './phone_number_details';
-import { phoneNumberLibrary, PhoneNumberLibraryError } from './phone_number_library';
+import {
+  formatForRegion,
+  phoneNumberLibrary,
+  PhoneNumberLibraryError,
+} from './phone_number_library';
 
 /** Parses and formats phone numbers through the phone-number library; keeps no state. */
 export class PhoneNumberService {
@@ -38,14 +42,36 @@ export class PhoneNumberService {
         await phoneNumberLibrary().format(PhoneNumberService._sanitize(phoneNumber), isoCode)
       ).formatted;
     } catch (error) {
-      if (!(error instanceof PhoneNumberLibraryError)) throw error;
-      console.log(`Phone Number format failed with exception: ${String(error)}`);
-      return phoneNumber;
+      return PhoneNumberService._formatFailed(error, phoneNumber);
     }
     if (dialCode === '') return formatted;
     // Without a formatted text there is nothing to strip; the typed number stays.
     if (formatted === undefined) return phoneNumber;
     return PhoneNumberService._removeDialCode(dialCode, formatted);
+  }
+
+  /**
+   * The number laid out for the region at once, straight from libphonenumber-js: for a holder
+   * that shows numbers from a stream, where a slower answer for an older value must never land
+   * after the answer for a newer one. An empty or absent number, and one that cannot be
+   * formatted, come back unchanged.
+   */
+  static formatPhoneNumberNow(
+    isoCode: string,
+    phoneNumber: string | undefined,
+  ): string | undefined {
+    if (phoneNumber === undefined || phoneNumber === '') return phoneNumber;
+    try {
+      return formatForRegion(PhoneNumberService._sanitize(phoneNumber), isoCode);
+    } catch (error) {
+      return PhoneNumberService._formatFailed(error, phoneNumber);
+    }
+  }
+
+  private static _formatFailed(error: unknown, phoneNumber: string): string {
+    if (!(error instanceof PhoneNumberLibraryError)) throw error;
+    console.log(`Phone Number format failed with exception: ${String(error)}`);
+    return phoneNumber;
   }
 
   /** The text without "-", "(", ")" and blanks, trimmed; everything else stays. */

@@ -158,3 +158,37 @@ describe('PhoneNumberService.formatPhoneNumber (libphonenumber-js)', () => {
     expect(await PhoneNumberService.formatPhoneNumber('US', '+1202')).toBeUndefined();
   });
 });
+
+describe('PhoneNumberService.formatPhoneNumberNow', () => {
+  it.each([
+    { isoCode: 'US', number: '+12025550143', formatted: '+1 202 555 0143' },
+    { isoCode: 'US', number: '202-555-0143', formatted: '(202) 555-0143' },
+    { isoCode: 'GB', number: '+442079460958', formatted: '+44 20 7946 0958' },
+    { isoCode: 'US', number: '+12025', formatted: '+1 202 5' },
+  ])(
+    '$number for $isoCode → $formatted, as the asynchronous form gives it',
+    async ({ isoCode, number, formatted }) => {
+      expect(PhoneNumberService.formatPhoneNumberNow(isoCode, number)).toBe(formatted);
+      expect(await PhoneNumberService.formatPhoneNumber(isoCode, number)).toBe(formatted);
+    },
+  );
+
+  it.each([
+    { isoCode: 'US', number: 'call me' },
+    { isoCode: '', number: '+12025550143' },
+  ])(
+    'gives $number back unchanged for "$isoCode", with the console line',
+    ({ isoCode, number }) => {
+      expect(PhoneNumberService.formatPhoneNumberNow(isoCode, number)).toBe(number);
+      expect(logged).toEqual([
+        expect.stringMatching(/^Phone Number format failed with exception: \S/),
+      ]);
+    },
+  );
+
+  it('gives an empty or absent number back as it is', () => {
+    expect(PhoneNumberService.formatPhoneNumberNow('US', '')).toBe('');
+    expect(PhoneNumberService.formatPhoneNumberNow('US', undefined)).toBeUndefined();
+    expect(logged).toEqual([]);
+  });
+});
