@@ -2,6 +2,7 @@ import { I18nProvider } from 'ostrel_i18n';
 import { OstrelRepository } from 'repository';
 import { OstrelDrawerProvider } from '../page/drawer/ostrel_drawer_provider';
 import { MapProvider } from '../page/map/map_provider';
+import { SettingsProvider } from '../page/settings/settings_provider';
 import { SignUpProvider } from '../page/signup/sign_up_provider';
 import { VerificationProvider } from '../page/verification/verification_provider';
 import {
@@ -28,6 +29,7 @@ export function rootHolderDeclarations(): HolderDeclaration[] {
       SignUpProvider,
       VerificationProvider.followSignUp,
     ),
+    declareHolder(SettingsProvider, () => new SettingsProvider()),
     declareHolder(OstrelDrawerProvider, () => new OstrelDrawerProvider()),
     declareHolder(MapProvider, () => new MapProvider()),
   ];
