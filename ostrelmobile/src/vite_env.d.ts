@@ -17,4 +17,6 @@ interface ImportMetaEnv {
   readonly VITE_OSTREL_TERMS_URL?: string;
   readonly VITE_OSTREL_AGENCY_SIGN_UP_URL?: string;
   readonly VITE_OSTREL_SUPPORT_EMAIL?: string;
+  /** The web site whose tour, support, about, ticket, terms and privacy pages the settings link to. */
+  readonly VITE_OSTREL_WEBSITE?: string;
 }

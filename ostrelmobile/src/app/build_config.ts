@@ -53,3 +53,32 @@ export function onboardingLinks(env: {
     supportEmail: or(env.VITE_OSTREL_SUPPORT_EMAIL, 'support@ostrel.example'),
   };
 }
+
+/** The pages the settings tab's resource buttons open: configuration of each deployment. */
+export interface ResourceLinks {
+  readonly tour: string;
+  readonly support: string;
+  readonly about: string;
+  readonly submitTicket: string;
+  readonly termsOfService: string;
+  readonly privacy: string;
+}
+
+/**
+ * The pages under the site `VITE_OSTREL_WEBSITE` names; the terms of service are the page the
+ * sign-up pages show.
+ */
+export function resourceLinks(env: {
+  readonly VITE_OSTREL_WEBSITE?: string;
+  readonly VITE_OSTREL_TERMS_URL?: string;
+}): ResourceLinks {
+  const site = (env.VITE_OSTREL_WEBSITE?.trim() || 'https://ostrel.example').replace(/\/+$/, '');
+  return {
+    tour: `${site}/tour`,
+    support: `${site}/support`,
+    about: `${site}/about`,
+    submitTicket: `${site}/support/ticket`,
+    termsOfService: onboardingLinks(env).termsUrl,
+    privacy: `${site}/privacy`,
+  };
+}

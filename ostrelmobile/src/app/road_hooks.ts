@@ -2,7 +2,7 @@
 // which a road drives services that no screen reaches yet, or reads state a screen does not
 // show. The production build never contains this module.
 import { ThemeProvider } from '@mui/material/styles';
-import { createElement } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OstrelAlert } from '../common/alert/ostrel_alert';
 import { OstrelAlertManager, SIREN_ASSET } from '../common/alert/ostrel_alert_manager';
@@ -31,6 +31,7 @@ import { PushNotificationManager } from '../common/push/push_notification_manage
 import { HolderRegistryProvider } from '../common/state/holder_context';
 import { ostrelDrawerController } from '../page/drawer/drawer_controller';
 import { OstrelDrawer } from '../page/drawer/ostrel_drawer';
+import { SettingsPage } from '../page/settings/settings_page';
 import { ostrelMuiTheme } from './ostrel_mui_theme';
 import { rootHolderRegistry } from './root_holders';
 
@@ -118,6 +119,7 @@ export function installRoadHooks(): RoadHooks {
   registerFrameHooks(roads);
   registerMapHooks(roads);
   registerDrawerHooks(roads);
+  registerSettingsHooks(roads);
   return roads;
 }
 
@@ -129,6 +131,8 @@ interface RoadSession {
   dataCenterId: number;
   /** The stored phone type; set, so the start is not this device's first authentication. */
   phoneType: number;
+  /** The country chosen at sign-up, which lays out phone numbers; none leaves it unset. */
+  countryCode?: string;
 }
 
 /** Navigation, banners, and the parts of the start-up the frame's roads need. */
@@ -179,6 +183,7 @@ function registerFrameHooks(roads: RoadHooks): void {
       Prefs.firstResponderId.set(session.firstResponderId),
       Prefs.dataCenterId.set(session.dataCenterId),
       Prefs.myUserPhoneType.set(session.phoneType),
+      ...(session.countryCode === undefined ? [] : [Prefs.countryCode.set(session.countryCode)]),
     ]);
     // The start-up has run signed out; this is the signed-in start a verification runs.
     void OstrelRepository.instance.onUserAuthenticated();
@@ -305,27 +310,45 @@ function registerMapHooks(roads: RoadHooks): void {
   });
 }
 
+/**
+ * Renders a view of the app inside the bottom page, on the root holders, where the tab page
+ * will hold it: banners, bands and alerts lie above it as they will then. The host carries
+ * `data-<hostName>`; its style lets a view fill the page.
+ */
+function mountOnBottomPage(
+  hostName: string,
+  view: ComponentType,
+  style: Partial<CSSStyleDeclaration> = {},
+): void {
+  const page = document.querySelector('[data-route]');
+  if (page === null) throw new Error(`No page to put the ${hostName} on`);
+  const host = document.createElement('div');
+  host.setAttribute(`data-${hostName}`, '');
+  Object.assign(host.style, style);
+  page.append(host);
+  createRoot(host).render(
+    createElement(HolderRegistryProvider, {
+      registry: rootHolderRegistry(),
+      children: createElement(ThemeProvider, { theme: ostrelMuiTheme }, createElement(view)),
+    }),
+  );
+}
+
 /** The side drawer, until the tab page places it and its app bar opens it. */
 function registerDrawerHooks(roads: RoadHooks): void {
-  // Inside the bottom page, where the tab page will hold it: banners, bands and alerts lie
-  // above it as they will then.
-  roads.register('mountDrawer', () => {
-    const page = document.querySelector('[data-route]');
-    if (page === null) throw new Error('No page to put the drawer on');
-    const host = document.createElement('div');
-    host.dataset.drawerHost = '';
-    page.append(host);
-    createRoot(host).render(
-      createElement(HolderRegistryProvider, {
-        registry: rootHolderRegistry(),
-        children: createElement(
-          ThemeProvider,
-          { theme: ostrelMuiTheme },
-          createElement(OstrelDrawer),
-        ),
-      }),
-    );
-  });
+  roads.register('mountDrawer', () => mountOnBottomPage('drawer-host', OstrelDrawer));
   roads.register('openDrawer', () => ostrelDrawerController.open());
   roads.register('isDrawerOpen', () => ostrelDrawerController.isOpen);
+}
+
+/** The settings tab, until the tab page shows it as its third tab. */
+function registerSettingsHooks(roads: RoadHooks): void {
+  roads.register('mountSettingsPage', () => {
+    if (document.querySelector('[data-settings-host]') !== null) return;
+    mountOnBottomPage('settings-host', SettingsPage, {
+      position: 'absolute',
+      inset: '0',
+      background: '#fff',
+    });
+  });
 }

@@ -1,0 +1,254 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { I18nKey } from 'ostrel_i18n';
+import { cssColor } from 'ostrel_theme';
+import {
+  FirstResponderPhoneType,
+  FirstResponderState,
+  FirstResponderTransportMode,
+  FirstResponderType,
+  GpsTrackingSetting,
+  OstrelGoogleMapSchema,
+  type FirstResponder,
+} from 'repository';
+import { OstrelAlertManager } from '../../common/alert/ostrel_alert_manager';
+import { OstrelFlushbarBuilder } from '../../common/banner/ostrel_flushbar_builder';
+import { useI18n } from '../../common/i18n/use_i18n';
+import { OstrelIcon } from '../../common/view/ostrel_icon';
+import { MapPackage } from '../map/map_package';
+import { MessagingTypeChangeConfirmationDialog } from './messaging_type_dialog';
+import { SettingsListItem } from './settings_list_item';
+import type { SettingsProvider } from './settings_provider';
+
+const AVAILABILITY_HEADER = new I18nKey('settings_availablility_header', 'Availability');
+const ON_DUTY = new I18nKey('home_button_onduty', 'On-Duty');
+const OFF_DUTY = new I18nKey('home_button_offduty', 'Off-Duty');
+const DUTY_STATUS_MODIFY_ERROR = new I18nKey(
+  'notification_duty_status_modify_error',
+  'Unable to modify duty status while responding to an incident',
+);
+const RESPONDER_TYPE_HEADER = new I18nKey('settings_fr_type_header', 'Responder Type:');
+const TRANSPORT_MODE_HEADER = new I18nKey('settings_transport_mode_header', 'Transport Mode');
+const MAP_HEADER = new I18nKey('settings_map_header', 'Map');
+const MAP_OPENSTREETMAP = new I18nKey('settings_map_openstreetmap', 'OpenStreetMap');
+const LANGUAGE_HEADER = new I18nKey('settings_language_header', 'Language:');
+const GPS_TRACKING_HEADER = new I18nKey('settings_gps_tracking_header', 'GPS Tracking');
+const MESSAGING_HEADER = new I18nKey('settings_messaging_header', 'Messaging');
+
+/** What every changeable row gets: the holder, read by the page on each notification. */
+interface RowProps {
+  readonly settings: SettingsProvider;
+}
+
+/** A failed change keeps the old value; the user learns it from the banner. */
+async function changeOrWarn(change: Promise<boolean>): Promise<void> {
+  if (!(await change)) OstrelFlushbarBuilder.showErrorFlushbar();
+}
+
+function myResponder(settings: SettingsProvider): FirstResponder | undefined {
+  return settings.myUser?.firstResponder;
+}
+
+/** The labels of a value set's members, in its order, translated. */
+function optionsOf<T extends { readonly label: I18nKey }>(
+  members: readonly T[],
+  translate: (key: I18nKey) => string,
+): Map<T, string> {
+  return new Map(members.map((m) => [m, translate(m.label)]));
+}
+
+/** A row choosing one member of a value set, each shown by its label. */
+function ValueSetListItem<T extends { readonly label: I18nKey }>(props: {
+  header: I18nKey;
+  members: readonly T[];
+  /** The member shown; none shows nothing. */
+  current: T | undefined;
+  isLoading?: boolean;
+  trailing?: ReactNode;
+  optionBuilder?: (value: T, label: string) => ReactNode;
+  onChanged: (value: T) => void;
+}) {
+  const i18n = useI18n();
+  const t = (key: I18nKey) => key.from(i18n);
+  return (
+    <SettingsListItem<T>
+      label={t(props.header)}
+      selectedValue={props.current === undefined ? '' : t(props.current.label)}
+      trailing={props.trailing}
+      isLoading={props.isLoading}
+      options={optionsOf(props.members, t)}
+      optionBuilder={props.optionBuilder}
+      onChanged={props.onChanged}
+    />
+  );
+}
+
+export function AvailabilityListItem({ settings }: RowProps) {
+  const i18n = useI18n();
+  const t = (key: I18nKey) => key.from(i18n);
+  const responder = myResponder(settings);
+  const label = t(AVAILABILITY_HEADER);
+  if (responder?.incidentId !== undefined) {
+    // The workflow owns the state while on an incident; the row only tells why.
+    return (
+      <SettingsListItem<FirstResponderState>
+        label={label}
+        selectedValue={t(responder.currentState.label).replace(/[\r\n]/g, '')}
+        isLoading={settings.isUpdatingDutyStatus}
+        onTap={() => OstrelFlushbarBuilder.showErrorFlushbar({ message: DUTY_STATUS_MODIFY_ERROR })}
+      />
+    );
+  }
+  const options = new Map([
+    [FirstResponderState.available, t(ON_DUTY)],
+    [FirstResponderState.inactive, t(OFF_DUTY)],
+  ]);
+  const state = responder === undefined ? undefined : responder.currentState;
+  return (
+    <SettingsListItem<FirstResponderState>
+      label={label}
+      selectedValue={state === undefined ? '' : (options.get(state) ?? '')}
+      isLoading={settings.isUpdatingDutyStatus}
+      options={options}
+      onChanged={(value) => void changeOrWarn(settings.setDutyStatus(value))}
+    />
+  );
+}
+
+export function ResponderTypeListItem({ settings }: RowProps) {
+  return (
+    <ValueSetListItem
+      header={RESPONDER_TYPE_HEADER}
+      members={FirstResponderType.values}
+      current={myResponder(settings)?.firstResponderType}
+      isLoading={settings.isUpdatingResponderType}
+      onChanged={(value) => void changeOrWarn(settings.setResponderType(value))}
+    />
+  );
+}
+
+/** The icon of a transport mode in the colour of my state. */
+function TransportModeIcon(props: {
+  mode: FirstResponderTransportMode;
+  color: number;
+  size: number;
+}) {
+  return (
+    <OstrelIcon
+      icon={props.mode.icon}
+      data-testid="transport-mode-icon"
+      sx={{ fontSize: props.size, color: cssColor(props.color) }}
+    />
+  );
+}
+
+function TransportOptionsDropdownItem(props: {
+  mode: FirstResponderTransportMode;
+  label: string;
+  color: number;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: '16px' }}>
+      <Typography sx={{ flex: 1 }}>{props.label}</Typography>
+      <TransportModeIcon mode={props.mode} color={props.color} size={44} />
+    </Box>
+  );
+}
+
+/** Fills the row's height, as the caption and value together are high. */
+const TRAILING_ICON_SIZE = 40;
+
+export function TransportModeListItem({ settings }: RowProps) {
+  const responder = myResponder(settings);
+  const color = (responder?.currentState ?? FirstResponderState.inactive).color;
+  const trailing =
+    responder === undefined ? (
+      <Box sx={{ width: TRAILING_ICON_SIZE, height: TRAILING_ICON_SIZE }} />
+    ) : (
+      <TransportModeIcon mode={responder.transportMode} color={color} size={TRAILING_ICON_SIZE} />
+    );
+  return (
+    <ValueSetListItem
+      header={TRANSPORT_MODE_HEADER}
+      members={FirstResponderTransportMode.values}
+      current={responder?.transportMode}
+      trailing={trailing}
+      isLoading={settings.isUpdatingTransportMode}
+      optionBuilder={(mode, label) => (
+        <TransportOptionsDropdownItem mode={mode} label={label} color={color} />
+      )}
+      onChanged={(value) => void changeOrWarn(settings.setTransportMode(value))}
+    />
+  );
+}
+
+export function MapListItem({ settings }: RowProps) {
+  const i18n = useI18n();
+  // Only the Google map has map types; the tile map is what it is.
+  if (settings.mapPackage !== MapPackage.google) {
+    return (
+      <SettingsListItem
+        label={MAP_HEADER.from(i18n)}
+        selectedValue={MAP_OPENSTREETMAP.from(i18n)}
+      />
+    );
+  }
+  return (
+    <ValueSetListItem
+      header={MAP_HEADER}
+      members={OstrelGoogleMapSchema.values}
+      current={settings.myUser?.googleMapSchema}
+      onChanged={(value) => settings.setGoogleMapSchema(value)}
+    />
+  );
+}
+
+export function LanguageListItem({ settings }: RowProps) {
+  const i18n = useI18n();
+  const options = i18n.getLocaleOptions();
+  const locale = myResponder(settings)?.locale;
+  return (
+    <SettingsListItem<string>
+      label={LANGUAGE_HEADER.from(i18n)}
+      selectedValue={locale === undefined ? '' : (options.get(locale) ?? '')}
+      isLoading={settings.isUpdatingLocale}
+      options={options}
+      onChanged={(code) => void changeOrWarn(settings.setLocale(code))}
+    />
+  );
+}
+
+export function GPSTrackingListItem({ settings }: RowProps) {
+  return (
+    <ValueSetListItem
+      header={GPS_TRACKING_HEADER}
+      members={GpsTrackingSetting.values}
+      current={myResponder(settings)?.gpsSetting}
+      isLoading={settings.isUpdatingGpsTracking}
+      onChanged={(value) => void changeOrWarn(settings.setGpsTracking(value))}
+    />
+  );
+}
+
+export function MessagingTypeListItem({ settings }: RowProps) {
+  const myPlatform = settings.myPlatform;
+  const sms = FirstResponderPhoneType.featurePhone;
+  const choose = (value: FirstResponderPhoneType) => {
+    // SMS is switched by the user's own text to dispatch; the app changes nothing itself.
+    if (value === sms) {
+      OstrelAlertManager.showAlert(() => <MessagingTypeChangeConfirmationDialog />);
+    } else if (value === myPlatform) {
+      void changeOrWarn(settings.setDataMessagingMode());
+    }
+  };
+  return (
+    <ValueSetListItem
+      header={MESSAGING_HEADER}
+      members={settings.offersDataMessaging ? [myPlatform, sms] : [sms]}
+      current={myResponder(settings)?.phoneType ?? FirstResponderPhoneType.notSpecified}
+      isLoading={settings.isUpdatingMessagingMode}
+      onChanged={choose}
+    />
+  );
+}
