@@ -39,7 +39,7 @@ export function PerformanceReportDialog() {
       contentWidget={
         <Box
           data-testid="performance-report"
-          sx={{ width: '95vw', maxWidth: '100%', height: '60vh', display: 'flex' }}
+          sx={{ width: '95vw', maxWidth: '100%', height: '60vh', display: 'flex', mx: 'auto' }}
         >
           <DialogBody />
         </Box>
@@ -123,7 +123,10 @@ function MetricTable(props: { metrics: readonly Metric[] }) {
         </Box>
         {props.metrics.map((metric, index) => (
           <Box role="row" key={metric.labelKey.key} sx={{ display: 'flex' }}>
-            <Box sx={{ ...stickyLeft, width: FIXED_COLUMN_WIDTH, backgroundColor: '#ffffff' }}>
+            {/* The row's shade runs across the whole fixed column, not only its cell. */}
+            <Box
+              sx={{ ...stickyLeft, width: FIXED_COLUMN_WIDTH, backgroundColor: rowColor(index) }}
+            >
               <PerformanceReportMetric
                 role="rowheader"
                 text={metric.labelKey.from(i18n)}
