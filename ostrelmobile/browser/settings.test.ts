@@ -126,7 +126,7 @@ describe('the settings tab against the dispatch simulator', () => {
     const p = page();
     await p.getByRole('heading', { level: 1, name: 'Rui Responder' }).waitFor();
     await expect.poll(() => valueOf('Ostrel Phone Number').textContent()).toBe('+1 555 010 0000');
-    expect(await valueOf('Your Phone Number').textContent()).toBe('+1 555 010 0002');
+    expect(await valueOf('Your Phone Number').textContent()).toBe('+1 202 555 0102');
     expect(await valueOf('Ostrel Server').textContent()).toBe('Virginia');
     expect(await valueOf('Availability').textContent()).toBe('On-Duty');
     expect(await valueOf('Messaging').textContent()).toBe('SMS');
