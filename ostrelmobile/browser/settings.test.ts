@@ -36,15 +36,7 @@ describe('the settings tab against the dispatch simulator', () => {
       .filter({ has: page().getByText(label, { exact: true }) });
   const valueOf = (label: string) => card(label).getByTestId('settings-list-item-value');
 
-  async function control(method: string, path: string, body?: unknown): Promise<void> {
-    const res = await fetch(`${harness.sim.url}${path}`, {
-      method,
-      headers: { 'content-type': 'application/json' },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    expect(res.ok).toBe(true);
-  }
-  const force = (fault: Fault) => control('POST', '/__sim/fault', fault);
+  const force = (fault: Fault) => harness.forceFault(fault);
 
   /** What the app asked of the server since the log was last cleared, socket events aside. */
   const exchanges = (): RequestLogEntry[] =>

@@ -87,15 +87,7 @@ describe('the side drawer against the dispatch simulator', () => {
   const requests = (path: string) =>
     harness.sim.requests.list().filter((e: RequestLogEntry) => e.path === `/api/v2${path}`);
 
-  async function control(method: string, path: string, body?: unknown): Promise<void> {
-    const res = await fetch(`${harness.sim.url}${path}`, {
-      method,
-      headers: { 'content-type': 'application/json' },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    expect(res.ok).toBe(true);
-  }
-  const force = (fault: Fault) => control('POST', '/__sim/fault', fault);
+  const force = (fault: Fault) => harness.forceFault(fault);
 
   async function openDrawer(page: Page): Promise<void> {
     await callRoad(page, 'openDrawer');

@@ -34,20 +34,9 @@ afterAll(async () => {
   await harness.stop();
 });
 
-async function control(sim: SimulatorHandle, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${sim.url}${path}`, {
-    method,
-    ...(body === undefined
-      ? {}
-      : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return res.json() as Promise<Record<string, unknown>>;
-}
-
 /** The code the simulator texted to the phone, from its outbox. */
 async function textedCode(phone: string): Promise<string> {
-  const sms = await control(harness.sim, 'GET', `/__sim/sms?phone=${encodeURIComponent(phone)}`);
+  const sms = await harness.control('GET', `/__sim/sms?phone=${encodeURIComponent(phone)}`);
   return sms.code as string;
 }
 
@@ -82,7 +71,7 @@ const settle = (page: Page) => page.waitForTimeout(450);
 describe('signing up as a new user', () => {
   it('goes from the spinner to the form, through the texted code, to the tab page with the socket up', async () => {
     // The translations come late, so the spinner is there to see.
-    await control(harness.sim, 'POST', '/__sim/fault', {
+    await harness.forceFault({
       method: 'GET',
       pathPattern: '/api/v2/locales_v4*',
       delayMs: 1500,
@@ -202,7 +191,7 @@ describe('signing up as a new user', () => {
 
   it('queues the error alert when the sign-up fails for another reason', async () => {
     const { page, screenshot } = await openSignUp();
-    await control(harness.sim, 'POST', '/__sim/fault', {
+    await harness.forceFault({
       method: 'POST',
       pathPattern: '/api/v2/users/registrations',
       status: 500,

@@ -1,7 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { startSimulator, type SimulatorHandle, type SimulatorOptions } from 'dispatch_simulator';
+import {
+  startSimulator,
+  type Fault,
+  type SimulatorHandle,
+  type SimulatorOptions,
+} from 'dispatch_simulator';
 import { APP_DIST } from './build_app';
 import { launchChromium } from './chromium';
 
@@ -82,6 +87,23 @@ export class AppHarness {
         return path;
       },
     };
+  }
+
+  /** Calls a control route of the simulator (/__sim/...) and gives its JSON answer. */
+  async control(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
+    const res = await fetch(`${this.sim.url}${path}`, {
+      method,
+      ...(body === undefined
+        ? {}
+        : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+    return res.json() as Promise<Record<string, unknown>>;
+  }
+
+  /** Forces answers (or delays) of the simulator for the requests the fault matches. */
+  async forceFault(fault: Fault): Promise<void> {
+    await this.control('POST', '/__sim/fault', fault);
   }
 
   async stop(): Promise<void> {
