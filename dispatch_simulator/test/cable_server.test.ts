@@ -169,6 +169,18 @@ describe('CableServer', () => {
       expect(logged).not.toContain(h.authToken);
     });
 
+    it("logs a client's close as a disconnect of its session, with the close code", async () => {
+      const c = client(h.url());
+      await c.next(byType('welcome'));
+      c.socket.close(1000);
+      await expect
+        .poll(() => h.log.map((e) => e.detail))
+        .toEqual([
+          { event: 'welcome', userId: 11, firstResponderId: 1, dataCenterId: DC },
+          { event: 'disconnect', code: 1000, userId: 11, firstResponderId: 1, dataCenterId: DC },
+        ]);
+    });
+
     it.each([
       ['no subprotocol and a foreign Origin', [], { origin: 'https://elsewhere.example' }, ''],
       [

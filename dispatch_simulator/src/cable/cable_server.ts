@@ -11,7 +11,7 @@ export interface CableSession {
 
 export interface CableServerOptions {
   authenticate(sid: string, authToken: string): CableSession | undefined;
-  /** Request log: welcome, subscribe/unsubscribe, refusals. */
+  /** Request log: welcome, subscribe/unsubscribe, refusals, disconnects. */
   record?(entry: { method: 'CABLE'; path: string; detail: unknown }): void;
   /** Interval of the "ping" frames, counted from the welcome; default 3000. */
   pingIntervalMs?: number;
@@ -120,7 +120,16 @@ export class CableServer {
     };
     this.connections.add(connection);
     socket.on('message', (data, isBinary) => this.onFrame(connection, data, isBinary));
-    socket.on('close', () => this.drop(connection));
+    socket.on('close', (code) => {
+      this.drop(connection);
+      this.log({
+        event: 'disconnect',
+        code,
+        userId: session.userId,
+        firstResponderId: session.firstResponderId,
+        dataCenterId: session.dataCenterId,
+      });
+    });
     // A broken client must not bring the simulator down; the close that follows cleans up.
     socket.on('error', () => {});
     send(socket, { type: 'welcome' });
