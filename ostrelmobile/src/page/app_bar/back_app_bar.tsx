@@ -1,0 +1,44 @@
+import { mdiArrowLeft } from '@mdi/js';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { I18nKey } from 'ostrel_i18n';
+import { cssColor, OstrelColors } from 'ostrel_theme';
+import { useI18n } from '../../common/i18n/use_i18n';
+import { OstrelNavigator } from '../../common/navigation/ostrel_navigator';
+import { PathIcon } from '../../common/view/path_icon';
+import { ShrinkToFitText } from '../../common/view/shrink_to_fit_text';
+import { APP_BAR_HEIGHT } from './centered_app_bar';
+
+const BACK = new I18nKey('button_back', 'Back');
+
+/** The bar of a page pushed above the tab page: a back arrow and the page's title. */
+export function BackAppBar(props: { title: string }) {
+  const i18n = useI18n();
+  const blue = cssColor(OstrelColors.darkBlue);
+  return (
+    <AppBar
+      position="static"
+      elevation={0}
+      sx={{ flexShrink: 0, bgcolor: 'common.white', color: blue }}
+    >
+      <Box sx={{ height: APP_BAR_HEIGHT, display: 'flex', alignItems: 'center', gap: 1, pr: 2 }}>
+        <IconButton
+          aria-label={BACK.from(i18n)}
+          onClick={() => void OstrelNavigator.pop()}
+          sx={{ color: blue, ml: 0.5 }}
+        >
+          <PathIcon path={mdiArrowLeft} sx={{ fontSize: 24 }} />
+        </IconButton>
+        <ShrinkToFitText
+          component="h1"
+          text={props.title}
+          maxFontSize={20}
+          minFontSize={12}
+          maxLines={1}
+          sx={{ m: 0, color: blue, fontWeight: 500, flex: 1 }}
+        />
+      </Box>
+    </AppBar>
+  );
+}

@@ -1,0 +1,24 @@
+import { deviceInfo, LatLng, LocationService } from 'repository';
+import { LocationServicePermissions } from '../../common/location/location_service_permissions';
+import { PushNotificationManager } from '../../common/push/push_notification_manager';
+import { MapDriver } from '../map/map_driver';
+import { waitMs, type TabPagePrompts } from './tab_page_prompts';
+
+/** The tab page's prompts on the app's own services. */
+export const appTabPagePrompts: TabPagePrompts = {
+  hasLocationPermission: () => LocationServicePermissions.instance.hasLocationPermission(),
+  promptLocationPermission: () => LocationServicePermissions.instance.promptUser(),
+  initLocation: async () => {
+    const position = await LocationService.instance.init();
+    return position === undefined
+      ? undefined
+      : LatLng.tryCreate(position.latitude, position.longitude);
+  },
+  centerMapWithZoom: (position) =>
+    MapDriver.instance.centerOnLatLng(position, { shouldZoom: true }),
+  isIos: () => deviceInfo().platform === 'ios',
+  // A browser on an iPhone is the phone itself; no simulator tells itself apart.
+  isPhysicalDevice: () => Promise.resolve(true),
+  promptIosPermissions: () => PushNotificationManager.instance.promptIosPermissions(),
+  wait: waitMs,
+};

@@ -1,0 +1,158 @@
+import { mdiAccountCircle, mdiForum, mdiHome } from '@mdi/js';
+import Box from '@mui/material/Box';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { I18nKey } from 'ostrel_i18n';
+import { cssColor, OstrelColors } from 'ostrel_theme';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { isIntegrationTesting } from '../../app/integration_testing';
+import { useI18n } from '../../common/i18n/use_i18n';
+import { useHolder, useHolderSelector } from '../../common/state/holder_context';
+import { useSelector } from '../../common/state/use_selector';
+import { Badge } from '../../common/view/badge';
+import { PathIcon } from '../../common/view/path_icon';
+import { OstrelAppBar } from '../app_bar/ostrel_app_bar';
+import { OstrelDrawer } from '../drawer/ostrel_drawer';
+import { OstrelTab, tabControllerStream } from './ostrel_tab';
+import { setOstrelTabController, TabController } from './tab_controller';
+import { appTabPagePrompts } from './app_tab_page_prompts';
+import { TabPageProvider } from './tab_page_provider';
+import { requestPermissions, type TabPagePrompts } from './tab_page_prompts';
+import { TabPlaceholderPage } from './tab_placeholder_page';
+
+const TAB_LABELS: Readonly<Record<string, I18nKey>> = {
+  map: new I18nKey('home_tab_map', 'Map'),
+  chat: new I18nKey('home_tab_chat', 'Chat'),
+  settings: new I18nKey('home_tab_settings', 'Settings'),
+};
+
+/** The three tab pages, made once per tab page, in tab order. */
+function ostrelPages(): Readonly<Record<string, ReactNode>> {
+  return {
+    map: <TabPlaceholderPage pageName="MapPage" />,
+    chat: <TabPlaceholderPage pageName="ChatPage" />,
+    settings: <TabPlaceholderPage pageName="SettingsPage" />,
+  };
+}
+
+/**
+ * The signed-in user's home: the app bar, the side drawer, the map, chat and settings tabs with
+ * the tab bar below, and after the first frame the permission prompts (none under integration tests).
+ */
+export function TabPage(props: { prompts?: TabPagePrompts }) {
+  const provider = useHolder(TabPageProvider);
+  const [controller, setController] = useState<TabController | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    const made = new TabController(OstrelTab.values.length, provider.currentTab.index);
+    setOstrelTabController(made);
+    setController(made);
+    return () => made.dispose();
+  }, [provider]);
+
+  const prompts = props.prompts ?? appTabPagePrompts;
+  useEffect(() => {
+    if (isIntegrationTesting()) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the first frame has been painted, not before it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void requestPermissions(prompts), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [prompts]);
+
+  return (
+    <Box
+      data-testid="tab-page"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'common.white' }}
+    >
+      <OstrelAppBar />
+      <OstrelPages />
+      {controller !== undefined && <OstrelTabBar controller={controller} />}
+      <OstrelDrawer />
+    </Box>
+  );
+}
+
+/**
+ * Every tab page stays mounted; the hidden ones keep their size (no display:none), so the map
+ * lays itself out while another tab shows.
+ */
+function OstrelPages() {
+  const [pages] = useState(ostrelPages);
+  const current = useHolderSelector(TabPageProvider, (p) => p.currentTab);
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      {OstrelTab.values.map((tab) => {
+        const hidden = tab !== current;
+        return (
+          <Box
+            key={tab.name}
+            data-tab={tab.name}
+            aria-hidden={hidden || undefined}
+            inert={hidden}
+            sx={{ position: 'absolute', inset: 0, visibility: hidden ? 'hidden' : 'visible' }}
+          >
+            {pages[tab.name]}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+const TAB_ICONS: Readonly<Record<string, string>> = {
+  map: mdiHome,
+  settings: mdiAccountCircle,
+};
+
+function OstrelTabBar(props: { controller: TabController }) {
+  const index = useSelector(props.controller, (c) => c.index);
+  const i18n = useI18n();
+  const white = cssColor(OstrelColors.white);
+  return (
+    <Box
+      component="nav"
+      sx={{
+        flexShrink: 0,
+        bgcolor: cssColor(OstrelColors.darkBlue),
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      <Tabs
+        value={index}
+        variant="fullWidth"
+        onChange={(_event, i: number) => tabControllerStream.add(OstrelTab.values[i]!)}
+        slotProps={{ indicator: { sx: { bgcolor: white } } }}
+      >
+        {OstrelTab.values.map((tab) => (
+          <Tab
+            key={tab.name}
+            aria-label={TAB_LABELS[tab.name]!.from(i18n)}
+            icon={tab === OstrelTab.chat ? <ChatIcon /> : <PathIcon path={TAB_ICONS[tab.name]!} />}
+            sx={{ color: white, opacity: 0.7, '&.Mui-selected': { color: white, opacity: 1 } }}
+          />
+        ))}
+      </Tabs>
+    </Box>
+  );
+}
+
+/** The forum icon with the unread count over its upper right; no badge at 0. */
+function ChatIcon() {
+  const unread = useHolderSelector(TabPageProvider, (p) => p.unreadChatCount);
+  return (
+    <Box sx={{ position: 'relative', width: 48, display: 'flex', justifyContent: 'center' }}>
+      <PathIcon path={mdiForum} />
+      <Box
+        data-testid="chat-badge"
+        sx={{ position: 'absolute', left: 20, top: -4, right: 0, display: 'flex' }}
+      >
+        <Badge count={unread} />
+      </Box>
+    </Box>
+  );
+}

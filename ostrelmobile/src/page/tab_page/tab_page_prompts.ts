@@ -1,0 +1,38 @@
+import type { LatLng } from 'repository';
+
+/** Between the prompts, so the user sees the page before being asked again. */
+export const PROMPT_WAIT_MS = 3000;
+
+/** What the permission prompts after the tab page's first frame use. */
+export interface TabPagePrompts {
+  hasLocationPermission(): Promise<boolean>;
+  /** The explanation, then the system's request; true only when granted. */
+  promptLocationPermission(): Promise<boolean>;
+  /** Starts the location service; gives the last known position. */
+  initLocation(): Promise<LatLng | undefined>;
+  centerMapWithZoom(position: LatLng): void;
+  isIos(): boolean;
+  isPhysicalDevice(): Promise<boolean>;
+  promptIosPermissions(): Promise<void>;
+  wait(ms: number): Promise<void>;
+}
+
+/** Location permission first; then, on an iPhone itself, the push permission. */
+export async function requestPermissions(prompts: TabPagePrompts): Promise<void> {
+  await promptLocationPermissions(prompts);
+  if (!prompts.isIos()) return;
+  if (await prompts.isPhysicalDevice()) void prompts.promptIosPermissions();
+}
+
+async function promptLocationPermissions(prompts: TabPagePrompts): Promise<void> {
+  if (await prompts.hasLocationPermission()) return;
+  await prompts.wait(PROMPT_WAIT_MS);
+  if (await prompts.promptLocationPermission()) {
+    const position = await prompts.initLocation();
+    if (position !== undefined) prompts.centerMapWithZoom(position);
+  }
+  await prompts.wait(PROMPT_WAIT_MS);
+}
+
+export const waitMs = (ms: number): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, ms));

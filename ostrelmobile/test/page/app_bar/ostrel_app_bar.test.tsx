@@ -1,0 +1,93 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { DataCenter, EventStream, FirstResponder, flushStreams, MyUser } from 'repository';
+import { afterEach, describe, expect, it } from 'vitest';
+import { declareHolder } from '../../../src/common/state/holder_registry';
+import { OstrelAppBar } from '../../../src/page/app_bar/ostrel_app_bar';
+import {
+  DrawerControllerContext,
+  OstrelDrawerController,
+} from '../../../src/page/drawer/drawer_controller';
+import { OstrelTab } from '../../../src/page/tab_page/ostrel_tab';
+import { TabPageProvider } from '../../../src/page/tab_page/tab_page_provider';
+import { renderWithHolders } from '../../support/render_with_holders';
+import { settingsOf } from '../../support/settings';
+import { FakeTabSources, incidents } from '../../support/tab_page_sources';
+
+afterEach(cleanup);
+
+const responder = (permissions: string[]) =>
+  new FirstResponder((b) => {
+    b.id = 2;
+    b.permissions = permissions;
+  });
+
+const USERS = {
+  dispatcher: new MyUser({ firstResponder: responder(['first_responder', 'mobile_dispatcher']) }),
+  'non-dispatcher': new MyUser({ firstResponder: responder(['first_responder']) }),
+  'no responder': new MyUser(),
+};
+
+async function renderBar(user: MyUser, tab: OstrelTab = OstrelTab.map) {
+  const sources = new FakeTabSources();
+  const tabs = new EventStream<OstrelTab>();
+  const drawer = new OstrelDrawerController();
+  const bed = renderWithHolders(
+    <DrawerControllerContext.Provider value={drawer}>
+      <OstrelAppBar />
+    </DrawerControllerContext.Provider>,
+    [declareHolder(TabPageProvider, () => new TabPageProvider({ sources, tabs }))],
+  );
+  await act(async () => {
+    sources.myUserStream.add(user);
+    tabs.add(tab);
+    await flushStreams();
+  });
+  return { ...bed, sources, drawer };
+}
+
+const actionNames = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.getAttribute('aria-label'))
+    .filter((name) => name !== 'Menu');
+
+describe('OstrelAppBar', () => {
+  it.each([
+    ['dispatcher', OstrelTab.map, ['New incident']],
+    ['dispatcher', OstrelTab.chat, ['New chat']],
+    ['dispatcher', OstrelTab.settings, []],
+    ['non-dispatcher', OstrelTab.map, []],
+    ['non-dispatcher', OstrelTab.chat, ['New chat']],
+    ['non-dispatcher', OstrelTab.settings, []],
+    ['no responder', OstrelTab.map, []],
+    ['no responder', OstrelTab.chat, ['New chat']],
+    ['no responder', OstrelTab.settings, []],
+  ] as const)('a %s on the %s tab gets %j', async (who, tab, expected) => {
+    await renderBar(USERS[who], tab);
+    expect(actionNames()).toEqual(expected);
+  });
+
+  it.each([
+    ['the data center name', new DataCenter((b) => void (b.name = 'Demo County')), 'Demo County'],
+    ['no data center', undefined, 'Ostrel'],
+    ['a data center without a name', new DataCenter((b) => void (b.id = 1)), 'Ostrel'],
+    ['an empty name', new DataCenter((b) => void (b.name = '')), 'Ostrel'],
+  ])('shows %s as the title', async (_name, dataCenter, title) => {
+    await renderBar(new MyUser({ dataCenter }));
+    expect(screen.getByRole('heading').textContent).toBe(title);
+  });
+
+  it('shows the active incidents on the menu button, none at 0, and opens the drawer', async () => {
+    const { sources, drawer } = await renderBar(USERS.dispatcher);
+    const badge = () => screen.getByTestId('drawer-badge').textContent;
+    expect(badge()).toBe('');
+    await act(async () => {
+      sources.settingStream.add(settingsOf({ map_provider: 'osm' }));
+      sources.activeIncidentStream.add(incidents(1, 2, 3));
+      await flushStreams();
+    });
+    expect(badge()).toBe('3');
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(drawer.isOpen).toBe(true);
+  });
+});

@@ -1,0 +1,162 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { EventStream, flushStreams, LatLng } from 'repository';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setIntegrationTesting } from '../../../src/app/integration_testing';
+import { declareHolder } from '../../../src/common/state/holder_registry';
+import { OstrelTab, tabControllerStream } from '../../../src/page/tab_page/ostrel_tab';
+import { TabPage } from '../../../src/page/tab_page/tab_page';
+import { TabPageProvider } from '../../../src/page/tab_page/tab_page_provider';
+import {
+  requestPermissions,
+  type TabPagePrompts,
+} from '../../../src/page/tab_page/tab_page_prompts';
+import { renderWithHolders } from '../../support/render_with_holders';
+import { FakeTabSources, rooms } from '../../support/tab_page_sources';
+
+afterEach(() => {
+  cleanup();
+  setIntegrationTesting(false);
+});
+
+const HARBOUR = LatLng.tryCreate(53.5461, 9.9661)!;
+
+/** Prompts that log each call; waits resolve at once and are logged with their length. */
+function recordingPrompts(answers: {
+  granted?: boolean;
+  agrees?: boolean;
+  position?: LatLng;
+  ios?: boolean;
+}): { prompts: TabPagePrompts; log: string[] } {
+  const log: string[] = [];
+  const prompts: TabPagePrompts = {
+    hasLocationPermission: async () => (log.push('check'), answers.granted ?? false),
+    promptLocationPermission: async () => (log.push('prompt'), answers.agrees ?? false),
+    initLocation: async () => (log.push('location'), answers.position),
+    centerMapWithZoom: (p) => void log.push(`centre ${p.latitude},${p.longitude}`),
+    isIos: () => answers.ios ?? false,
+    isPhysicalDevice: async () => true,
+    promptIosPermissions: async () => void log.push('push prompt'),
+    wait: async (ms) => void log.push(`wait ${ms}`),
+  };
+  return { prompts, log };
+}
+
+describe('the permission prompts after the first frame', () => {
+  it.each([
+    ['already granted', { granted: true, ios: true }, ['check', 'push prompt']],
+    [
+      'granted through the prompt, with a known position',
+      { agrees: true, position: HARBOUR, ios: true },
+      [
+        'check',
+        'wait 3000',
+        'prompt',
+        'location',
+        'centre 53.5461,9.9661',
+        'wait 3000',
+        'push prompt',
+      ],
+    ],
+    [
+      'granted, with no position known',
+      { agrees: true },
+      ['check', 'wait 3000', 'prompt', 'location', 'wait 3000'],
+    ],
+    [
+      'refused',
+      { agrees: false, ios: true },
+      ['check', 'wait 3000', 'prompt', 'wait 3000', 'push prompt'],
+    ],
+    ['already granted, not on iOS', { granted: true, ios: false }, ['check']],
+  ])('%s', async (_name, answers, expected) => {
+    const { prompts, log } = recordingPrompts(answers);
+    await requestPermissions(prompts);
+    expect(log).toEqual(expected);
+  });
+});
+
+describe('TabPage', () => {
+  let sources: FakeTabSources;
+  let tabs: EventStream<OstrelTab>;
+  beforeEach(() => {
+    sources = new FakeTabSources();
+    tabs = new EventStream<OstrelTab>();
+  });
+
+  function renderPage(prompts: TabPagePrompts = recordingPrompts({ granted: true }).prompts) {
+    return renderWithHolders(<TabPage prompts={prompts} />, [
+      declareHolder(TabPageProvider, () => new TabPageProvider({ sources, tabs })),
+    ]);
+  }
+
+  const shown = () =>
+    [...document.querySelectorAll<HTMLElement>('[data-tab]')].map(
+      (el) => `${el.dataset.tab}:${el.style.visibility || getComputedStyle(el).visibility}`,
+    );
+
+  it('keeps all three pages mounted and laid out, only the current one visible', async () => {
+    renderPage();
+    await act(flushStreams);
+    expect(shown()).toEqual(['map:visible', 'chat:hidden', 'settings:hidden']);
+    for (const el of document.querySelectorAll<HTMLElement>('[data-tab]')) {
+      expect(getComputedStyle(el).display).not.toBe('none');
+    }
+    expect(screen.getAllByTestId('tab-placeholder').map((p) => p.textContent)).toEqual([
+      'MapPage',
+      'ChatPage',
+      'SettingsPage',
+    ]);
+  });
+
+  it('a tapped tab asks for itself on the tab stream, and the page and bar follow', async () => {
+    renderPage();
+    const asked: OstrelTab[] = [];
+    const subscription = tabControllerStream.listen((t) => {
+      asked.push(t);
+      tabs.add(t); // the holder's own stream, as in the app
+    });
+    await act(flushStreams);
+    fireEvent.click(screen.getByRole('tab', { name: 'Chat' }));
+    await act(async () => {
+      await flushStreams();
+      await flushStreams();
+    });
+    subscription.cancel();
+    expect(asked).toEqual([OstrelTab.chat]);
+    expect(shown()).toEqual(['map:hidden', 'chat:visible', 'settings:hidden']);
+    expect(screen.getByRole('tab', { name: 'Chat' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('button', { name: 'New chat' })).toBeTruthy();
+  });
+
+  it('shows the unread sum on the chat tab, and no badge without unread messages', async () => {
+    renderPage();
+    const badge = () => screen.getByTestId('chat-badge').textContent;
+    await act(async () => {
+      sources.chatRoomStream.add(rooms(2, undefined, 3));
+      await flushStreams();
+    });
+    expect(badge()).toBe('5');
+    await act(async () => {
+      sources.chatRoomStream.add(rooms());
+      await flushStreams();
+    });
+    expect(badge()).toBe('');
+  });
+
+  it.each([
+    [false, ['check']],
+    [true, []],
+  ])(
+    'under integration testing %s, prompts %j after the first frame',
+    async (testing, expected) => {
+      setIntegrationTesting(testing);
+      const { prompts, log } = recordingPrompts({ granted: true });
+      renderPage(prompts);
+      expect(log).toEqual([]);
+      await act(async () => {
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 10)));
+      });
+      expect(log).toEqual(expected);
+    },
+  );
+});
