@@ -51,17 +51,23 @@ describe('incident alerts raised by the dispatch simulator', () => {
     harness = await AppHarness.start();
     const sessions = harness.sim.sessions;
     managerJwt = sessions.issueTokens(sessions.createSession(MANAGER_ID)).jwt_token;
-    phone = await harness.newPhonePage();
+    // Location already allowed, so no permission prompt queues ahead of the alerts.
+    phone = await harness.newPhonePage({
+      permissions: ['geolocation'],
+      geolocation: { latitude: 40.02, longitude: -75.03 },
+    });
     await phone.page.goto(harness.url);
     const session = sessions.createSession(ME.responderId);
-    await callRoad(phone.page, 'startConnectivity');
-    await callRoad(phone.page, 'signIn', {
+    await callRoad(phone.page, 'storeSession', {
       sid: session.sid,
       authToken: session.authToken,
       firstResponderId: ME.responderId,
       dataCenterId: ME.dataCenterId,
       phoneType: ME.phoneType,
     });
+    // The app's own start-up, signed in this time.
+    await phone.page.reload();
+    await phone.page.getByTestId('tab-page').waitFor();
     // The app hears the incident channel once its socket has subscribed.
     await vi.waitFor(
       () => expect(harness.sim.requests.list().some(subscribedToIncidents)).toBe(true),

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { demoFixture, type Fault, type Json, type RequestLogEntry } from 'dispatch_simulator';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppHarness, type PhonePage } from './support/app_harness';
-import { callRoad } from './support/roads';
+import { callRoad, startAsIntegrationTest } from './support/roads';
 
 /** The demo responder Rui, signed in on an Android phone. */
 const ME = { responderId: 2, dataCenterId: 1, phoneType: 3 };
@@ -85,8 +85,7 @@ describe('the settings tab against the dispatch simulator', () => {
     });
     await p.goto(harness.url);
     const session = harness.sim.sessions.createSession(ME.responderId);
-    await callRoad(p, 'startConnectivity');
-    await callRoad(p, 'signIn', {
+    await callRoad(p, 'storeSession', {
       sid: session.sid,
       authToken: session.authToken,
       firstResponderId: ME.responderId,
@@ -94,6 +93,10 @@ describe('the settings tab against the dispatch simulator', () => {
       phoneType: ME.phoneType,
       countryCode: 'US',
     });
+    // The app's own start, signed in, without the permission prompts over the page.
+    await startAsIntegrationTest(p);
+    await p.reload();
+    await p.getByTestId('tab-page').waitFor();
     // The app version is the last thing the start reports about my record.
     await vi.waitFor(
       () =>
@@ -108,7 +111,8 @@ describe('the settings tab against the dispatch simulator', () => {
         ).toBe(true),
       WAIT,
     );
-    await callRoad(p, 'mountSettingsPage');
+    await p.getByRole('tab', { name: 'Settings' }).tap();
+    await p.locator('[data-tab="settings"]:not([inert])').waitFor();
   });
   afterAll(async () => {
     await harness.stop();

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { demoFixture, type Fault, type Json, type RequestLogEntry } from 'dispatch_simulator';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppHarness, type PhonePage } from './support/app_harness';
-import { callRoad } from './support/roads';
+import { callRoad, startAsIntegrationTest } from './support/roads';
 
 /** The demo manager, signed in: a supervisor and roster manager, on scene at incident 3. */
 const ME = { responderId: 1, userId: 11, dataCenterId: 1, phoneType: 0 };
@@ -105,17 +105,19 @@ describe('the side drawer against the dispatch simulator', () => {
     const { page } = phone;
     await page.goto(harness.url);
     const session = harness.sim.sessions.createSession(ME.responderId);
-    await callRoad(page, 'startConnectivity');
-    await callRoad(page, 'signIn', {
+    await callRoad(page, 'storeSession', {
       sid: session.sid,
       authToken: session.authToken,
       firstResponderId: ME.responderId,
       dataCenterId: ME.dataCenterId,
       phoneType: ME.phoneType,
     });
+    // The app's own start, signed in: the tab page holds the drawer.
+    await startAsIntegrationTest(page);
+    await page.reload();
+    await page.getByTestId('tab-page').waitFor();
     // The responders are the last of the app data the drawer lists.
     await vi.waitFor(() => expect(requests('/first_responders').length).toBeGreaterThan(0), WAIT);
-    await callRoad(page, 'mountDrawer');
   });
   afterAll(async () => {
     await harness.stop();

@@ -7,7 +7,6 @@ import {
   type SimulatorHandle,
 } from 'dispatch_simulator';
 import { AppHarness, type PhonePage } from './support/app_harness';
-import { callRoad } from './support/roads';
 
 // Only loopback is ever contacted: a name the browser would look up resolves to nothing.
 const NO_NAME_LOOKUPS = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
@@ -120,7 +119,7 @@ describe('signing up as a new user', () => {
     await codeField(page).fill(code);
     await button(page, 'Confirm').tap();
     await expect.poll(() => layers(page), SETTLED).toEqual(['tabPage']);
-    await page.getByRole('heading', { name: 'tabPage' }).waitFor();
+    await page.getByTestId('tab-page').waitFor();
     await expect
       .poll(
         () =>
@@ -163,8 +162,7 @@ describe('signing up as a new user', () => {
       set('hidden');
       set('visible');
     });
-    // What the return to the foreground runs for a signed-out user: the translations again.
-    await callRoad(page, 'appForegrounded');
+    // The return to the foreground runs, for a signed-out user, the translations again.
     await expect.poll(localeCalls, SETTLED).toBe(before + 1);
     await page.waitForTimeout(200);
     expect(await codeField(page).inputValue()).toBe('1234');

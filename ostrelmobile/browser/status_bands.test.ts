@@ -22,7 +22,7 @@ describe('the status bands over every page', () => {
   it('shows the red band while offline and lets a click through it to the page', async () => {
     const { page, context, screenshot, errors } = await harness.newPhonePage();
     await page.goto(harness.url);
-    await callRoad(page, 'startConnectivity');
+    await page.getByTestId('app-root').waitFor();
     const band = page.getByTestId('offline-band');
     await expect(band.count()).resolves.toBe(0);
 
@@ -57,14 +57,14 @@ describe('the status bands over every page', () => {
     const { page, context, screenshot } = await harness.newPhonePage();
     await page.goto(harness.url);
     const session = harness.sim.sessions.createSession(RUI.id);
-    await callRoad(page, 'startConnectivity');
-    await callRoad(page, 'signIn', {
+    await callRoad(page, 'storeSession', {
       sid: session.sid,
       authToken: session.authToken,
       firstResponderId: RUI.id,
       dataCenterId: RUI.dataCenterId,
       phoneType: RUI.phoneTypeInt,
     });
+    await page.reload();
     const sms = page.getByTestId('sms-band');
     await sms.waitFor();
     expect(await sms.textContent()).toBe('SMS Mode Enabled');

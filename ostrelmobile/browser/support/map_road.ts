@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { demoFixture, type Fixture, type Json } from 'dispatch_simulator';
 import type { RoadMapState } from '../../src/app/road_hooks';
 import type { AppHarness, PhonePage } from './app_harness';
-import { callRoad } from './roads';
+import { callRoad, startAsIntegrationTest } from './roads';
 
 export const ME = { id: 2, dataCenterId: 1, phoneType: 0 };
 
@@ -31,17 +31,19 @@ export async function openMap(
 
 /** On a loaded page of the app: signs me in and lays the map over the app. */
 export async function showSignedInMap(harness: AppHarness, page: Page): Promise<void> {
-  // Mounted once the stored preferences are loaded, which signing in writes to.
   await page.getByTestId('app-root').waitFor();
   const session = harness.sim.sessions.createSession(ME.id);
-  await callRoad(page, 'startConnectivity');
-  await callRoad(page, 'signIn', {
+  await callRoad(page, 'storeSession', {
     sid: session.sid,
     authToken: session.authToken,
     firstResponderId: ME.id,
     dataCenterId: ME.dataCenterId,
     phoneType: ME.phoneType,
   });
+  // The app's own start, signed in, without the permission prompts over the map.
+  await startAsIntegrationTest(page);
+  await page.reload();
+  await page.getByTestId('tab-page').waitFor();
   await callRoad(page, 'showMapView');
   await page.getByTestId('map-view').waitFor();
 }

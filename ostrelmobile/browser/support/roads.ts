@@ -12,3 +12,10 @@ export async function callRoad<T = unknown>(
     args,
   ] as const)) as T;
 }
+
+/** From the next load on, the app starts as under integration tests: no permission prompts. */
+export async function startAsIntegrationTest(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__ostrelIntegrationTesting = true;
+  });
+}

@@ -1,11 +1,16 @@
 import { registerRoutePages } from '../common/navigation/route_table';
+import { DevSettingsPage } from '../page/dev_settings/dev_settings_page';
 import { SignUpPage } from '../page/signup/sign_up_page';
+import { TabPage } from '../page/tab_page/tab_page';
 import { VerificationPage } from '../page/verification/verification_page';
 
 /** The built pages of the route table; the others keep their stand-ins until they land. */
 export function registerAppPages(): void {
   registerRoutePages({
+    initialRoute: () => <TabPage />,
+    tabPage: () => <TabPage />,
     signUpPage: () => <SignUpPage />,
     verificationPage: () => <VerificationPage />,
+    devSettingsPage: () => <DevSettingsPage />,
   });
 }

@@ -1,8 +1,11 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot, type RootOptions } from 'react-dom/client';
+import { cssColor, OstrelColors } from 'ostrel_theme';
 import {
   ConnectivityService,
+  CrashReporter,
   httpReachabilityProbe,
+  LocationService,
   OstrelRepository,
   Server,
   SharedPrefs,
@@ -12,45 +15,108 @@ import { AudioMediaService } from '../common/audio/audio_media_service';
 import { FileDownloadService } from '../common/files/file_download_service';
 import { appIncidentAlertServices } from '../common/incident_alert/app_incident_alert_services';
 import { MessageListeners } from '../common/incident_alert/message_listeners';
+import { LocationServicePermissions } from '../common/location/location_service_permissions';
+import { PushNotificationManager } from '../common/push/push_notification_manager';
 import { registerAppPages } from './app_pages';
 import { builtInServerHosts } from './build_config';
+import { installGlobalErrorHooks, rootErrorHooks } from './crash_hooks';
 import { OstrelApp } from './ostrel_app';
 import { rootHolderRegistry } from './root_holders';
+import { START_FAILURE_ERROR, START_FAILURE_STORAGE, StartFailurePage } from './start_failure_page';
+import { runStartUp, type StartUpResult } from './start_up';
 
-/** Starts the app and mounts the root view. */
-export async function main(): Promise<void> {
+/** The system bars' colour: the browser's theme colour, as the phone's navigation bar has it. */
+function setThemeColor(argb: number): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (meta === null) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+  }
+  meta.content = cssColor(argb);
+}
+
+function rootElement(): HTMLElement {
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('The page has no #root element');
+  return container;
+}
+
+/** Any answer of the chosen server shows that it can be reached. */
+function serverHealthUrl(): string {
+  return new URL('/health', Server.current.origin).href;
+}
+
+/** Starts the app and mounts the root view; completes once the view is mounted. */
+export async function main(
+  options: { isIntegrationTesting?: boolean } = {},
+): Promise<StartUpResult> {
   Server.configure(builtInServerHosts(import.meta.env.VITE_OSTREL_SERVERS, window.location));
-  registerAppPages();
+  // The alert queue, made at the page frame's first build, starts the incident listeners.
   OstrelAlertManager.installListeners((manager) =>
     MessageListeners.initStreams(manager, appIncidentAlertServices()),
   );
   // Vite replaces MODE at build time, so the production bundle drops this branch and its chunk.
-  if (import.meta.env.MODE === 'roads') {
-    const { installRoadHooks } = await import('./road_hooks');
-    installRoadHooks();
-  }
-  // The route generator reads the stored credentials, so the store is loaded before mounting;
-  // the connectivity probe asks the stored server, so it starts once the store is loaded.
-  const prefs = SharedPrefs.instance.init();
-  await Promise.all([
-    prefs,
-    prefs.then(startConnectivity),
-    FileDownloadService.instance.init(),
-    AudioMediaService.instance.init(),
-  ]);
-  // Not waited for: a signed-out start fetches the translations the sign-up page waits for.
-  OstrelRepository.instance.init();
-  const container = document.getElementById('root');
-  if (container === null) throw new Error('The page has no #root element');
-  createRoot(container).render(
-    <StrictMode>
-      <OstrelApp registry={rootHolderRegistry()} />
-    </StrictMode>,
-  );
-}
-
-/** Reachability of the chosen server: any answer of its origin counts. */
-function startConnectivity(): Promise<void> {
-  const probe = httpReachabilityProbe(() => new URL('/health', Server.current.origin).href);
-  return ConnectivityService.configure({ probe }).init();
+  const roads =
+    import.meta.env.MODE === 'roads'
+      ? (await import('./road_hooks')).installRoadHooks()
+      : undefined;
+  registerAppPages();
+  const reporter = CrashReporter.instance;
+  let root: ReturnType<typeof createRoot> | undefined;
+  const render = (view: ReactNode, rootOptions?: RootOptions) => {
+    root ??= createRoot(rootElement(), rootOptions);
+    root.render(view);
+  };
+  // The probe asks the server chosen in the preferences, so it waits for them.
+  let preferences: Promise<void> | undefined;
+  const loadPreferences = () => (preferences ??= SharedPrefs.instance.init());
+  // A road may ask for the integration-test start (no permission prompts) before the load.
+  const integrationTesting =
+    options.isIntegrationTesting ??
+    (roads !== undefined && window.__ostrelIntegrationTesting === true);
+  const failed = await runStartUp(integrationTesting, {
+    initCrashReporting: () => reporter.init(),
+    enableCrashCollection: () => reporter.setCollectionEnabled(true),
+    installErrorHooks: () => installGlobalErrorHooks(window, reporter),
+    setSystemBarStyle: () => setThemeColor(OstrelColors.darkBlue),
+    hasLocationPermission: () => LocationServicePermissions.instance.hasLocationPermission(),
+    initLocation: () => LocationService.instance.init(),
+    initPushNotifications: () => PushNotificationManager.instance.init(),
+    initPreferences: loadPreferences,
+    initConnectivity: async () => {
+      // Without preferences there is no chosen server, and the app will not run; the
+      // preferences step reports that.
+      const loaded = await loadPreferences().then(
+        () => true,
+        () => false,
+      );
+      if (!loaded) return;
+      await ConnectivityService.configure({
+        probe: httpReachabilityProbe(serverHealthUrl),
+      }).init();
+    },
+    initDownloads: () => FileDownloadService.instance.init(),
+    initAudio: () => AudioMediaService.instance.init(),
+    initRepository: () => OstrelRepository.instance.init(),
+    mount: () =>
+      render(
+        <StrictMode>
+          <OstrelApp registry={rootHolderRegistry()} />
+        </StrictMode>,
+        rootErrorHooks(reporter),
+      ),
+    showStartFailure: (step) =>
+      render(
+        <StartFailurePage
+          message={step === 'preferences' ? START_FAILURE_STORAGE : START_FAILURE_ERROR}
+        />,
+      ),
+    recordFailure: (step, error) =>
+      void reporter.recordError(error, error instanceof Error ? error.stack : undefined, {
+        reason: `start-up step "${step}" failed`,
+      }),
+  });
+  if (roads !== undefined) window.__ostrelRoads = roads;
+  return failed;
 }

@@ -1,14 +1,12 @@
 // Only in the build the browser roads run against (Vite mode "roads"): named hooks through
 // which a road drives services that no screen reaches yet, or reads state a screen does not
 // show. The production build never contains this module.
-import { ThemeProvider } from '@mui/material/styles';
-import { createElement, type ComponentType } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createElement } from 'react';
 import { OstrelAlert } from '../common/alert/ostrel_alert';
 import { OstrelAlertManager, SIREN_ASSET } from '../common/alert/ostrel_alert_manager';
 import { webAudioSirenPlayer } from '../common/alert/siren_player';
 import {
-  ConnectivityService,
+  CrashReporter,
   defaultFileStore,
   OstrelRepository,
   Prefs,
@@ -28,12 +26,8 @@ import { OstrelNavigator } from '../common/navigation/ostrel_navigator';
 import { RouteAnimation } from '../common/navigation/route_animation';
 import { LocationServicePermissions } from '../common/location/location_service_permissions';
 import { PushNotificationManager } from '../common/push/push_notification_manager';
-import { HolderRegistryProvider } from '../common/state/holder_context';
 import { ostrelDrawerController } from '../page/drawer/drawer_controller';
-import { OstrelDrawer } from '../page/drawer/ostrel_drawer';
-import { SettingsPage } from '../page/settings/settings_page';
-import { ostrelMuiTheme } from './ostrel_mui_theme';
-import { rootHolderRegistry } from './root_holders';
+import { MapDriver } from '../page/map/map_driver';
 
 /** What a road may call: `await page.evaluate(() => window.__ostrelRoads.call('name', ...args))`. */
 export interface RoadHooks {
@@ -65,9 +59,15 @@ export interface DeviceServices {
 declare global {
   interface Window {
     __ostrelRoads?: RoadHooks;
+    /** Set by a road before the page loads: the start runs as under integration tests. */
+    __ostrelIntegrationTesting?: boolean;
   }
 }
 
+/**
+ * Makes the hooks; the start-up puts them on the window once it has run, so no road reaches
+ * a service before the start has set it up.
+ */
 export function installRoadHooks(): RoadHooks {
   const hooks = new Map<string, (...args: unknown[]) => unknown>();
   const roads: RoadHooks = {
@@ -100,10 +100,11 @@ export function installRoadHooks(): RoadHooks {
     files: defaultFileStore(),
     startWebCodecsRecorder: (config, format) => WebCodecsVoiceRecorder.start(config, format),
   }));
-  // Until start-up does it: the push manager's start, which registers the service worker.
+  // The push manager's start, which registers the service worker; start-up has done it by
+  // the time a road calls this, so it only waits for nothing more to do.
   roads.register('startPushNotifications', () => PushNotificationManager.instance.init());
-  // Until the tab page runs them after its first frame: the location prompt after its 3 s
-  // wait (none when already granted), and the push prompt.
+  // The prompts the tab page runs after its first frame, on any page and on the road's
+  // timing: the location prompt after its 3 s wait (none when already granted), the push one.
   roads.register('promptLocationPermission', async () => {
     const permissions = LocationServicePermissions.instance;
     if (await permissions.hasLocationPermission()) return 'already granted';
@@ -113,13 +114,9 @@ export function installRoadHooks(): RoadHooks {
   roads.register('promptPushPermission', () =>
     PushNotificationManager.instance.promptIosPermissions(),
   );
-  // Until the lifecycle handler calls it on a return to the foreground.
-  roads.register('appForegrounded', () => OstrelRepository.instance.onAppForegrounded());
-  window.__ostrelRoads = roads;
   registerFrameHooks(roads);
   registerMapHooks(roads);
   registerDrawerHooks(roads);
-  registerSettingsHooks(roads);
   return roads;
 }
 
@@ -165,18 +162,13 @@ function registerFrameHooks(roads: RoadHooks): void {
   roads.register('showSnackbar', (message: string) =>
     OstrelSnackbarBuilder.build(() => new OstrelSnackbar(message)),
   );
-  // The start-up watches the connectivity itself; this waits for its first answer.
-  roads.register(
-    'startConnectivity',
-    () =>
-      new Promise<void>((resolve) => {
-        const subscription = ConnectivityService.instance.connectionStatusStream.listen(() => {
-          subscription.cancel();
-          resolve();
-        });
-      }),
-  );
-  roads.register('signIn', async (session: RoadSession) => {
+  registerStartHooks(roads);
+}
+
+/** What the start-up reads at the next load, and what a road needs to see of a run. */
+function registerStartHooks(roads: RoadHooks): void {
+  // Credentials as the simulator issued them; the road reloads so the start finds them.
+  roads.register('storeSession', async (session: RoadSession) => {
     await Promise.all([
       Prefs.sid.set(session.sid),
       Prefs.authToken.set(session.authToken),
@@ -185,9 +177,18 @@ function registerFrameHooks(roads: RoadHooks): void {
       Prefs.myUserPhoneType.set(session.phoneType),
       ...(session.countryCode === undefined ? [] : [Prefs.countryCode.set(session.countryCode)]),
     ]);
-    // The start-up has run signed out; this is the signed-in start a verification runs.
-    void OstrelRepository.instance.onUserAuthenticated();
   });
+  // The repository's own sign-up, until the sign-up page offers it.
+  roads.register(
+    'signUp',
+    async (countryCode: string, phoneNumber: string) =>
+      (await OstrelRepository.instance.signUp(countryCode, phoneNumber)).value,
+  );
+  roads.register('verifyPhoneNumber', (phoneNumber: string, accessCode: string) =>
+    OstrelRepository.instance.verifyPhoneNumber(phoneNumber, accessCode),
+  );
+  roads.register('mapPackage', () => MapDriver.instance.mapPackage.serverValue);
+  roads.register('crashReports', () => CrashReporter.instance.reports);
 }
 
 /** A map object as the map roads read the registry. */
@@ -310,45 +311,8 @@ function registerMapHooks(roads: RoadHooks): void {
   });
 }
 
-/**
- * Renders a view of the app inside the bottom page, on the root holders, where the tab page
- * will hold it: banners, bands and alerts lie above it as they will then. The host carries
- * `data-<hostName>`; its style lets a view fill the page.
- */
-function mountOnBottomPage(
-  hostName: string,
-  view: ComponentType,
-  style: Partial<CSSStyleDeclaration> = {},
-): void {
-  const page = document.querySelector('[data-route]');
-  if (page === null) throw new Error(`No page to put the ${hostName} on`);
-  const host = document.createElement('div');
-  host.setAttribute(`data-${hostName}`, '');
-  Object.assign(host.style, style);
-  page.append(host);
-  createRoot(host).render(
-    createElement(HolderRegistryProvider, {
-      registry: rootHolderRegistry(),
-      children: createElement(ThemeProvider, { theme: ostrelMuiTheme }, createElement(view)),
-    }),
-  );
-}
-
-/** The side drawer, until the tab page places it and its app bar opens it. */
+/** The tab page's side drawer, driven without its menu button. */
 function registerDrawerHooks(roads: RoadHooks): void {
-  roads.register('mountDrawer', () => mountOnBottomPage('drawer-host', OstrelDrawer));
   roads.register('openDrawer', () => ostrelDrawerController.open());
   roads.register('isDrawerOpen', () => ostrelDrawerController.isOpen);
-}
-
-/** The settings tab, until the tab page shows it as its third tab. */
-function registerSettingsHooks(roads: RoadHooks): void {
-  roads.register('mountSettingsPage', () => {
-    if (document.querySelector('[data-settings-host]') !== null) return;
-    mountOnBottomPage('settings-host', SettingsPage, {
-      position: 'absolute',
-      inset: '0',
-      background: '#fff',
-    });
-  });
 }

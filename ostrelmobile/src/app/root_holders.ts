@@ -1,9 +1,13 @@
 import { I18nProvider } from 'ostrel_i18n';
 import { OstrelRepository } from 'repository';
+import { OstrelNavigator } from '../common/navigation/ostrel_navigator';
+import { PushNotificationManager } from '../common/push/push_notification_manager';
+import { DevSettingsProvider } from '../page/dev_settings/dev_settings_provider';
 import { OstrelDrawerProvider } from '../page/drawer/ostrel_drawer_provider';
 import { MapProvider } from '../page/map/map_provider';
 import { SettingsProvider } from '../page/settings/settings_provider';
 import { SignUpProvider } from '../page/signup/sign_up_provider';
+import { TabPageProvider } from '../page/tab_page/tab_page_provider';
 import { VerificationProvider } from '../page/verification/verification_provider';
 import {
   declareFedHolder,
@@ -29,9 +33,26 @@ export function rootHolderDeclarations(): HolderDeclaration[] {
       SignUpProvider,
       VerificationProvider.followSignUp,
     ),
+    declareHolder(DevSettingsProvider, () => new DevSettingsProvider()),
+    declareHolder(TabPageProvider, () => new TabPageProvider()),
     declareHolder(SettingsProvider, () => new SettingsProvider()),
     declareHolder(OstrelDrawerProvider, () => new OstrelDrawerProvider()),
-    declareHolder(MapProvider, () => new MapProvider()),
+    declareHolder(
+      MapProvider,
+      () =>
+        new MapProvider({
+          shell: {
+            currentRoute: () => OstrelNavigator.currentRoute,
+            returnToMap: () => OstrelNavigator.returnToMap(),
+            takeClickedIncidentId: () => {
+              const push = PushNotificationManager.instance;
+              const id = push.clickedIncidentId;
+              push.clickedIncidentId = undefined;
+              return id;
+            },
+          },
+        }),
+    ),
   ];
 }
 

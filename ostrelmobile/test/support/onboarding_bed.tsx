@@ -14,6 +14,10 @@ import {
 } from '../../src/page/verification/verification_provider';
 import { renderAppNavigator } from './app_navigator';
 import { storeSession } from './stored_session';
+import { setIntegrationTesting } from '../../src/app/integration_testing';
+import { SettingsProvider } from '../../src/page/settings/settings_provider';
+import { TabPageProvider } from '../../src/page/tab_page/tab_page_provider';
+import { FakeTabSources } from './tab_page_sources';
 
 /** The facade as both onboarding holders see it; a verified code stores a session. */
 export class FakeOnboardingRepository implements SignUpRepository, VerificationRepository {
@@ -51,6 +55,8 @@ export async function renderOnboarding(
   { translations = true }: { translations?: boolean } = {},
 ) {
   registerAppPages();
+  // The tab page a verification leads to, without its permission prompts.
+  setIntegrationTesting(true);
   const bed = renderAppNavigator({
     around: (navigator) => (
       <>
@@ -66,6 +72,8 @@ export async function renderOnboarding(
         SignUpProvider,
         VerificationProvider.followSignUp,
       ),
+      declareHolder(TabPageProvider, () => new TabPageProvider({ sources: new FakeTabSources() })),
+      declareHolder(SettingsProvider, () => new SettingsProvider()),
     ],
   });
   if (translations) {

@@ -13,6 +13,7 @@ import { Badge } from '../../common/view/badge';
 import { PathIcon } from '../../common/view/path_icon';
 import { OstrelAppBar } from '../app_bar/ostrel_app_bar';
 import { OstrelDrawer } from '../drawer/ostrel_drawer';
+import { SettingsPage } from '../settings/settings_page';
 import { OstrelTab, tabControllerStream } from './ostrel_tab';
 import { setOstrelTabController, TabController } from './tab_controller';
 import { appTabPagePrompts } from './app_tab_page_prompts';
@@ -26,12 +27,14 @@ const TAB_LABELS: Readonly<Record<string, I18nKey>> = {
   settings: new I18nKey('home_tab_settings', 'Settings'),
 };
 
-/** The three tab pages, made once per tab page, in tab order. */
-function ostrelPages(): Readonly<Record<string, ReactNode>> {
+/** The three tab pages by tab name, in tab order; a page not built yet has a stand-in. */
+export type TabPages = Readonly<Record<string, ReactNode>>;
+
+function ostrelPages(): TabPages {
   return {
     map: <TabPlaceholderPage pageName="MapPage" />,
     chat: <TabPlaceholderPage pageName="ChatPage" />,
-    settings: <TabPlaceholderPage pageName="SettingsPage" />,
+    settings: <SettingsPage />,
   };
 }
 
@@ -39,7 +42,7 @@ function ostrelPages(): Readonly<Record<string, ReactNode>> {
  * The signed-in user's home: the app bar, the side drawer, the map, chat and settings tabs with
  * the tab bar below, and after the first frame the permission prompts (none under integration tests).
  */
-export function TabPage(props: { prompts?: TabPagePrompts }) {
+export function TabPage(props: { prompts?: TabPagePrompts; pages?: () => TabPages }) {
   const provider = useHolder(TabPageProvider);
   const [controller, setController] = useState<TabController | undefined>(undefined);
 
@@ -70,7 +73,7 @@ export function TabPage(props: { prompts?: TabPagePrompts }) {
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'common.white' }}
     >
       <OstrelAppBar />
-      <OstrelPages />
+      <OstrelPages pages={props.pages ?? ostrelPages} />
       {controller !== undefined && <OstrelTabBar controller={controller} />}
       <OstrelDrawer />
     </Box>
@@ -81,8 +84,8 @@ export function TabPage(props: { prompts?: TabPagePrompts }) {
  * Every tab page stays mounted; the hidden ones keep their size (no display:none), so the map
  * lays itself out while another tab shows.
  */
-function OstrelPages() {
-  const [pages] = useState(ostrelPages);
+function OstrelPages(props: { pages: () => TabPages }) {
+  const [pages] = useState(props.pages);
   const current = useHolderSelector(TabPageProvider, (p) => p.currentTab);
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>

@@ -7,14 +7,18 @@ import { RouteAnimation } from '../../../src/common/navigation/route_animation';
 import { RoutePlaceholderPage } from '../../../src/common/navigation/route_placeholder_page';
 import { SlideRoute, SLIDE_DURATION_MS } from '../../../src/common/navigation/slide_route';
 import { registerAppPages } from '../../../src/app/app_pages';
+import { DevSettingsPage } from '../../../src/page/dev_settings/dev_settings_page';
 import { SignUpPage } from '../../../src/page/signup/sign_up_page';
+import { TabPage } from '../../../src/page/tab_page/tab_page';
 import { VerificationPage } from '../../../src/page/verification/verification_page';
 import { freshPreferences, storeSession } from '../../support/stored_session';
 
 /** The pages built so far, by the route that shows them; they take no argument. */
 const BUILT_PAGES = new Map<unknown, string>([
+  [TabPage, 'tabPage'],
   [SignUpPage, 'signUpPage'],
   [VerificationPage, 'verificationPage'],
+  [DevSettingsPage, 'devSettingsPage'],
 ]);
 
 /** Which page a route shows (its route's stand-in until it is built) and with what. */

@@ -5,6 +5,7 @@ import { setIntegrationTesting } from '../../../src/app/integration_testing';
 import { declareHolder } from '../../../src/common/state/holder_registry';
 import { OstrelTab, tabControllerStream } from '../../../src/page/tab_page/ostrel_tab';
 import { TabPage } from '../../../src/page/tab_page/tab_page';
+import { TabPlaceholderPage } from '../../../src/page/tab_page/tab_placeholder_page';
 import { TabPageProvider } from '../../../src/page/tab_page/tab_page_provider';
 import {
   requestPermissions,
@@ -75,6 +76,13 @@ describe('the permission prompts after the first frame', () => {
   });
 });
 
+// The settings tab's own holders are tested with it; here each tab shows its name.
+const placeholderPages = () => ({
+  map: <TabPlaceholderPage pageName="MapPage" />,
+  chat: <TabPlaceholderPage pageName="ChatPage" />,
+  settings: <TabPlaceholderPage pageName="SettingsPage" />,
+});
+
 describe('TabPage', () => {
   let sources: FakeTabSources;
   let tabs: EventStream<OstrelTab>;
@@ -84,7 +92,7 @@ describe('TabPage', () => {
   });
 
   function renderPage(prompts: TabPagePrompts = recordingPrompts({ granted: true }).prompts) {
-    return renderWithHolders(<TabPage prompts={prompts} />, [
+    return renderWithHolders(<TabPage prompts={prompts} pages={placeholderPages} />, [
       declareHolder(TabPageProvider, () => new TabPageProvider({ sources, tabs })),
     ]);
   }

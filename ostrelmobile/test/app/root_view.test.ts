@@ -1,0 +1,67 @@
+import { ChangeNotifier, I18nProvider } from 'ostrel_i18n';
+import { describe, expect, it } from 'vitest';
+import { typeInto } from '../support/phone_entry';
+import { freshPreferences } from '../support/stored_session';
+import { appLifecycleHooks } from '../../src/app/ostrel_app';
+import { rootHolderDeclarations } from '../../src/app/root_holders';
+import { declareHolder, HolderRegistry } from '../../src/common/state/holder_registry';
+import { DevSettingsProvider } from '../../src/page/dev_settings/dev_settings_provider';
+import { OstrelDrawerProvider } from '../../src/page/drawer/ostrel_drawer_provider';
+import { MapProvider } from '../../src/page/map/map_provider';
+import { SettingsProvider } from '../../src/page/settings/settings_provider';
+import { SignUpProvider } from '../../src/page/signup/sign_up_provider';
+import { VerificationProvider } from '../../src/page/verification/verification_provider';
+import { TabPageProvider } from '../../src/page/tab_page/tab_page_provider';
+
+describe('the root view', () => {
+  it('declares the shared holders that exist in their order, making none of them yet', () => {
+    const registry = new HolderRegistry(rootHolderDeclarations());
+    expect(registry.types).toEqual([
+      I18nProvider,
+      SignUpProvider,
+      VerificationProvider,
+      DevSettingsProvider,
+      TabPageProvider,
+      SettingsProvider,
+      OstrelDrawerProvider,
+      MapProvider,
+    ]);
+    expect(registry.types.some((t) => registry.isCreated(t))).toBe(false);
+  });
+
+  it("makes a fed holder's feeder at its first lookup and gives it the feeder's state, then each change", async () => {
+    await freshPreferences();
+    const registry = new HolderRegistry(rootHolderDeclarations());
+    const verification = registry.get(VerificationProvider);
+    expect(registry.isCreated(SignUpProvider)).toBe(true);
+    const signUp = registry.get(SignUpProvider);
+    const dialCode = signUp.phoneNumberController.countryCode.dialCode;
+    expect(verification.formattedPhoneNumber).toBe(`${dialCode} `);
+    typeInto(signUp.phoneNumberController, '2025550143');
+    await signUp.phoneNumberController.whenIdle();
+    expect(registry.get(VerificationProvider)).toBe(verification);
+    expect(verification.formattedPhoneNumber).toBe(
+      `${dialCode} ${signUp.phoneNumberController.text}`,
+    );
+    expect(verification.phoneNumber).toBe(signUp.data.phoneNumber);
+  });
+
+  it('recentres the map before the repository closes the socket; the foreground refreshes', () => {
+    const calls: string[] = [];
+    const map = Object.assign(new ChangeNotifier(), {
+      onAppBackgrounded: () => calls.push('map: recentre on the next update'),
+    }) as unknown as MapProvider;
+    const registry = new HolderRegistry([declareHolder(MapProvider, () => map)]);
+    const hooks = appLifecycleHooks(registry, () => ({
+      onAppForegrounded: () => void calls.push('repository: foregrounded'),
+      onAppBackgrounded: () => void calls.push('repository: backgrounded'),
+    }));
+    hooks.onBackgrounded();
+    hooks.onForegrounded();
+    expect(calls).toEqual([
+      'map: recentre on the next update',
+      'repository: backgrounded',
+      'repository: foregrounded',
+    ]);
+  });
+});

@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest';
+import { isIntegrationTesting } from '../../src/app/integration_testing';
+import { runStartUp, type StartUpServices } from '../../src/app/start_up';
+
+/** A step the test completes (or fails) by hand. */
+class Pending {
+  private settle!: { resolve: () => void; reject: (e: unknown) => void };
+  readonly promise = new Promise<void>((resolve, reject) => (this.settle = { resolve, reject }));
+  resolve = () => this.settle.resolve();
+  reject = (error: unknown) => this.settle.reject(error);
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+interface Bed {
+  services: StartUpServices;
+  /** Each service as it is started, "name:end" when a waited one completed. */
+  log: string[];
+  recorded: [string, string][];
+  permission: { granted: boolean };
+  fail: Partial<Record<string, Error>>;
+  /** Services that stay pending until the test resolves them. */
+  hold: Partial<Record<string, Pending>>;
+}
+
+function bed(): Bed {
+  const log: string[] = [];
+  const recorded: [string, string][] = [];
+  const permission = { granted: false };
+  const fail: Bed['fail'] = {};
+  const hold: Bed['hold'] = {};
+  const waited = (name: string) => async () => {
+    log.push(name);
+    await hold[name]?.promise;
+    const error = fail[name];
+    if (error !== undefined) throw error;
+    log.push(`${name}:end`);
+  };
+  const sync = (name: string) => () => {
+    log.push(name);
+    const error = fail[name];
+    if (error !== undefined) throw error;
+  };
+  const services: StartUpServices = {
+    initCrashReporting: waited('crash'),
+    enableCrashCollection: waited('collection'),
+    installErrorHooks: sync('errorHooks'),
+    setSystemBarStyle: sync('systemBars'),
+    hasLocationPermission: async () => {
+      log.push('permission?');
+      return permission.granted;
+    },
+    initLocation: waited('location'),
+    initPushNotifications: waited('push'),
+    initPreferences: waited('prefs'),
+    initConnectivity: waited('connectivity'),
+    initDownloads: waited('downloads'),
+    initAudio: waited('audio'),
+    initRepository: sync('repository'),
+    mount: sync('mount'),
+    showStartFailure: (step) => log.push(`failure page (${step})`),
+    recordFailure: (step, error) => recorded.push([step, String(error)]),
+  };
+  return { services, log, recorded, permission, fail, hold };
+}
+
+describe('the start-up', () => {
+  it('starts every service in order, waiting where it must, and mounts last', async () => {
+    const b = bed();
+    b.permission.granted = true;
+    b.hold.push = new Pending(); // never waited for
+    b.hold.location = new Pending();
+    const started = runStartUp(false, b.services);
+    await tick();
+    // The last known position is waited for before anything after it starts.
+    expect(b.log).toEqual([
+      'crash',
+      'crash:end',
+      'collection',
+      'collection:end',
+      'errorHooks',
+      'systemBars',
+      'permission?',
+      'location',
+    ]);
+    b.hold.location.resolve();
+    b.hold.audio = new Pending();
+    await tick();
+    expect(b.log.slice(9)).toEqual([
+      'push',
+      'prefs',
+      'connectivity',
+      'downloads',
+      'audio',
+      'prefs:end',
+      'connectivity:end',
+      'downloads:end',
+    ]);
+    // Nothing goes on until all four have completed.
+    expect(b.log).not.toContain('repository');
+    b.hold.audio.resolve();
+    expect(await started).toEqual([]);
+    expect(b.log.slice(-3)).toEqual(['audio:end', 'repository', 'mount']);
+    expect(b.log).not.toContain('push:end');
+  });
+
+  it.each([
+    [true, ['permission?', 'location', 'location:end', 'push']],
+    [false, ['permission?', 'push']],
+  ])(
+    'with location permission granted %s, starts the location service only then',
+    async (granted, expected) => {
+      const b = bed();
+      b.permission.granted = granted;
+      await runStartUp(false, b.services);
+      const from = b.log.indexOf('permission?');
+      expect(b.log.slice(from, from + expected.length)).toEqual(expected);
+    },
+  );
+
+  it('keeps the argument for the tab page, false when none is given', async () => {
+    await runStartUp(true, bed().services);
+    expect(isIntegrationTesting()).toBe(true);
+    await runStartUp(false, bed().services);
+    expect(isIntegrationTesting()).toBe(false);
+  });
+
+  it('records a failing step and still mounts the app', async () => {
+    const b = bed();
+    b.permission.granted = true;
+    b.fail.location = new Error('geolocation error 2: unavailable');
+    b.fail.audio = new Error('no documents directory');
+    b.fail.push = new Error('no service worker');
+    expect(await runStartUp(false, b.services)).toEqual([
+      'location',
+      'push notifications',
+      'audio',
+    ]);
+    expect(b.recorded).toEqual([
+      ['location', 'Error: geolocation error 2: unavailable'],
+      ['push notifications', 'Error: no service worker'],
+      ['audio', 'Error: no documents directory'],
+    ]);
+    expect(b.log.slice(-2)).toEqual(['repository', 'mount']);
+  });
+
+  it('shows the failure page in place of the app when the preferences cannot be loaded', async () => {
+    const b = bed();
+    b.fail.prefs = new DOMException('The operation is insecure.', 'SecurityError');
+    expect(await runStartUp(false, b.services)).toEqual(['preferences']);
+    expect(b.log.at(-1)).toBe('failure page (preferences)');
+    expect(b.log).not.toContain('repository');
+    expect(b.log).not.toContain('mount');
+  });
+
+  it('shows the failure page when the root view cannot be mounted', async () => {
+    const b = bed();
+    b.fail.mount = new Error('The page has no #root element');
+    expect(await runStartUp(false, b.services)).toEqual(['root view']);
+    expect(b.log.at(-1)).toBe('failure page (root view)');
+  });
+});
