@@ -6,6 +6,8 @@ import { registerAppPages } from '../../src/app/app_pages';
 import { AlertDialogHolder } from '../../src/common/alert/alert_dialog_holder';
 import { OstrelAlertManager } from '../../src/common/alert/ostrel_alert_manager';
 import { OstrelNavigator } from '../../src/common/navigation/ostrel_navigator';
+import { registerRoutePages } from '../../src/common/navigation/route_table';
+import { TabPlaceholderPage } from '../../src/page/tab_page/tab_placeholder_page';
 import { declareFedHolder, declareHolder } from '../../src/common/state/holder_registry';
 import { SignUpProvider, type SignUpRepository } from '../../src/page/signup/sign_up_provider';
 import {
@@ -14,10 +16,6 @@ import {
 } from '../../src/page/verification/verification_provider';
 import { renderAppNavigator } from './app_navigator';
 import { storeSession } from './stored_session';
-import { setIntegrationTesting } from '../../src/app/integration_testing';
-import { SettingsProvider } from '../../src/page/settings/settings_provider';
-import { TabPageProvider } from '../../src/page/tab_page/tab_page_provider';
-import { FakeTabSources } from './tab_page_sources';
 
 /** The facade as both onboarding holders see it; a verified code stores a session. */
 export class FakeOnboardingRepository implements SignUpRepository, VerificationRepository {
@@ -55,8 +53,8 @@ export async function renderOnboarding(
   { translations = true }: { translations?: boolean } = {},
 ) {
   registerAppPages();
-  // The tab page a verification leads to, without its permission prompts.
-  setIntegrationTesting(true);
+  // Where a verification leads; the tab page itself is tested with its own holders.
+  registerRoutePages({ tabPage: () => <TabPlaceholderPage pageName="tabPage" /> });
   const bed = renderAppNavigator({
     around: (navigator) => (
       <>
@@ -72,8 +70,6 @@ export async function renderOnboarding(
         SignUpProvider,
         VerificationProvider.followSignUp,
       ),
-      declareHolder(TabPageProvider, () => new TabPageProvider({ sources: new FakeTabSources() })),
-      declareHolder(SettingsProvider, () => new SettingsProvider()),
     ],
   });
   if (translations) {

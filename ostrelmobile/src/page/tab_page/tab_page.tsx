@@ -13,6 +13,7 @@ import { Badge } from '../../common/view/badge';
 import { PathIcon } from '../../common/view/path_icon';
 import { OstrelAppBar } from '../app_bar/ostrel_app_bar';
 import { OstrelDrawer } from '../drawer/ostrel_drawer';
+import { MapProvider } from '../map/map_provider';
 import { SettingsPage } from '../settings/settings_page';
 import { OstrelTab, tabControllerStream } from './ostrel_tab';
 import { setOstrelTabController, TabController } from './tab_controller';
@@ -32,7 +33,7 @@ export type TabPages = Readonly<Record<string, ReactNode>>;
 
 function ostrelPages(): TabPages {
   return {
-    map: <TabPlaceholderPage pageName="MapPage" />,
+    map: <MapTabStandIn />,
     chat: <TabPlaceholderPage pageName="ChatPage" />,
     settings: <SettingsPage />,
   };
@@ -78,6 +79,15 @@ export function TabPage(props: { prompts?: TabPagePrompts; pages?: () => TabPage
       <OstrelDrawer />
     </Box>
   );
+}
+
+/**
+ * Until the map page lands: its stand-in makes the map holder as the page will, so the map
+ * backend follows the server's settings from the start.
+ */
+function MapTabStandIn() {
+  useHolder(MapProvider);
+  return <TabPlaceholderPage pageName="MapPage" />;
 }
 
 /**
