@@ -103,13 +103,15 @@ describe('attachments', () => {
     expect(Buffer.from(await file.arrayBuffer())).toEqual(Buffer.from('\x89PNG-bytes'));
   });
 
-  it('serves a received page as a download, never as a page of this origin', async () => {
+  it('serves a received picture that could carry script as a download, never as a page of this origin', async () => {
     await upload([
       ['chat_room_id', '1'],
       [
         'chat_attachments_attributes[][attachment]',
-        new Blob(['<script>x</script>'], { type: 'text/html' }),
-        'x.html',
+        new Blob(['<svg xmlns="http://www.w3.org/2000/svg"><script>x</script></svg>'], {
+          type: 'image/svg+xml',
+        }),
+        'x.svg',
       ],
     ]);
     const [attachment] = (t.sim.broadcasts.list()[0]!.message.data as Json).attachments as Json[];
@@ -117,6 +119,35 @@ describe('attachments', () => {
     expect(file.headers.get('content-type')).toBe('application/octet-stream');
     expect(file.headers.get('content-disposition')).toMatch(/^attachment/);
     expect(file.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  const withFile = (size: number, type: string, name = 'scene.jpg') =>
+    upload([
+      ['chat_room_id', '1'],
+      [
+        'chat_attachments_attributes[][attachment]',
+        new Blob([new Uint8Array(size)], { type }),
+        name,
+      ],
+    ]);
+
+  it.each([
+    ['exactly 10,000,000 bytes', 10_000_000, 'image/jpeg', 200],
+    ['10,000,001 bytes', 10_000_001, 'image/jpeg', 413],
+    ['a voice note', 2_000, 'audio/aac', 200],
+    ['a voice note recorded as webm video', 2_000, 'video/webm', 200],
+    ['a PDF', 2_000, 'application/pdf', 415],
+    ['a web page', 2_000, 'text/html', 415],
+    ['a file without a type', 2_000, '', 415],
+  ])('answers an attachment of %s with %i', async (_name, size, type, status) => {
+    const before = t.sim.world.messagesOf(1).length;
+    const res = await withFile(size, type);
+    expect(res.status).toBe(status);
+    if (status === 200) return;
+    // A refused file is neither kept nor announced.
+    expect(t.sim.world.messagesOf(1)).toHaveLength(before);
+    expect(t.sim.world.files.size).toBe(0);
+    expect(t.sim.broadcasts.list()).toEqual([]);
   });
 
   it.each([
@@ -148,6 +179,45 @@ describe('attachments', () => {
   });
 });
 
+describe('a message injected as another user', () => {
+  const inject = (body: Json) => call(t.sim, 'POST', '/__sim/chat_message', { body });
+
+  it('is stored, counted unread for the other members and broadcast like a sent one', async () => {
+    const res = await inject({ chatRoomId: 1, userId: 11, content: 'Status check' });
+    expect(res.status).toBe(200);
+    expect(res.json()).toMatchObject({ chat_room_id: 1, user_id: 11, first_name: 'Maria' });
+    expect(await page(t.rui, 1, 0, 1)).toEqual(['Status check']);
+    expect((await rooms(t.manager)).find((r) => r.id === 1)!.unread_message_count).toBe(0);
+    expect(t.sim.broadcasts.list()).toEqual([
+      {
+        channel: 'ChatMessageChannel',
+        dataCenterId: 1,
+        message: { event: 'create', data: res.json() },
+      },
+    ]);
+  });
+
+  it('may carry attachments given in wire form', async () => {
+    const attachment = { filename: 'map.png', mediaType: 'image/png', url: 'http://x/map.png' };
+    const res = await inject({ chatRoomId: 1, userId: 13, attachments: [attachment] });
+    expect(res.json()).toMatchObject({
+      user_id: 13,
+      first_name: 'Sam',
+      attachments: [attachment],
+    });
+  });
+
+  it.each([
+    ['an unknown room', { chatRoomId: 99, userId: 11, content: 'x' }, 404],
+    ['a user who is not a member', { chatRoomId: 2, userId: 11, content: 'x' }, 400],
+    ['a text room id', { chatRoomId: '1', userId: 11, content: 'x' }, 400],
+    ['content that is not a text', { chatRoomId: 1, userId: 11, content: 5 }, 400],
+  ])('is refused for %s', async (_name, body, status) => {
+    expect((await inject(body)).status).toBe(status);
+    expect(t.sim.broadcasts.list()).toEqual([]);
+  });
+});
+
 describe('rooms', () => {
   it('lists the rooms I am an active member of', async () => {
     expect((await rooms(t.rui)).map((r) => r.id)).toEqual([1]);
@@ -166,6 +236,12 @@ describe('rooms', () => {
   it.each([
     ['a private chat', 'member_list=%5B13%5D', 3, undefined],
     ['a named group', 'member_list=[11, 13]&name=Night%20crew', 4, 'Night crew'],
+    [
+      'a group whose name holds "&"',
+      'member_list=[11, 13]&name=Fire%20%26%20Rescue',
+      4,
+      'Fire & Rescue',
+    ],
   ])('creates %s and announces it', async (_name, query, type, name) => {
     const res = await api(t.sim, 'POST', `/chat_rooms?${query}`, { token: t.rui.jwt });
     const room = res.json() as Json;

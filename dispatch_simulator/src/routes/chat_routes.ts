@@ -6,7 +6,8 @@ import type { MultipartPart } from '../http/multipart';
 import { idListParam, intParam, pathId } from '../http/query_values';
 import type { Router } from '../http/router';
 import type { ApiSession, SimContext } from '../sim_context';
-import { storeAttachment } from '../state/attachments';
+import { checkAttachment, storeAttachment } from '../state/attachments';
+import { isActiveMember, postChatMessage, type ChatAuthor } from '../state/chat_posts';
 import { involvesResponder } from '../state/incident_actions';
 import { transportModeIndex } from '../state/value_sets';
 import { chatMessageView, chatRoomView, dropUndefined } from '../state/views';
@@ -17,9 +18,6 @@ export const PAGE_SIZE = 20;
 const FILE_PART = 'chat_attachments_attributes[][attachment]';
 
 const membersOf = (room: Json): Json[] => (room.member_list as Json[] | undefined) ?? [];
-
-export const isActiveMember = (room: Json, userId: number): boolean =>
-  membersOf(room).some((m) => m.user_id === userId && m.is_active === true);
 
 /** Chat rooms, membership and messages (text and attachments). */
 export function registerChatRoutes(router: Router<ApiSession>, sim: SimContext): void {
@@ -66,38 +64,15 @@ export function registerChatRoutes(router: Router<ApiSession>, sim: SimContext):
     sim.world.users.get(userId)?.data_center_id === dc ||
     sim.world.responderOfUser(userId)?.data_center_id === dc;
 
-  /** Stores a message, raises the others' unread counts and sends it to the data center. */
-  const post = (
-    session: ApiSession,
-    room: Json,
-    content: string | undefined,
-    attachments?: Json[],
-  ): Json => {
-    const r = session.responder;
-    const message: Json = dropUndefined({
-      id: sim.world.nextId('message'),
-      chat_room_id: room.id,
-      created_at: new Date().toISOString(),
-      content,
-      user_id: session.userId,
-      first_name: r.first_name,
-      last_name: r.last_name,
-      first_responder_first_name: r.first_name,
-      first_responder_last_name: r.last_name,
-      first_responder_state: r.state,
-      first_responder_transportation_mode: transportModeIndex(r.transportation_mode_raw),
-      attachments,
-    });
-    sim.world.messagesOf(room.id as number).push(message);
-    const unread = sim.world.unreadOf(room.id as number);
-    for (const m of membersOf(room)) {
-      const uid = m.user_id as number;
-      if (m.is_active === true && uid !== session.userId)
-        unread.set(uid, (unread.get(uid) ?? 0) + 1);
-    }
-    sim.events.chatMessage(session.dataCenterId, message);
-    return message;
-  };
+  /** The caller as the author of a message. */
+  const authorOf = (session: ApiSession): ChatAuthor => ({
+    userId: session.userId,
+    dataCenterId: session.dataCenterId,
+    person: session.responder,
+    isResponder: true,
+  });
+  const post = (session: ApiSession, room: Json, content: string | undefined, files?: Json[]) =>
+    postChatMessage(sim, authorOf(session), room, content, files);
 
   router
     .auth('GET', '/chat_rooms', ({ query, session }) => {
@@ -242,6 +217,8 @@ export function registerChatRoutes(router: Router<ApiSession>, sim: SimContext):
     if (files.length === 0 && (content === undefined || content === '')) {
       throw badRequest('A message needs "content" or an attachment');
     }
+    // Every file is checked before any is kept, so a refused message leaves nothing behind.
+    for (const f of files) checkAttachment(f);
     const attachments = files.map((f) => storeAttachment(sim, f));
     return chatMessageView(
       post(session, room, content, attachments.length > 0 ? attachments : undefined),

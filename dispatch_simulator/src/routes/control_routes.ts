@@ -6,6 +6,8 @@ import { badRequest, notFound } from '../http/http_error';
 import { json } from '../http/http_io';
 import type { Router } from '../http/router';
 import type { SimContext } from '../sim_context';
+import { chatAuthorOf, isActiveMember, postChatMessage } from '../state/chat_posts';
+import type { Json } from '../fixture/fixture';
 
 const asObject = (body: unknown, what: string): Record<string, unknown> => {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
@@ -20,6 +22,44 @@ const optionalBool = (o: Record<string, unknown>, key: string): boolean | undefi
   if (typeof v !== 'boolean') throw badRequest(`"${key}" must be true or false`);
   return v;
 };
+
+const integer = (o: Record<string, unknown>, key: string): number => {
+  const v = o[key];
+  if (typeof v !== 'number' || !Number.isSafeInteger(v))
+    throw badRequest(`"${key}" must be an integer`);
+  return v;
+};
+
+/**
+ * A message written by another user, as if sent from their device: stored, counted unread for
+ * the others and broadcast. Attachments are given in wire form and stored as they are.
+ */
+function injectChatMessage(sim: SimContext, body: unknown): Json {
+  const o = asObject(body, 'A chat message');
+  const roomId = integer(o, 'chatRoomId');
+  const userId = integer(o, 'userId');
+  const content = o.content;
+  if (content !== undefined && typeof content !== 'string') {
+    throw badRequest('"content" must be a text');
+  }
+  const attachments = o.attachments;
+  if (
+    attachments !== undefined &&
+    !(Array.isArray(attachments) && attachments.every((a) => a !== null && typeof a === 'object'))
+  ) {
+    throw badRequest('"attachments" must be a list of objects');
+  }
+  const room = sim.world.chatRooms.get(roomId);
+  if (room === undefined) throw notFound(`Chat room ${roomId} not found`);
+  const dataCenters = (room.data_center_id_list as number[] | undefined) ?? [];
+  const author = dataCenters
+    .map((dc) => chatAuthorOf(sim, dc, userId))
+    .find((a) => a !== undefined);
+  if (author === undefined || !isActiveMember(room, userId)) {
+    throw badRequest(`User ${userId} is not a member of chat room ${roomId}`);
+  }
+  return postChatMessage(sim, author, room, content, attachments as Json[] | undefined);
+}
 
 /** Test and demo control routes (loopback only; the simulator checks the peer). */
 export function registerControlRoutes(router: Router<undefined>, sim: SimContext): void {
@@ -63,6 +103,7 @@ export function registerControlRoutes(router: Router<undefined>, sim: SimContext
       });
       return json({});
     })
+    .open('POST', '/__sim/chat_message', ({ body }) => json(injectChatMessage(sim, body)))
     .open('POST', '/__sim/cable', ({ body }) => {
       const o = asObject(body, 'A socket control');
       const pings = optionalBool(o, 'pings');

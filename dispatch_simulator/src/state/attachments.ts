@@ -1,4 +1,5 @@
 import type { Json } from '../fixture/fixture';
+import { HttpError } from '../http/http_error';
 import type { MultipartPart } from '../http/multipart';
 import type { SimContext } from '../sim_context';
 
@@ -10,6 +11,22 @@ export function safeBaseName(name: string): string {
     .replace(/^\.+/, '')
     .trim();
   return cleaned === '' ? 'file' : cleaned.slice(0, 120);
+}
+
+/** The largest file a chat message may carry, in bytes (decimal megabytes). */
+export const MAX_ATTACHMENT_BYTES = 10_000_000;
+/** What the app attaches: photos and voice notes (some browsers record voice as video/webm). */
+const ATTACHMENT_TYPES = /^(image|audio|video)\/[\w.+-]+$/i;
+
+/** Refuses a file that is too large (413) or of a type chat does not take (415). */
+export function checkAttachment(part: MultipartPart): void {
+  if (part.data.length > MAX_ATTACHMENT_BYTES) {
+    throw new HttpError(413, `Attachment cannot be greater than ${MAX_ATTACHMENT_BYTES} bytes`);
+  }
+  const type = (part.contentType ?? '').split(';')[0]!.trim();
+  if (!ATTACHMENT_TYPES.test(type)) {
+    throw new HttpError(415, 'Attachments must be images, audio or video');
+  }
 }
 
 /** Keeps a received file and describes it the way chat messages list attachments. */
