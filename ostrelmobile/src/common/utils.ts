@@ -15,6 +15,14 @@ function roundTo5(degrees: number): number {
   return (Math.sign(scaled) * Math.round(Math.abs(scaled))) / 100000;
 }
 
+/** An ISO 8601 date-time as an instant; none when it does not parse. */
+export function parseIsoDateTime(text: string | null | undefined): Date | undefined {
+  const source = text ?? '';
+  if (!ISO_DATE_TIME.test(source)) return undefined;
+  const instant = parseISO(source);
+  return isValid(instant) ? instant : undefined;
+}
+
 function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
@@ -43,10 +51,8 @@ export const Utils = {
    * pattern); none when it does not parse.
    */
   parseDateTime(text: string | null | undefined, pattern = DISPLAY_PATTERN): string | undefined {
-    const source = text ?? '';
-    if (!ISO_DATE_TIME.test(source)) return undefined;
-    const instant = parseISO(source);
-    return isValid(instant) ? format(instant, pattern) : undefined;
+    const instant = parseIsoDateTime(text);
+    return instant === undefined ? undefined : format(instant, pattern);
   },
 
   /** A date-time shown in local time ("Mar 4, 5:06 PM"). */
