@@ -1,5 +1,8 @@
+import { ChatRoom } from 'repository';
 import { registerRoutePages } from '../common/navigation/route_table';
 import { DevSettingsPage } from '../page/dev_settings/dev_settings_page';
+import { ChatMessagesPage } from '../page/chat/chat_messages/chat_messages_page';
+import { CreateChatPage } from '../page/chat/create_chat_page';
 import { SignUpPage } from '../page/signup/sign_up_page';
 import { TabPage } from '../page/tab_page/tab_page';
 import { VerificationPage } from '../page/verification/verification_page';
@@ -12,5 +15,10 @@ export function registerAppPages(): void {
     signUpPage: () => <SignUpPage />,
     verificationPage: () => <VerificationPage />,
     devSettingsPage: () => <DevSettingsPage />,
+    // An argument that is no room reaches the page as none, and the page goes back.
+    chatMessagesPage: (raw) => (
+      <ChatMessagesPage room={raw instanceof ChatRoom ? raw : undefined} />
+    ),
+    createChatPage: () => <CreateChatPage />,
   });
 }

@@ -28,6 +28,8 @@ import { LocationServicePermissions } from '../common/location/location_service_
 import { PushNotificationManager } from '../common/push/push_notification_manager';
 import { ostrelDrawerController } from '../page/drawer/drawer_controller';
 import { MapDriver } from '../page/map/map_driver';
+import { ChatMessagesProvider } from '../page/chat/chat_messages/chat_messages_provider';
+import { rootHolderRegistry } from './root_holders';
 
 /** What a road may call: `await page.evaluate(() => window.__ostrelRoads.call('name', ...args))`. */
 export interface RoadHooks {
@@ -117,7 +119,19 @@ export function installRoadHooks(): RoadHooks {
   registerFrameHooks(roads);
   registerMapHooks(roads);
   registerDrawerHooks(roads);
+  registerChatHooks(roads);
   return roads;
+}
+
+/** A request the chat screens do not offer. */
+function registerChatHooks(roads: RoadHooks): void {
+  // A removal the members dialog does not offer: the server must refuse it.
+  roads.register('removeChatMember', (userId: number) => {
+    const room = rootHolderRegistry().get(ChatMessagesProvider);
+    const member = room.members?.find((m) => m.userId === userId);
+    if (member === undefined) throw new Error(`User ${userId} is not listed in the open room`);
+    return room.removeUserFromChat(member);
+  });
 }
 
 /** A signed-in session as the simulator issues it, and the responder it belongs to. */

@@ -4,6 +4,9 @@ import { OstrelNavigator } from '../common/navigation/ostrel_navigator';
 import { PushNotificationManager } from '../common/push/push_notification_manager';
 import { DevSettingsProvider } from '../page/dev_settings/dev_settings_provider';
 import { OstrelDrawerProvider } from '../page/drawer/ostrel_drawer_provider';
+import { appChatShell } from '../page/chat/app_chat_shell';
+import { ChatMessagesProvider } from '../page/chat/chat_messages/chat_messages_provider';
+import { ChatProvider } from '../page/chat/chat_provider';
 import { MapProvider } from '../page/map/map_provider';
 import { SettingsProvider } from '../page/settings/settings_provider';
 import { SignUpProvider } from '../page/signup/sign_up_provider';
@@ -35,6 +38,16 @@ export function rootHolderDeclarations(): HolderDeclaration[] {
     ),
     declareHolder(DevSettingsProvider, () => new DevSettingsProvider()),
     declareHolder(TabPageProvider, () => new TabPageProvider()),
+    declareHolder(
+      ChatProvider,
+      () =>
+        new ChatProvider({
+          shell: appChatShell(),
+          // The open room decides whether a message raises the banner.
+          openRoomId: () => rootHolderRegistry().get(ChatMessagesProvider).chatRoom?.id,
+        }),
+    ),
+    declareHolder(ChatMessagesProvider, () => new ChatMessagesProvider({ shell: appChatShell() })),
     declareHolder(SettingsProvider, () => new SettingsProvider()),
     declareHolder(OstrelDrawerProvider, () => new OstrelDrawerProvider()),
     declareHolder(

@@ -5,6 +5,8 @@ import { freshPreferences } from '../support/stored_session';
 import { appLifecycleHooks } from '../../src/app/ostrel_app';
 import { rootHolderDeclarations } from '../../src/app/root_holders';
 import { declareHolder, HolderRegistry } from '../../src/common/state/holder_registry';
+import { ChatMessagesProvider } from '../../src/page/chat/chat_messages/chat_messages_provider';
+import { ChatProvider } from '../../src/page/chat/chat_provider';
 import { DevSettingsProvider } from '../../src/page/dev_settings/dev_settings_provider';
 import { OstrelDrawerProvider } from '../../src/page/drawer/ostrel_drawer_provider';
 import { MapProvider } from '../../src/page/map/map_provider';
@@ -22,6 +24,8 @@ describe('the root view', () => {
       VerificationProvider,
       DevSettingsProvider,
       TabPageProvider,
+      ChatProvider,
+      ChatMessagesProvider,
       SettingsProvider,
       OstrelDrawerProvider,
       MapProvider,

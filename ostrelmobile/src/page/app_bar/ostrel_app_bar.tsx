@@ -10,6 +10,8 @@ import { useHolderSelector } from '../../common/state/holder_context';
 import { Badge } from '../../common/view/badge';
 import { PathIcon } from '../../common/view/path_icon';
 import { ShrinkToFitText } from '../../common/view/shrink_to_fit_text';
+import { rootHolderRegistry } from '../../app/root_holders';
+import { ChatProvider } from '../chat/chat_provider';
 import { useDrawerController } from '../drawer/drawer_controller';
 import { OstrelTab } from '../tab_page/ostrel_tab';
 import { CenteredAppBar } from './centered_app_bar';
@@ -101,7 +103,11 @@ const ACTIONS: Readonly<Record<AppBarAction, { path: string; label: I18nKey; pre
   newChat: {
     path: mdiPencil,
     label: NEW_CHAT,
-    press: () => void OstrelNavigator.push(OstrelRoutes.createChatPage),
+    // The users load while the page slides in; a list already loaded is kept.
+    press: () => {
+      void rootHolderRegistry().get(ChatProvider).retrieveUsers();
+      void OstrelNavigator.push(OstrelRoutes.createChatPage);
+    },
   },
 };
 

@@ -6,11 +6,11 @@ import { I18nKey } from 'ostrel_i18n';
 import { cssColor, OstrelColors, ThemeImages } from 'ostrel_theme';
 import type { ChatRoom } from 'repository';
 import { useHolder, useHolderSelector } from '../../common/state/holder_context';
+import { OstrelRoutes } from '../../common/navigation/route_names';
 import { Utils } from '../../common/utils';
 import { Search } from '../../common/view/search';
 import { ChatProvider } from './chat_provider';
 import { messagePreview } from './chat_room_list';
-import { CHAT_MESSAGES_ROUTE } from './chat_shell';
 import { PullToRefresh } from '../../common/view/pull_to_refresh';
 
 export const CHAT_SEARCH_CHATS = new I18nKey('chat_search_chats', 'Search Chats');
@@ -74,7 +74,7 @@ function ChatListItem(props: { room: ChatRoom }) {
     <Box role="listitem" sx={{ borderBottom: `5px solid ${DARK_BLUE}` }}>
       <ButtonBase
         data-unread={unread}
-        onClick={() => holder.shell.push(CHAT_MESSAGES_ROUTE, room)}
+        onClick={() => holder.shell.push(OstrelRoutes.chatMessagesPage, room)}
         sx={{
           width: '100%',
           height: 75,

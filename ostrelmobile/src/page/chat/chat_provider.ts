@@ -10,6 +10,7 @@ import {
   type User,
 } from 'repository';
 import { TextEditingController } from '../../common/state/text_editing_controller';
+import { OstrelRoutes } from '../../common/navigation/route_names';
 import { Utils } from '../../common/utils';
 import {
   compareByRoomType,
@@ -17,7 +18,7 @@ import {
   visibleChatRooms,
   withoutSmsPrivateRooms,
 } from './chat_room_list';
-import { CHAT_MESSAGES_ROUTE, type ChatShell, type PlayingSound } from './chat_shell';
+import type { ChatShell, PlayingSound } from './chat_shell';
 import type { ChatSources } from './chat_sources';
 
 export interface ChatProviderOptions {
@@ -110,10 +111,10 @@ export class ChatProvider extends ChangeNotifier {
   /** The chat tab, then the room: in place of a room page already open, else pushed. */
   private openRoomPage(room: ChatRoom): void {
     this.shell.showChatTab();
-    if (this.shell.currentRoute() === CHAT_MESSAGES_ROUTE) {
-      this.shell.pushReplacementNamed(CHAT_MESSAGES_ROUTE, room);
+    if (this.shell.currentRoute() === OstrelRoutes.chatMessagesPage) {
+      this.shell.pushReplacementNamed(OstrelRoutes.chatMessagesPage, room);
     } else {
-      this.shell.push(CHAT_MESSAGES_ROUTE, room);
+      this.shell.push(OstrelRoutes.chatMessagesPage, room);
     }
   }
 
@@ -146,7 +147,7 @@ export class ChatProvider extends ChangeNotifier {
   private onNewMessage(message: ChatMessage): void {
     if (message.userId === this.myUserId) return;
     if (
-      this.shell.currentRoute() === CHAT_MESSAGES_ROUTE &&
+      this.shell.currentRoute() === OstrelRoutes.chatMessagesPage &&
       message.chatRoomId !== undefined &&
       message.chatRoomId === this.openRoomId()
     )
@@ -296,7 +297,7 @@ export class ChatProvider extends ChangeNotifier {
       this.notifyListeners();
     }
     if (room === undefined) this.shell.showErrorBanner();
-    else this.shell.push(CHAT_MESSAGES_ROUTE, room);
+    else this.shell.push(OstrelRoutes.chatMessagesPage, room);
   }
 }
 

@@ -1,11 +1,6 @@
 import type { I18nKey } from 'ostrel_i18n';
 import type { LinkElement } from '../../common/link/link_element';
 
-/** The route of a chat room; its argument is the `ChatRoom`. */
-export const CHAT_MESSAGES_ROUTE = 'chatMessagesPage';
-/** The route of the new-room page. */
-export const CREATE_CHAT_ROUTE = 'createChatPage';
-
 /** The in-app banner of a message that arrived in a room not on screen. */
 export interface NewMessageBanner {
   /** The room's name; none when the room is not held. */

@@ -13,6 +13,7 @@ import { I18nKey } from 'ostrel_i18n';
 import { cssColor, OstrelColors } from 'ostrel_theme';
 import { FirstResponderPhoneType, type User } from 'repository';
 import { useI18n } from '../../common/i18n/use_i18n';
+import { OstrelRoutes } from '../../common/navigation/route_names';
 import { useHolder, useHolderSelector } from '../../common/state/holder_context';
 import { shallowListEqual } from '../../common/state/use_selector';
 import { useTextEditingController } from '../../common/state/use_text_editing_controller';
@@ -21,7 +22,6 @@ import { PathIcon } from '../../common/view/path_icon';
 import { PullToRefresh } from '../../common/view/pull_to_refresh';
 import { Search } from '../../common/view/search';
 import { ChatProvider } from './chat_provider';
-import { CHAT_MESSAGES_ROUTE } from './chat_shell';
 
 export const CHAT_SEARCH_USERS = new I18nKey('chat_search_users', 'Search Users');
 export const CHAT_NEW_CHAT_GROUP = new I18nKey('chat_new_chat_group', 'New Chat');
@@ -49,7 +49,7 @@ export function isSmsUser(user: User): boolean {
 async function createAndOpen(holder: ChatProvider): Promise<void> {
   const room = await holder.createChat();
   if (room === undefined) holder.shell.showErrorBanner();
-  else holder.shell.pushReplacementNamed(CHAT_MESSAGES_ROUTE, room);
+  else holder.shell.pushReplacementNamed(OstrelRoutes.chatMessagesPage, room);
 }
 
 /** The new-room page: pick users, then name the group when there are two or more. */

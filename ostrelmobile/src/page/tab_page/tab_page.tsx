@@ -12,6 +12,7 @@ import { useSelector } from '../../common/state/use_selector';
 import { Badge } from '../../common/view/badge';
 import { PathIcon } from '../../common/view/path_icon';
 import { OstrelAppBar } from '../app_bar/ostrel_app_bar';
+import { ChatPage } from '../chat/chat_page';
 import { OstrelDrawer } from '../drawer/ostrel_drawer';
 import { MapProvider } from '../map/map_provider';
 import { SettingsPage } from '../settings/settings_page';
@@ -34,7 +35,7 @@ export type TabPages = Readonly<Record<string, ReactNode>>;
 function ostrelPages(): TabPages {
   return {
     map: <MapTabStandIn />,
-    chat: <TabPlaceholderPage pageName="ChatPage" />,
+    chat: <ChatPage />,
     settings: <SettingsPage />,
   };
 }

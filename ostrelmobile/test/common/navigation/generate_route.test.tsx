@@ -8,27 +8,34 @@ import { RoutePlaceholderPage } from '../../../src/common/navigation/route_place
 import { SlideRoute, SLIDE_DURATION_MS } from '../../../src/common/navigation/slide_route';
 import { registerAppPages } from '../../../src/app/app_pages';
 import { DevSettingsPage } from '../../../src/page/dev_settings/dev_settings_page';
+import { ChatMessagesPage } from '../../../src/page/chat/chat_messages/chat_messages_page';
+import { CreateChatPage } from '../../../src/page/chat/create_chat_page';
 import { SignUpPage } from '../../../src/page/signup/sign_up_page';
 import { TabPage } from '../../../src/page/tab_page/tab_page';
 import { VerificationPage } from '../../../src/page/verification/verification_page';
 import { freshPreferences, storeSession } from '../../support/stored_session';
 
-/** The pages built so far, by the route that shows them; they take no argument. */
-const BUILT_PAGES = new Map<unknown, string>([
-  [TabPage, 'tabPage'],
-  [SignUpPage, 'signUpPage'],
-  [VerificationPage, 'verificationPage'],
-  [DevSettingsPage, 'devSettingsPage'],
+type PageProps = Record<string, unknown>;
+const noArgument = () => undefined;
+
+/** The pages built so far, by the route that shows them, and the argument each was given. */
+const BUILT_PAGES = new Map<unknown, [string, (props: PageProps) => unknown]>([
+  [TabPage, ['tabPage', noArgument]],
+  [SignUpPage, ['signUpPage', noArgument]],
+  [VerificationPage, ['verificationPage', noArgument]],
+  [DevSettingsPage, ['devSettingsPage', noArgument]],
+  [ChatMessagesPage, ['chatMessagesPage', (props) => props.room]],
+  [CreateChatPage, ['createChatPage', noArgument]],
 ]);
 
 /** Which page a route shows (its route's stand-in until it is built) and with what. */
 function pageOf(route: OstrelRoute): { page: string; argument: unknown } {
-  const page = route.page as ReactElement<{ routeName: string; argument?: unknown }>;
+  const page = route.page as ReactElement<PageProps>;
   expect(isValidElement(page)).toBe(true);
   const built = BUILT_PAGES.get(page.type);
-  if (built !== undefined) return { page: built, argument: undefined };
+  if (built !== undefined) return { page: built[0], argument: built[1](page.props) };
   expect(page.type).toBe(RoutePlaceholderPage);
-  return { page: page.props.routeName, argument: page.props.argument };
+  return { page: page.props.routeName as string, argument: page.props.argument };
 }
 
 const room = new ChatRoom((b) => {
