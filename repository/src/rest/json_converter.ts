@@ -39,7 +39,12 @@ export class BuiltValueConverter {
     }
     let value: unknown;
     try {
-      value = decodeJson(response.bodyText);
+      // Records need whole floats boxed only where int fields read them; an untyped body goes
+      // to its caller with every number as written.
+      value =
+        shape.kind === 'any' || shape.serializer === undefined
+          ? decodeJson(response.bodyText)
+          : this.registry.decodeJson(response.bodyText);
     } catch (_) {
       // The text may be anything the server sent; say only that it was not JSON.
       this.warn('Response body is not JSON; kept as text');

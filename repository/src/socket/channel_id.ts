@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson, isJsonObject } from '../common/record';
+import { encodeJson, isJsonObject } from '../common/record';
 
 export type ChannelParams = Readonly<Record<string, unknown>>;
 
@@ -17,7 +17,7 @@ export function encodeChannelId(channelName: string, channelParams?: ChannelPara
 
 /** Normalises an identifier as the server echoes it (any key order, blanks) to our text. */
 export function parseChannelId(identifier: string): string {
-  const value = decodeJson(identifier);
+  const value: unknown = JSON.parse(identifier);
   if (!isJsonObject(value)) throw new Error('channel identifier is not a JSON object');
   return encodeSorted(value);
 }

@@ -1,4 +1,5 @@
-import { decodeJson, encodeJson, isJsonObject } from '../common/record';
+import { encodeJson, isJsonObject } from '../common/record';
+import { serializers } from '../feature/serializers/serializers';
 import { parseChannelId, type ChannelParams, encodeChannelId } from './channel_id';
 import { systemClock, type SocketClock, type TimerHandle } from './socket_clock';
 import { consoleSocketLog, type SocketLog } from './socket_log';
@@ -151,7 +152,8 @@ export class OstrelActionCable {
   private onData(text: string): void {
     if (this.finished) return;
     try {
-      const frame = decodeJson(text);
+      // Frames carry record payloads: decoded so that int fields can still refuse "5.0".
+      const frame = serializers.decodeJson(text);
       if (!isJsonObject(frame)) throw new Error('frame is not a JSON object');
       if (frame.type === undefined || frame.type === null) this.handleDataMessage(frame);
       else this.handleProtocolMessage(frame);
@@ -162,7 +164,7 @@ export class OstrelActionCable {
 
   private handleDataMessage(frame: Record<string, unknown>): void {
     const { message } = frame;
-    const callback = this.messageCallbacks.get(parseChannelId(identifierOf(frame)));
+    const callback = callbackOf(this.messageCallbacks, identifierOf(frame));
     if (callback === undefined) return;
     if (!isJsonObject(message)) throw new Error('data frame "message" is not a JSON object');
     callback(message);
@@ -186,7 +188,7 @@ export class OstrelActionCable {
         if (frame.reason === 'unauthorized') this.end(() => this.handlers.onUnauthorized());
         return;
       case 'confirm_subscription':
-        this.subscribedCallbacks.get(parseChannelId(identifierOf(frame)))?.();
+        callbackOf(this.subscribedCallbacks, identifierOf(frame))?.();
         return;
       case 'reject_subscription':
         return;
@@ -225,6 +227,14 @@ export class OstrelActionCable {
     this.disconnect();
     report();
   }
+}
+
+/**
+ * The callback registered under the identifier a frame names. Ours are in normal form, so the
+ * server's echo of the very text is found without parsing it; any other text is normalised.
+ */
+function callbackOf<C>(callbacks: ReadonlyMap<string, C>, identifier: string): C | undefined {
+  return callbacks.get(identifier) ?? callbacks.get(parseChannelId(identifier));
 }
 
 function identifierOf(frame: Record<string, unknown>): string {

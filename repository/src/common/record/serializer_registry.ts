@@ -87,17 +87,37 @@ export class SerializerRegistry {
     return Object.freeze(out);
   }
 
+  /**
+   * Decodes JSON text for reading records: as `JSON.parse`, with whole numbers written as
+   * floats boxed (`JsonFloat`) wherever an int field of a registered record type may read them.
+   */
+  decodeJson(text: string): unknown {
+    return decodeJson(text, this.tables.intKeys);
+  }
+
   /** Decodes JSON text and reads it; a text that is not JSON fails like a wrong value. */
   fromJsonText<R>(serializer: RecordSerializer<R>, text: string): R {
-    return this.deserializeWith(serializer, decodeText(serializer.wireName, text));
+    return this.deserializeWith(serializer, this.decodeText(serializer.wireName, text));
   }
 
   listFromJsonText<R>(serializer: RecordSerializer<R>, text: string): readonly R[] {
-    return this.deserializeListWith(serializer, decodeText(`List<${serializer.wireName}>`, text));
+    return this.deserializeListWith(
+      serializer,
+      this.decodeText(`List<${serializer.wireName}>`, text),
+    );
   }
 
   toJsonText<R>(serializer: RecordSerializer<R>, record: R): string {
     return JSON.stringify(this.serializeWith(serializer, record));
+  }
+
+  private decodeText(expected: string, text: string): unknown {
+    try {
+      return this.decodeJson(text);
+    } catch (_) {
+      // The parser's message quotes the text; keep it out of the error.
+      throw new DeserializationError(expected, undefined, new Error('text is not valid JSON'));
+    }
   }
 
   private registered<R>(serializer: RecordSerializer<R>): RecordSerializer<R> {
@@ -107,21 +127,17 @@ export class SerializerRegistry {
   }
 }
 
-function decodeText(expected: string, text: string): unknown {
-  try {
-    return decodeJson(text);
-  } catch (_) {
-    // The parser's message quotes the text; keep it out of the error.
-    throw new DeserializationError(expected, undefined, new Error('text is not valid JSON'));
-  }
-}
-
 interface Tables {
   byType: Map<AnyRecordType, RecordSerializer<any>>;
   byWireName: Map<string, RecordSerializer<any>>;
   listTypes: readonly string[];
   listRegistrations: readonly string[];
+  /** The JSON keys of every int field and list-of-int field. */
+  intKeys: ReadonlySet<string>;
 }
+
+/** "int", "List<int>", "List<List<int>>". */
+const HOLDS_INTS = /^(?:List<)*int>*$/;
 
 function buildTables(recordClasses: readonly AnyRecordClass[]): Tables {
   const byType = new Map<AnyRecordType, RecordSerializer<any>>();
@@ -144,9 +160,13 @@ function buildTables(recordClasses: readonly AnyRecordClass[]): Tables {
   }
   const types = [...byType.keys()];
   const listRegistrations = Object.freeze(types.flatMap((t) => t.listFieldWords()));
+  const intKeys = new Set(
+    types.flatMap((t) => t.fieldDefs.filter((f) => HOLDS_INTS.test(f.kind.word)).map((f) => f.key)),
+  );
   return {
     byType,
     byWireName,
+    intKeys,
     listRegistrations,
     listTypes: Object.freeze([...new Set(types.flatMap((t) => t.listWords()))]),
   };
