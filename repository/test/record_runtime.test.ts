@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   ArgumentError,
   DateTime,
@@ -474,6 +474,43 @@ describe('builders', () => {
     b.extra.label = 'no code';
     b.inner.code = 1;
     expect(() => b.build()).toThrow(NestedFieldError);
+  });
+});
+
+describe('record instances', () => {
+  // Many fields, as Incident has: a record built field by field under computed keys would slow
+  // down past about 16 of them, so instances come from a constructor made per record type.
+  const wide = Object.fromEntries(
+    Array.from({ length: 40 }, (_, i) => [
+      `f${i}`,
+      i === 0 ? req(kinds.int, 'f0') : opt(kinds.string, `f${i}`),
+    ]),
+  );
+  const json = Object.fromEntries(
+    Array.from({ length: 40 }, (_, i) => [`f${i}`, i === 0 ? 1 : `v${i}`]),
+  );
+
+  it('behave alike where generating code is refused', () => {
+    vi.stubGlobal('Function', () => {
+      throw new EvalError('code generation refused');
+    });
+    let Refused: ReturnType<typeof defineRecord<typeof wide>>;
+    try {
+      Refused = defineRecord('Refused', wide);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    const Generated = defineRecord('Generated', wide);
+    const registry = new SerializerRegistry(() => [Refused, Generated]);
+    for (const type of [Refused, Generated]) {
+      const record = registry.deserializeWith(type.serializer, json);
+      expect(record).toBeInstanceOf(type);
+      expect(Object.isFrozen(record)).toBe(true);
+      expect(record.f39).toBe('v39');
+      expect(registry.serializeWith(type.serializer, record)).toEqual(json);
+      expect(record.rebuild((b) => (b.f39 = 'w')).f39).toBe('w');
+      expect(record.equals(registry.deserializeWith(type.serializer, json))).toBe(true);
+    }
   });
 });
 

@@ -147,12 +147,16 @@ const TYPE = Symbol('recordType');
 interface TypeInternals extends AnyRecordType {
   readonly kinds: readonly AnyKind[];
   readonly required: readonly boolean[];
+  /** The indexes of the required fields, in declaration order. */
+  readonly requiredIndexes: readonly number[];
   readonly structured: readonly boolean[];
   readonly keyIndex: ReadonlyMap<string, number>;
   readonly writeOrder: readonly number[];
   readonly proto: object;
   readonly finalize: ((b: any) => void) | undefined;
   BuilderClass: new () => BuilderInternals;
+  /** Makes a record of this type from its field values in declaration order. */
+  RecordConstructor: new (values: readonly unknown[]) => object;
 }
 
 interface BuilderInternals {
@@ -211,12 +215,14 @@ export function defineRecord<
     fieldDefs: defs,
     kinds,
     required,
+    requiredIndexes: defs.flatMap((d, i) => (d.required ? [i] : [])),
     structured,
     keyIndex,
     writeOrder,
     proto,
     finalize: options.finalize as ((b: any) => void) | undefined,
     BuilderClass: undefined as unknown as new () => BuilderInternals,
+    RecordConstructor: recordConstructor(fieldNames, proto),
     nestedRecordTypes: () => kinds.flatMap((k) => k.nestedRecordTypes() as AnyRecordType[]),
     listWords: () => kinds.flatMap((k) => k.listWords()),
     listFieldWords: () => kinds.flatMap((k) => k.listWords().slice(0, 1)),
@@ -451,9 +457,32 @@ function nestedFailure(
 const BUILT = Symbol('built');
 
 function makeRecord(type: TypeInternals, values: readonly unknown[]): object {
-  const record = Object.create(type.proto) as Record<string, unknown>;
-  for (let i = 0; i < values.length; i++) record[type.fieldNames[i] as string] = values[i];
-  return Object.freeze(record);
+  return Object.freeze(new type.RecordConstructor(values));
+}
+
+/**
+ * The constructor of a record type's instances: every field assigned by name, in declaration
+ * order, so all records of the type share one hidden class and stay fast objects. Fields added
+ * one by one under computed keys would turn a record of more than about 16 fields into a slow
+ * dictionary. The code is generated from the type's own field names, written as string
+ * literals; where generating code is not allowed (a content security policy without
+ * 'unsafe-eval'), the loop below builds equal records, only slower to read.
+ */
+function recordConstructor(
+  fieldNames: readonly string[],
+  proto: object,
+): new (values: readonly unknown[]) => object {
+  let make: new (values: readonly unknown[]) => object;
+  try {
+    const body = fieldNames.map((f, i) => `this[${JSON.stringify(f)}] = values[${i}];`);
+    make = new Function('values', body.join('\n')) as typeof make;
+  } catch (_) {
+    make = function (this: Record<string, unknown>, values: readonly unknown[]) {
+      for (let i = 0; i < fieldNames.length; i++) this[fieldNames[i] as string] = values[i];
+    } as unknown as typeof make;
+  }
+  make.prototype = proto;
+  return make;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -526,13 +555,19 @@ function readRecord(type: TypeInternals, json: unknown): any {
   }
   // Records with a finalisation step must go through their builder; the rest are assembled from
   // the read values directly, which saves a builder round trip per nested record and list.
-  if (type.finalize !== undefined) return readThroughBuilder(type, json as Record<string, unknown>);
-  const n = type.fieldNames.length;
-  const values = new Array<unknown>(n).fill(undefined);
-  readEntries(type, json as Record<string, unknown>, (i, v) => (values[i] = v));
+  if (type.finalize !== undefined) return readThroughBuilder(type, json);
+  const values = readValues(type, json);
+  for (const i of type.requiredIndexes) {
+    if (values[i] === undefined) return readMissing(type, values);
+  }
+  return makeRecord(type, values);
+}
+
+/** A required field the object left out: a required nested record or list may still be built. */
+function readMissing(type: TypeInternals, values: unknown[]): any {
   try {
-    for (let i = 0; i < n; i++) {
-      if (values[i] !== undefined || !type.required[i]) continue;
+    for (const i of type.requiredIndexes) {
+      if (values[i] !== undefined) continue;
       if (!type.structured[i]) throw new MissingFieldError(type.name, type.fieldNames[i] as string);
       const kind = type.kinds[i] as AnyKind;
       values[i] = kind.fromSlot(kind.newSlot());
@@ -549,10 +584,12 @@ function readRecord(type: TypeInternals, json: unknown): any {
 
 function readThroughBuilder(type: TypeInternals, json: Record<string, unknown>): any {
   const b = new type.BuilderClass();
-  readEntries(type, json, (i, v) => {
-    const kind = type.kinds[i] as AnyKind;
-    b._slots[i] = type.structured[i] ? kind.toSlot(v) : v;
-  });
+  const values = readValues(type, json);
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    if (v !== undefined)
+      b._slots[i] = type.structured[i] ? (type.kinds[i] as AnyKind).toSlot(v) : v;
+  }
   try {
     return b.build();
   } catch (e) {
@@ -560,23 +597,26 @@ function readThroughBuilder(type: TypeInternals, json: Record<string, unknown>):
   }
 }
 
-function readEntries(
-  type: TypeInternals,
-  json: Record<string, unknown>,
-  put: (index: number, value: unknown) => void,
-): void {
-  for (const key of Object.keys(json)) {
-    const raw = json[key];
-    if (raw === null || raw === undefined) continue;
-    const i = type.keyIndex.get(key);
-    if (i === undefined) continue;
-    let value: unknown;
-    try {
-      value = (type.kinds[i] as AnyKind).read(raw);
-    } catch (e) {
-      throw fieldReadError(type, i, e as Error);
-    }
-    put(i, value);
+/** The object's declared entries read as their fields' types, by field index; null is absent. */
+function readValues(type: TypeInternals, json: Record<string, unknown>): unknown[] {
+  const values = new Array<unknown>(type.fieldNames.length).fill(undefined);
+  // Decoded JSON inherits no enumerable keys, so for-in sees its own keys without a key array.
+  if (Object.getPrototypeOf(json) === Object.prototype) {
+    for (const key in json) readEntry(type, values, key, json[key]);
+  } else {
+    for (const key of Object.keys(json)) readEntry(type, values, key, json[key]);
+  }
+  return values;
+}
+
+function readEntry(type: TypeInternals, values: unknown[], key: string, raw: unknown): void {
+  if (raw === null || raw === undefined) return;
+  const i = type.keyIndex.get(key);
+  if (i === undefined) return;
+  try {
+    values[i] = (type.kinds[i] as AnyKind).read(raw);
+  } catch (e) {
+    throw fieldReadError(type, i, e as Error);
   }
 }
 
