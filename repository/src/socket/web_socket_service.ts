@@ -146,7 +146,7 @@ export class WebSocketService implements RealTimeChannels {
       channelName,
       params,
       (message: ChannelMessage) => {
-        this.log.info(`${channelName} data received ${JSON.stringify(message)}`);
+        this.log.debug?.(() => `${channelName} data received ${JSON.stringify(message)}`);
         try {
           events.add(RealTimeData.fromJson(message));
         } catch (error) {
