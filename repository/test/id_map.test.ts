@@ -62,4 +62,29 @@ describe('IdMap', () => {
     expect([...features.keys()]).toEqual(['b']);
     expect(IdMap.empty()).toBe(IdMap.of([]));
   });
+
+  describe('changedSince', () => {
+    const held = IdMap.of<string>([
+      [1, 'one'],
+      [2, 'two'],
+    ]);
+    it.each<[string, (m: IdMap<string>) => IdMap<string>, number[] | undefined]>([
+      ['the same map', (m) => m, []],
+      ['a replaced entry', (m) => m.with(1, 'uno'), [1]],
+      ['an added entry', (m) => m.with(3, 'three'), [3]],
+      ['a removed entry', (m) => m.without(2), [2]],
+      ['removing an id it does not hold', (m) => m.without(9), []],
+      ['two changes: not known', (m) => m.with(1, 'uno').with(2, 'dos'), undefined],
+      ['several put at once: not known', (m) => m.withAll([[1, 'uno']]), undefined],
+      ['a map built anew with equal entries: not known', () => IdMap.of([...held]), undefined],
+    ])('names the keys after %s', (_c, change, keys) => {
+      expect(change(held).changedSince(held)).toEqual(keys);
+    });
+
+    it('knows nothing of a change seen from the other side, or from a sibling', () => {
+      const changed = held.with(1, 'uno');
+      expect(held.changedSince(changed)).toBeUndefined();
+      expect(held.with(2, 'dos').changedSince(changed)).toBeUndefined();
+    });
+  });
 });

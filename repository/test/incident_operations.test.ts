@@ -283,6 +283,57 @@ describe('mine-or-broadcast view', () => {
     await settle();
     expect([...s.repo.mineOrBroadcastedIncidentStream.value.keys()]).toEqual([5]);
   });
+
+  it('follows every kind of change as a full pass over all incidents would', async () => {
+    await start();
+    // A fixed pseudo-random walk: frames changing one incident, removals, whole-map loads,
+    // and my responder moving to other incidents and other users.
+    let seed = 0x2545f491;
+    const next = (n: number) => {
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      return (seed >>> 0) % n;
+    };
+    const randomIncident = (id: number) =>
+      incident(id, (b) => {
+        const kind = next(4);
+        b.shouldSendAlert = kind === 0 ? true : kind === 1 ? undefined : false;
+        if (next(3) > 0) b.userId = next(2) === 0 ? ME.userId : OTHER_USER;
+      });
+    const fullPass = () => {
+      const me = s.repo.myUserStream.value.firstResponder;
+      return [...(s.repo.activeIncidentStream.value?.values() ?? [])].filter(
+        (i) => i.shouldSendAlert === true || i.userId === me?.userId || i.id === me?.incidentId,
+      );
+    };
+    const viewOf = () => {
+      const view = s.repo.mineOrBroadcastedIncidentStream.value;
+      return [...view.keys()].sort((a, b) => a - b).map((id) => view.get(id));
+    };
+    for (let step = 0; step < 300; step++) {
+      const active = s.repo.activeIncidentStream.value ?? IdMap.empty<Incident>();
+      const roll = next(20);
+      if (roll < 12) {
+        const id = 1 + next(15);
+        s.repo.activeIncidentStream.add(active.with(id, randomIncident(id)));
+      } else if (roll < 15) {
+        s.repo.activeIncidentStream.add(active.without(1 + next(15)));
+      } else if (roll < 16) {
+        const ids = Array.from({ length: next(10) }, () => 1 + next(15));
+        s.repo.activeIncidentStream.add(IdMap.of(ids.map((id) => [id, randomIncident(id)])));
+      } else if (roll < 19) {
+        const incidentId = next(3) === 0 ? undefined : 1 + next(15);
+        s.setMyResponder((b) => (b.incidentId = incidentId));
+      } else {
+        s.setMyResponder((b) => (b.userId = next(2) === 0 ? ME.userId : OTHER_USER + 1));
+      }
+      // Now and then several changes before the listeners run, as a burst of frames makes.
+      if (next(4) === 0) continue;
+      await settle();
+      expect(viewOf(), `step ${step}`).toEqual(fullPass().sort((a, b) => a.id - b.id));
+    }
+  });
 });
 
 describe('incident creation', () => {

@@ -7,9 +7,18 @@ import { OrderedMap } from 'immutable';
  * whatever the size. Iteration follows insertion order; a replaced entry keeps its place.
  */
 export class IdMap<T, K extends number | string = number> implements Iterable<[K, T]> {
+  private static nextSerial = 1;
   private static readonly EMPTY = new IdMap<never, never>(OrderedMap());
 
-  private constructor(private readonly entriesById: OrderedMap<K, T>) {}
+  /** Tells this map apart from every other without holding on to any of them. */
+  private readonly serial = IdMap.nextSerial++;
+
+  private constructor(
+    private readonly entriesById: OrderedMap<K, T>,
+    /** The serial of the map that one `with` or `without` made this one from; 0 when none. */
+    private readonly madeFrom = 0,
+    private readonly changedKey?: K,
+  ) {}
 
   /** The empty map. */
   static empty<T, K extends number | string = number>(): IdMap<T, K> {
@@ -40,12 +49,25 @@ export class IdMap<T, K extends number | string = number> implements Iterable<[K
 
   /** A map with `value` under `id`: replaced in place, or added at the end. */
   with(id: K, value: T): IdMap<T, K> {
-    return new IdMap(this.entriesById.set(id, value));
+    return new IdMap(this.entriesById.set(id, value), this.serial, id);
   }
 
   /** A map without `id`; this same map when it holds no such entry. */
   without(id: K): IdMap<T, K> {
-    return this.entriesById.has(id) ? new IdMap(this.entriesById.delete(id)) : this;
+    return this.entriesById.has(id)
+      ? new IdMap(this.entriesById.delete(id), this.serial, id)
+      : this;
+  }
+
+  /**
+   * The keys whose entries may differ between `earlier` and this map, when that is known
+   * without comparing them: none when both are the same map, the one key when this map was
+   * made from `earlier` by one `with` or `without`. Undefined otherwise.
+   */
+  changedSince(earlier: IdMap<T, K>): readonly K[] | undefined {
+    if (earlier === this) return [];
+    if (this.madeFrom === earlier.serial) return [this.changedKey as K];
+    return undefined;
   }
 
   /** A map with every entry of `entries` put in, in their order. */

@@ -2,7 +2,7 @@ import { DateTime } from '../common/record';
 import type { AuthenticatedChopperClient } from '../rest/authenticated_rest_client';
 import { IncidentCreationServerBody } from '../feature/incident/incident_creation_server_body';
 import { serializers } from '../feature/serializers/serializers';
-import { ValueStream, type EventStream } from '../common/streams/streams';
+import { ValueStream, type EventStream, type StreamSubscription } from '../common/streams/streams';
 import { IncidentApiService } from '../feature/incident/api/incident_api_service';
 import type { Incident } from '../feature/incident/incident';
 import type { IncidentCategory } from '../feature/incident/incident_category';
@@ -42,6 +42,24 @@ type WorkflowStep = keyof Pick<
   | 'transporting'
   | 'at_destination'
 >;
+
+/** The active incidents and my identity that a mine-or-broadcast view was made from. */
+interface ViewSource {
+  readonly active: IdMap<Incident>;
+  readonly userId: number | undefined;
+  readonly incidentId: number | undefined;
+  readonly view: IdMap<Incident>;
+}
+
+function isMineOrBroadcast(
+  incident: Incident,
+  userId: number | undefined,
+  incidentId: number | undefined,
+): boolean {
+  return (
+    incident.shouldSendAlert === true || incident.userId === userId || incident.id === incidentId
+  );
+}
 
 /** Incidents, their reference lists and notes, the workflow steps and the stored responses. */
 export class IncidentRepository {
@@ -100,28 +118,60 @@ export class IncidentRepository {
 
   /** Subscribes the narrowed view to the signed-in user and the active incidents. */
   initIncidentRepository(): void {
-    this.base.myUserStream.listen(() => this._updateBroadcastedIncidentStream());
-    this.activeIncidentStream.listen(() => this._updateBroadcastedIncidentStream());
+    this.subscriptions.push(
+      this.base.myUserStream.listen(() => this._updateBroadcastedIncidentStream()),
+      this.activeIncidentStream.listen(() => this._updateBroadcastedIncidentStream()),
+    );
   }
+
+  /** Stops following the signed-in user and the active incidents. */
+  dispose(): void {
+    for (const s of this.subscriptions) s.cancel();
+    this.subscriptions.length = 0;
+  }
+
+  private readonly subscriptions: StreamSubscription[] = [];
+  /** What the mine-or-broadcast view was last made from, so a change needs no full pass. */
+  private viewSource: ViewSource | undefined = undefined;
 
   /**
    * Keeps an incident that is broadcast, that my user created (no creator on either side
-   * counts as the same) or that is my responder's current incident.
+   * counts as the same) or that is my responder's current incident. A frame changes one
+   * incident, so only the incidents that changed since the last run are looked at again: the
+   * one in the new map, and my old and new current incident when that moved. A new map of
+   * unknown origin, or another creator, takes a full pass.
    */
   private _updateBroadcastedIncidentStream(): void {
     const active = this.activeIncidentStream.value ?? IdMap.empty<Incident>();
     const me = this.base.myUserStream.value.firstResponder;
-    const kept: [number, Incident][] = [];
-    for (const incident of active.values()) {
-      if (
-        incident.shouldSendAlert === true ||
-        incident.userId === me?.userId ||
-        incident.id === me?.incidentId
-      ) {
-        kept.push([incident.id, incident]);
+    const userId = me?.userId;
+    const incidentId = me?.incidentId;
+    const last = this.viewSource;
+    const changed =
+      last === undefined || last.userId !== userId ? undefined : active.changedSince(last.active);
+    let view: IdMap<Incident>;
+    if (last === undefined || changed === undefined) {
+      const kept: [number, Incident][] = [];
+      for (const incident of active.values()) {
+        if (isMineOrBroadcast(incident, userId, incidentId)) kept.push([incident.id, incident]);
+      }
+      view = IdMap.of(kept);
+    } else {
+      view = last.view;
+      const recheck =
+        last.incidentId === incidentId ? changed : [...changed, last.incidentId, incidentId];
+      for (const id of recheck) {
+        if (id === undefined) continue;
+        const incident = active.get(id);
+        if (incident !== undefined && isMineOrBroadcast(incident, userId, incidentId)) {
+          if (view.get(id) !== incident) view = view.with(id, incident);
+        } else {
+          view = view.without(id);
+        }
       }
     }
-    this.mineOrBroadcastedIncidentStream.add(IdMap.of(kept));
+    this.viewSource = { active, userId, incidentId, view };
+    this.mineOrBroadcastedIncidentStream.add(view);
   }
 
   // --- Incident operations -----------------------------------------------------------------

@@ -865,8 +865,12 @@ export class OstrelRepository {
     return this.authRepository.attemptTokenRetrieval();
   }
 
-  /** Stops listening to the connectivity, the socket, the signed-in user and the loading flags. */
+  /**
+   * Stops listening to the connectivity, the socket, the signed-in user, the active incidents
+   * and the loading flags.
+   */
   private dispose(): void {
+    this.incidentRepository.dispose();
     this.connectivitySubscription?.cancel();
     this.reconnectSubscription?.cancel();
     this.myUserPrefsSubscription?.cancel();
