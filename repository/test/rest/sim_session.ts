@@ -16,6 +16,7 @@ import { Tag } from '../../src/feature/tag/tag';
 import { Server } from '../../src/rest/ostrel_server';
 import { listOf, single } from '../../src/rest/rest_request';
 import { ServerAccess, type ServerAccessOptions } from '../support/server_access';
+import { chooseSimulatorServer } from '../support/simulator_server';
 import { MemoryKeyValueStore } from '../../src/shared_prefs/key_value_store';
 import { Prefs } from '../../src/shared_prefs/prefs';
 import { MemorySecureStore } from '../../src/shared_prefs/secure_store';
@@ -63,16 +64,11 @@ export interface SimSession {
 export async function startSimSession(options: ServerAccessOptions = {}): Promise<SimSession> {
   const kit = await startSimKit();
   const { sim } = kit;
-  Server.configure([
-    { host: 'server-1.ostrel.invalid' },
-    { host: 'server-2.ostrel.invalid' },
-    kit.serverEntry,
-  ]);
   await SharedPrefs.instance.init({
     store: new MemoryKeyValueStore(),
     secureStore: new MemorySecureStore(),
   });
-  void Prefs.currentServer.set(Server.servers[2]!.baseUrl);
+  chooseSimulatorServer(kit);
 
   const console_ = vi.spyOn(console, 'log').mockImplementation(() => {});
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -11,9 +11,8 @@ import {
 } from '../../../dispatch_simulator/src/index';
 import { flushStreams } from '../../src/common/streams/streams';
 import type { ConnectivityService } from '../../src/connectivity_service';
-import { Server } from '../../src/rest/ostrel_server';
-import { Prefs } from '../../src/shared_prefs/prefs';
 import { freshAppState } from './fresh_app_state';
+import { chooseSimulatorServer } from './simulator_server';
 
 export interface SimEnvironment {
   sim: SimulatorHandle;
@@ -34,13 +33,8 @@ export async function startSimEnvironment(
 ): Promise<SimEnvironment> {
   const kit = await startSimKit(options.fixture !== undefined ? { fixture: options.fixture } : {});
   const { sim } = kit;
-  Server.configure([
-    { host: 'server-1.ostrel.invalid' },
-    { host: 'server-2.ostrel.invalid' },
-    kit.serverEntry,
-  ]);
   const connectivity = await freshAppState();
-  void Prefs.currentServer.set(Server.servers[2]!.baseUrl);
+  chooseSimulatorServer(kit);
   const log = vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
