@@ -213,6 +213,13 @@ describe('reading JSON', () => {
     expect(() => serializers.deserializeWith(Tag.serializer, json)).toThrow(DeserializationError);
   });
 
+  it.each([
+    ['name', '{"name": 5, "id": "x"}'],
+    ['id', '{"id": "x", "name": 5}'],
+  ])('names the first wrong field in the object’s order: %s', (field, text) => {
+    expect(readError(() => serializers.fromJsonText(Tag.serializer, text)).field).toBe(field);
+  });
+
   it('fails a text that is not JSON without quoting it', () => {
     const e = readError(() =>
       serializers.fromJsonText(Tag.serializer, '{"id": 1, "name": "secret-xyz"'),

@@ -157,6 +157,10 @@ interface TypeInternals extends AnyRecordType {
   BuilderClass: new () => BuilderInternals;
   /** Makes a record of this type from its field values in declaration order. */
   RecordConstructor: new (values: readonly unknown[]) => object;
+  /** The JSON object of a record of this type, its kinds given. */
+  write: RecordWriter;
+  /** The field values of a decoded object read by key; undefined when one fails to read. */
+  readByKey: RecordReader;
 }
 
 interface BuilderInternals {
@@ -223,6 +227,12 @@ export function defineRecord<
     finalize: options.finalize as ((b: any) => void) | undefined,
     BuilderClass: undefined as unknown as new () => BuilderInternals,
     RecordConstructor: recordConstructor(fieldNames, proto),
+    write: recordWriter(
+      fieldNames,
+      defs.map((d) => d.key),
+      writeOrder,
+    ),
+    readByKey: recordReader(defs.map((d) => d.key)),
     nestedRecordTypes: () => kinds.flatMap((k) => k.nestedRecordTypes() as AnyRecordType[]),
     listWords: () => kinds.flatMap((k) => k.listWords()),
     listFieldWords: () => kinds.flatMap((k) => k.listWords().slice(0, 1)),
@@ -464,25 +474,97 @@ function makeRecord(type: TypeInternals, values: readonly unknown[]): object {
  * The constructor of a record type's instances: every field assigned by name, in declaration
  * order, so all records of the type share one hidden class and stay fast objects. Fields added
  * one by one under computed keys would turn a record of more than about 16 fields into a slow
- * dictionary. The code is generated from the type's own field names, written as string
- * literals; where generating code is not allowed (a content security policy without
- * 'unsafe-eval'), the loop below builds equal records, only slower to read.
+ * dictionary.
  */
 function recordConstructor(
   fieldNames: readonly string[],
   proto: object,
 ): new (values: readonly unknown[]) => object {
-  let make: new (values: readonly unknown[]) => object;
-  try {
-    const body = fieldNames.map((f, i) => `this[${JSON.stringify(f)}] = values[${i}];`);
-    make = new Function('values', body.join('\n')) as typeof make;
-  } catch (_) {
-    make = function (this: Record<string, unknown>, values: readonly unknown[]) {
+  const make = generated<new (values: readonly unknown[]) => object>(
+    ['values'],
+    fieldNames.map((f, i) => `this[${JSON.stringify(f)}] = values[${i}];`),
+    function (this: Record<string, unknown>, values: readonly unknown[]) {
       for (let i = 0; i < fieldNames.length; i++) this[fieldNames[i] as string] = values[i];
-    } as unknown as typeof make;
-  }
+    } as unknown as new (values: readonly unknown[]) => object,
+  );
   make.prototype = proto;
   return make;
+}
+
+type RecordWriter = (record: any, kinds: readonly AnyKind[]) => Record<string, unknown>;
+type RecordReader = (
+  json: Record<string, unknown>,
+  kinds: readonly AnyKind[],
+) => unknown[] | undefined;
+
+/**
+ * Reads every field's key by name from a decoded object, in declaration order; undefined when
+ * a value does not read. Keys that `Object.prototype` has would read inherited members, so a
+ * type with such a key always reads in the object's order.
+ */
+function recordReader(keys: readonly string[]): RecordReader {
+  const unreadable: RecordReader = () => undefined;
+  if (keys.some((k) => k in Object.prototype)) return unreadable;
+  return generated<RecordReader>(
+    ['json', 'kinds'],
+    [
+      `const values = new Array(${keys.length});`,
+      'let v;',
+      'try {',
+      ...keys.map(
+        (k, i) =>
+          `v = json[${JSON.stringify(k)}]; ` +
+          `values[${i}] = v === null || v === undefined ? undefined : kinds[${i}].read(v);`,
+      ),
+      '} catch (_) {',
+      'return undefined;',
+      '}',
+      'return values;',
+    ],
+    unreadable,
+  );
+}
+
+/** Writes the set fields in write order, each under its key by name, for the same reason. */
+function recordWriter(
+  fieldNames: readonly string[],
+  keys: readonly string[],
+  writeOrder: readonly number[],
+): RecordWriter {
+  return generated<RecordWriter>(
+    ['record', 'kinds'],
+    [
+      'const out = {};',
+      'let v;',
+      ...writeOrder.map(
+        (i) =>
+          `v = record[${JSON.stringify(fieldNames[i])}]; ` +
+          `if (v !== undefined) out[${JSON.stringify(keys[i])}] = kinds[${i}].write(v);`,
+      ),
+      'return out;',
+    ],
+    (record, kinds) => {
+      const out: Record<string, unknown> = {};
+      for (const i of writeOrder) {
+        const v = record[fieldNames[i] as string];
+        if (v !== undefined) out[keys[i] as string] = (kinds[i] as AnyKind).write(v);
+      }
+      return out;
+    },
+  );
+}
+
+/**
+ * A function generated from a record type's own field names and keys, written as string
+ * literals. Where generating code is not allowed (a content security policy without
+ * 'unsafe-eval'), `fallback` does the same work, only slower.
+ */
+function generated<F>(params: readonly string[], lines: readonly string[], fallback: F): F {
+  try {
+    return new Function(...params, lines.join('\n')) as F;
+  } catch (_) {
+    return fallback;
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -536,13 +618,7 @@ function writeRecord(type: TypeInternals, record: any): Record<string, unknown> 
   if (recordTypeOf(record) !== type) {
     throw new ArgumentError(`not a ${type.name} record`);
   }
-  const out: Record<string, unknown> = {};
-  for (const i of type.writeOrder) {
-    const v = record[type.fieldNames[i] as string];
-    if (v === undefined) continue;
-    out[(type.fieldDefs[i] as AnyField).key] = (type.kinds[i] as AnyKind).write(v);
-  }
-  return out;
+  return type.write(record, type.kinds);
 }
 
 function readRecord(type: TypeInternals, json: unknown): any {
@@ -599,6 +675,12 @@ function readThroughBuilder(type: TypeInternals, json: Record<string, unknown>):
 
 /** The object's declared entries read as their fields' types, by field index; null is absent. */
 function readValues(type: TypeInternals, json: Record<string, unknown>): unknown[] {
+  // Decoded objects of one list share their shape, so reading each field's key by name is the
+  // quick way. A failure is read again in the object's order, which decides the field it names.
+  if (Object.getPrototypeOf(json) === Object.prototype) {
+    const values = type.readByKey(json, type.kinds);
+    if (values !== undefined) return values;
+  }
   const values = new Array<unknown>(type.fieldNames.length).fill(undefined);
   // Decoded JSON inherits no enumerable keys, so for-in sees its own keys without a key array.
   if (Object.getPrototypeOf(json) === Object.prototype) {
