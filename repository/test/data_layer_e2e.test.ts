@@ -373,6 +373,8 @@ describe('the data layer end to end', () => {
       () => expect(repo().activeIncidentStream.value?.has(missed.id as number)).toBe(true),
       WAIT,
     );
+    // The chat rooms load last and raise no loading flag, so idle alone does not wait for them.
+    await vi.waitFor(() => expect(restLabels()).toContain('chat rooms'), WAIT);
     await untilIdle();
     const reloads = restLabels().filter((l) => l !== 'position');
     expect(reloads).toEqual(['my responder', 'incidents', 'responders', 'chat rooms']);
