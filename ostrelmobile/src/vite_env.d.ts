@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   /** The three built-in servers' hosts (see build_config.ts). */
   readonly VITE_OSTREL_SERVERS?: string;
+  /** The build number reported with the package's version; "1" when unset. */
+  readonly VITE_OSTREL_BUILD_NUMBER?: string;
   /** The dispatch server's public key for web pushes (VAPID, base64url); none disables push. */
   readonly VITE_OSTREL_PUSH_PUBLIC_KEY?: string;
   /** Host of the Apple Maps web address that directions open; "maps.apple.com" when unset. */

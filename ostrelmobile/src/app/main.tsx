@@ -8,8 +8,10 @@ import {
   LocationService,
   OstrelRepository,
   Server,
+  setPackageInfo,
   SharedPrefs,
 } from 'repository';
+import { version } from '../../package.json';
 import { OstrelAlertManager } from '../common/alert/ostrel_alert_manager';
 import { AudioMediaService } from '../common/audio/audio_media_service';
 import { FileDownloadService } from '../common/files/file_download_service';
@@ -52,6 +54,8 @@ export async function main(
   options: { isIntegrationTesting?: boolean } = {},
 ): Promise<StartUpResult> {
   Server.configure(builtInServerHosts(import.meta.env.VITE_OSTREL_SERVERS, window.location));
+  // Sign-in reports the version to the server, and the settings show it.
+  setPackageInfo({ version, buildNumber: import.meta.env.VITE_OSTREL_BUILD_NUMBER?.trim() || '1' });
   // The alert queue, made at the page frame's first build, starts the incident listeners.
   OstrelAlertManager.installListeners((manager) =>
     MessageListeners.initStreams(manager, appIncidentAlertServices()),
