@@ -1,44 +1,54 @@
 import { Attachment } from 'repository';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatMessagesProvider } from '../../../src/page/chat/chat_messages/chat_messages_provider';
 import { minutesSeconds } from '../../../src/page/chat/chat_messages/minutes_seconds';
-import {
-  VoiceNotesNotifier,
-  type RecordedFile,
-} from '../../../src/page/chat/chat_messages/voice_notes_notifier';
+import { FakeChatShell, FakeChatSources, member, room } from '../../support/chat_bed';
 import { FakeVoiceServices, RECORDING_PATH } from '../../support/fake_voice_services';
 
-/** The voice notes with the least a room holder adds: a pending file and a send. */
-class VoiceNotesBench extends VoiceNotesNotifier {
-  pendingFile: RecordedFile | undefined = undefined;
-  readonly sent: string[] = [];
-  async sendMessage(): Promise<void> {
-    if (this.pendingFile === undefined) return;
-    this.sent.push(this.pendingFile.path);
-    this.pendingFile = undefined;
-  }
-  leaveRoom(): void {
-    this.resetVoiceNotes();
-  }
-}
+const ME = 7;
+const ROOM = room(9, 4, [member(1, ME, 'Me'), member(2, 8, 'Bo')]);
 
 let services: FakeVoiceServices;
+let sources: FakeChatSources;
+let current: ChatMessagesProvider | undefined;
 let start: number;
 
-/** A holder whose permission check has come back. */
-async function holderWith(options: { granted: boolean }): Promise<VoiceNotesBench> {
+/** The room holder with a room open, once its permission check has come back. */
+async function holderWith(options: { granted: boolean }): Promise<ChatMessagesProvider> {
   services = new FakeVoiceServices();
   services.granted = options.granted;
-  const holder = new VoiceNotesBench(services);
+  sources = new FakeChatSources();
+  sources.pages = [];
+  const holder = new ChatMessagesProvider({
+    sources,
+    shell: new FakeChatShell(),
+    voiceNotes: services,
+  });
+  current = holder;
+  sources.signIn(ME);
+  await holder.initMessages(ROOM);
   await vi.advanceTimersByTimeAsync(0);
   start = Date.now();
   return holder;
 }
 
+/** What went out, as "text|attachment path". */
+const sent = () =>
+  sources.calls
+    .filter((c) => c.startsWith('sendChatMessage'))
+    .map((c) => c.replace(/^sendChatMessage 9 "(.*)" (\S+)$/, '$1|$2'));
+
+/** The page's leave guard. */
+const leaveRoom = (h: ChatMessagesProvider) => {
+  h.markAllMessagesAsRead();
+  h.resetChat();
+};
+
 const clicksAt = () => services.clicks.map((t) => t - start);
-const recorded = (h: VoiceNotesBench) => minutesSeconds(h.currentRecordingDuration);
+const recorded = (h: ChatMessagesProvider) => minutesSeconds(h.currentRecordingDuration);
 
 /** Pressed, held 400 ms: recording. */
-async function recording(): Promise<VoiceNotesBench> {
+async function recording(): Promise<ChatMessagesProvider> {
   const holder = await holderWith({ granted: true });
   holder.startLongPressTimer();
   await vi.advanceTimersByTimeAsync(400);
@@ -63,6 +73,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
+  current?.dispose();
+  current = undefined;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -156,10 +168,10 @@ describe('sliding to cancel', () => {
   });
 
   it.each([
-    { at: -40, ratio: 0.6, sent: [] },
-    { at: -39, ratio: 0.61, sent: [RECORDING_PATH] },
-    { at: 0, ratio: 1.0, sent: [RECORDING_PATH] },
-  ])('released at $ratio sends $sent', async ({ at, sent }) => {
+    { at: -40, ratio: 0.6, expected: [] },
+    { at: -39, ratio: 0.61, expected: [`|${RECORDING_PATH}`] },
+    { at: 0, ratio: 1.0, expected: [`|${RECORDING_PATH}`] },
+  ])('released at $ratio sends $expected', async ({ at, expected }) => {
     const holder = await recording();
     await vi.advanceTimersByTimeAsync(2000);
     holder.updateOffset(at);
@@ -167,7 +179,7 @@ describe('sliding to cancel', () => {
     expect(await holder.releaseMicrophone()).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(services.takeCalls()).toEqual(['stopRecorder']);
-    expect(holder.sent).toEqual(sent);
+    expect(sent()).toEqual(expected);
     expect(holder.pendingFile).toBeUndefined();
     expect(holder.isRecordingAudio).toBe(false);
     expect(services.isRecording).toBe(false);
@@ -182,17 +194,17 @@ describe('sliding to cancel', () => {
     const holder = await recording();
     services.recordedBytes = [];
     expect(await holder.releaseMicrophone()).toBe(false);
-    expect(holder.sent).toEqual([]);
+    expect(sent()).toEqual([]);
     expect(holder.isRecordingAudio).toBe(false);
   });
 });
 
 describe('a recording that must not go out', () => {
   it.each([
-    { why: 'the room is left', end: (h: VoiceNotesBench) => h.leaveRoom() },
+    { why: 'the room is left', end: leaveRoom },
     {
       why: 'the pointer is cancelled or the page hidden',
-      end: (h: VoiceNotesBench) => h.discardRecording(),
+      end: (h: ChatMessagesProvider) => h.discardRecording(),
     },
   ])('is stopped and discarded when $why', async ({ end }) => {
     const holder = await recording();
@@ -203,7 +215,7 @@ describe('a recording that must not go out', () => {
     expect(services.isRecording).toBe(false);
     expect(services.calls.at(-1)).toBe('stopRecorder');
     expect(holder.pendingFile).toBeUndefined();
-    expect(holder.sent).toEqual([]);
+    expect(sent()).toEqual([]);
     await vi.advanceTimersByTimeAsync(2000);
     expect(recorded(holder)).toBe('00:00');
   });
@@ -224,7 +236,7 @@ describe('a recording that must not go out', () => {
     services.startGate = new Promise((resolve) => (open = resolve));
     holder.startLongPressTimer();
     await vi.advanceTimersByTimeAsync(400);
-    holder.leaveRoom();
+    leaveRoom(holder);
     await vi.advanceTimersByTimeAsync(0);
     expect(services.takeCalls()).toEqual(['startRecorder']);
     open();
@@ -246,14 +258,14 @@ describe('a lift right after the recording starts', () => {
     open();
     expect(await released).toBe(true);
     expect(services.takeCalls()).toEqual(['startRecorder', 'recording', 'stopRecorder']);
-    expect(holder.sent).toEqual([RECORDING_PATH]);
+    expect(sent()).toEqual([`|${RECORDING_PATH}`]);
     expect(services.isRecording).toBe(false);
   });
 });
 
 describe('playing a voice note', () => {
   /** The label of the note as the bubble shows it while it is the one playing. */
-  const label = (h: VoiceNotesBench) =>
+  const label = (h: ChatMessagesProvider) =>
     h.currentAudioDuration === undefined
       ? 'Audio Recording'
       : `${minutesSeconds(h.currentPlaybackPosition)} / ${minutesSeconds(h.currentAudioDuration)}`;
@@ -374,7 +386,7 @@ describe('playing a voice note', () => {
   it('stops counting when the room is left, while the note plays on', async () => {
     const holder = await holderWith({ granted: true });
     await holder.playAudio(note());
-    holder.leaveRoom();
+    leaveRoom(holder);
     expect(holder.currentlyPlayingAttachmentUrl).toBeUndefined();
     await vi.advanceTimersByTimeAsync(2000);
     expect(holder.currentPlaybackPosition).toBe(0);

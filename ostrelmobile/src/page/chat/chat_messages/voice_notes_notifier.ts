@@ -1,8 +1,12 @@
 import { ChangeNotifier } from 'ostrel_i18n';
-import type { Attachment, LocalFile, StoredFile } from 'repository';
+import type { Attachment, StoredFile } from 'repository';
 import { browserHaptics, type Haptics } from '../../../common/alert/haptics';
-import { AudioMediaService } from '../../../common/audio/audio_media_service';
+import {
+  AudioMediaService,
+  TEMPORARY_AUDIO_FILE_NAME,
+} from '../../../common/audio/audio_media_service';
 import { FileDownloadService } from '../../../common/files/file_download_service';
+import type { PendingFile } from './pending_file';
 
 /** From the press on the microphone to the start of recording, or to the permission request. */
 export const PRESS_DELAY_MS = 400;
@@ -37,12 +41,18 @@ export const appVoiceNoteServices = (): VoiceNoteServices => ({
   haptics: browserHaptics,
 });
 
-/** A finished recording, ready to go out as the message's attachment. */
-export interface RecordedFile extends LocalFile {
-  readonly size: number;
+/**
+ * Whether the file is the voice recording, whichever format the browser recorded it in: it
+ * goes out at once and never shows as a thumbnail.
+ */
+export function isVoiceRecording(file: PendingFile): boolean {
+  const name = file.path.slice(file.path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return (dot < 0 ? name : name.slice(0, dot)) === TEMPORARY_AUDIO_FILE_NAME;
 }
 
-async function recordedFile(file: StoredFile): Promise<RecordedFile> {
+/** A finished recording as the message's attachment. */
+async function recordedFile(file: StoredFile): Promise<PendingFile> {
   const size = (await file.readAsBytes()).length;
   return { path: file.path, size, read: () => file.readAsBytes() };
 }
@@ -79,7 +89,7 @@ export abstract class VoiceNotesNotifier extends ChangeNotifier {
   currentlyPlayingAttachmentUrl: string | undefined = undefined;
 
   /** The attachment of the next message. */
-  abstract pendingFile: RecordedFile | undefined;
+  abstract pendingFile: PendingFile | undefined;
   /** Sends the pending file (and the text, empty while the microphone is offered). */
   abstract sendMessage(): Promise<void>;
 
