@@ -60,6 +60,12 @@ export class FakeHaptics implements Haptics {
   vibrate(durationMs: number): void {
     this.vibrations.push({ at: Date.now(), ms: durationMs });
   }
+
+  readonly clicks: number[] = [];
+
+  selectionClick(): void {
+    this.clicks.push(Date.now());
+  }
 }
 
 export function fakeAlertServices(sirenDurationMs?: number | 'never'): AlertManagerServices & {

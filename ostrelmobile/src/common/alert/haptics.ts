@@ -4,9 +4,12 @@ export interface Haptics {
   mediumImpact(): void;
   /** One vibration of the given length. */
   vibrate(durationMs: number): void;
+  /** The lightest tick, as when a control snaps to a position. */
+  selectionClick(): void;
 }
 
 const MEDIUM_TAP_MS = 25;
+const SELECTION_CLICK_MS = 10;
 
 function vibrate(durationMs: number): void {
   if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return;
@@ -19,4 +22,5 @@ function vibrate(durationMs: number): void {
 export const browserHaptics: Haptics = {
   mediumImpact: () => vibrate(MEDIUM_TAP_MS),
   vibrate,
+  selectionClick: () => vibrate(SELECTION_CLICK_MS),
 };

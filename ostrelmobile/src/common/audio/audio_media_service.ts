@@ -63,6 +63,11 @@ export class AudioMediaService {
     return this.facilities.microphone.request();
   }
 
+  /** Whether the microphone is allowed already; asks nobody. */
+  hasPermissions(): Promise<boolean> {
+    return this.facilities.microphone.isGranted();
+  }
+
   /**
    * Starts a recording once the microphone is allowed; gives whether sound is being recorded.
    * A recording still running is dropped first.

@@ -4,6 +4,8 @@ import { releaseStream } from './voice_recorder';
 export interface MicrophonePermission {
   /** Asks the user only when no decision is recorded; gives whether recording is allowed. */
   request(): Promise<boolean>;
+  /** Whether recording is allowed already, without asking the user. */
+  isGranted(): Promise<boolean>;
 }
 
 // Speech, one channel; the browser's own clean-up of the signal stays on.
@@ -24,6 +26,15 @@ export function openMicrophone(): Promise<MediaStream> {
 }
 
 export const browserMicrophonePermission: MicrophonePermission = {
+  async isGranted() {
+    try {
+      const status = await navigator.permissions.query({ name: 'microphone' as PermissionName });
+      return status.state === 'granted';
+    } catch {
+      // A browser that cannot tell counts as not allowed yet: the first press asks.
+      return false;
+    }
+  },
   async request() {
     try {
       const status = await navigator.permissions.query({ name: 'microphone' as PermissionName });

@@ -62,7 +62,7 @@ export function SignUpPage() {
     () =>
       new OstrelAlertManager({
         siren: { play: () => ({ stop: () => {} }) },
-        haptics: { mediumImpact: () => {}, vibrate: () => {} },
+        haptics: { mediumImpact: () => {}, vibrate: () => {}, selectionClick: () => {} },
       }),
   );
   return (

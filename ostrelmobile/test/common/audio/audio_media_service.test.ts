@@ -54,7 +54,10 @@ function setUp(
   const recorders = [...(options.recorders ?? [])];
   const facilities: AudioFacilities = {
     files,
-    microphone: { request: async () => options.allowed ?? true },
+    microphone: {
+      request: async () => options.allowed ?? true,
+      isGranted: async () => options.allowed ?? true,
+    },
     startRecording: () => (recorders.shift() ?? (async () => undefined))(),
     openPlayer: async () => {
       const player = new FakePlayer();

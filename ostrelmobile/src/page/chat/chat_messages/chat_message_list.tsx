@@ -10,6 +10,7 @@ import { useHolder, useHolderSelector } from '../../../common/state/holder_conte
 import { Utils } from '../../../common/utils';
 import { OstrelIcon } from '../../../common/view/ostrel_icon';
 import { PathIcon } from '../../../common/view/path_icon';
+import { AudioAttachment } from './audio_attachment';
 import { ChatMessagesProvider } from './chat_messages_provider';
 import { ImageAttachment } from './image_attachment';
 import { MessageText } from './message_text';
@@ -161,7 +162,7 @@ function ChatBubble(props: { message: ChatMessage; mine: boolean }) {
         }}
       >
         {!mine && <AuthorInfo message={message} />}
-        <MessageAttachment message={message} />
+        <MessageAttachment message={message} mine={mine} />
         {hasText && <MessageText text={content.trim()} mine={mine} />}
       </Box>
       <Typography
@@ -186,10 +187,10 @@ function AuthorInfo(props: { message: ChatMessage }) {
 }
 
 /** Only the first attachment shows, and only an image or a voice note with an address. */
-function MessageAttachment(props: { message: ChatMessage }) {
+function MessageAttachment(props: { message: ChatMessage; mine: boolean }) {
   const first = props.message.attachments?.[0];
   if (first?.url === undefined) return null;
   if (first.isImage) return <ImageAttachment key={first.url} attachment={first} />;
-  // Voice notes get their player here; until then they show nothing, as other files do.
+  if (first.isAudio) return <AudioAttachment attachment={first} mine={props.mine} />;
   return null;
 }

@@ -1,4 +1,3 @@
-import { ChangeNotifier } from 'ostrel_i18n';
 import {
   ChatRoomType,
   OstrelRepository,
@@ -6,7 +5,6 @@ import {
   type ChatMember,
   type ChatMessage,
   type ChatRoom,
-  type LocalFile,
   type MyUser,
   type OstrelSettings,
   type StreamSubscription,
@@ -16,12 +14,10 @@ import { TextEditingController } from '../../../common/state/text_editing_contro
 import { Utils } from '../../../common/utils';
 import type { ChatShell } from '../chat_shell';
 import type { ChatSources } from '../chat_sources';
+import type { PendingFile } from './pending_file';
+import { VoiceNotesNotifier, type VoiceNoteServices } from './voice_notes_notifier';
 
-/** A file waiting to be sent with the next message: a picked image or a finished recording. */
-export interface PendingFile extends LocalFile {
-  /** Its length in bytes. */
-  readonly size: number;
-}
+export type { PendingFile } from './pending_file';
 
 /** Messages per page. */
 export const CHAT_PAGE_SIZE = 20;
@@ -33,6 +29,8 @@ const FETCH_MORE_DISTANCE = 100;
 export interface ChatMessagesProviderOptions {
   sources?: ChatSources;
   shell: ChatShell;
+  /** The recorder, player, downloads and haptics of voice notes; the app's own by default. */
+  voiceNotes?: VoiceNoteServices;
 }
 
 /** One opening of a room; results that arrive for an earlier one are not applied. */
@@ -50,10 +48,10 @@ const sameUserId = (a: number | undefined, b: number | undefined) => a === b;
 /**
  * The chat room on screen: its messages a page of 20 at a time, newest first, with live ones
  * put in front; the text and the one file to send; its active members by name; removing
- * members, leaving, and saving or sharing attachments. One instance serves every room page:
- * opening a room resets it, and so does leaving the page.
+ * members, leaving, and saving or sharing attachments; and the voice notes it builds on. One
+ * instance serves every room page: opening a room resets it, and so does leaving the page.
  */
-export class ChatMessagesProvider extends ChangeNotifier {
+export class ChatMessagesProvider extends VoiceNotesNotifier {
   readonly messageInputTextController = new TextEditingController();
   readonly scrollController = new ScrollController();
   isLoading = true;
@@ -62,10 +60,6 @@ export class ChatMessagesProvider extends ChangeNotifier {
   isPrivateChat = false;
   allowAttachments = true;
   isSharingAttachment = false;
-  // Voice notes build on these: the recording strip covers the input bar while recording, and
-  // the microphone slides between 1.0 (rest) and 0.6 (cancel).
-  isRecordingAudio = false;
-  slideRatio = 1.0;
   chatRoom: ChatRoom | undefined = undefined;
   /** The open room's active members, sorted by display name. */
   members: readonly ChatMember[] | undefined = undefined;
@@ -86,7 +80,7 @@ export class ChatMessagesProvider extends ChangeNotifier {
   private visit: RoomVisit | undefined = undefined;
 
   constructor(options: ChatMessagesProviderOptions) {
-    super();
+    super(options.voiceNotes);
     this.sources = options.sources ?? OstrelRepository.instance;
     this.shell = options.shell;
     this.messageInputTextController.addListener(() => this.onMessageInputChanged());
@@ -247,7 +241,7 @@ export class ChatMessagesProvider extends ChangeNotifier {
     this.members = undefined;
     this.messageInputTextController.text = '';
     this.isSending = false;
-    this.isRecordingAudio = false;
+    this.resetVoiceNotes();
     this.pendingFile = undefined;
   }
 

@@ -5,14 +5,16 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { I18nKey } from 'ostrel_i18n';
 import { cssColor, OstrelColors } from 'ostrel_theme';
-import { fileExtension } from 'repository';
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useI18n } from '../../../common/i18n/use_i18n';
 import { useHolder, useHolderSelector } from '../../../common/state/holder_context';
 import { useTextEditingController } from '../../../common/state/use_text_editing_controller';
 import { PathIcon } from '../../../common/view/path_icon';
+import { AudioRecordingIndicator } from './audio_recording_indicator';
 import { ChatMessagesProvider, type PendingFile } from './chat_messages_provider';
 import { pickedFile } from './picked_file';
+import { MIC_SLOT_WIDTH, RecordAudioButton, useMicOffered } from './record_audio_button';
+import { isVoiceRecording } from './voice_notes_notifier';
 
 export const CHAT_ENTER_MESSAGE = new I18nKey('chat_enter_message', 'Enter Message');
 export const CHAT_ATTACHMENT_SIZE_ERROR = new I18nKey(
@@ -23,7 +25,7 @@ export const CHAT_ATTACHMENT_SIZE_ERROR = new I18nKey(
 const DARK_BLUE = cssColor(OstrelColors.darkBlue);
 const FIELD_BORDER = cssColor(0xffbdbdbd);
 
-/** The row under the messages: attachment, text field and send button. */
+/** The row under the messages: attachment, text field with the microphone, and send button. */
 export function MessageInputBar() {
   return (
     <Box
@@ -40,6 +42,8 @@ export function MessageInputBar() {
       {/* The recording strip and the microphone of voice notes lie over the field. */}
       <Box sx={{ flex: 1, minWidth: 0, position: 'relative' }}>
         <TextEntry />
+        <AudioRecordingIndicator />
+        <RecordAudioButton />
       </Box>
       <SendSlot />
     </Box>
@@ -106,11 +110,6 @@ function AddAttachment() {
   );
 }
 
-/** A finished voice recording goes out at once, so it never shows here. */
-function isVoiceRecording(file: PendingFile): boolean {
-  return fileExtension(file.path) === 'aac';
-}
-
 function AttachmentThumbnail() {
   const holder = useHolder(ChatMessagesProvider);
   const file = useHolderSelector(ChatMessagesProvider, (p) => p.pendingFile);
@@ -171,6 +170,8 @@ function TextEntry() {
   const i18n = useI18n();
   // The hint is read once, as the field is made.
   const [hint] = useState(() => CHAT_ENTER_MESSAGE.from(i18n, { listen: false }));
+  // The microphone lies over the field's right end; the text stays clear of it.
+  const micOffered = useMicOffered();
   return (
     <InputBase
       {...binding}
@@ -188,7 +189,8 @@ function TextEntry() {
         width: '100%',
         border: `1px solid ${FIELD_BORDER}`,
         borderRadius: '20px',
-        px: '14px',
+        pl: '14px',
+        pr: micOffered ? `${MIC_SLOT_WIDTH}px` : '14px',
         py: '10px',
         fontSize: 15,
         caretColor: DARK_BLUE,
