@@ -1,6 +1,9 @@
 import {
   RequestedResource,
   TAG_TYPE_TRANSPORT_MODE,
+  type IncidentCategory,
+  type IncidentClass,
+  type IncidentSubcategory,
   type IncidentTypeProperty,
   type StreamSubscription,
   type Tag,
@@ -14,9 +17,9 @@ const SCROLL_TO_NEW_ROW_MS = 400;
 /** The reference data of the incident forms, as the repository holds and loads it. */
 export interface RequestedResourceSources {
   readonly tagStream: ValueStream<readonly Tag[] | undefined>;
-  readonly incidentClassStream: ValueStream<readonly unknown[] | undefined>;
-  readonly incidentCategoriesStream: ValueStream<readonly unknown[] | undefined>;
-  readonly incidentSubcategoriesStream: ValueStream<readonly unknown[] | undefined>;
+  readonly incidentClassStream: ValueStream<readonly IncidentClass[] | undefined>;
+  readonly incidentCategoriesStream: ValueStream<readonly IncidentCategory[] | undefined>;
+  readonly incidentSubcategoriesStream: ValueStream<readonly IncidentSubcategory[] | undefined>;
   /** Classes, categories, subcategories and tags in turn; false at the first failure. */
   retrieveMobileDispatcherData(): Promise<boolean>;
 }

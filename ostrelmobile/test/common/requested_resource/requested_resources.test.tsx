@@ -1,7 +1,14 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from 'ostrel_i18n';
-import { RequestedResource, Tag, ValueStream } from 'repository';
+import {
+  IncidentCategory,
+  IncidentClass,
+  IncidentSubcategory,
+  RequestedResource,
+  Tag,
+  ValueStream,
+} from 'repository';
 import { RequestedResourceList } from '../../../src/common/requested_resource/requested_resource_list';
 import {
   RequestedResources,
@@ -27,9 +34,11 @@ class Holder extends ChangeNotifier {
   banners = 0;
   readonly sources = {
     tagStream: new ValueStream<readonly Tag[] | undefined>(undefined),
-    incidentClassStream: new ValueStream<readonly unknown[] | undefined>(undefined),
-    incidentCategoriesStream: new ValueStream<readonly unknown[] | undefined>(undefined),
-    incidentSubcategoriesStream: new ValueStream<readonly unknown[] | undefined>(undefined),
+    incidentClassStream: new ValueStream<readonly IncidentClass[] | undefined>(undefined),
+    incidentCategoriesStream: new ValueStream<readonly IncidentCategory[] | undefined>(undefined),
+    incidentSubcategoriesStream: new ValueStream<readonly IncidentSubcategory[] | undefined>(
+      undefined,
+    ),
     retrieveMobileDispatcherData: vi.fn(async () => true),
   } satisfies RequestedResourceSources;
   readonly resources = new RequestedResources(
@@ -132,9 +141,15 @@ describe('RequestedResources rows', () => {
 describe('RequestedResources reference data', () => {
   it('loads nothing when all four lists are held', async () => {
     const holder = await holderWithTags([CAR]);
-    holder.sources.incidentClassStream.add([{}]);
-    holder.sources.incidentCategoriesStream.add([{}]);
-    holder.sources.incidentSubcategoriesStream.add([{}]);
+    holder.sources.incidentClassStream.add([
+      new IncidentClass((b) => ((b.id = 1), (b.name = 'P1'))),
+    ]);
+    holder.sources.incidentCategoriesStream.add([
+      new IncidentCategory((b) => ((b.id = 1), (b.name = 'Medical'))),
+    ]);
+    holder.sources.incidentSubcategoriesStream.add([
+      new IncidentSubcategory((b) => ((b.id = 1), (b.name = 'Trauma'), (b.categoryId = 1))),
+    ]);
     holder.resources.hasLoadFailed = true;
     await holder.resources.fetchTransportResourcesIfNeeded();
     expect(holder.sources.retrieveMobileDispatcherData).not.toHaveBeenCalled();
