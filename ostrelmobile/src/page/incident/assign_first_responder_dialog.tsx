@@ -4,6 +4,7 @@ import { I18nKey } from 'ostrel_i18n';
 import { cssColor, OstrelColors } from 'ostrel_theme';
 import { FirstResponderTransportMode, type FirstResponder } from 'repository';
 import { useI18n } from '../../common/i18n/use_i18n';
+import { FirstResponderTagView } from '../../common/view/first_responder_tag_view';
 import { OstrelIcon } from '../../common/view/ostrel_icon';
 import { MultiSelectDialog, type MultiSelectDialogItem } from './multi_select_dialog';
 
@@ -47,6 +48,7 @@ export function AssignFirstResponderDialog(props: AssignFirstResponderDialogProp
 function AssignFirstResponderListItem(props: { readonly responder: FirstResponder }) {
   const { responder } = props;
   const free = responder.incidentId === undefined;
+  const tags = responder.tags ?? [];
   const mode =
     FirstResponderTransportMode.fromServerString(responder.transportationModeRaw) ??
     FirstResponderTransportMode.notSpecified;
@@ -70,6 +72,11 @@ function AssignFirstResponderListItem(props: { readonly responder: FirstResponde
           {responder.displayName ?? '-'}
         </Typography>
       </Box>
+      {free && tags.length > 0 && (
+        <Box sx={{ marginTop: '8px' }}>
+          <FirstResponderTagView tags={tags} />
+        </Box>
+      )}
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FirstResponder } from 'repository';
+import { FirstResponder, Tag } from 'repository';
 import { AssignFirstResponderDialog } from '../../../src/page/incident/assign_first_responder_dialog';
 import {
   MultiSelectDialog,
@@ -134,12 +134,15 @@ describe('AssignFirstResponderDialog', () => {
   });
 
   it('lists a busy responder greyed and fixed, and one without a name as "-"', () => {
-    const busy = fr(7, (b) => (b.incidentId = 1));
+    const north = new Tag((b) => ((b.id = 1), (b.name = 'North Zone'), (b.tagType = 'zone')));
+    const busy = fr(7, (b) => ((b.incidentId = 1), (b.tags = [north])));
     const nameless = fr(8, (b) => {
       b.firstName = undefined;
       b.lastName = undefined;
     });
-    const onClose = openResponders([busy, nameless], [busy]);
+    const onClose = openResponders([busy, nameless, fr(9, (b) => (b.tags = [north]))], [busy]);
+    // Only a free responder shows its tags.
+    expect(screen.getAllByText('North Zone')).toHaveLength(1);
     expect(box('Responder 7')).toHaveProperty('disabled', true);
     expect(box('-')).toHaveProperty('disabled', false);
     fireEvent.click(box('Responder 7'));

@@ -15,6 +15,7 @@ import {
 import { RequestedResources } from '../../../common/requested_resource/requested_resources';
 import { ScrollController } from '../../../common/view/scroll_controller';
 import {
+  appShell,
   systemClock,
   type IncidentDetailsRepository,
   type IncidentDetailsShell,
@@ -29,7 +30,7 @@ const RECHECK_PERIOD_MS = 1000;
 
 export interface IncidentDetailsProviderOptions {
   readonly repository?: IncidentDetailsRepository;
-  readonly shell: IncidentDetailsShell;
+  readonly shell?: IncidentDetailsShell;
   readonly clock?: WorkflowClock;
 }
 
@@ -64,10 +65,10 @@ export class IncidentDetailsProvider extends ChangeNotifier {
   private activeResponders: readonly FirstResponder[] = [];
   private readonly subscriptions: StreamSubscription[] = [];
 
-  constructor(options: IncidentDetailsProviderOptions) {
+  constructor(options: IncidentDetailsProviderOptions = {}) {
     super();
     this.repository = options.repository ?? OstrelRepository.instance;
-    this.shell = options.shell;
+    this.shell = options.shell ?? appShell;
     this.clock = options.clock ?? systemClock;
     this.resources = new RequestedResources(
       {

@@ -1,4 +1,6 @@
 import { DateTime, type OstrelRepository } from 'repository';
+import { OstrelFlushbarBuilder } from '../../../common/banner/ostrel_flushbar_builder';
+import { OstrelNavigator } from '../../../common/navigation/ostrel_navigator';
 import type { RequestedResourceSources } from '../../../common/requested_resource/requested_resources';
 
 /** What the details holder reads and calls of the repository facade. */
@@ -36,6 +38,12 @@ export interface IncidentDetailsShell {
   /** The name of the topmost route; "" when none. */
   currentRoute(): string;
 }
+
+/** The app's banners and navigator. */
+export const appShell: IncidentDetailsShell = {
+  showErrorBanner: () => OstrelFlushbarBuilder.showErrorFlushbar(),
+  currentRoute: () => OstrelNavigator.currentRoute,
+};
 
 /** The time and the periodic timer the workflow state is re-checked on. */
 export interface WorkflowClock {
