@@ -24,6 +24,12 @@ export class FakeWorkflowClock implements WorkflowClock {
     return () => this.tickers.delete(ticker);
   }
 
+  /** Sets the time without running any tick; the ticks keep their periods from now. */
+  set(time: DateTime): void {
+    this.ms = Math.floor(time.microsecondsSinceEpoch / 1000);
+    for (const t of this.tickers) t.nextAt = this.ms + t.periodMs;
+  }
+
   /** Timers running now. */
   get running(): number {
     return this.tickers.size;
