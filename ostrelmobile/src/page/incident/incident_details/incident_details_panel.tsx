@@ -175,7 +175,15 @@ export function IncidentPanelHeader(props: { readonly title: I18nKey }) {
       role="button"
       tabIndex={0}
       data-testid="panel-header"
-      sx={{ flex: 'none', paddingX: '16px', paddingBottom: '10px', touchAction: 'none' }}
+      // A drag handle: no text selection, which a mouse would otherwise start (and then drag
+      // the selected text instead of the panel).
+      sx={{
+        flex: 'none',
+        paddingX: '16px',
+        paddingBottom: '10px',
+        touchAction: 'none',
+        userSelect: 'none',
+      }}
     >
       <Box
         sx={{

@@ -49,7 +49,9 @@ export function SlidingPanel(props: SlidingPanelProps) {
   const position = useSelector(controller, (c) => c.position);
   const dragging = useSelector(controller, (c) => c.isDragging);
   const travel = Math.max(0, maxHeight - minHeight);
-  const transition = dragging ? 'none' : `${PANEL_ANIMATION_MS}ms ease-out`;
+  // The sheet follows a finger at once; only moves of the controller are animated.
+  const animated = (...properties: string[]) =>
+    dragging ? 'none' : properties.map((p) => `${p} ${PANEL_ANIMATION_MS}ms ease-out`).join(', ');
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
       {props.body !== undefined && (
@@ -57,7 +59,7 @@ export function SlidingPanel(props: SlidingPanelProps) {
           sx={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }}
           style={{
             transform: `translateY(${-position * travel * PARALLAX}px)`,
-            transition: `transform ${transition}`,
+            transition: animated('transform'),
           }}
         >
           {props.body}
@@ -70,7 +72,7 @@ export function SlidingPanel(props: SlidingPanelProps) {
         style={{
           opacity: shown ? position * BACKDROP_OPACITY : 0,
           pointerEvents: shown && position > 0 ? 'auto' : 'none',
-          transition: `opacity ${transition}`,
+          transition: animated('opacity'),
         }}
       />
       <Box
@@ -81,7 +83,7 @@ export function SlidingPanel(props: SlidingPanelProps) {
           height: minHeight + position * travel,
           transform: shown ? 'none' : 'translateY(100%)',
           visibility: shown ? 'visible' : 'hidden',
-          transition: `height ${transition}, transform ${transition}, visibility ${transition}`,
+          transition: animated('height', 'transform', 'visibility'),
         }}
       >
         <DragAreaContext.Provider value={{ controller, travel }}>

@@ -23,6 +23,7 @@ import {
 import { IncidentDetailsProvider } from '../../../../src/page/incident/incident_details/incident_details_provider';
 import { WorkflowState } from '../../../../src/page/incident/incident_details/incident_workflow_state/workflow_state';
 import { FakeWorkflowClock } from '../../../support/fake_workflow_clock';
+import { putOnIncident } from '../../../support/sim_workflow_state';
 
 /** Rui Responder, whose North zone holds the demo incident. */
 const ME = { responderId: 2, dataCenterId: 1 };
@@ -46,20 +47,7 @@ const repository = () => OstrelRepository.instance;
 
 /** Puts me and the demo incident into a state on the server, and the app in step with it. */
 async function serverState(state: string): Promise<Incident> {
-  const world = sim.world;
-  const me = world.responders.get(ME.responderId)!;
-  const incident = world.incidents.get(INCIDENT_ID)!;
-  incident.state = 'waiting_for_fr_responses';
-  me.state = state;
-  if (state === 'available') {
-    delete me.incident_id;
-    delete me.incident_number;
-    incident.assigned_responder_ids = [];
-  } else {
-    me.incident_id = INCIDENT_ID;
-    me.incident_number = incident.number;
-    incident.assigned_responder_ids = [ME.responderId];
-  }
+  putOnIncident(sim, ME.responderId, INCIDENT_ID, state);
   await repository().retrieveIncidents();
   await repository().retrieveMyFirstResponder();
   await vi.waitFor(() => {
