@@ -15,6 +15,7 @@ import { OstrelRoutes } from '../../../common/navigation/route_names';
 import { useI18n } from '../../../common/i18n/use_i18n';
 import { useHolder } from '../../../common/state/holder_context';
 import { useSelector } from '../../../common/state/use_selector';
+import { URLLauncher } from '../../../common/url_launcher/url_launcher';
 import { PathIcon } from '../../../common/view/path_icon';
 import { MapProvider } from '../../map/map_provider';
 import { ActionButton } from '../action_button';
@@ -218,7 +219,18 @@ function AddressAndId(props: { readonly incident: Incident }) {
         color: cssColor(OstrelColors.white),
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flex: 1, minWidth: 0 }}>
+      <Box
+        data-testid="incident-directions"
+        onClick={() => void attemptToLaunchMaps(incident)}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '8px',
+          flex: 1,
+          minWidth: 0,
+          cursor: 'pointer',
+        }}
+      >
         <PathIcon path={mdiDirections} sx={{ flex: 'none' }} />
         <Typography
           data-testid="incident-address"
@@ -255,6 +267,18 @@ function AddressAndId(props: { readonly incident: Incident }) {
       </ButtonBase>
     </Box>
   );
+}
+
+/**
+ * Driving directions to the incident. The launcher shows the error banner itself when a link
+ * fails to open, but not when there is no position or no navigation app; one banner either way.
+ */
+async function attemptToLaunchMaps(incident: Incident): Promise<void> {
+  const banners = OstrelFlushbarBuilder.instance.activeFlushbars;
+  const shownBefore = new Set(banners.keys());
+  const launched = await URLLauncher.instance.directionsTo(incident.latLng);
+  const bannerShown = [...banners.keys()].some((key) => !shownBefore.has(key));
+  if (!launched && !bannerShown) OstrelFlushbarBuilder.showErrorFlushbar();
 }
 
 function TimeAndType(props: { readonly incident: Incident }) {

@@ -9,6 +9,7 @@ import {
   type SuccessFlushbarOptions,
 } from '../../../../src/common/banner/ostrel_flushbar_builder';
 import { declareHolder } from '../../../../src/common/state/holder_registry';
+import { URLLauncher } from '../../../../src/common/url_launcher/url_launcher';
 import { IncidentDetailsPanel } from '../../../../src/page/incident/incident_details/incident_details_panel';
 import { IncidentDetailsProvider } from '../../../../src/page/incident/incident_details/incident_details_provider';
 import { MapProvider } from '../../../../src/page/map/map_provider';
@@ -225,6 +226,31 @@ describe('IncidentDetailsPanel', () => {
     fireEvent.click(screen.getByTestId('panel-backdrop'));
     await elapse(400);
     expect(controller.isPanelClosed).toBe(true);
+  });
+
+  it.each<[string, boolean, boolean, number]>([
+    ['opens directions', true, false, 0],
+    ['shows the banner when directions cannot be had', false, false, 1],
+    ['adds no second banner to the launcher’s own', false, true, 1],
+  ])('a tap on the address %s', async (_case, launched, launcherBanner, banners) => {
+    const shown: string[] = [];
+    vi.spyOn(OstrelFlushbarBuilder, 'showErrorFlushbar').mockImplementation(() => {
+      shown.push('error');
+    });
+    const directionsTo = vi.fn(async () => {
+      if (launcherBanner) {
+        OstrelFlushbarBuilder.enter('launcher', () => ({ dismiss: () => {} }) as never);
+        shown.push('error');
+      }
+      return launched;
+    });
+    vi.spyOn(URLLauncher, 'instance', 'get').mockReturnValue({ directionsTo } as never);
+    await showPanel(incident(7));
+    fireEvent.click(screen.getByTestId('incident-address'));
+    await elapse();
+    expect(directionsTo).toHaveBeenCalledWith(incident(7).latLng);
+    expect(shown).toHaveLength(banners);
+    OstrelFlushbarBuilder.instance.activeFlushbars.delete('launcher');
   });
 
   it('hides when the selection goes', async () => {
