@@ -150,7 +150,8 @@ describe('incident details panel in the built app', () => {
     await assignedAlert.getByRole('button', { name: 'View' }).tap();
     await assignedAlert.waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
-    expect((await details(page)).selectedIncidentId).toBe(INCIDENT);
+    // Selected anew, the open panel stays open.
+    expect(await details(page)).toMatchObject({ selectedIncidentId: INCIDENT, panelOpen: true });
     expect(await actionButtons(page)).toEqual(['Confirm', 'Cancel']);
     await screenshot('incident_panel_assigned');
 

@@ -62,6 +62,7 @@ export class IncidentDetailsProvider extends ChangeNotifier {
   private readonly shell: IncidentDetailsShell;
   private readonly clock: WorkflowClock;
   private stopRecheck: (() => void) | undefined = undefined;
+  private panelUpdatePending = false;
   private activeResponders: readonly FirstResponder[] = [];
   private readonly subscriptions: StreamSubscription[] = [];
 
@@ -153,10 +154,24 @@ export class IncidentDetailsProvider extends ChangeNotifier {
   /** The map's selection, on every change of the map state; only an incident is kept. */
   setCurrentlySelectedIncident(mapObject: MapObject | undefined): void {
     const id = mapObject instanceof Incident ? mapObject.id : undefined;
-    void this._updateSlideUpPanelPosition(id);
+    this.schedulePanelUpdate();
     if (id === this.selectedIncidentId) return;
     this.selectedIncidentId = id;
     this.notifyListeners();
+  }
+
+  /**
+   * The map clears its selection before it selects again, so selecting the shown incident
+   * anew passes through "nothing selected". The panel follows the selection as it stands once
+   * the map is done, and an open panel is not hidden and shown collapsed on the way.
+   */
+  private schedulePanelUpdate(): void {
+    if (this.panelUpdatePending) return;
+    this.panelUpdatePending = true;
+    queueMicrotask(() => {
+      this.panelUpdatePending = false;
+      if (!this.isDisposed) void this._updateSlideUpPanelPosition(this.selectedIncidentId);
+    });
   }
 
   /** Shown collapsed on a selected incident, hidden without one (but not on incident creation). */

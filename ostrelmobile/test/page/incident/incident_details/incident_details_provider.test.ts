@@ -53,10 +53,12 @@ describe('IncidentDetailsProvider selection', () => {
     await settle();
     bed.holder.panelController.attach();
     bed.holder.setCurrentlySelectedIncident(incident(7));
+    await settle();
     expect(bed.holder.panelController.isPanelShown).toBe(true);
     await vi.advanceTimersByTimeAsync(400);
     bed.route.name = route;
     bed.holder.setCurrentlySelectedIncident(responder(4));
+    await settle();
     expect(bed.holder.panelController.isPanelShown).toBe(staysShown);
   });
 
@@ -68,8 +70,27 @@ describe('IncidentDetailsProvider selection', () => {
     bed.repository.setIncidents([]);
     await settle();
     bed.holder.setCurrentlySelectedIncident(incident(7));
+    await settle();
     expect(bed.holder.selectedIncidentId).toBe(7);
     expect(bed.holder.panelController.isPanelShown).toBe(false);
+  });
+
+  it('keeps an open panel open when the map selects the shown incident anew', async () => {
+    vi.useFakeTimers();
+    bed.repository.setIncidents([incident(7)]);
+    await settle();
+    const panel = bed.holder.panelController;
+    panel.attach();
+    bed.holder.setCurrentlySelectedIncident(incident(7));
+    await vi.advanceTimersByTimeAsync(400);
+    void panel.open();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(panel.isPanelOpen).toBe(true);
+    // The map clears its selection and selects again, notifying each time.
+    bed.holder.setCurrentlySelectedIncident(undefined);
+    bed.holder.setCurrentlySelectedIncident(incident(7));
+    await vi.advanceTimersByTimeAsync(400);
+    expect([panel.isPanelShown, panel.isPanelOpen]).toEqual([true, true]);
   });
 
   it('shows the panel for the selection the moment the panel view attaches', async () => {
