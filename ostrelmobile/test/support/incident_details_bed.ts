@@ -1,11 +1,9 @@
 // The details holder over streams the test publishes on and workflow operations that answer as
 // the test says. Records are built small: only the fields the holder and panel read.
 import { vi, type Mock } from 'vitest';
-import type { LocallyStoredAction } from 'repository';
+import type { LocallyStoredAction, FirstResponder, Incident } from 'repository';
 import {
   DateTime,
-  FirstResponder,
-  Incident,
   LocallyStoredIncident,
   MyUser,
   myUserStream,
@@ -24,6 +22,7 @@ import type {
   IncidentDetailsShell,
 } from '../../src/page/incident/incident_details/incident_details_sources';
 import { FakeWorkflowClock } from './fake_workflow_clock';
+import { incident as mapIncident, responder as mapResponder } from './map_provider_bed';
 import { settingsOf } from './settings';
 
 /** The workflow operations that take an incident id only. */
@@ -120,16 +119,12 @@ export class FakeDetailsRepository implements IncidentDetailsRepository {
   }
 }
 
+/** An incident at the demo position, open to every zone, with the texts the panel shows. */
 export function incident(
   id: number,
   fields?: (b: InstanceType<typeof Incident.Builder>) => void,
 ): Incident {
-  return new Incident((b) => {
-    b.id = id;
-    b.number = 1000 + id;
-    b.state = 'waiting_for_fr_responses';
-    b.latitude = 40.015;
-    b.longitude = -75.02;
+  return mapIncident(id, 40.015, -75.02, (b) => {
     b.geocodedLocation = `${id} Market Street`;
     b.location = 'Fall with a head injury';
     b.tagIds = [];
@@ -142,16 +137,12 @@ export function incident(
   });
 }
 
+/** An available responder of type "ems", without a position. */
 export function responder(
   id: number,
   fields?: (b: InstanceType<typeof FirstResponder.Builder>) => void,
 ): FirstResponder {
-  return new FirstResponder((b) => {
-    b.id = id;
-    b.userId = 10 + id;
-    b.firstName = 'Responder';
-    b.lastName = String(id);
-    b.state = 'available';
+  return mapResponder(id, undefined, undefined, (b) => {
     b.frType = 'ems';
     fields?.(b);
   });

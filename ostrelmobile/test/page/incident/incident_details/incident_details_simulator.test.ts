@@ -3,26 +3,25 @@
 // workflow action posts its step and payload, the answer lands on the shared streams and the
 // stored answers, and the re-check turns an unanswered acceptance into declinedByServer.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoFixture, startSimulator, type Json, type SimulatorHandle } from 'dispatch_simulator';
+import { demoFixture, type Json, type SimulatorHandle } from 'dispatch_simulator';
 import {
-  ConnectivityService,
   DateTime,
   IdMap,
   LocallyStoredAction,
-  MemoryKeyValueStore,
-  MemorySecureStore,
   OstrelRepository,
   Prefs,
-  RealTimeEngine,
   RequestedResource,
-  Server,
-  SharedPrefs,
   Tag,
   type Incident,
 } from 'repository';
 import { IncidentDetailsProvider } from '../../../../src/page/incident/incident_details/incident_details_provider';
 import { WorkflowState } from '../../../../src/page/incident/incident_details/incident_workflow_state/workflow_state';
 import { FakeWorkflowClock } from '../../../support/fake_workflow_clock';
+import {
+  signedInSimulator,
+  startRepository,
+  stopSignedInSimulator,
+} from '../../../support/signed_in_simulator';
 import { putOnIncident } from '../../../support/sim_workflow_state';
 
 /** Rui Responder, whose North zone holds the demo incident. */
@@ -77,48 +76,18 @@ const tag = (id: number, name: string) =>
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  sim = await startSimulator({
-    port: 0,
-    host: '127.0.0.1',
-    print: () => {},
-    fixture: fixtureWithTwoMinuteWindow(),
-  });
-  Server.configure([
-    { host: 'server-1.ostrel.invalid' },
-    { host: 'server-2.ostrel.invalid' },
-    { host: `127.0.0.1:${sim.port}`, secure: false },
-  ]);
-  await SharedPrefs.instance.init({
-    store: new MemoryKeyValueStore(),
-    secureStore: new MemorySecureStore(),
-  });
-  await Prefs.currentServer.set(Server.servers[2]!.baseUrl);
-  ConnectivityService.configure({ probe: async () => true, networkChanges: () => () => {} });
-  await ConnectivityService.instance.init();
-  const session = sim.sessions.createSession(ME.responderId);
-  await Prefs.sid.set(session.sid);
-  await Prefs.authToken.set(session.authToken);
-  await Prefs.firstResponderId.set(ME.responderId);
-  await Prefs.dataCenterId.set(ME.dataCenterId);
-  await Prefs.myUserPhoneType.set(0);
-
+  sim = await signedInSimulator({ fixture: fixtureWithTwoMinuteWindow(), ...ME });
   clock = new FakeWorkflowClock();
   holder = new IncidentDetailsProvider({
     clock,
     shell: { showErrorBanner: () => banners.count++, currentRoute: () => 'tabPage' },
   });
-  repository().init();
-  await vi.waitFor(() => {
-    if (!repository().isAuthenticatedInitComplete) throw new Error('still starting');
-  }, WAIT);
+  await startRepository();
 });
 
 afterAll(async () => {
   holder.dispose();
-  repository().gpsServerUpdateController.dispose();
-  RealTimeEngine.instance.disconnect();
-  ConnectivityService.instance.dispose();
-  await sim.stop();
+  await stopSignedInSimulator(sim);
   vi.restoreAllMocks();
 });
 
