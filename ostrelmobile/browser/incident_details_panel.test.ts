@@ -211,11 +211,7 @@ describe('incident details panel in the built app', () => {
     await screenshot('incident_panel_transporting');
 
     // A slow answer: only the spinner shows until it comes.
-    await fetch(`${harness.sim.url}/__sim/fault`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ pathPattern: '/api/v2/mobile_messages/*', delayMs: 1500, times: 1 }),
-    });
+    await harness.forceFault({ pathPattern: '/api/v2/mobile_messages/*', delayMs: 1500, times: 1 });
     await panelButton(page, 'Confirm').tap();
     const scroll = page.getByTestId('panel-scroll');
     await scroll.getByRole('progressbar').waitFor();
