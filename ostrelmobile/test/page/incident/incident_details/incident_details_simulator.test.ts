@@ -189,6 +189,15 @@ const rows: Row[] = [
     undefined,
   ],
   [
+    // The transport page's holder sends this step; the repository call is all of it.
+    'onSite_confirmTransport',
+    'on_site',
+    (i) => repository().onSite_confirmTransport(65, 1, i.id, 3),
+    'on_site',
+    '2.3.65',
+    undefined,
+  ],
+  [
     'onSite_declineTransport',
     'on_site',
     (i) => holder.onSite_declineTransport(i),
