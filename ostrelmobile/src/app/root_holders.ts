@@ -7,6 +7,7 @@ import { OstrelDrawerProvider } from '../page/drawer/ostrel_drawer_provider';
 import { appChatShell } from '../page/chat/app_chat_shell';
 import { ChatMessagesProvider } from '../page/chat/chat_messages/chat_messages_provider';
 import { ChatProvider } from '../page/chat/chat_provider';
+import { IncidentDetailsProvider } from '../page/incident/incident_details/incident_details_provider';
 import { MapProvider } from '../page/map/map_provider';
 import { SettingsProvider } from '../page/settings/settings_provider';
 import { SignUpProvider } from '../page/signup/sign_up_provider';
@@ -65,6 +66,12 @@ export function rootHolderDeclarations(): HolderDeclaration[] {
             },
           },
         }),
+    ),
+    declareFedHolder(
+      IncidentDetailsProvider,
+      () => new IncidentDetailsProvider(),
+      MapProvider,
+      (details, map) => details.setCurrentlySelectedIncident(map.selectedMapObject),
     ),
   ];
 }

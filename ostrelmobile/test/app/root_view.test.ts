@@ -9,6 +9,7 @@ import { ChatMessagesProvider } from '../../src/page/chat/chat_messages/chat_mes
 import { ChatProvider } from '../../src/page/chat/chat_provider';
 import { DevSettingsProvider } from '../../src/page/dev_settings/dev_settings_provider';
 import { OstrelDrawerProvider } from '../../src/page/drawer/ostrel_drawer_provider';
+import { IncidentDetailsProvider } from '../../src/page/incident/incident_details/incident_details_provider';
 import { MapProvider } from '../../src/page/map/map_provider';
 import { SettingsProvider } from '../../src/page/settings/settings_provider';
 import { SignUpProvider } from '../../src/page/signup/sign_up_provider';
@@ -29,6 +30,7 @@ describe('the root view', () => {
       SettingsProvider,
       OstrelDrawerProvider,
       MapProvider,
+      IncidentDetailsProvider,
     ]);
     expect(registry.types.some((t) => registry.isCreated(t))).toBe(false);
   });

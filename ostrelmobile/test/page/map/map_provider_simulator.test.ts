@@ -2,23 +2,18 @@
 // The map holder on the real repository, signed in to the dispatch simulator: what the app
 // loads at start-up and the features of the area a backend reports end up on the map.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { demoFixture, startSimulator, type Json, type SimulatorHandle } from 'dispatch_simulator';
-import {
-  ConnectivityService,
-  MemoryKeyValueStore,
-  MemorySecureStore,
-  OstrelRepository,
-  Prefs,
-  RealTimeEngine,
-  Server,
-  SharedPrefs,
-  LocationService,
-} from 'repository';
+import { demoFixture, type Json, type SimulatorHandle } from 'dispatch_simulator';
+import { LocationService } from 'repository';
 import { BoundingBox } from '../../../src/page/map/bounding_box';
 import { MapDriver, resetMapDriverForTests } from '../../../src/page/map/map_driver';
 import { MapPackage } from '../../../src/page/map/map_package';
 import { MapProvider } from '../../../src/page/map/map_provider';
 import { RecordingController, sample } from '../../support/map_bed';
+import {
+  signedInSimulator,
+  startRepository,
+  stopSignedInSimulator,
+} from '../../support/signed_in_simulator';
 
 /** The demo responder who signs in; made a supervisor here so every responder on duty shows. */
 const ME = { responderId: 2, dataCenterId: 1 };
@@ -42,51 +37,21 @@ const moves: string[] = [];
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  sim = await startSimulator({
-    port: 0,
-    host: '127.0.0.1',
-    print: () => {},
-    fixture,
-  });
-  Server.configure([
-    { host: 'server-1.ostrel.invalid' },
-    { host: 'server-2.ostrel.invalid' },
-    { host: `127.0.0.1:${sim.port}`, secure: false },
-  ]);
-  await SharedPrefs.instance.init({
-    store: new MemoryKeyValueStore(),
-    secureStore: new MemorySecureStore(),
-  });
-  await Prefs.currentServer.set(Server.servers[2]!.baseUrl);
-  ConnectivityService.configure({ probe: async () => true, networkChanges: () => () => {} });
-  await ConnectivityService.instance.init();
-
-  const session = sim.sessions.createSession(ME.responderId);
-  await Prefs.sid.set(session.sid);
-  await Prefs.authToken.set(session.authToken);
-  await Prefs.firstResponderId.set(ME.responderId);
-  await Prefs.dataCenterId.set(ME.dataCenterId);
-  await Prefs.myUserPhoneType.set(0);
+  sim = await signedInSimulator({ fixture, ...ME });
 
   // As in the app: the map page reads its holder while the repository starts.
   const controller = new RecordingController('map', moves);
   resetMapDriverForTests({ controllerOf: () => controller });
   provider = new MapProvider();
   LocationService.instance.currentLocationStream.add(sample(40.021, -75.031));
-  OstrelRepository.instance.init();
-  await vi.waitFor(() => {
-    if (!OstrelRepository.instance.isAuthenticatedInitComplete) throw new Error('still starting');
-  }, WAIT);
+  await startRepository();
   // A backend's map is ready and shows the demo county.
   MapDriver.instance.onMapInit(new BoundingBox(40.5, -74.5, 39.5, -75.5));
 });
 
 afterAll(async () => {
   provider.dispose();
-  OstrelRepository.instance.gpsServerUpdateController.dispose();
-  RealTimeEngine.instance.disconnect();
-  ConnectivityService.instance.dispose();
-  await sim.stop();
+  await stopSignedInSimulator(sim);
   vi.restoreAllMocks();
 });
 
