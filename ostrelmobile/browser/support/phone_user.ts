@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { RequestLogEntry } from 'dispatch_simulator';
 import type { AppHarness, PhonePage } from './app_harness';
@@ -18,8 +18,12 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
  * A fresh profile signed in the way a user does it: the number typed into the sign-up form,
  * the code the simulator texted typed into the verification page, ending on the tab page.
  */
-export async function signUpThroughForms(harness: AppHarness, phone: string): Promise<PhonePage> {
-  const phonePage = await harness.newPhonePage(LOCATED);
+export async function signUpThroughForms(
+  harness: AppHarness,
+  phone: string,
+  options: BrowserContextOptions = LOCATED,
+): Promise<PhonePage> {
+  const phonePage = await harness.newPhonePage(options);
   const { page } = phonePage;
   await page.goto(harness.url);
   await page.getByRole('heading', { name: 'Sign Up' }).waitFor(SETTLED);

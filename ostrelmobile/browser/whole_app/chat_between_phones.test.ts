@@ -2,7 +2,13 @@ import { demoFixture, DEMO_SIGN_IN, type Json } from 'dispatch_simulator';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppHarness } from '../support/app_harness';
-import { openTab, SETTLED, signUpThroughForms } from '../support/phone_user';
+import { FAKE_MEDIA_FLAGS } from '../support/chromium';
+import { LOCATED, openTab, SETTLED, signUpThroughForms } from '../support/phone_user';
+
+/** Voice notes are recorded where the phone is a data phone. */
+const ANDROID_PHONE =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+  'Chrome/124.0 Mobile Safari/537.36';
 
 let harness: AppHarness;
 beforeAll(async () => {
@@ -12,7 +18,7 @@ beforeAll(async () => {
     r.phone_type = 3;
     r.phone_type_string = 'android';
   }
-  harness = await AppHarness.start({ simulator: { fixture } });
+  harness = await AppHarness.start({ simulator: { fixture }, chromiumArgs: FAKE_MEDIA_FLAGS });
 });
 afterAll(async () => {
   await harness.stop();
@@ -42,9 +48,11 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 describe('two phones in one chat room', () => {
-  it('carries a text each way and a picture, each shown once on both phones', async () => {
-    const maria = await signUpThroughForms(harness, DEMO_SIGN_IN.manager);
-    const rui = await signUpThroughForms(harness, DEMO_SIGN_IN.responders[0]);
+  it('carries a text each way, a picture and a voice note, each shown once on both phones', async () => {
+    const phone = { ...LOCATED, permissions: [...LOCATED.permissions, 'microphone'] };
+    const options = { ...phone, userAgent: ANDROID_PHONE };
+    const maria = await signUpThroughForms(harness, DEMO_SIGN_IN.manager, options);
+    const rui = await signUpThroughForms(harness, DEMO_SIGN_IN.responders[0], options);
     await openRoom(maria.page, 'Demo County');
     await openRoom(rui.page, 'Demo County');
 
@@ -68,6 +76,22 @@ describe('two phones in one chat room', () => {
         expect(await messageList(page).getByText(text, { exact: true }).count()).toBe(1);
       }
     }
+
+    // A finger holds the microphone for about two seconds, then lifts: the note is sent.
+    const mic = (await rui.page.getByTestId('mic-button').boundingBox())!;
+    const cdp = await rui.context.newCDPSession(rui.page);
+    const at = { x: mic.x + mic.width / 2, y: mic.y + mic.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await rui.page.getByTestId('recording-strip').waitFor(SETTLED);
+    await expect
+      .poll(() => rui.page.getByTestId('recording-strip').textContent(), SETTLED)
+      .toContain('00:01');
+    await rui.page.waitForTimeout(800);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const note = messageList(maria.page).getByTestId('voice-note').last();
+    await note.waitFor(SETTLED);
+    await note.getByRole('button', { name: 'Play' }).tap();
+    await expect.poll(() => note.textContent(), SETTLED).toMatch(/^00:0\d \/ 00:0[12]$/);
     await maria.screenshot('whole_app_chat_maria');
     await rui.screenshot('whole_app_chat_rui');
     expect([...maria.errors, ...rui.errors]).toEqual([]);
