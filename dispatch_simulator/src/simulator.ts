@@ -26,6 +26,7 @@ import {
 import { Router, type RouteContext } from './http/router';
 import { registerApiRoutes } from './routes/api_routes';
 import { registerControlRoutes } from './routes/control_routes';
+import { PLACES_PREFIX, registerPlaceRoutes } from './routes/place_routes';
 import { serveStatic } from './routes/static_routes';
 import type { Fixture } from './fixture/fixture';
 import { demoFixture } from './fixture/demo_fixture';
@@ -103,6 +104,7 @@ class Simulator implements SimulatorHandle, SimContext {
   private readonly server: Server;
   private readonly api = new Router<ApiSession>();
   private readonly control = new Router<undefined>();
+  private readonly places = new Router<undefined>();
   private readonly delays = new Set<() => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly print: (line: string) => void;
@@ -119,6 +121,7 @@ class Simulator implements SimulatorHandle, SimContext {
       ...(options.autoAssignMs !== undefined ? { autoAssignMs: options.autoAssignMs } : {}),
     });
     registerControlRoutes(this.control, this);
+    registerPlaceRoutes(this.places, this);
     this.server = createServer((req, res) => void this.handle(req, res));
     this.server.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head));
     this.server.on('clientError', (_err, socket) => {
@@ -320,6 +323,10 @@ class Simulator implements SimulatorHandle, SimContext {
         parts,
         true,
       );
+    }
+    if (path.startsWith(`${PLACES_PREFIX}/`)) {
+      const inside = path.slice(PLACES_PREFIX.length);
+      return this.dispatch(this.places, req, method, inside, query, body, parts, false);
     }
     return serveStatic(this, method, path, req.headers.host ?? '', this.options.appDir);
   }

@@ -34,7 +34,10 @@ afterAll(async () => {
 });
 
 /** The headings of the built pages; a stand-in's heading is its route's name. */
-const HEADINGS: Readonly<Record<string, string>> = { signUpPage: 'Sign Up' };
+const HEADINGS: Readonly<Record<string, string>> = {
+  signUpPage: 'Sign Up',
+  createIncidentPage: 'New Incident',
+};
 
 /** The visible top page is the named one. */
 async function topPage(page: Page, name: string): Promise<void> {
@@ -143,8 +146,8 @@ describe('start-up', () => {
     await page.getByRole('button', { name: 'New incident' }).tap();
     await topPage(page, 'createIncidentPage');
     await expect.poll(() => page.locator('[data-route]').count(), SETTLED).toBe(1);
-    await screenshot('create_incident_placeholder');
-    await page.getByRole('button', { name: 'Back' }).tap();
+    await screenshot('create_incident_page');
+    await page.getByRole('button', { name: 'Close' }).tap();
     await topPage(page, 'tabPage');
     await expect.poll(() => callRoad(page, 'currentRoute'), SETTLED).toBe('tabPage');
   });

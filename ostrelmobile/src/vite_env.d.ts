@@ -15,6 +15,13 @@ interface ImportMetaEnv {
   readonly VITE_OSTREL_GOOGLE_MAPS_KEY?: string;
   /** Where the Google map's script is loaded from (the roads build names a local stand-in). */
   readonly VITE_OSTREL_GOOGLE_MAPS_SCRIPT?: string;
+  /**
+   * Where place search and reverse geocoding are sent ("…/maps/api"); the page's own origin
+   * when unset (the simulator serves them).
+   */
+  readonly VITE_OSTREL_PLACES_URL?: string;
+  /** The map web service's key; none sends no key. */
+  readonly VITE_OSTREL_PLACES_KEY?: string;
   /** The sign-up pages' addresses (see build_config.ts). */
   readonly VITE_OSTREL_TERMS_URL?: string;
   readonly VITE_OSTREL_AGENCY_SIGN_UP_URL?: string;

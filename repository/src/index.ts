@@ -148,6 +148,7 @@ export { mimeTypeForExtension } from './feature/chat/api/mime_types';
 export { packageInfo, setPackageInfo, type PackageInfo } from './common/package_info';
 export { platformLocaleName, setPlatformLocaleName } from './common/platform_locale';
 export { BaseBoundingBox } from './common/location/base_bounding_box';
+export { geodesicDistanceMetres } from './common/location/geodesic_distance';
 export { BrowserGeoProvider } from './common/location/browser_geo_provider';
 export type { CancelWatch, GeoProvider } from './common/location/geo_provider';
 export { GpsServerUpdateController } from './common/location/gps_server_update_controller';

@@ -406,7 +406,9 @@ describe('incident creation', () => {
     expect(posted?.body).toEqual(body);
     expect(Object.keys(posted?.body as object)).toEqual(Object.keys(body));
     const logged = s.lines().find((l) => l.startsWith('Posting incident: '));
-    expect(JSON.parse(logged!.slice('Posting incident: '.length))).toEqual(body);
+    const { caller_name: _name, caller_phone_number: _number, ...printed } = body;
+    expect(JSON.parse(logged!.slice('Posting incident: '.length))).toEqual(printed);
+    expect(logged).not.toMatch(/caller/);
 
     expect(created?.id).toBeDefined();
     expect(s.repo.activeIncidentStream.value?.get(created!.id)).toBe(created);

@@ -38,8 +38,11 @@ export function maskAuthorization(value: string): string {
   return value.startsWith('Bearer ') ? `Bearer ${MASK}` : MASK;
 }
 
+/** The map web service's key travels in the query only ("key" in a body is a setting's name). */
+const SECRET_QUERY_KEYS = new Set([...SECRET_KEYS, 'key']);
+
 export function maskQuery(pairs: [string, string][]): [string, string][] {
-  return pairs.map(([k, v]) => [k, SECRET_KEYS.has(k) ? MASK : v]);
+  return pairs.map(([k, v]) => [k, SECRET_QUERY_KEYS.has(k) ? MASK : v]);
 }
 
 export function maskBody(body: unknown): unknown {

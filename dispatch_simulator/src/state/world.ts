@@ -30,6 +30,7 @@ export class World {
   readonly subcategories: Json[];
   readonly incidentClasses: Json[];
   readonly features: Json[];
+  readonly places: Json[];
   readonly incidents: Map<number, Json>;
   readonly incidentNotes: Json[];
   readonly chatRooms: Map<number, Json>;
@@ -64,6 +65,7 @@ export class World {
     this.subcategories = f.subcategories;
     this.incidentClasses = f.incidentClasses;
     this.features = f.features;
+    this.places = f.places ?? [];
     this.incidents = byId(f.incidents);
     const defaultDc = (f.dataCenters[0]?.id as number | undefined) ?? 0;
     for (const inc of this.incidents.values()) {

@@ -3,6 +3,7 @@ import { registerRoutePages } from '../common/navigation/route_table';
 import { DevSettingsPage } from '../page/dev_settings/dev_settings_page';
 import { ChatMessagesPage } from '../page/chat/chat_messages/chat_messages_page';
 import { CreateChatPage } from '../page/chat/create_chat_page';
+import { IncidentCreationPage } from '../page/incident/incident_creation_page';
 import { SignUpPage } from '../page/signup/sign_up_page';
 import { TabPage } from '../page/tab_page/tab_page';
 import { VerificationPage } from '../page/verification/verification_page';
@@ -20,5 +21,6 @@ export function registerAppPages(): void {
       <ChatMessagesPage room={raw instanceof ChatRoom ? raw : undefined} />
     ),
     createChatPage: () => <CreateChatPage />,
+    createIncidentPage: () => <IncidentCreationPage />,
   });
 }

@@ -10,8 +10,11 @@ import { webAudioSirenPlayer } from '../common/alert/siren_player';
 import {
   CrashReporter,
   defaultFileStore,
+  IncidentCreationUIBody,
+  LatLng,
   OstrelRepository,
   Prefs,
+  SelectedLocation,
   type FileStore,
 } from 'repository';
 import { AudioMediaService } from '../common/audio/audio_media_service';
@@ -34,6 +37,7 @@ import { IncidentDetailsPanel } from '../page/incident/incident_details/incident
 import { IncidentDetailsProvider } from '../page/incident/incident_details/incident_details_provider';
 import { MapDriver } from '../page/map/map_driver';
 import { ChatMessagesProvider } from '../page/chat/chat_messages/chat_messages_provider';
+import { registryKeyOf } from '../page/map/map_object_registry';
 import { MapProvider } from '../page/map/map_provider';
 import { ostrelMuiTheme } from './ostrel_mui_theme';
 import { rootHolderRegistry } from './root_holders';
@@ -128,6 +132,7 @@ export function installRoadHooks(): RoadHooks {
   registerDrawerHooks(roads);
   registerChatHooks(roads);
   registerIncidentDetailsHooks(roads);
+  registerIncidentCreationHooks(roads);
   return roads;
 }
 
@@ -384,6 +389,34 @@ function registerIncidentDetailsHooks(roads: RoadHooks): void {
       isLoading: details.isLoading,
       panelShown: details.panelController.isPanelShown,
       panelOpen: details.panelController.isPanelOpen,
+    };
+  });
+}
+
+/** The map's selection as the creation road reads it: the selected object's registry key. */
+export interface RoadSelection {
+  readonly selectedKey: string | undefined;
+  readonly isInputtingLocation: boolean;
+}
+
+/**
+ * The post of a new incident straight through the repository, as a user without the right
+ * would send it, and the map's selection after a submit.
+ */
+function registerIncidentCreationHooks(roads: RoadHooks): void {
+  roads.register('postIncident', async (latitude: number, longitude: number, text: string) => {
+    const form = new IncidentCreationUIBody(1);
+    form.location = text;
+    form.selectedLocation = new SelectedLocation(new LatLng(latitude, longitude), '');
+    const created = await OstrelRepository.instance.createNewIncident(form, []);
+    return created?.id;
+  });
+  roads.register('mapSelection', (): RoadSelection => {
+    const map = rootHolderRegistry().get(MapProvider);
+    const selected = map.selectedMapObject;
+    return {
+      selectedKey: selected === undefined ? undefined : registryKeyOf(selected),
+      isInputtingLocation: map.isInputtingLocation,
     };
   });
 }

@@ -7,6 +7,8 @@ import { OstrelDrawerProvider } from '../page/drawer/ostrel_drawer_provider';
 import { appChatShell } from '../page/chat/app_chat_shell';
 import { ChatMessagesProvider } from '../page/chat/chat_messages/chat_messages_provider';
 import { ChatProvider } from '../page/chat/chat_provider';
+import { appIncidentCreationShell } from '../page/incident/incident_creation_app_shell';
+import { IncidentCreationProvider } from '../page/incident/incident_creation_provider';
 import { IncidentDetailsProvider } from '../page/incident/incident_details/incident_details_provider';
 import { MapProvider } from '../page/map/map_provider';
 import { SettingsProvider } from '../page/settings/settings_provider';
@@ -38,6 +40,13 @@ export function rootHolderDeclarations(): HolderDeclaration[] {
       VerificationProvider.followSignUp,
     ),
     declareHolder(DevSettingsProvider, () => new DevSettingsProvider()),
+    declareHolder(
+      IncidentCreationProvider,
+      () =>
+        new IncidentCreationProvider({
+          shell: appIncidentCreationShell(() => rootHolderRegistry().get(MapProvider)),
+        }),
+    ),
     declareHolder(TabPageProvider, () => new TabPageProvider()),
     declareHolder(
       ChatProvider,
@@ -51,7 +60,7 @@ export function rootHolderDeclarations(): HolderDeclaration[] {
     declareHolder(ChatMessagesProvider, () => new ChatMessagesProvider({ shell: appChatShell() })),
     declareHolder(SettingsProvider, () => new SettingsProvider()),
     declareHolder(OstrelDrawerProvider, () => new OstrelDrawerProvider()),
-    declareHolder(
+    declareFedHolder(
       MapProvider,
       () =>
         new MapProvider({
@@ -66,6 +75,9 @@ export function rootHolderDeclarations(): HolderDeclaration[] {
             },
           },
         }),
+      // The map picks a location while the incident form's location panel is open.
+      IncidentCreationProvider,
+      (map, creation) => map.startInputLocation(creation.isEditingLocation),
     ),
     declareFedHolder(
       IncidentDetailsProvider,

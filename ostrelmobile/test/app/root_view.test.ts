@@ -9,6 +9,7 @@ import { ChatMessagesProvider } from '../../src/page/chat/chat_messages/chat_mes
 import { ChatProvider } from '../../src/page/chat/chat_provider';
 import { DevSettingsProvider } from '../../src/page/dev_settings/dev_settings_provider';
 import { OstrelDrawerProvider } from '../../src/page/drawer/ostrel_drawer_provider';
+import { IncidentCreationProvider } from '../../src/page/incident/incident_creation_provider';
 import { IncidentDetailsProvider } from '../../src/page/incident/incident_details/incident_details_provider';
 import { MapProvider } from '../../src/page/map/map_provider';
 import { SettingsProvider } from '../../src/page/settings/settings_provider';
@@ -24,6 +25,7 @@ describe('the root view', () => {
       SignUpProvider,
       VerificationProvider,
       DevSettingsProvider,
+      IncidentCreationProvider,
       TabPageProvider,
       ChatProvider,
       ChatMessagesProvider,
@@ -50,6 +52,17 @@ describe('the root view', () => {
       `${dialCode} ${signUp.phoneNumberController.text}`,
     );
     expect(verification.phoneNumber).toBe(signUp.data.phoneNumber);
+  });
+
+  it('puts the map in location-input mode exactly while the form’s location panel is open', () => {
+    const registry = new HolderRegistry(rootHolderDeclarations());
+    const map = registry.get(MapProvider);
+    const creation = registry.get(IncidentCreationProvider);
+    expect(map.isInputtingLocation).toBe(false);
+    creation.showLocationInput(true);
+    expect(map.isInputtingLocation).toBe(true);
+    creation.showLocationInput(false);
+    expect(map.isInputtingLocation).toBe(false);
   });
 
   it('recentres the map before the repository closes the socket; the foreground refreshes', () => {

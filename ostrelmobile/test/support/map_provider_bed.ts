@@ -12,6 +12,7 @@ import {
 } from 'repository';
 import { MapProvider } from '../../src/page/map/map_provider';
 import type { MapProviderSources } from '../../src/page/map/map_provider_sources';
+import type { PlaceSearch } from '../../src/page/map/place_search_client';
 import { settle, startDriver, type DriverBed } from './map_bed';
 import { settingsOf } from './settings';
 
@@ -107,7 +108,9 @@ export interface ProviderBed extends DriverBed {
   selectedKeys(): string[];
 }
 
-export async function startMap(options: { storedMapPackage?: string } = {}): Promise<ProviderBed> {
+export async function startMap(
+  options: { storedMapPackage?: string; placeSearch?: PlaceSearch } = {},
+): Promise<ProviderBed> {
   const driverBed = startDriver(options);
   const sources = new FakeSources(driverBed.location.currentLocationStream);
   const shellCalls: string[] = [];
@@ -116,6 +119,7 @@ export async function startMap(options: { storedMapPackage?: string } = {}): Pro
   const provider = new MapProvider({
     sources,
     mapDriver: driverBed.driver,
+    ...(options.placeSearch === undefined ? {} : { placeSearch: options.placeSearch }),
     shell: {
       currentRoute: () => route.name,
       returnToMap: () => shellCalls.push('returnToMap'),

@@ -223,8 +223,13 @@ export class IncidentRepository {
   ): Promise<Incident | undefined> {
     return guardOperation('createNewIncident', undefined, async () => {
       const body = incidentCreationServerBodyFrom(form, requestedResources);
+      // The caller is a member of the public: their name and number stay out of the log.
+      const printed = body.rebuild((b) => {
+        b.callerName = undefined;
+        b.callerPhoneNumber = undefined;
+      });
       console.log(
-        `Posting incident: ${serializers.toJsonText(IncidentCreationServerBody.serializer, body)}`,
+        `Posting incident: ${serializers.toJsonText(IncidentCreationServerBody.serializer, printed)}`,
       );
       const response = await this.base.attemptApiCall(this.incidents.createNewIncident(body));
       const created = response.body;

@@ -6,13 +6,15 @@ import type { MyUser } from 'repository';
 import { useI18n } from '../../common/i18n/use_i18n';
 import { OstrelNavigator } from '../../common/navigation/ostrel_navigator';
 import { OstrelRoutes } from '../../common/navigation/route_names';
-import { useHolderSelector } from '../../common/state/holder_context';
+import { useHolderRegistry, useHolderSelector } from '../../common/state/holder_context';
+import type { HolderRegistry } from '../../common/state/holder_registry';
 import { Badge } from '../../common/view/badge';
 import { PathIcon } from '../../common/view/path_icon';
 import { ShrinkToFitText } from '../../common/view/shrink_to_fit_text';
 import { rootHolderRegistry } from '../../app/root_holders';
 import { ChatProvider } from '../chat/chat_provider';
 import { useDrawerController } from '../drawer/drawer_controller';
+import { IncidentCreationProvider } from '../incident/incident_creation_provider';
 import { OstrelTab } from '../tab_page/ostrel_tab';
 import { CenteredAppBar } from './centered_app_bar';
 import { TabPageProvider } from '../tab_page/tab_page_provider';
@@ -93,12 +95,18 @@ function Hamburger() {
   );
 }
 
-const ACTIONS: Readonly<Record<AppBarAction, { path: string; label: I18nKey; press(): void }>> = {
-  // The creation page takes the tab page's place; going back brings a new tab page.
+const ACTIONS: Readonly<
+  Record<AppBarAction, { path: string; label: I18nKey; press(holders: HolderRegistry): void }>
+> = {
+  // The form's reference data starts loading at once, not waited for; the creation page takes
+  // the tab page's place, and going back brings a new tab page.
   newIncident: {
     path: mdiPlus,
     label: NEW_INCIDENT,
-    press: () => void OstrelNavigator.pushReplacementNamed(OstrelRoutes.createIncidentPage),
+    press: (holders) => {
+      void holders.get(IncidentCreationProvider).fetchTransportResourcesIfNeeded();
+      void OstrelNavigator.pushReplacementNamed(OstrelRoutes.createIncidentPage);
+    },
   },
   newChat: {
     path: mdiPencil,
@@ -114,8 +122,9 @@ const ACTIONS: Readonly<Record<AppBarAction, { path: string; label: I18nKey; pre
 function ActionIcon(props: { action: AppBarAction }) {
   const { path, label, press } = ACTIONS[props.action];
   const i18n = useI18n();
+  const holders = useHolderRegistry();
   return (
-    <IconButton color="inherit" aria-label={label.from(i18n)} onClick={press}>
+    <IconButton color="inherit" aria-label={label.from(i18n)} onClick={() => press(holders)}>
       <PathIcon path={path} sx={{ fontSize: 24 }} />
     </IconButton>
   );

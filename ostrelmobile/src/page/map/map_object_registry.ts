@@ -6,12 +6,13 @@ import {
   MyUser,
   type MapObject,
 } from 'repository';
+import { LocationInputPin } from './location_input_pin';
 
 /**
- * The kinds of object the map holds from the streams. Keys carry their kind, so incident 57
- * and responder 57 are two entries.
+ * The kinds of object the map holds: those from the streams and the pin of a location being
+ * picked. Keys carry their kind, so incident 57 and responder 57 are two entries.
  */
-export type MapObjectKind = 'incident' | 'responder' | 'myUser' | 'feature' | 'vertex';
+export type MapObjectKind = 'incident' | 'responder' | 'myUser' | 'feature' | 'vertex' | 'pin';
 
 export function mapObjectKindOf(object: MapObject): MapObjectKind | undefined {
   if (object instanceof Incident) return 'incident';
@@ -19,6 +20,7 @@ export function mapObjectKindOf(object: MapObject): MapObjectKind | undefined {
   if (object instanceof MyUser) return 'myUser';
   if (object instanceof Feature) return 'feature';
   if (object instanceof FeatureVertexMarker) return 'vertex';
+  if (object instanceof LocationInputPin) return 'pin';
   return undefined;
 }
 

@@ -4,8 +4,10 @@ import {
   FeatureVertexMarker,
   FirstResponder,
   FirstResponderState,
+  geodesicDistanceMetres,
   Incident,
   LatLng,
+  SelectedLocation,
   UserPermission,
   type IdMap,
   type MapObject,
@@ -13,11 +15,13 @@ import {
   type OstrelGoogleMapSchema,
   type OstrelSettings,
   type PositionSample,
-  type SelectedLocation,
   type StreamSubscription,
 } from 'repository';
 import { PolygonUtility } from '../../common/model/polygon_utility';
 import { PolylineUtility } from '../../common/model/polyline_utility';
+import { TextEditingController } from '../../common/state/text_editing_controller';
+import { Utils } from '../../common/utils';
+import { LocationInputPin } from './location_input_pin';
 import { MapDriver } from './map_driver';
 import {
   MapObjectRegistry,
@@ -32,16 +36,23 @@ import {
   type MapProviderShell,
   type MapProviderSources,
 } from './map_provider_sources';
+import { PlaceSearchClient, type PlaceResult, type PlaceSearch } from './place_search_client';
 
 /** The route on which arriving incidents never move the map. */
 const CREATE_INCIDENT_ROUTE = 'createIncidentPage';
 /** Screen pixels per device pixel ratio that a tap may miss a line by, per backend. */
 const LINE_TAP_PIXELS = { osm: 10, google: 15 } as const;
+/** How far around the device a place search looks (25 miles). */
+const PLACE_SEARCH_RADIUS_METRES = 40233;
+/** A tapped point this close to the nearest address picks the address itself. */
+const SNAP_TO_ADDRESS_METRES = 49;
 
 export interface MapProviderOptions {
   sources?: MapProviderSources;
   shell?: Partial<MapProviderShell>;
   mapDriver?: MapDriver;
+  /** The map web service; the build's own when none is given. */
+  placeSearch?: PlaceSearch;
 }
 
 /** A backend controller that keeps a Google map type. */
@@ -60,12 +71,17 @@ function holdsMapSchema(controller: object): controller is MapSchemaHolder {
  * moves through the map driver. Lives for the whole run.
  */
 export class MapProvider extends ChangeNotifier {
+  /** The places the newest search found, in the service's order. */
+  searchResults: readonly PlaceResult[] = [];
+  /** A place search or a reverse geocoding is running. */
   isSearchingNearbyLocations = false;
   /** The place search field has the focus. */
   isSearchingLocations = false;
   /** The map is picking a location for a new incident. */
   isInputtingLocation = false;
   selectedLocation: SelectedLocation | undefined = undefined;
+  /** The place search field's text. */
+  readonly searchController = new TextEditingController();
   readonly mapDriver: MapDriver;
   /** Follow-me was suspended by a gesture on the map; the resume prompt shows. */
   showPromptForResumeFollowing = false;
@@ -83,9 +99,17 @@ export class MapProvider extends ChangeNotifier {
   /** The last device position in range; my marker stands there. */
   private myLatLng: LatLng | undefined = undefined;
   private readonly onMarkerTap = (object: MapObject) => this._onMarkerTap(object);
+  private placeSearch: PlaceSearch | undefined;
+  /** Look-ups of the web service still running. */
+  private lookupsRunning = 0;
+  /** Counts searches; only the newest one's answer is shown. */
+  private searchGeneration = 0;
+  /** Counts picks (taps and chosen results); a tap's answer applies only to the newest pick. */
+  private pickGeneration = 0;
 
   constructor(options: MapProviderOptions = {}) {
     super();
+    this.placeSearch = options.placeSearch;
     this.mapDriver = options.mapDriver ?? MapDriver.instance;
     this.sources = options.sources ?? repositorySources();
     this.shell = { ...detachedShell, ...options.shell };
@@ -370,11 +394,6 @@ export class MapProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A tap while picking a new incident's location; outside that mode nothing happens. */
-  protected handleLocationInputTap(_position: LatLng): Promise<void> {
-    return Promise.resolve();
-  }
-
   // --- Follow-me -------------------------------------------------------------------------
 
   /** A tap: following ends, and the camera goes to the device once at zoom 16. */
@@ -419,10 +438,128 @@ export class MapProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The incident form's location panel opened or closed. */
+  // --- Location input --------------------------------------------------------------------
+
+  /**
+   * The incident form's location panel opened or closed. Leaving the mode goes back to the
+   * device and forgets the picked place, its pin, the search text and the results.
+   */
   startInputLocation(inputting: boolean): void {
     if (inputting === this.isInputtingLocation) return;
     this.isInputtingLocation = inputting;
+    if (!inputting) {
+      this.mapDriver.centerOnMyLocation();
+      this.clearSelectedLocation();
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Searches places for the text, on every change of the field. Searches overlap: the answer
+   * of the newest one alone is shown, and the busy flag stays up while any look-up runs.
+   */
+  async searchNearbyLocations(text: string): Promise<void> {
+    const search = ++this.searchGeneration;
+    this.lookupStarted();
+    try {
+      const response = await this.places().searchByText(text, PLACE_SEARCH_RADIUS_METRES);
+      if (response.status !== 'OK') {
+        console.log('Failure searching');
+        console.log(response.errorMessage ?? '');
+      } else if (search === this.searchGeneration) {
+        this.searchResults = response.results;
+      }
+    } catch (error) {
+      console.log(`Exception while searching locations: ${String(error)}`);
+    } finally {
+      this.lookupEnded();
+    }
+  }
+
+  /** A result row was tapped: the list closes and the place is picked. */
+  searchResultSelected(result: PlaceResult): void {
+    this.isSearchingLocations = false;
+    this.searchController.text = result.formattedAddress;
+    void this.selectAndCenterOnMapObject(undefined, { tappedLatLng: result.latLng });
+    this._setNewSelectedLocation(new SelectedLocation(result.latLng, result.formattedAddress));
+    this.notifyListeners();
+  }
+
+  /**
+   * A map tap while picking a location: the nearest address is looked up, and a tap within
+   * 49 m of it picks the address, a farther one the tapped point itself. Outside the mode
+   * nothing happens.
+   */
+  async handleLocationInputTap(position: LatLng): Promise<void> {
+    if (!this.isInputtingLocation) return;
+    const pick = ++this.pickGeneration;
+    this.lookupStarted();
+    try {
+      const response = await this.places().searchByLocation(position);
+      const nearest = response.results[0];
+      if (response.status !== 'OK') {
+        console.log(`Failed to reverse geocode ${position.toString()}`);
+      } else if (nearest !== undefined && pick === this.pickGeneration) {
+        const metres = Math.round(geodesicDistanceMetres(nearest.latLng, position));
+        if (metres > SNAP_TO_ADDRESS_METRES) {
+          this.searchController.text = Utils.getRoundedLatLngString(position) ?? '';
+          this._setNewSelectedLocation(new SelectedLocation(position, ''));
+        } else {
+          this.searchController.text = nearest.formattedAddress;
+          this._setNewSelectedLocation(
+            new SelectedLocation(nearest.latLng, nearest.formattedAddress),
+          );
+        }
+      }
+    } catch {
+      console.log(`Failed to reverse geocode ${position.toString()}`);
+    } finally {
+      this.lookupEnded();
+    }
+  }
+
+  clearSelectedLocation(): void {
+    this.selectedLocation = undefined;
+    this._clearInputLocationPins();
+    this.clearSearchText();
+  }
+
+  /** The field and the results empty; a search still running is no longer shown. */
+  clearSearchText(): void {
+    this.searchGeneration++;
+    this.searchController.text = '';
+    this.searchResults = [];
+    this.notifyListeners();
+  }
+
+  /** Picks the place and moves the pin there; the caller notifies. */
+  private _setNewSelectedLocation(location: SelectedLocation): void {
+    this._clearInputLocationPins();
+    this.selectedLocation = location;
+    this.registry.updateKind('pin', [new LocationInputPin(location.latLng)], () => undefined);
+  }
+
+  /** No pin and no picked place; a tap still being looked up picks nothing any more. */
+  private _clearInputLocationPins(): void {
+    this.pickGeneration++;
+    this.registry.updateKind('pin', [], () => undefined);
+    this.selectedLocation = undefined;
+  }
+
+  private places(): PlaceSearch {
+    this.placeSearch ??= PlaceSearchClient.fromBuildConfig();
+    return this.placeSearch;
+  }
+
+  private lookupStarted(): void {
+    this.lookupsRunning++;
+    this.isSearchingNearbyLocations = true;
+    this.notifyListeners();
+  }
+
+  private lookupEnded(): void {
+    this.lookupsRunning--;
+    this.isSearchingNearbyLocations = this.lookupsRunning > 0;
     this.notifyListeners();
   }
 

@@ -10,6 +10,7 @@ import { registerAppPages } from '../../../src/app/app_pages';
 import { DevSettingsPage } from '../../../src/page/dev_settings/dev_settings_page';
 import { ChatMessagesPage } from '../../../src/page/chat/chat_messages/chat_messages_page';
 import { CreateChatPage } from '../../../src/page/chat/create_chat_page';
+import { IncidentCreationPage } from '../../../src/page/incident/incident_creation_page';
 import { SignUpPage } from '../../../src/page/signup/sign_up_page';
 import { TabPage } from '../../../src/page/tab_page/tab_page';
 import { VerificationPage } from '../../../src/page/verification/verification_page';
@@ -26,6 +27,7 @@ const BUILT_PAGES = new Map<unknown, [string, (props: PageProps) => unknown]>([
   [DevSettingsPage, ['devSettingsPage', noArgument]],
   [ChatMessagesPage, ['chatMessagesPage', (props) => props.room]],
   [CreateChatPage, ['createChatPage', noArgument]],
+  [IncidentCreationPage, ['createIncidentPage', noArgument]],
 ]);
 
 /** Which page a route shows (its route's stand-in until it is built) and with what. */

@@ -1,19 +1,28 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { DataCenter, EventStream, FirstResponder, flushStreams, MyUser } from 'repository';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OstrelNavigator } from '../../../src/common/navigation/ostrel_navigator';
 import { declareHolder } from '../../../src/common/state/holder_registry';
 import { OstrelAppBar } from '../../../src/page/app_bar/ostrel_app_bar';
 import {
   DrawerControllerContext,
   OstrelDrawerController,
 } from '../../../src/page/drawer/drawer_controller';
+import { IncidentCreationProvider } from '../../../src/page/incident/incident_creation_provider';
 import { OstrelTab } from '../../../src/page/tab_page/ostrel_tab';
 import { TabPageProvider } from '../../../src/page/tab_page/tab_page_provider';
+import {
+  FakeCreationRepository,
+  RecordingCreationShell,
+} from '../../support/incident_creation_bed';
 import { renderWithHolders } from '../../support/render_with_holders';
 import { settingsOf } from '../../support/settings';
 import { FakeTabSources, incidents } from '../../support/tab_page_sources';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const responder = (permissions: string[]) =>
   new FirstResponder((b) => {
@@ -31,18 +40,29 @@ async function renderBar(user: MyUser, tab: OstrelTab = OstrelTab.map) {
   const sources = new FakeTabSources();
   const tabs = new EventStream<OstrelTab>();
   const drawer = new OstrelDrawerController();
+  const creation = new FakeCreationRepository();
   const bed = renderWithHolders(
     <DrawerControllerContext.Provider value={drawer}>
       <OstrelAppBar />
     </DrawerControllerContext.Provider>,
-    [declareHolder(TabPageProvider, () => new TabPageProvider({ sources, tabs }))],
+    [
+      declareHolder(TabPageProvider, () => new TabPageProvider({ sources, tabs })),
+      declareHolder(
+        IncidentCreationProvider,
+        () =>
+          new IncidentCreationProvider({
+            repository: creation,
+            shell: new RecordingCreationShell(),
+          }),
+      ),
+    ],
   );
   await act(async () => {
     sources.myUserStream.add(user);
     tabs.add(tab);
     await flushStreams();
   });
-  return { ...bed, sources, drawer };
+  return { ...bed, sources, drawer, creation };
 }
 
 const actionNames = () =>
@@ -75,6 +95,21 @@ describe('OstrelAppBar', () => {
   ])('shows %s as the title', async (_name, dataCenter, title) => {
     await renderBar(new MyUser({ dataCenter }));
     expect(screen.getByRole('heading').textContent).toBe(title);
+  });
+
+  it('new incident starts loading the form’s reference data, then opens the form in place', async () => {
+    const calls: string[] = [];
+    vi.spyOn(OstrelNavigator, 'pushReplacementNamed').mockImplementation((name) => {
+      calls.push(`replace with ${name}`);
+      return Promise.resolve(undefined);
+    });
+    const { creation } = await renderBar(USERS.dispatcher);
+    creation.retrieveMobileDispatcherData = () => {
+      calls.push('load reference data');
+      return new Promise(() => undefined); // still loading when the page opens
+    };
+    fireEvent.click(screen.getByRole('button', { name: 'New incident' }));
+    expect(calls).toEqual(['load reference data', 'replace with createIncidentPage']);
   });
 
   it('shows the active incidents on the menu button, none at 0, and opens the drawer', async () => {

@@ -257,17 +257,3 @@ describe('MapProvider incidents and settings', () => {
     expect(bed.provider.isLoadingMapObjects).toBe(false);
   });
 });
-
-describe('MapProvider location input flag', () => {
-  it('takes a new flag with one notification and ignores the same flag again', () => {
-    const notified = vi.fn();
-    bed.provider.addListener(notified);
-    bed.provider.startInputLocation(true);
-    bed.provider.startInputLocation(true);
-    expect(bed.provider.isInputtingLocation).toBe(true);
-    expect(notified).toHaveBeenCalledTimes(1);
-    bed.provider.startInputLocation(false);
-    expect(bed.provider.isInputtingLocation).toBe(false);
-    expect(notified).toHaveBeenCalledTimes(2);
-  });
-});

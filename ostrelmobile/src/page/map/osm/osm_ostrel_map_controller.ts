@@ -71,6 +71,9 @@ export class OSMOstrelMapController implements OstrelMapController {
     this.tileMap = tileMap;
     this.animatedMove = animatedMove;
     await tileMap.whenReady();
+    // A map removed before it was ready (React may mount, unmount and mount a view at once)
+    // has nothing to show any more.
+    if (this.tileMap !== tileMap) return;
     this.deps.driver().onMapInit(BoundingBox.fromOSM(tileMap.getBounds()));
   }
 

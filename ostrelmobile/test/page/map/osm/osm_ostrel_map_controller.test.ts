@@ -82,6 +82,20 @@ describe('tile map controller: camera', () => {
     expect(clock.pendingFrames).toBe(0);
   });
 
+  it('a map taken off screen before it was ready reports nothing; the one mounted after it does', async () => {
+    const { controller, move, map } = startOsm();
+    const removed = new RecordingTileMap(map.camera);
+    const onMapInit = vi.spyOn(MapDriver.instance, 'onMapInit');
+    const first = controller.init(move, removed);
+    controller.detach(removed);
+    removed.getBounds = () => {
+      throw new TypeError('the removed map has no panes');
+    };
+    const second = controller.init(move, map);
+    await Promise.all([first, second]);
+    expect(onMapInit).toHaveBeenCalledTimes(1);
+  });
+
   it('reopens at the zoom it reported itself, and one level out of a zoom set by the driver', async () => {
     const { controller, driver, map, move } = startOsm();
     await controller.init(move, map);

@@ -1,0 +1,31 @@
+import { FirstResponder, FirstResponderState } from 'repository';
+
+/**
+ * The responders a dispatcher may pick from: the on-duty roster without me, then me from my
+ * own record while I am on duty; each once by id; free responders before those on an incident,
+ * by name within each group.
+ */
+export function candidateResponders(
+  onDuty: readonly FirstResponder[],
+  me: FirstResponder | undefined,
+): FirstResponder[] {
+  const myUserId = me?.userId;
+  const isMe = (r: FirstResponder) =>
+    r.isMyFR(myUserId) || (me?.id !== undefined && r.id === me.id);
+  const list = onDuty.filter((r) => !isMe(r));
+  const myState = FirstResponderState.fromServerValue(me?.state);
+  if (me !== undefined && myState !== undefined && myState !== FirstResponderState.inactive) {
+    list.push(me);
+  }
+  const seen = new Set<number>();
+  const once = list.filter((r) => {
+    if (r.id === undefined) return true;
+    if (seen.has(r.id)) return false;
+    seen.add(r.id);
+    return true;
+  });
+  const onIncident = (r: FirstResponder) => Number(r.incidentId !== undefined);
+  return once.sort(
+    (a, b) => onIncident(a) - onIncident(b) || FirstResponder.compareByName(a, b, myUserId),
+  );
+}
