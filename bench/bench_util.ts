@@ -120,10 +120,12 @@ export interface Budgeted {
 
 const digits = (v: number) => (Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(2));
 
-/** One figure with its budget and verdict, on one line. */
+/** "pass" when the figure is within its budget, "MISS" when not. */
+export const verdict = (value: number, budget: number) => (value <= budget ? 'pass' : 'MISS');
+
+/** One figure with its budget and verdict, on one line: the form every bench prints. */
 export function budgetLine({ name, detail, value, budget, unit }: Budgeted): string {
-  const verdict = value <= budget ? 'within budget' : 'OVER BUDGET';
-  return `  ${name.padEnd(44)} ${`${digits(value)}${unit}`.padStart(10)}  (budget ≤ ${budget}${unit})  ${verdict}   ${detail}`;
+  return `  ${name.padEnd(44)} ${`${digits(value)}${unit}`.padStart(10)}  (budget ≤ ${budget}${unit})  ${verdict(value, budget).padEnd(4)}   ${detail}`;
 }
 
 export function printBudgets(title: string, lines: readonly Budgeted[]): void {

@@ -1,37 +1,56 @@
-// How much JavaScript the first screen loads: a fresh production build of the app, then the
-// entry chunk and every chunk it imports statically (chunks loaded on demand are left out),
-// each gzipped as a server would send it, against the budget.
+// How much JavaScript the first screen loads, from a fresh production build, each chunk
+// gzipped as a server would send it. What the browser loads before anything shows is what the
+// built page names (its module script and modulepreload links) and every chunk those import
+// statically; the first route then loads its page's chunk if that is split off. The first
+// screen is the sign-up page for a signed-out start and the tab page for a signed-in one, so
+// each start is a figure against the budget. Chunks that load later (other routes, hidden tabs)
+// are left out.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, type Rollup } from 'vite';
-import { report } from './bench_util';
+import { printBudgets, type Budgeted } from './bench_util';
 
-const BUDGET_BYTES = 200 * 1000;
+const BUDGET_KB = 200;
 const CONFIG = fileURLToPath(new URL('../ostrelmobile/vite.config.ts', import.meta.url));
 
-type Output = Rollup.RollupOutput;
+/** Each start's first page, by the source file its route shows. */
+const FIRST_PAGES: readonly { start: string; source: string }[] = [
+  { start: 'signed out: sign-up page', source: 'src/page/signup/sign_up_page.tsx' },
+  { start: 'signed in: tab page', source: 'src/page/tab_page/tab_page.tsx' },
+];
 
-function firstScreenChunks(output: Output): Rollup.OutputChunk[] {
-  const chunks = new Map(
-    output.output
-      .filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
-      .map((chunk) => [chunk.fileName, chunk]),
-  );
-  const entry = [...chunks.values()].find((chunk) => chunk.isEntry);
-  if (entry === undefined) throw new Error('The build has no entry chunk');
-  const loaded = new Map<string, Rollup.OutputChunk>();
-  const visit = (chunk: Rollup.OutputChunk) => {
-    if (loaded.has(chunk.fileName)) return;
-    loaded.set(chunk.fileName, chunk);
-    for (const name of chunk.imports) {
-      const imported = chunks.get(name);
-      if (imported !== undefined) visit(imported);
-    }
+type Output = Rollup.RollupOutput;
+type Chunk = Rollup.OutputChunk;
+
+const kB = (bytes: number) => bytes / 1000;
+
+/** The chunks the built page loads itself: its module scripts and modulepreload links. */
+function pageScripts(output: Output): string[] {
+  const html = output.output.find((item) => item.fileName === 'index.html');
+  if (html?.type !== 'asset') throw new Error('The build has no index.html');
+  const text =
+    typeof html.source === 'string' ? html.source : new TextDecoder().decode(html.source);
+  const named = [
+    ...text.matchAll(/<script\b[^>]*type="module"[^>]*\bsrc="\/?([^"]+)"/g),
+    ...text.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*\bhref="\/?([^"]+)"/g),
+  ].map((match) => match[1] as string);
+  if (named.length === 0) throw new Error('index.html loads no module script');
+  return named;
+}
+
+/** The chunks named and every chunk they import statically, transitively. */
+function withStaticImports(chunks: ReadonlyMap<string, Chunk>, names: readonly string[]): Chunk[] {
+  const loaded = new Map<string, Chunk>();
+  const visit = (name: string) => {
+    const chunk = chunks.get(name);
+    if (chunk === undefined || loaded.has(name)) return;
+    loaded.set(name, chunk);
+    chunk.imports.forEach(visit);
   };
-  visit(entry);
+  names.forEach(visit);
   return [...loaded.values()];
 }
 
@@ -45,26 +64,43 @@ export async function run(): Promise<void> {
       build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: Infinity },
     });
     const output = (Array.isArray(result) ? result[0] : result) as Output;
-    const chunks = firstScreenChunks(output);
-    const allChunks = output.output.filter((item) => item.type === 'chunk');
-    const rows: Record<string, string> = {};
-    let total = 0;
-    for (const chunk of chunks) {
-      const gzipped = gzipSync(chunk.code).length;
-      total += gzipped;
-      rows[chunk.fileName] =
-        `${(gzipped / 1000).toFixed(1)} kB gzip (${(chunk.code.length / 1000).toFixed(1)} kB raw)`;
-    }
-    const testHooks = allChunks.some((chunk) => chunk.code.includes('__ostrelRoads'));
-    rows['chunks loaded later'] = String(allChunks.length - chunks.length);
-    rows['road hooks in the build'] = testHooks ? 'PRESENT (must not be)' : 'none';
-    rows['first screen JS, gzipped'] = `${(total / 1000).toFixed(1)} kB`;
-    rows.budget = `${BUDGET_BYTES / 1000} kB`;
-    rows.verdict =
-      total <= BUDGET_BYTES
-        ? `within budget (${((100 * total) / BUDGET_BYTES).toFixed(0)} %)`
-        : `OVER BUDGET by ${((total - BUDGET_BYTES) / 1000).toFixed(1)} kB`;
-    report('First screen bundle (production build)', rows);
+    const chunks = new Map(
+      output.output
+        .filter((item): item is Chunk => item.type === 'chunk')
+        .map((chunk) => [chunk.fileName, chunk]),
+    );
+    const gzipped = new Map([...chunks].map(([name, c]) => [name, gzipSync(c.code).length]));
+    const size = (list: readonly Chunk[]) =>
+      list.reduce((sum, c) => sum + (gzipped.get(c.fileName) as number), 0);
+
+    const page = withStaticImports(chunks, pageScripts(output));
+    const lines: Budgeted[] = FIRST_PAGES.map(({ start, source }) => {
+      // A page in the page's own chunks has no chunk of its own to wait for.
+      const own = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(source) === true);
+      const route = own === undefined ? [] : withStaticImports(chunks, [own.fileName]);
+      const extra = route.filter((c) => !page.includes(c));
+      return {
+        name: `first screen JS, ${start}`,
+        detail:
+          `page ${kB(size(page)).toFixed(1)} kB in ${page.length} chunk(s)` +
+          (own === undefined
+            ? ', the route page comes with it'
+            : `, route page +${kB(size(extra)).toFixed(1)} kB in ${extra.length}`),
+        value: kB(size(page) + size(extra)),
+        budget: BUDGET_KB,
+        unit: ' kB',
+      };
+    });
+    const all = [...chunks.values()];
+    const hooked = all.filter((c) => c.code.includes('__ostrelRoads'));
+    lines.push({
+      name: 'chunks with road hooks in the production build',
+      detail: hooked.map((c) => c.fileName).join(', ') || `none of ${all.length} chunks`,
+      value: hooked.length,
+      budget: 0,
+      unit: '',
+    });
+    printBudgets('First screen bundle (production build, gzipped)', lines);
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

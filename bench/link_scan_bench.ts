@@ -1,6 +1,6 @@
 import { messageLinkifiers, looseUrls } from '../ostrelmobile/src/common/link/link_finders';
 import { linkify } from '../ostrelmobile/src/common/link/linkify';
-import { medianMs, report } from './bench_util';
+import { medianMs, printBudgets } from './bench_util';
 
 // Link detection on hostile 10,000-character messages, through the finders a chat bubble runs
 // (positions, web addresses, phone numbers; loose web addresses on). Budget: well under 50 ms.
@@ -21,12 +21,17 @@ const messages: Record<string, string> = {
 const loosePattern = /^((?:.|\n)*?)([^\s]*\.[^\s]*)(?<!\.)$/i;
 
 export function run(): void {
-  const rows: Record<string, string> = {};
-  for (const [name, text] of Object.entries(messages)) {
-    const ms = medianMs(() => linkify(text, messageLinkifiers, looseUrls));
-    rows[name] = `${ms.toFixed(2)} ms ${ms < BUDGET_MS ? 'within' : 'OVER'} ${BUDGET_MS} ms`;
-  }
+  const lines = Object.entries(messages).map(([name, text]) => ({
+    name,
+    detail: `median of 7 runs, ${text.length.toLocaleString('en')} characters`,
+    value: medianMs(() => linkify(text, messageLinkifiers, looseUrls)),
+    budget: BUDGET_MS,
+    unit: ' ms',
+  }));
   const patternMs = medianMs(() => loosePattern.exec(fill('a.').slice(0, 800)), 1);
-  rows['(the replaced pattern, 800 "a.")'] = `${patternMs.toFixed(2)} ms`;
-  report(`link detection on ${LENGTH.toLocaleString('en')}-character messages`, rows);
+  printBudgets(
+    `Link detection on ${LENGTH.toLocaleString('en')}-character messages ` +
+      `(the replaced pattern takes ${patternMs.toFixed(0)} ms on 800 "a.")`,
+    lines,
+  );
 }

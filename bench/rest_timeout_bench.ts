@@ -7,7 +7,10 @@ import { ServerAccess } from '../repository/test/support/server_access';
 import { MemoryKeyValueStore } from '../repository/src/shared_prefs/key_value_store';
 import { MemorySecureStore } from '../repository/src/shared_prefs/secure_store';
 import { SharedPrefs } from '../repository/src/shared_prefs/shared_prefs';
-import { report } from './bench_util';
+import { printBudgets } from './bench_util';
+
+// The answer may come this much after the bound: timer and event-loop slack, not a longer wait.
+const SLACK_MS = 1000;
 
 export async function run(): Promise<void> {
   const { sim } = await startSimKit();
@@ -30,12 +33,16 @@ export async function run(): Promise<void> {
         response: anyBody,
       }),
     );
-    report('REST time-out with the default bound', {
-      'bound (ms)': DEFAULT_CALL_TIMEOUT_MS,
-      status: res.statusCode,
-      body: res.bodyText,
-      'elapsed (ms)': (performance.now() - start).toFixed(0),
-    });
+    const elapsed = performance.now() - start;
+    printBudgets('REST time-out with the default bound', [
+      {
+        name: 'a call answered only after 11 s, given up after',
+        detail: `status ${res.statusCode} (a time-out is 408) ${JSON.stringify(res.bodyText)}, bound ${DEFAULT_CALL_TIMEOUT_MS} ms`,
+        value: res.statusCode === 408 ? elapsed : Number.POSITIVE_INFINITY,
+        budget: DEFAULT_CALL_TIMEOUT_MS + SLACK_MS,
+        unit: ' ms',
+      },
+    ]);
   } finally {
     await sim.stop();
   }

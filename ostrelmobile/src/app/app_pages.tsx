@@ -1,26 +1,41 @@
 import { ChatRoom } from 'repository';
+import { lazyPage } from '../common/navigation/lazy_page';
 import { registerRoutePages } from '../common/navigation/route_table';
-import { DevSettingsPage } from '../page/dev_settings/dev_settings_page';
-import { ChatMessagesPage } from '../page/chat/chat_messages/chat_messages_page';
-import { CreateChatPage } from '../page/chat/create_chat_page';
-import { IncidentCreationPage } from '../page/incident/incident_creation_page';
-import { SignUpPage } from '../page/signup/sign_up_page';
 import { TabPage } from '../page/tab_page/tab_page';
-import { VerificationPage } from '../page/verification/verification_page';
 
-/** The built pages of the route table; the others keep their stand-ins until they land. */
+/**
+ * The built pages of the route table; the others keep their stand-ins until they land. The tab
+ * page, where a signed-in start lands, comes with the app; every other page's code is split off
+ * and loads when its route first opens.
+ */
 export function registerAppPages(): void {
   registerRoutePages({
     initialRoute: () => <TabPage />,
     tabPage: () => <TabPage />,
-    signUpPage: () => <SignUpPage />,
-    verificationPage: () => <VerificationPage />,
-    devSettingsPage: () => <DevSettingsPage />,
-    // An argument that is no room reaches the page as none, and the page goes back.
-    chatMessagesPage: (raw) => (
-      <ChatMessagesPage room={raw instanceof ChatRoom ? raw : undefined} />
+    signUpPage: lazyPage(
+      () => import('../page/signup/sign_up_page'),
+      (m) => <m.SignUpPage />,
     ),
-    createChatPage: () => <CreateChatPage />,
-    createIncidentPage: () => <IncidentCreationPage />,
+    verificationPage: lazyPage(
+      () => import('../page/verification/verification_page'),
+      (m) => <m.VerificationPage />,
+    ),
+    devSettingsPage: lazyPage(
+      () => import('../page/dev_settings/dev_settings_page'),
+      (m) => <m.DevSettingsPage />,
+    ),
+    // An argument that is no room reaches the page as none, and the page goes back.
+    chatMessagesPage: lazyPage(
+      () => import('../page/chat/chat_messages/chat_messages_page'),
+      (m, raw) => <m.ChatMessagesPage room={raw instanceof ChatRoom ? raw : undefined} />,
+    ),
+    createChatPage: lazyPage(
+      () => import('../page/chat/create_chat_page'),
+      (m) => <m.CreateChatPage />,
+    ),
+    createIncidentPage: lazyPage(
+      () => import('../page/incident/incident_creation_page'),
+      (m) => <m.IncidentCreationPage />,
+    ),
   });
 }

@@ -18,6 +18,7 @@ import { FileDownloadService } from '../common/files/file_download_service';
 import { appIncidentAlertServices } from '../common/incident_alert/app_incident_alert_services';
 import { MessageListeners } from '../common/incident_alert/message_listeners';
 import { LocationServicePermissions } from '../common/location/location_service_permissions';
+import { preloadLazyPagesSoon } from '../common/navigation/lazy_page';
 import { PushNotificationManager } from '../common/push/push_notification_manager';
 import { registerAppPages } from './app_pages';
 import { builtInServerHosts } from './build_config';
@@ -122,5 +123,7 @@ export async function main(
       }),
   });
   if (roads !== undefined) window.__ostrelRoads = roads;
+  // The pages' split-off code, so a page opened later opens at once, also without network.
+  preloadLazyPagesSoon();
   return failed;
 }

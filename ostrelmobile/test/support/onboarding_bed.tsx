@@ -5,6 +5,7 @@ import { flushStreams, RegistrationResponseCode, Server, ValueStream } from 'rep
 import { registerAppPages } from '../../src/app/app_pages';
 import { AlertDialogHolder } from '../../src/common/alert/alert_dialog_holder';
 import { OstrelAlertManager } from '../../src/common/alert/ostrel_alert_manager';
+import { loadLazyPages } from '../../src/common/navigation/lazy_page';
 import { OstrelNavigator } from '../../src/common/navigation/ostrel_navigator';
 import { registerRoutePages } from '../../src/common/navigation/route_table';
 import { TabPlaceholderPage } from '../../src/page/tab_page/tab_placeholder_page';
@@ -53,6 +54,8 @@ export async function renderOnboarding(
   { translations = true }: { translations?: boolean } = {},
 ) {
   registerAppPages();
+  // The pages as the app has them once their code is there.
+  await loadLazyPages();
   // Where a verification leads; the tab page itself is tested with its own holders.
   registerRoutePages({ tabPage: () => <TabPlaceholderPage pageName="tabPage" /> });
   const bed = renderAppNavigator({

@@ -6,16 +6,15 @@ import { I18nKey } from 'ostrel_i18n';
 import { cssColor, OstrelColors } from 'ostrel_theme';
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { isIntegrationTesting } from '../../app/integration_testing';
+import { lazyPage } from '../../common/navigation/lazy_page';
 import { useI18n } from '../../common/i18n/use_i18n';
 import { useHolder, useHolderSelector } from '../../common/state/holder_context';
 import { useSelector } from '../../common/state/use_selector';
 import { Badge } from '../../common/view/badge';
 import { PathIcon } from '../../common/view/path_icon';
 import { OstrelAppBar } from '../app_bar/ostrel_app_bar';
-import { ChatPage } from '../chat/chat_page';
 import { OstrelDrawer } from '../drawer/ostrel_drawer';
 import { MapProvider } from '../map/map_provider';
-import { SettingsPage } from '../settings/settings_page';
 import { OstrelTab, tabControllerStream } from './ostrel_tab';
 import { setOstrelTabController, TabController } from './tab_controller';
 import { appTabPagePrompts } from './app_tab_page_prompts';
@@ -32,11 +31,21 @@ const TAB_LABELS: Readonly<Record<string, I18nKey>> = {
 /** The three tab pages by tab name, in tab order; a page not built yet has a stand-in. */
 export type TabPages = Readonly<Record<string, ReactNode>>;
 
+// Hidden at the start, so their code loads beside the first screen rather than before it.
+const chatTab = lazyPage(
+  () => import('../chat/chat_page'),
+  (m) => <m.ChatPage />,
+);
+const settingsTab = lazyPage(
+  () => import('../settings/settings_page'),
+  (m) => <m.SettingsPage />,
+);
+
 function ostrelPages(): TabPages {
   return {
     map: <MapTabStandIn />,
-    chat: <ChatPage />,
-    settings: <SettingsPage />,
+    chat: chatTab(undefined),
+    settings: settingsTab(undefined),
   };
 }
 

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ChatRoom, FirstResponder } from 'repository';
 import { OstrelNavigator } from '../../../src/common/navigation/ostrel_navigator';
 import { PlainPageRoute, type OstrelRoute } from '../../../src/common/navigation/ostrel_route';
+import { loadedPage } from '../../../src/common/navigation/lazy_page';
 import { RouteAnimation } from '../../../src/common/navigation/route_animation';
 import { RoutePlaceholderPage } from '../../../src/common/navigation/route_placeholder_page';
 import { SlideRoute, SLIDE_DURATION_MS } from '../../../src/common/navigation/slide_route';
@@ -31,8 +32,9 @@ const BUILT_PAGES = new Map<unknown, [string, (props: PageProps) => unknown]>([
 ]);
 
 /** Which page a route shows (its route's stand-in until it is built) and with what. */
-function pageOf(route: OstrelRoute): { page: string; argument: unknown } {
-  const page = route.page as ReactElement<PageProps>;
+async function pageOf(route: OstrelRoute): Promise<{ page: string; argument: unknown }> {
+  // A page whose code is split off is looked at once its code has loaded.
+  const page = (await loadedPage(route.page)) as ReactElement<PageProps>;
   expect(isValidElement(page)).toBe(true);
   const built = BUILT_PAGES.get(page.type);
   if (built !== undefined) return { page: built[0], argument: built[1](page.props) };
@@ -76,11 +78,11 @@ describe('generateRoute', () => {
   describe.each([true, false])('signed in: %s', (signedIn) => {
     beforeAll(() => storeSession(signedIn));
 
-    it.each(table)('%s', (name, argument, pageSignedIn, pageArgument) => {
+    it.each(table)('%s', async (name, argument, pageSignedIn, pageArgument) => {
       const route = OstrelNavigator.generateRoute({ name, arguments: argument });
       // Signed out, every route but the verification page shows sign-up, under its own name.
       const toSignUp = !signedIn && name !== 'verificationPage';
-      expect(pageOf(route)).toEqual(
+      expect(await pageOf(route)).toEqual(
         toSignUp
           ? { page: 'signUpPage', argument: undefined }
           : { page: pageSignedIn, argument: pageArgument },
@@ -106,7 +108,7 @@ describe('generateRoute', () => {
       arguments: RouteAnimation.fromLeft,
     });
     expect(route.transition?.animation.beginOffset).toEqual({ dx: -1, dy: 0 });
-    expect(pageOf(route)).toEqual({ page: 'tabPage', argument: undefined });
+    expect(await pageOf(route)).toEqual({ page: 'tabPage', argument: undefined });
   });
 
   it.each([
@@ -117,6 +119,6 @@ describe('generateRoute', () => {
   ])('hands %s an argument of another type as none', async (name, argument) => {
     await storeSession(true);
     const route = OstrelNavigator.generateRoute({ name, arguments: argument });
-    expect(pageOf(route)).toEqual({ page: name, argument: undefined });
+    expect(await pageOf(route)).toEqual({ page: name, argument: undefined });
   });
 });

@@ -1,0 +1,139 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import {
+  isValidElement,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import type { PageBuilder } from './route_table';
+
+const RETRY_FIRST_MS = 1000;
+const RETRY_LONGEST_MS = 30_000;
+/** After the first screen, the pages' code loads on its own, so a page opened later (or offline) does not wait for the network. */
+const PRELOAD_AFTER_MS = 3000;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A split-off page as the views use it, whatever its module. */
+interface PageSource {
+  readonly isLoaded: boolean;
+  ready(): Promise<void>;
+  build(argument: unknown): ReactNode;
+  readonly Pending: ComponentType<{ argument: unknown }>;
+}
+
+/** A page's code, loaded once on first need; a failed load (no network) is tried again. */
+class LazySource<M> implements PageSource {
+  private module: { value: M } | undefined;
+  private loading: Promise<void> | undefined;
+  /** The page as a component that suspends until the code is there. */
+  readonly Pending: ComponentType<{ argument: unknown }> = lazy(async () => {
+    await this.ready();
+    return { default: (props: { argument: unknown }) => this.build(props.argument) };
+  });
+
+  constructor(
+    private readonly load: () => Promise<M>,
+    private readonly make: (module: M, argument: unknown) => ReactNode,
+  ) {}
+
+  get isLoaded(): boolean {
+    return this.module !== undefined;
+  }
+
+  /** Settles once the code is there; never fails, it keeps trying after a growing pause. */
+  ready(): Promise<void> {
+    this.loading ??= this.tryLoading();
+    return this.loading;
+  }
+
+  /** The page itself; only once loaded. */
+  build(argument: unknown): ReactNode {
+    if (this.module === undefined) throw new Error('The page has not loaded yet');
+    return this.make(this.module.value, argument);
+  }
+
+  private async tryLoading(): Promise<void> {
+    for (let wait = RETRY_FIRST_MS; ; wait = Math.min(2 * wait, RETRY_LONGEST_MS)) {
+      try {
+        this.module = { value: await this.load() };
+        return;
+      } catch (error) {
+        console.log(`A page's code did not load, trying again: ${String(error)}`);
+        await pause(wait);
+      }
+    }
+  }
+}
+
+const sources = new Set<PageSource>();
+
+/**
+ * A route page whose code is split off and loaded when the route first opens. Until then the
+ * route's own area shows an empty page (a spinner if it takes long); the frame around it,
+ * banners and alerts are drawn as ever. `build` makes the page from the loaded module.
+ */
+export function lazyPage<M>(
+  load: () => Promise<M>,
+  build: (module: M, argument: unknown) => ReactNode,
+): PageBuilder {
+  const source = new LazySource(load, build);
+  sources.add(source);
+  return (argument) => <LazyPage source={source} argument={argument} />;
+}
+
+function LazyPage({ source, argument }: { source: PageSource; argument: unknown }) {
+  // Decided once per mount, so the page is never mounted afresh when its code arrives.
+  const [loaded] = useState(() => source.isLoaded);
+  if (loaded) return source.build(argument);
+  return (
+    <Suspense fallback={<PageLoading />}>
+      <source.Pending argument={argument} />
+    </Suspense>
+  );
+}
+
+/** Empty at first; the spinner fades in only when loading takes noticeably long. */
+function PageLoading() {
+  return (
+    <Box
+      data-testid="page-loading"
+      sx={{
+        height: '100%',
+        bgcolor: 'common.white',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <CircularProgress
+        sx={{
+          opacity: 0,
+          animation: 'ostrel-page-loading 0.2s ease-in 0.4s forwards',
+          '@keyframes ostrel-page-loading': { to: { opacity: 1 } },
+        }}
+      />
+    </Box>
+  );
+}
+
+/** Loads every lazy page's code; settles once all of it is there. */
+export async function loadLazyPages(): Promise<void> {
+  await Promise.all([...sources].map((source) => source.ready()));
+}
+
+/** Starts loading every lazy page's code, a while after the first screen. */
+export function preloadLazyPagesSoon(): void {
+  setTimeout(() => void loadLazyPages(), PRELOAD_AFTER_MS);
+}
+
+/** What a route's page element shows once its code is there: the page itself (tests). */
+export async function loadedPage(page: ReactNode): Promise<ReactNode> {
+  if (!isValidElement<{ source: PageSource; argument: unknown }>(page)) return page;
+  if (page.type !== LazyPage) return page;
+  await page.props.source.ready();
+  return page.props.source.build(page.props.argument);
+}

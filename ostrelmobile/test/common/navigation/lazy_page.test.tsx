@@ -1,0 +1,79 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lazyPage, loadedPage } from '../../../src/common/navigation/lazy_page';
+
+/** A module load the test settles by hand. */
+function deferredModule() {
+  let resolve!: (module: { Page: (p: { text: string }) => React.ReactNode }) => void;
+  const load = vi.fn(
+    () =>
+      new Promise<{ Page: (p: { text: string }) => React.ReactNode }>((r) => {
+        resolve = r;
+      }),
+  );
+  return { load, resolve: (...args: Parameters<typeof resolve>) => resolve(...args) };
+}
+
+const Page = (p: { text: string }) => <p>page {p.text}</p>;
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('lazyPage', () => {
+  it('shows the loading page inside the route only, then the page with its argument', async () => {
+    const { load, resolve } = deferredModule();
+    const builder = lazyPage(load, (m, argument) => <m.Page text={String(argument)} />);
+    await act(async () => {
+      render(
+        <StrictMode>
+          <header>frame</header>
+          <main>{builder('one')}</main>
+        </StrictMode>,
+      );
+    });
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+    expect(screen.getByText('frame')).toBeTruthy();
+    await act(async () => resolve({ Page }));
+    expect(await screen.findByText('page one')).toBeTruthy();
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page opened after its code has loaded shows at once, without the loading page', async () => {
+    const { load, resolve } = deferredModule();
+    const builder = lazyPage(load, (m, argument) => <m.Page text={String(argument)} />);
+    const first = loadedPage(builder('a'));
+    resolve({ Page });
+    await first;
+    render(<>{builder('b')}</>);
+    expect(screen.getByText('page b')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries a failed load again after a pause, and the page then shows', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const load = vi
+      .fn<() => Promise<{ Page: typeof Page }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ Page });
+    const builder = lazyPage(load, (m) => <m.Page text="back" />);
+    await act(async () => {
+      render(<>{builder(undefined)}</>);
+    });
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('trying again'));
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText('page back')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands any other element to the caller unchanged', async () => {
+    const element = <Page text="plain" />;
+    expect(await loadedPage(element)).toBe(element);
+  });
+});
