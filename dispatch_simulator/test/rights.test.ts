@@ -199,3 +199,78 @@ describe('incident rights', () => {
     expect(res.status).toBe(status);
   });
 });
+
+describe('permission grants', () => {
+  const newResponder = (permissions: string[]) => ({
+    first_name: 'Gia',
+    last_name: 'Grant',
+    phone_number: '+15550100066',
+    permissions,
+  });
+  const permissionsOf = (id: number) => t.sim.world.responders.get(id)!.permissions;
+
+  // Rui becomes a roster manager without any other right; the manager holds "manager".
+  it.each([
+    { who: 'a roster manager', as: 'rui' as const, grant: ['fr_manager'], status: 200 },
+    { who: 'a roster manager', as: 'rui' as const, grant: ['first_responder'], status: 200 },
+    { who: 'a roster manager', as: 'rui' as const, grant: ['supervisor_view'], status: 403 },
+    { who: 'a roster manager', as: 'rui' as const, grant: ['manager'], status: 403 },
+    {
+      who: 'a manager',
+      as: 'manager' as const,
+      grant: ['fr_manager', 'supervisor_view'],
+      status: 200,
+    },
+    { who: 'a manager', as: 'manager' as const, grant: ['web_dispatcher'], status: 200 },
+    { who: 'a manager', as: 'manager' as const, grant: ['admin'], status: 403 },
+  ])('$who granting $grant: $status', async ({ as, grant, status }) => {
+    t.sim.world.responders.get(2)!.permissions = ['first_responder', 'fr_manager'];
+    const created = await api(t.sim, 'POST', '/first_responders', {
+      token: t[as].jwt,
+      body: newResponder(grant),
+    });
+    expect(created.status).toBe(status);
+    const edited = await api(t.sim, 'PATCH', '/first_responders/3', {
+      token: t[as].jwt,
+      body: { permissions: grant },
+    });
+    expect(edited.status).toBe(status);
+    if (status === 403) {
+      expect(created.text).toMatch(/beyond your own rights/);
+      expect(permissionsOf(3)).toEqual(['first_responder']);
+      expect(t.sim.broadcasts.list()).toEqual([]);
+    } else {
+      expect(permissionsOf(3)).toEqual(grant);
+    }
+  });
+
+  it('lets a roster manager keep or drop rights the record already holds', async () => {
+    t.sim.world.responders.get(2)!.permissions = ['first_responder', 'fr_manager'];
+    t.sim.world.responders.get(3)!.permissions = ['web_dispatcher', 'first_responder'];
+    const kept = await api(t.sim, 'PATCH', '/first_responders/3', {
+      token: t.rui.jwt,
+      body: { last_name: 'Kept', permissions: ['web_dispatcher', 'first_responder', 'fr_manager'] },
+    });
+    expect(kept.status).toBe(200);
+    const dropped = await api(t.sim, 'PATCH', '/first_responders/3', {
+      token: t.rui.jwt,
+      body: { permissions: ['first_responder'] },
+    });
+    expect(dropped.status).toBe(200);
+    expect(permissionsOf(3)).toEqual(['first_responder']);
+    const regained = await api(t.sim, 'PATCH', '/first_responders/3', {
+      token: t.rui.jwt,
+      body: { permissions: ['web_dispatcher'] },
+    });
+    expect(regained.status).toBe(403);
+  });
+
+  it('refuses a plain responder a grant to themselves', async () => {
+    const res = await api(t.sim, 'PATCH', '/first_responders/2', {
+      token: t.rui.jwt,
+      body: { permissions: ['first_responder', 'fr_manager'] },
+    });
+    expect(res.status).toBe(403);
+    expect(permissionsOf(2)).toEqual(['first_responder']);
+  });
+});

@@ -21,3 +21,33 @@ export function requireDispatcher(r: Json): void {
 export function requireManager(r: Json): void {
   if (!canManageResponders(r)) throw forbidden('Responder manager rights are required');
 }
+
+/**
+ * Whether `caller` may give `permission` to someone: an admin any, a manager any but admin,
+ * anyone else only a right they hold themselves. The base right is anyone's to give.
+ */
+export function canGrant(caller: Json, permission: string): boolean {
+  if (permission === UserPermission.firstResponder.serverValue) return true;
+  const held = asRecord(caller).permissionSet;
+  if (held.has(UserPermission.admin)) return true;
+  if (held.has(UserPermission.manager)) return permission !== UserPermission.admin.serverValue;
+  const wanted = UserPermission.fromServerValue(permission);
+  return wanted !== undefined && held.has(wanted);
+}
+
+/**
+ * Refuses a permission list that gives a right beyond the caller's own. Rights the record
+ * holds already are no grant, so an edit that keeps them passes whoever makes it.
+ */
+export function requireGrantable(
+  caller: Json,
+  requested: readonly unknown[],
+  alreadyHeld: readonly unknown[] = [],
+): void {
+  for (const permission of requested) {
+    if (alreadyHeld.includes(permission)) continue;
+    if (typeof permission !== 'string' || !canGrant(caller, permission)) {
+      throw forbidden(`Granting "${String(permission)}" is beyond your own rights`);
+    }
+  }
+}

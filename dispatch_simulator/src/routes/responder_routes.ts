@@ -1,5 +1,5 @@
 import { normalisePhone } from '../auth/phone';
-import { canManageResponders, requireManager } from '../auth/rights';
+import { canManageResponders, requireGrantable, requireManager } from '../auth/rights';
 import type { Json } from '../fixture/fixture';
 import { forbidden, notFound, unprocessable } from '../http/http_error';
 import { json } from '../http/http_io';
@@ -140,8 +140,12 @@ export function registerResponderRoutes(router: Router<ApiSession>, sim: SimCont
         r.tag_list = current;
       } else {
         const changes = editableChanges(body);
-        if (changes.permissions !== undefined && !canManageResponders(session.responder)) {
-          throw forbidden('Responder manager rights are required to change permissions');
+        if (changes.permissions !== undefined) {
+          if (!canManageResponders(session.responder)) {
+            throw forbidden('Responder manager rights are required to change permissions');
+          }
+          const held = Array.isArray(r.permissions) ? (r.permissions as unknown[]) : [];
+          requireGrantable(session.responder, changes.permissions as unknown[], held);
         }
         if (typeof changes.phone_number === 'string' && phoneTaken(changes.phone_number, r)) {
           throw unprocessable(PHONE_IN_USE);
@@ -155,6 +159,10 @@ export function registerResponderRoutes(router: Router<ApiSession>, sim: SimCont
     .auth('POST', '/first_responders', ({ body, session }) => {
       requireManager(session.responder);
       const changes = editableChanges(body);
+      // Without a list the record gets the base right, which anyone may give.
+      if (Array.isArray(changes.permissions)) {
+        requireGrantable(session.responder, changes.permissions as unknown[]);
+      }
       if (typeof changes.phone_number !== 'string') throw unprocessable('Phone number is required');
       if (phoneTaken(changes.phone_number, undefined)) throw unprocessable(PHONE_IN_USE);
       const world = sim.world;
