@@ -37,5 +37,9 @@ export function registerAppPages(): void {
       () => import('../page/incident/incident_creation_page'),
       (m) => <m.IncidentCreationPage />,
     ),
+    editFirstRespondersPage: lazyPage(
+      () => import('../page/edit_first_responder/edit_first_responders_page'),
+      (m) => <m.EditFirstRespondersPage />,
+    ),
   });
 }

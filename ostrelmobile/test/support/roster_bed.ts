@@ -52,8 +52,8 @@ export class FakeRosterSources implements RosterSources {
   readonly firstResponderStream = new ValueStream<IdMap<FirstResponder> | undefined>(undefined);
   readonly tagStream = new ValueStream<readonly Tag[] | undefined>(undefined);
   readonly calls: RosterCall[] = [];
-  /** Ids whose DELETE the server refuses, until taken out again. */
-  readonly refusedDeletes = new Set<number>();
+  /** How many more DELETEs of an id the server refuses (Infinity: every one). */
+  readonly refusedDeletes = new Map<number, number>();
   /** The answer of the next create or update; a 2xx with the body sent back by default. */
   nextResponse: ScriptedResponse = undefined;
   /** What a successful tag change answers: the record with its new zones, or nothing. */
@@ -93,7 +93,11 @@ export class FakeRosterSources implements RosterSources {
   deleteFirstResponder = (id: number): Promise<boolean> => {
     this.calls.push({ name: 'deleteFirstResponder', args: [id] });
     const settle = () => {
-      if (this.refusedDeletes.has(id)) return false;
+      const refusals = this.refusedDeletes.get(id) ?? 0;
+      if (refusals > 0) {
+        this.refusedDeletes.set(id, refusals - 1);
+        return false;
+      }
       this.firstResponderStream.add((this.firstResponderStream.value ?? IdMap.empty()).without(id));
       return true;
     };

@@ -3,6 +3,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { I18nKey } from 'ostrel_i18n';
+import type { ReactNode } from 'react';
 import { cssColor, OstrelColors } from 'ostrel_theme';
 import { useI18n } from '../../common/i18n/use_i18n';
 import { OstrelNavigator } from '../../common/navigation/ostrel_navigator';
@@ -12,8 +13,11 @@ import { APP_BAR_HEIGHT } from './centered_app_bar';
 
 const BACK = new I18nKey('button_back', 'Back');
 
-/** The bar of a page pushed above the tab page: a back arrow and the page's title. */
-export function BackAppBar(props: { title: string }) {
+/**
+ * The bar of a page pushed above the tab page: a back arrow, the page's title and, at the
+ * end, the page's own actions.
+ */
+export function BackAppBar(props: { title: string; actions?: ReactNode }) {
   const i18n = useI18n();
   const blue = cssColor(OstrelColors.darkBlue);
   return (
@@ -22,7 +26,16 @@ export function BackAppBar(props: { title: string }) {
       elevation={0}
       sx={{ flexShrink: 0, bgcolor: 'common.white', color: blue }}
     >
-      <Box sx={{ height: APP_BAR_HEIGHT, display: 'flex', alignItems: 'center', gap: 1, pr: 2 }}>
+      <Box
+        sx={{
+          height: APP_BAR_HEIGHT,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          // The actions keep their own distances from the edge.
+          pr: props.actions === undefined ? 2 : 0,
+        }}
+      >
         <IconButton
           aria-label={BACK.from(i18n)}
           onClick={() => void OstrelNavigator.pop()}
@@ -38,6 +51,7 @@ export function BackAppBar(props: { title: string }) {
           maxLines={1}
           sx={{ m: 0, color: blue, fontWeight: 500, flex: 1 }}
         />
+        {props.actions}
       </Box>
     </AppBar>
   );

@@ -98,7 +98,7 @@ describe('the selection', () => {
   });
 
   it('deletes one after the other; a refused one stays ticked for the second pass', async () => {
-    sources.refusedDeletes.add(SAM.id!);
+    sources.refusedDeletes.set(SAM.id!, Infinity);
     for (const r of [RUI, SAM, TIA]) notifier.toggleSelected(r);
     expect(await notifier.deleteSelectedFRs()).toBe(false);
     await settle();
