@@ -181,6 +181,29 @@ describe('roster', () => {
     expect(t.sim.broadcasts.list().at(-1)!.message.data).toEqual({ id });
   });
 
+  it("creates a responder from the editor's body, whose mode nobody chose", async () => {
+    const created = await api(t.sim, 'POST', '/first_responders', {
+      token: t.manager.jwt,
+      body: {
+        email: 'nia@example.org',
+        first_name: 'Nia',
+        last_name: 'New',
+        fr_type: 'fire',
+        locale: 'en_US',
+        phone_number: '+12025550144',
+        transportation_mode_raw: '',
+        permissions: ['first_responder'],
+      },
+    });
+    expect(created.status).toBe(200);
+    expect(created.json()).toMatchObject({ transportation_mode_raw: '', locale: 'en_US' });
+    const foreign = await api(t.sim, 'POST', '/first_responders', {
+      token: t.manager.jwt,
+      body: { first_name: 'X', phone_number: '+12025550145', transportation_mode_raw: 'bike' },
+    });
+    expect(foreign.status).toBe(422);
+  });
+
   it('refuses a duplicate phone on creation, and a manager deleting their own record', async () => {
     const dup = await api(t.sim, 'POST', '/first_responders', {
       token: t.manager.jwt,

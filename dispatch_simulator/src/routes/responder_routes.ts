@@ -54,7 +54,10 @@ function editableChanges(body: unknown): Json {
   for (const key of EDITABLE_KEYS) if (b[key] !== undefined) changes[key] = b[key];
   inSet('fr_type', changes.fr_type, FR_TYPES);
   inSet('gps_tracking_setting', changes.gps_tracking_setting, GPS_TRACKING);
-  inSet('transportation_mode_raw', changes.transportation_mode_raw, TRANSPORT_MODES);
+  // The editor sends "" for a responder whose mode nobody chose.
+  if (changes.transportation_mode_raw !== '') {
+    inSet('transportation_mode_raw', changes.transportation_mode_raw, TRANSPORT_MODES);
+  }
   inSet('phone_type_string', changes.phone_type_string, PHONE_TYPES);
   if (Array.isArray(changes.permissions)) {
     for (const p of changes.permissions) inSet('permissions', p, PERMISSIONS);

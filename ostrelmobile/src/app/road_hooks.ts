@@ -10,6 +10,7 @@ import { webAudioSirenPlayer } from '../common/alert/siren_player';
 import {
   CrashReporter,
   defaultFileStore,
+  FirstResponder,
   IncidentCreationUIBody,
   LatLng,
   OstrelRepository,
@@ -133,6 +134,7 @@ export function installRoadHooks(): RoadHooks {
   registerChatHooks(roads);
   registerIncidentDetailsHooks(roads);
   registerIncidentCreationHooks(roads);
+  registerRosterHooks(roads);
   return roads;
 }
 
@@ -391,6 +393,26 @@ function registerIncidentDetailsHooks(roads: RoadHooks): void {
       panelOpen: details.panelController.isPanelOpen,
     };
   });
+}
+
+/**
+ * Roster changes sent as the editor sends them, for a user whose screens do not offer them:
+ * the answer's status tells what the server allowed.
+ */
+function registerRosterHooks(roads: RoadHooks): void {
+  roads.register('deleteFirstResponder', (id: number) =>
+    OstrelRepository.instance.deleteFirstResponder(id),
+  );
+  roads.register(
+    'updateFirstResponderPermissions',
+    async (id: number, permissions: string[]) =>
+      (
+        await OstrelRepository.instance.updateFirstResponder(
+          id,
+          new FirstResponder((b) => (b.permissions = permissions)),
+        )
+      ).statusCode,
+  );
 }
 
 /** The map's selection as the creation road reads it: the selected object's registry key. */
