@@ -12,7 +12,7 @@ import { OstrelRoutes } from '../../common/navigation/route_names';
 import { usePageHolder } from '../../common/state/page_holder';
 import { shallowListEqual, useSelector } from '../../common/state/use_selector';
 import { PathIcon } from '../../common/view/path_icon';
-import { RefreshIndicator } from '../../common/view/refresh_indicator';
+import { PullToRefresh } from '../../common/view/pull_to_refresh';
 import { Search } from '../../common/view/search';
 import { BackAppBar } from '../app_bar/back_app_bar';
 import { ConfirmDeletionAlert } from './confirm_deletion_alert';
@@ -52,9 +52,9 @@ export function EditFirstRespondersPage(props: { sources?: RosterListSources }) 
         hintI18n={SEARCH_HINT}
         onChanged={() => notifier.onFRsChanged()}
       />
-      <RefreshIndicator onRefresh={() => notifier.fetchFirstResponders()} sx={{ flex: 1 }}>
+      <PullToRefresh onRefresh={() => notifier.fetchFirstResponders()}>
         <RosterList notifier={notifier} />
-      </RefreshIndicator>
+      </PullToRefresh>
     </Box>
   );
 }
