@@ -1,4 +1,4 @@
-import { ChatRoom } from 'repository';
+import { ChatRoom, FirstResponder } from 'repository';
 import { lazyPage } from '../common/navigation/lazy_page';
 import { registerRoutePages } from '../common/navigation/route_table';
 import { TabPage } from '../page/tab_page/tab_page';
@@ -40,6 +40,13 @@ export function registerAppPages(): void {
     editFirstRespondersPage: lazyPage(
       () => import('../page/edit_first_responder/edit_first_responders_page'),
       (m) => <m.EditFirstRespondersPage />,
+    ),
+    // Without a responder the editor creates a new one.
+    editFirstResponderPage: lazyPage(
+      () => import('../page/edit_first_responder/edit_first_responder_page'),
+      (m, raw) => (
+        <m.EditFirstResponderPage responder={raw instanceof FirstResponder ? raw : undefined} />
+      ),
     ),
   });
 }

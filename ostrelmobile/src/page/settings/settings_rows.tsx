@@ -59,7 +59,7 @@ function optionsOf<T extends { readonly label: I18nKey }>(
 }
 
 /** A row choosing one member of a value set, each shown by its label. */
-function ValueSetListItem<T extends { readonly label: I18nKey }>(props: {
+export function ValueSetListItem<T extends { readonly label: I18nKey }>(props: {
   header: I18nKey;
   members: readonly T[];
   /** The member shown; none shows nothing. */
@@ -128,8 +128,8 @@ export function ResponderTypeListItem({ settings }: RowProps) {
   );
 }
 
-/** The icon of a transport mode in the colour of my state. */
-function TransportModeIcon(props: {
+/** The icon of a transport mode in the given colour. */
+export function TransportModeIcon(props: {
   mode: FirstResponderTransportMode;
   color: number;
   size: number;
@@ -143,7 +143,8 @@ function TransportModeIcon(props: {
   );
 }
 
-function TransportOptionsDropdownItem(props: {
+/** A transport mode's menu entry: its label, and its icon at the far end. */
+export function TransportOptionsDropdownItem(props: {
   mode: FirstResponderTransportMode;
   label: string;
   color: number;
@@ -157,7 +158,7 @@ function TransportOptionsDropdownItem(props: {
 }
 
 /** Fills the row's height, as the caption and value together are high. */
-const TRAILING_ICON_SIZE = 40;
+export const TRAILING_ICON_SIZE = 40;
 
 export function TransportModeListItem({ settings }: RowProps) {
   const responder = myResponder(settings);

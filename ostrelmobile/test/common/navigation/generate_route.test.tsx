@@ -12,6 +12,8 @@ import { DevSettingsPage } from '../../../src/page/dev_settings/dev_settings_pag
 import { ChatMessagesPage } from '../../../src/page/chat/chat_messages/chat_messages_page';
 import { CreateChatPage } from '../../../src/page/chat/create_chat_page';
 import { IncidentCreationPage } from '../../../src/page/incident/incident_creation_page';
+import { EditFirstResponderPage } from '../../../src/page/edit_first_responder/edit_first_responder_page';
+import { EditFirstRespondersPage } from '../../../src/page/edit_first_responder/edit_first_responders_page';
 import { SignUpPage } from '../../../src/page/signup/sign_up_page';
 import { TabPage } from '../../../src/page/tab_page/tab_page';
 import { VerificationPage } from '../../../src/page/verification/verification_page';
@@ -29,6 +31,8 @@ const BUILT_PAGES = new Map<unknown, [string, (props: PageProps) => unknown]>([
   [ChatMessagesPage, ['chatMessagesPage', (props) => props.room]],
   [CreateChatPage, ['createChatPage', noArgument]],
   [IncidentCreationPage, ['createIncidentPage', noArgument]],
+  [EditFirstRespondersPage, ['editFirstRespondersPage', noArgument]],
+  [EditFirstResponderPage, ['editFirstResponderPage', (props) => props.responder]],
 ]);
 
 /** Which page a route shows (its route's stand-in until it is built) and with what. */
