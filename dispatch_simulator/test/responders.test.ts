@@ -85,14 +85,30 @@ describe('my responder', () => {
     expect(frame.message).toMatchObject({ event: 'update', data: { id: 2, latitude: 40.5 } });
   });
 
-  it('takes the SOS sender from the token, not from "From"', async () => {
-    await api(t.sim, 'POST', `/incoming_messages?From=${encodeURIComponent(MANAGER)}&Body=000`, {
-      token: t.rui.jwt,
-    });
+  it('takes the SOS sender from the token', async () => {
+    const res = await api(
+      t.sim,
+      'POST',
+      `/incoming_messages?From=${encodeURIComponent(RESPONDER)}&Body=000`,
+      { token: t.rui.jwt },
+    );
+    expect(res.status).toBe(200);
     expect(t.sim.world.sosMessages).toEqual([
       expect.objectContaining({ first_responder_id: 2, phone_number: RESPONDER, body: '000' }),
     ]);
     expect(events()).toEqual(['ChatMessageChannel:create']);
+  });
+
+  it.each([
+    ["another responder's number", `From=${encodeURIComponent(MANAGER)}&Body=000`],
+    ['no number at all', 'Body=000'],
+    ['an empty number', 'From=&Body=000'],
+  ])('refuses an SOS "From" %s, storing and broadcasting nothing', async (_name, query) => {
+    const res = await api(t.sim, 'POST', `/incoming_messages?${query}`, { token: t.rui.jwt });
+    expect(res.status).toBe(403);
+    expect(res.text).toMatch(/"From"/);
+    expect(t.sim.world.sosMessages).toEqual([]);
+    expect(events()).toEqual([]);
   });
 
   it('answers a performance report object', async () => {

@@ -243,8 +243,12 @@ export function registerResponderRoutes(router: Router<ApiSession>, sim: SimCont
       return json(writeRecord('PerformanceReport', { ...sim.world.tallies.get(r.id as number) }));
     })
     .auth('POST', '/incoming_messages', ({ query, session }) => {
-      // The sender is the token's responder, whatever "From" says.
+      // The sender is the token's responder; a "From" naming another number is refused.
       const r = session.responder;
+      const from = normalisePhone(query.get('From') ?? '');
+      if (from === '' || from !== normalisePhone((r.phone_number as string | undefined) ?? '')) {
+        throw forbidden('"From" is not the signed-in responder');
+      }
       const world = sim.world;
       const now = new Date().toISOString();
       world.sosMessages.push({
