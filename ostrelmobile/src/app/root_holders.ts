@@ -11,6 +11,7 @@ import { appIncidentCreationShell } from '../page/incident/incident_creation_app
 import { IncidentCreationProvider } from '../page/incident/incident_creation_provider';
 import { IncidentDetailsProvider } from '../page/incident/incident_details/incident_details_provider';
 import { MapProvider } from '../page/map/map_provider';
+import { MapOverlayProvider } from '../page/map/map_overlay/map_overlay_provider';
 import { SettingsProvider } from '../page/settings/settings_provider';
 import { SignUpProvider } from '../page/signup/sign_up_provider';
 import { TabPageProvider } from '../page/tab_page/tab_page_provider';
@@ -84,6 +85,14 @@ export function rootHolderDeclarations(): HolderDeclaration[] {
       () => new IncidentDetailsProvider(),
       MapProvider,
       (details, map) => details.setCurrentlySelectedIncident(map.selectedMapObject),
+    ),
+    declareFedHolder(
+      MapOverlayProvider,
+      () => new MapOverlayProvider(),
+      MapProvider,
+      (overlay, map) => {
+        overlay.onMapObjectSelected = map.selectedMapObject;
+      },
     ),
   ];
 }
