@@ -36,7 +36,14 @@ export function MapView() {
       data-testid="map-view"
       data-map-package={mapPackage.serverValue}
       onPointerDownCapture={onPointerDown}
-      sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+      // The map library's own layers stack inside the view, under whatever lies over it.
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        isolation: 'isolate',
+      }}
     >
       <Suspense fallback={null}>
         {mapPackage === MapPackage.google ? <GoogleMapView /> : <OpenStreetMapView />}
