@@ -81,18 +81,18 @@ export function rootHolderDeclarations(): HolderDeclaration[] {
       (map, creation) => map.startInputLocation(creation.isEditingLocation),
     ),
     declareFedHolder(
-      IncidentDetailsProvider,
-      () => new IncidentDetailsProvider(),
-      MapProvider,
-      (details, map) => details.setCurrentlySelectedIncident(map.selectedMapObject),
-    ),
-    declareFedHolder(
       MapOverlayProvider,
       () => new MapOverlayProvider(),
       MapProvider,
       (overlay, map) => {
         overlay.onMapObjectSelected = map.selectedMapObject;
       },
+    ),
+    declareFedHolder(
+      IncidentDetailsProvider,
+      () => new IncidentDetailsProvider(),
+      MapProvider,
+      (details, map) => details.setCurrentlySelectedIncident(map.selectedMapObject),
     ),
   ];
 }

@@ -1,4 +1,5 @@
 import { ChangeNotifier, I18nProvider } from 'ostrel_i18n';
+import { FirstResponder } from 'repository';
 import { describe, expect, it } from 'vitest';
 import { typeInto } from '../support/phone_entry';
 import { freshPreferences } from '../support/stored_session';
@@ -12,6 +13,7 @@ import { OstrelDrawerProvider } from '../../src/page/drawer/ostrel_drawer_provid
 import { IncidentCreationProvider } from '../../src/page/incident/incident_creation_provider';
 import { IncidentDetailsProvider } from '../../src/page/incident/incident_details/incident_details_provider';
 import { MapProvider } from '../../src/page/map/map_provider';
+import { MapOverlayProvider } from '../../src/page/map/map_overlay/map_overlay_provider';
 import { SettingsProvider } from '../../src/page/settings/settings_provider';
 import { SignUpProvider } from '../../src/page/signup/sign_up_provider';
 import { VerificationProvider } from '../../src/page/verification/verification_provider';
@@ -32,6 +34,7 @@ describe('the root view', () => {
       SettingsProvider,
       OstrelDrawerProvider,
       MapProvider,
+      MapOverlayProvider,
       IncidentDetailsProvider,
     ]);
     expect(registry.types.some((t) => registry.isCreated(t))).toBe(false);
@@ -63,6 +66,20 @@ describe('the root view', () => {
     expect(map.isInputtingLocation).toBe(true);
     creation.showLocationInput(false);
     expect(map.isInputtingLocation).toBe(false);
+  });
+
+  it("gives the map overlay the map's selection on each change", () => {
+    const registry = new HolderRegistry(rootHolderDeclarations());
+    const overlay = registry.get(MapOverlayProvider);
+    const map = registry.get(MapProvider);
+    const someone = new FirstResponder((b) => {
+      b.id = 5;
+      b.firstName = 'Ana';
+    });
+    map.displayMapInfoPopUp(someone);
+    expect(overlay.onMapObjectSelected).toBe(someone);
+    map.deselectAllMapObjects();
+    expect(overlay.onMapObjectSelected).toBeUndefined();
   });
 
   it('recentres the map before the repository closes the socket; the foreground refreshes', () => {

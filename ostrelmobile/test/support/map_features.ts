@@ -5,11 +5,16 @@ export const ll = (latitude: number, longitude: number) => new LatLng(latitude, 
 
 const lngLat = (p: LatLng) => [p.longitude, p.latitude];
 
-function featureOf(geometry: Record<string, unknown>, label: string, poiType: string): Feature {
+function featureOf(
+  geometry: Record<string, unknown>,
+  label: string,
+  poiType: string,
+  properties: Record<string, unknown> = {},
+): Feature {
   return serializers.deserializeWith(Feature.serializer, {
     type: 'Feature',
     geometry,
-    properties: { label, poiType, colorName: 'main' },
+    properties: { label, poiType, colorName: 'main', ...properties },
   });
 }
 
@@ -22,6 +27,10 @@ export function lineFeature(points: readonly LatLng[], label = 'Line'): Feature 
   return featureOf({ type: 'LineString', coordinates: points.map(lngLat) }, label, 'route');
 }
 
-export function pointFeature(point: LatLng, label = 'Point'): Feature {
-  return featureOf({ type: 'Point', coordinates: lngLat(point) }, label, 'hospital');
+export function pointFeature(
+  point: LatLng,
+  label = 'Point',
+  properties?: { address?: string; comment?: string },
+): Feature {
+  return featureOf({ type: 'Point', coordinates: lngLat(point) }, label, 'hospital', properties);
 }
