@@ -63,8 +63,10 @@ function crowdedFixture() {
   return fixture;
 }
 
-const road = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => window.__ostrelRoads!.call(n, ...a), [name, args] as const);
+async function road(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
+  await page.waitForFunction('window.__ostrelRoads !== undefined');
+  return page.evaluate(([n, a]) => window.__ostrelRoads!.call(n, ...a), [name, args] as const);
+}
 
 // Runs in the page as text: the bench runs under tsx, whose compiled functions refer to a
 // helper the page does not have.
@@ -145,16 +147,17 @@ export async function run(): Promise<void> {
     await page.goto(`${sim.url}/`);
     await page.getByTestId('app-root').waitFor();
     const session = sim.sessions.createSession(ME);
-    await road(page, 'startConnectivity');
-    await road(page, 'signIn', {
+    await road(page, 'storeSession', {
       sid: session.sid,
       authToken: session.authToken,
       firstResponderId: ME,
       dataCenterId: 1,
       phoneType: 0,
     });
+    // The app's own start, signed in, on the map tab; no permission prompt over the map.
+    await page.addInitScript('window.__ostrelIntegrationTesting = true');
     const loadStart = Date.now();
-    await road(page, 'showMapView');
+    await page.reload();
     await page.waitForFunction(
       (n) => document.querySelectorAll('.ostrel-map-marker').length >= n,
       INCIDENTS + RESPONDERS,

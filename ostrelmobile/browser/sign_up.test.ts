@@ -8,8 +8,10 @@ import {
 } from 'dispatch_simulator';
 import { AppHarness, type PhonePage } from './support/app_harness';
 
-// Only loopback is ever contacted: a name the browser would look up resolves to nothing.
-const NO_NAME_LOOKUPS = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+// Only loopback is ever contacted: a name the browser would look up resolves to nothing, but
+// the map's tile hosts a/b/c.localhost are loopback.
+const NO_NAME_LOOKUPS =
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE *.localhost';
 /** The built-in second server of a build that names no servers (see build_config.ts). */
 const SECOND_SERVER_ORIGIN = 'https://server-2.ostrel.invalid';
 

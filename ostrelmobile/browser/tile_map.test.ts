@@ -132,13 +132,17 @@ describe('the tile map', () => {
     expect(state.camera).toEqual({ latitude: 40, longitude: -75, zoom: 16 });
   });
 
-  it('after a reload takes every tile from the service worker, none from the server', async () => {
+  it("after a reload shows every tile from the service worker's cache", async () => {
     const { page, errors } = await openMap(harness);
-    // The browser's own HTTP cache is off, so a tile not asked of the server came from the
+    // The browser's own HTTP cache is off, so a tile not fetched by the worker came from the
     // worker's cache.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const sources = new Map<string, string | undefined>();
+    cdp.on('Network.responseReceived', ({ response }) => {
+      sources.set(response.url, response.serviceWorkerResponseSource);
+    });
     await page.getByTestId('osm-map').waitFor();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
@@ -161,12 +165,14 @@ describe('the tile map', () => {
     });
     expect(first.every((src) => cached.includes(src))).toBe(true);
 
-    const served = harness.sim.tiles.total;
+    // The map opens away from the incident and flies to it, so tiles on the way may be new;
+    // those it ends up showing are the ones the first page cached.
+    sources.clear();
     await page.reload();
     const again = await shown();
     expect(again.length).toBeGreaterThan(3);
     expect(new Set(again)).toEqual(new Set(first));
-    expect(harness.sim.tiles.total).toBe(served);
+    expect(again.map((src) => sources.get(src))).toEqual(again.map(() => 'cache-storage'));
     expect(errors).toEqual([]);
   });
 });

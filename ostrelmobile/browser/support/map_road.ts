@@ -1,5 +1,5 @@
 // The map roads: the demo data with the signed-in responder made a supervisor (every responder
-// on duty shows), signed in through the app, the bare map view laid over the app.
+// on duty shows), signed in through the app, on the map tab.
 import type { Page } from 'playwright-core';
 import { demoFixture, type Fixture, type Json } from 'dispatch_simulator';
 import type { RoadMapState } from '../../src/app/road_hooks';
@@ -29,7 +29,7 @@ export async function openMap(
   return phone;
 }
 
-/** On a loaded page of the app: signs me in and lays the map over the app. */
+/** On a loaded page of the app: signs me in; the app starts on the map tab. */
 export async function showSignedInMap(harness: AppHarness, page: Page): Promise<void> {
   await page.getByTestId('app-root').waitFor();
   const session = harness.sim.sessions.createSession(ME.id);
@@ -44,7 +44,6 @@ export async function showSignedInMap(harness: AppHarness, page: Page): Promise<
   await startAsIntegrationTest(page);
   await page.reload();
   await page.getByTestId('tab-page').waitFor();
-  await callRoad(page, 'showMapView');
   await page.getByTestId('map-view').waitFor();
 }
 

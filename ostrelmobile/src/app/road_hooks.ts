@@ -246,10 +246,7 @@ export interface RoadMapState {
   readonly googleImageSizes: number[];
 }
 
-/**
- * The map page is not built yet: "showMapView" lays the bare map view over the app, on the
- * root holders, so the roads can look at both backends.
- */
+/** The map holder's registry and camera, and the backend switch of the developer page. */
 function registerMapHooks(roads: RoadHooks): void {
   const map = async () => {
     const [{ MapProvider }, { rootHolderRegistry }] = await Promise.all([
@@ -258,31 +255,6 @@ function registerMapHooks(roads: RoadHooks): void {
     ]);
     return rootHolderRegistry().get(MapProvider);
   };
-  roads.register('showMapView', async () => {
-    if (document.getElementById('road-map-view') !== null) return;
-    const [{ createRoot }, { ThemeProvider }, { MapView }, { HolderRegistryProvider }, roots] =
-      await Promise.all([
-        import('react-dom/client'),
-        import('@mui/material/styles'),
-        import('../page/map/map_view'),
-        import('../common/state/holder_context'),
-        import('./root_holders'),
-      ]);
-    const { ostrelMuiTheme } = await import('./ostrel_mui_theme');
-    const layer = document.createElement('div');
-    layer.id = 'road-map-view';
-    Object.assign(layer.style, { position: 'fixed', inset: '0', zIndex: '1' });
-    document.body.append(layer);
-    createRoot(layer).render(
-      createElement(HolderRegistryProvider, {
-        registry: roots.rootHolderRegistry(),
-        children: createElement(ThemeProvider, {
-          theme: ostrelMuiTheme,
-          children: createElement(MapView),
-        }),
-      }),
-    );
-  });
   // As the developer page's toggle: the driver changes, the view follows the next notification.
   roads.register('setMapPackage', async (serverValue: string) => {
     const [provider, { MapPackage }] = await Promise.all([

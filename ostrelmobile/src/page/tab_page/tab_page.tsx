@@ -14,13 +14,12 @@ import { Badge } from '../../common/view/badge';
 import { PathIcon } from '../../common/view/path_icon';
 import { OstrelAppBar } from '../app_bar/ostrel_app_bar';
 import { OstrelDrawer } from '../drawer/ostrel_drawer';
-import { MapProvider } from '../map/map_provider';
+import { MapPage } from '../map/map_page';
 import { OstrelTab, tabControllerStream } from './ostrel_tab';
 import { setOstrelTabController, TabController } from './tab_controller';
 import { appTabPagePrompts } from './app_tab_page_prompts';
 import { TabPageProvider } from './tab_page_provider';
 import { requestPermissions, type TabPagePrompts } from './tab_page_prompts';
-import { TabPlaceholderPage } from './tab_placeholder_page';
 
 const TAB_LABELS: Readonly<Record<string, I18nKey>> = {
   map: new I18nKey('home_tab_map', 'Map'),
@@ -43,7 +42,7 @@ const settingsTab = lazyPage(
 
 function ostrelPages(): TabPages {
   return {
-    map: <MapTabStandIn />,
+    map: <MapPage />,
     chat: chatTab(undefined),
     settings: settingsTab(undefined),
   };
@@ -89,15 +88,6 @@ export function TabPage(props: { prompts?: TabPagePrompts; pages?: () => TabPage
       <OstrelDrawer />
     </Box>
   );
-}
-
-/**
- * Until the map page lands: its stand-in makes the map holder as the page will, so the map
- * backend follows the server's settings from the start.
- */
-function MapTabStandIn() {
-  useHolder(MapProvider);
-  return <TabPlaceholderPage pageName="MapPage" />;
 }
 
 /**

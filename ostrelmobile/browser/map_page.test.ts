@@ -1,0 +1,140 @@
+import type { Page } from 'playwright-core';
+import { demoFixture, DEMO_SIGN_IN, type Json, type RequestLogEntry } from 'dispatch_simulator';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppHarness, type PhonePage } from './support/app_harness';
+import { startAsIntegrationTest } from './support/roads';
+
+/** Rui, the demo responder of the North Zone, off duty at the start. */
+const RUI = { id: 2, userId: 12, phone: DEMO_SIGN_IN.responders[0], zoneTag: 1, dataCenterId: 1 };
+const HERE = { latitude: 40.0212345, longitude: -75.0301234 };
+const SETTLED = { timeout: 15_000, interval: 50 };
+
+function fixture() {
+  const f = demoFixture();
+  const rui = (f.firstResponders as Json[]).find((r) => r.id === RUI.id)!;
+  rui.state = 'inactive';
+  return f;
+}
+
+/** Waits for the fades and slides of what just changed before a picture. */
+const settle = (page: Page) => page.waitForTimeout(450);
+
+describe('the map page', () => {
+  let harness: AppHarness;
+  let phone: PhonePage;
+
+  const requests = (method: string, path: string) =>
+    harness.sim.requests.list().filter((e) => e.method === method && e.path === path);
+  const posted = (e: RequestLogEntry) => e.body as Json;
+
+  beforeAll(async () => {
+    harness = await AppHarness.start({ simulator: { fixture: fixture() } });
+    phone = await harness.newPhonePage({
+      permissions: ['geolocation'],
+      geolocation: HERE,
+    });
+  });
+  afterAll(async () => {
+    await harness.stop();
+  });
+
+  /** As a new user: the number, the code the simulator texted, into the tab page. */
+  async function signUpAs(page: Page, number: string): Promise<void> {
+    await page.getByRole('textbox', { name: 'Phone Number' }).pressSequentially(number.slice(2));
+    const submit = page.getByRole('button', { name: 'Submit', exact: true });
+    await expect.poll(() => submit.isEnabled(), SETTLED).toBe(true);
+    await submit.tap();
+    const code = page.getByRole('textbox', { name: 'Enter Access Token' });
+    await code.waitFor();
+    const sms = await harness.control('GET', `/__sim/sms?phone=${encodeURIComponent(number)}`);
+    await code.fill(sms.code as string);
+    await page.getByRole('button', { name: 'Confirm', exact: true }).tap();
+    await page.getByTestId('tab-page').waitFor();
+  }
+
+  it('goes on duty from the duty control, once signed up as a new user', async () => {
+    const { page, screenshot } = phone;
+    await startAsIntegrationTest(page);
+    await page.goto(harness.url);
+    await signUpAs(page, RUI.phone);
+    await page.getByTestId('map-view').waitFor();
+    const duty = page.getByTestId('duty-status');
+    await expect.poll(() => duty.textContent(), SETTLED).toBe('Off-Duty');
+    await settle(page);
+    await screenshot('map_page_off_duty');
+    await duty.tap();
+    await expect.poll(() => duty.textContent(), SETTLED).toBe('On-Duty');
+    expect(requests('POST', `/api/v2/first_responders/${RUI.id}/log_in`)).toHaveLength(1);
+    await screenshot('map_page_on_duty');
+  });
+
+  it('sends the SOS and then my position to the data center room', async () => {
+    const { page, screenshot } = phone;
+    await page.getByTestId('sos-button').tap();
+    await page.getByText('SOS sent successfully.').waitFor();
+    await screenshot('map_page_sos_sent');
+    expect(harness.sim.world.sosMessages).toEqual([
+      expect.objectContaining({ first_responder_id: RUI.id, phone_number: RUI.phone, body: '000' }),
+    ]);
+    await expect.poll(() => requests('POST', '/api/v2/chat_messages').length, SETTLED).toBe(1);
+    expect(posted(requests('POST', '/api/v2/chat_messages')[0]!)).toEqual({
+      chat_room_id: 1,
+      content:
+        'Rui Responder is requesting assistance from location: {40.02123, -75.03012}. ' +
+        `Please call them immediately at (${RUI.phone}).`,
+    });
+  });
+
+  it('shows "Re-center" when a drag suspends following, and follows again from it', async () => {
+    const { page, screenshot } = phone;
+    const gps = page.getByTestId('gps-button');
+    // A long press switches following on.
+    const box = (await gps.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await expect
+      .poll(() => gps.locator('svg').getAttribute('data-following'), SETTLED)
+      .toBe('true');
+    const map = (await page.getByTestId('map-view').boundingBox())!;
+    await page.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(map.x + map.width / 2 - 90, map.y + map.height / 2 + 40, { steps: 10 });
+    await page.mouse.up();
+    const prompt = page.getByTestId('recenter-prompt');
+    await prompt.waitFor();
+    expect(await prompt.textContent()).toBe('Re-center');
+    await settle(page);
+    await screenshot('map_page_recenter');
+    await prompt.tap();
+    await prompt.waitFor({ state: 'detached' });
+  });
+
+  it('shows my own card with my transport mode, and changes it', async () => {
+    const { page, screenshot } = phone;
+    await page.locator('[data-map-object-hash*="MyUser"]').first().tap();
+    const card = page.getByTestId('marker-info-popup');
+    await card.waitFor();
+    expect(await card.getByTestId('marker-info-title').textContent()).toBe('Rui Responder');
+    await settle(page);
+    await screenshot('map_page_my_card');
+    await card.getByRole('combobox').tap();
+    await settle(page);
+    await screenshot('map_page_transport_menu');
+    await page.getByRole('option', { name: 'Car' }).tap();
+    // The start sends its own partial updates; this one carries the mode alone.
+    const modeChanges = () =>
+      requests('PATCH', `/api/v2/first_responders/${RUI.id}`)
+        .map((e) => posted(e).transportation_mode_raw)
+        .filter((m) => m !== undefined);
+    await expect.poll(modeChanges, SETTLED).toEqual(['car']);
+    await expect
+      .poll(() => card.getByTestId('transport-mode-chosen').getAttribute('data-mode'), SETTLED)
+      .toBe('car');
+  });
+
+  it('printed no error on the way', () => {
+    expect(phone.errors).toEqual([]);
+  });
+});
