@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { demoFixture, DEMO_SIGN_IN, type Json, type RequestLogEntry } from 'dispatch_simulator';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppHarness, type PhonePage } from './support/app_harness';
@@ -6,6 +6,7 @@ import { startAsIntegrationTest } from './support/roads';
 
 /** Rui, the demo responder of the North Zone, off duty at the start. */
 const RUI = { id: 2, userId: 12, phone: DEMO_SIGN_IN.responders[0], zoneTag: 1, dataCenterId: 1 };
+const MARIA = { id: 1, userId: 11 };
 const HERE = { latitude: 40.0212345, longitude: -75.0301234 };
 const SETTLED = { timeout: 15_000, interval: 50 };
 
@@ -13,7 +14,29 @@ function fixture() {
   const f = demoFixture();
   const rui = (f.firstResponders as Json[]).find((r) => r.id === RUI.id)!;
   rui.state = 'inactive';
+  // Maria chats from a smartphone.
+  const maria = (f.firstResponders as Json[]).find((r) => r.id === MARIA.id)!;
+  Object.assign(maria, { phone_type: 3, phone_type_string: 'android' });
   return f;
+}
+
+/** Drags the map, as a finger would, until `marker` lies in the middle of it. */
+async function dragIntoView(page: Page, marker: Locator): Promise<void> {
+  const map = (await page.getByTestId('map-view').boundingBox())!;
+  const [cx, cy] = [map.x + map.width / 2, map.y + map.height / 2];
+  const reach = Math.min(map.width, map.height) / 2 - 20;
+  for (let i = 0; i < 8; i++) {
+    const box = (await marker.boundingBox())!;
+    const [dx, dy] = [cx - (box.x + box.width / 2), cy - (box.y + box.height / 2)];
+    if (Math.hypot(dx, dy) < 60) return;
+    const scale = Math.min(1, reach / Math.hypot(dx, dy));
+    await page.mouse.move(cx, cy);
+    await page.mouse.down();
+    await page.mouse.move(cx + dx * scale, cy + dy * scale, { steps: 10 });
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+  }
+  throw new Error('The marker did not come into view');
 }
 
 /** Waits for the fades and slides of what just changed before a picture. */
@@ -132,6 +155,59 @@ describe('the map page', () => {
     await expect
       .poll(() => card.getByTestId('transport-mode-chosen').getAttribute('data-mode'), SETTLED)
       .toBe('car');
+  });
+
+  it("shows another responder's card from the drawer, the position hidden, and chats from it", async () => {
+    const { page, screenshot } = phone;
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    const drawer = page.getByTestId('ostrel-drawer');
+    await drawer.waitFor();
+    await drawer
+      .getByTestId('drawer-responder')
+      .filter({ hasText: 'Maria Manager' })
+      .getByTestId('drawer-responder-name')
+      .tap();
+    await drawer.waitFor({ state: 'detached' });
+    const card = page.getByTestId('marker-info-popup');
+    await expect
+      .poll(() => card.getByTestId('marker-info-title').textContent(), SETTLED)
+      .toBe('Maria Manager');
+    expect(await card.getByTestId('marker-info-subtitle').textContent()).toBe('Available');
+    // Rui is no supervisor and not on Maria's incident.
+    expect(await card.getByTestId('marker-info-address').textContent()).toBe(
+      'Location unavailable',
+    );
+    expect(await card.getByTestId('marker-info-directions').count()).toBe(0);
+    await settle(page);
+    await screenshot('map_page_responder_card');
+
+    await card.getByTestId('contact-message').tap();
+    const room = page.locator('[data-route="chatMessagesPage"]').last();
+    await room.waitFor(SETTLED);
+    const created = requests('POST', '/api/v2/chat_rooms');
+    expect(created.map((e) => e.query)).toEqual([
+      expect.arrayContaining([['member_list', `[${MARIA.userId}]`]]),
+    ]);
+    await settle(page);
+    await screenshot('map_page_private_chat');
+    await page.goBack();
+    await room.waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Map' }).tap();
+    await page.getByTestId('map-view').waitFor();
+  });
+
+  it("shows a map feature's card with its address", async () => {
+    const { page, screenshot } = phone;
+    const hospital = page.locator('[data-map-object-hash*="hospital"]').first();
+    await dragIntoView(page, hospital);
+    await hospital.tap();
+    const card = page.getByTestId('marker-info-popup');
+    await expect
+      .poll(() => card.getByTestId('marker-info-title').textContent(), SETTLED)
+      .toBe('Demo General Hospital');
+    expect(await card.getByTestId('marker-info-address').textContent()).toBe('1 Hospital Road');
+    await settle(page);
+    await screenshot('map_page_feature_card');
   });
 
   it('printed no error on the way', () => {
