@@ -64,6 +64,7 @@ describe('incident creation', () => {
       subcategory_string: 'Trauma',
       tag_ids: [1],
       number_of_transport_vehicles_to_allocate: 1,
+      max_first_responder_count_reached: false,
       should_send_alert: true,
     });
     expect((incident.transport_mode_incident_tags as Json[]).map((x) => x.id)).toEqual([4]);

@@ -106,6 +106,8 @@ export function registerIncidentRoutes(router: Router<ApiSession>, sim: SimConte
           ? { caller_phone_number: b.caller_phone_number }
           : {}),
         number_of_frs_to_allocate: b.number_of_frs_to_allocate ?? 1,
+        // Nobody is on it yet; the app offers an incident only on an explicit false.
+        max_first_responder_count_reached: false,
         number_of_transport_vehicles_to_allocate: tagCounts.reduce((a, c) => a + c, 0),
         ...(incidentClass !== undefined
           ? { incident_class_id: incidentClass.id, incident_class_string: incidentClass.name }
