@@ -38,7 +38,6 @@ async function openPanel(): Promise<PhonePage> {
   await startAsIntegrationTest(page);
   await page.goto(harness.url);
   await signInThroughRoad(harness, page, RUI);
-  await callRoad(page, 'showIncidentDetailsPanel');
   await page.waitForFunction(
     async (id) => (await window.__ostrelRoads!.call('selectIncident', id)) === true,
     INCIDENT,

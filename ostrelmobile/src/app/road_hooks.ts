@@ -1,9 +1,7 @@
 // Only in the build the browser roads run against (Vite mode "roads"): named hooks through
 // which a road drives services that no screen reaches yet, or reads state a screen does not
 // show. The production build never contains this module.
-import { ThemeProvider } from '@mui/material/styles';
 import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
 import { OstrelAlert } from '../common/alert/ostrel_alert';
 import { OstrelAlertManager, SIREN_ASSET } from '../common/alert/ostrel_alert_manager';
 import { webAudioSirenPlayer } from '../common/alert/siren_player';
@@ -33,14 +31,11 @@ import { RouteAnimation } from '../common/navigation/route_animation';
 import { LocationServicePermissions } from '../common/location/location_service_permissions';
 import { PushNotificationManager } from '../common/push/push_notification_manager';
 import { ostrelDrawerController } from '../page/drawer/drawer_controller';
-import { HolderRegistryProvider } from '../common/state/holder_context';
-import { IncidentDetailsPanel } from '../page/incident/incident_details/incident_details_panel';
 import { IncidentDetailsProvider } from '../page/incident/incident_details/incident_details_provider';
 import { MapDriver } from '../page/map/map_driver';
 import { ChatMessagesProvider } from '../page/chat/chat_messages/chat_messages_provider';
 import { registryKeyOf } from '../page/map/map_object_registry';
 import { MapProvider } from '../page/map/map_provider';
-import { ostrelMuiTheme } from './ostrel_mui_theme';
 import { rootHolderRegistry } from './root_holders';
 
 /** What a road may call: `await page.evaluate(() => window.__ostrelRoads.call('name', ...args))`. */
@@ -329,24 +324,8 @@ export interface RoadIncidentDetails {
   readonly panelOpen: boolean;
 }
 
-/** The incident details panel on the map tab, until the map page stacks it over the map. */
+/** The incident details holder: its selection as a marker tap makes it, and what it holds. */
 function registerIncidentDetailsHooks(roads: RoadHooks): void {
-  // Where the map page will stack it, with the page's inset: above the map tab, below the
-  // banners, the bands and the alerts.
-  roads.register('showIncidentDetailsPanel', () => {
-    if (document.querySelector('[data-incident-details-host]') !== null) return;
-    const mapTab = document.querySelector('[data-tab="map"]');
-    if (mapTab === null) throw new Error('No map tab to put the details panel on');
-    const host = document.createElement('div');
-    host.setAttribute('data-incident-details-host', '');
-    host.style.cssText = 'position:absolute;inset:0;pointer-events:none';
-    mapTab.append(host);
-    const panel = createElement(IncidentDetailsPanel, { topInset: 108 });
-    const themed = createElement(ThemeProvider, { theme: ostrelMuiTheme, children: panel });
-    createRoot(host).render(
-      createElement(HolderRegistryProvider, { registry: rootHolderRegistry(), children: themed }),
-    );
-  });
   // The map's own selection, as a tap on the incident's marker makes it.
   roads.register('selectIncident', async (id: number) => {
     const map = rootHolderRegistry().get(MapProvider);

@@ -1,6 +1,10 @@
 import Box from '@mui/material/Box';
+import { IncidentDetailsPanel } from '../incident/incident_details/incident_details_panel';
 import { MapOverlay } from './map_overlay/map_overlay';
 import { MapView } from './map_view';
+
+/** The incident panel's clear band above its sheet on this page. */
+const INCIDENT_PANEL_TOP_INSET = 108;
 
 /** The map tab: the map, the controls over it and the incident panel over both. */
 export function MapPage() {
@@ -8,6 +12,7 @@ export function MapPage() {
     <Box data-testid="map-page" sx={{ position: 'relative', width: '100%', height: '100%' }}>
       <MapView />
       <MapOverlay />
+      <IncidentDetailsPanel topInset={INCIDENT_PANEL_TOP_INSET} />
     </Box>
   );
 }
