@@ -1,11 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { demoFixture, DEMO_SIGN_IN, type Json, type RequestLogEntry } from 'dispatch_simulator';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SirenPlayerState } from '../src/common/alert/siren_player';
+import type { RoadIncidentDetails, RoadMapState } from '../src/app/road_hooks';
 import { AppHarness, type PhonePage } from './support/app_harness';
-import { startAsIntegrationTest } from './support/roads';
+import { callRoad, startAsIntegrationTest } from './support/roads';
 
 /** Rui, the demo responder of the North Zone, off duty at the start. */
 const RUI = { id: 2, userId: 12, phone: DEMO_SIGN_IN.responders[0], zoneTag: 1, dataCenterId: 1 };
+/** Maria, the demo manager: she dispatches, and reaches the scene first. */
 const MARIA = { id: 1, userId: 11 };
 const HERE = { latitude: 40.0212345, longitude: -75.0301234 };
 const SETTLED = { timeout: 15_000, interval: 50 };
@@ -49,6 +52,29 @@ describe('the map page', () => {
   const requests = (method: string, path: string) =>
     harness.sim.requests.list().filter((e) => e.method === method && e.path === path);
   const posted = (e: RequestLogEntry) => e.body as Json;
+  /** The workflow steps the app posted, by step, in order. */
+  const workflowPosts = () =>
+    harness.sim.requests
+      .list()
+      .filter((e) => e.method === 'POST' && e.path.startsWith('/api/v2/mobile_messages/'))
+      .map((e) => [e.path.slice('/api/v2/mobile_messages/'.length), posted(e)]);
+
+  /** A call of Maria's, signed in on the simulator's side. */
+  async function asManager(method: string, path: string, body?: unknown): Promise<Json> {
+    const sessions = harness.sim.sessions;
+    const jwt = sessions.issueTokens(sessions.createSession(MARIA.id)).jwt_token;
+    const res = await fetch(`${harness.sim.apiUrl}${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${jwt}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`manager ${method} ${path}: ${res.status} ${text}`);
+    return JSON.parse(text) as Json;
+  }
 
   beforeAll(async () => {
     harness = await AppHarness.start({ simulator: { fixture: fixture() } });
@@ -89,6 +115,191 @@ describe('the map page', () => {
     await expect.poll(() => duty.textContent(), SETTLED).toBe('On-Duty');
     expect(requests('POST', `/api/v2/first_responders/${RUI.id}/log_in`)).toHaveLength(1);
     await screenshot('map_page_on_duty');
+  });
+
+  describe('an incident from its alert to its completion', () => {
+    let incidentId: number;
+    let incidentNumber: number;
+    const details = () => callRoad<RoadIncidentDetails>(phone.page, 'incidentDetails');
+    const heading = () => phone.page.getByTestId('panel-header').getByRole('heading');
+    const panelButton = (name: string) =>
+      phone.page.getByTestId('panel-scroll').getByRole('button', { name, exact: true });
+    const actionButtons = () =>
+      phone.page.getByTestId('panel-scroll').getByRole('button').allTextContents();
+    async function waitForStep(title: string): Promise<void> {
+      await heading().filter({ hasText: title }).waitFor(SETTLED);
+      await phone.page.waitForTimeout(250); // the action area's cross-fade
+    }
+    const untilSirenPlays = () =>
+      phone.page.waitForFunction(
+        async () => {
+          const state = (await window.__ostrelRoads!.call('sirenState')) as SirenPlayerState;
+          return state.context === 'running' && state.playing === 1;
+        },
+        undefined,
+        SETTLED,
+      );
+
+    it('raises the siren alert for an incident published in my zone; View shows it with the panel', async () => {
+      const { page, screenshot } = phone;
+      const created = await asManager('POST', '/incidents', {
+        location: 'Fall from a ladder',
+        geocoded_location: '3 Mill Lane, Springfield',
+        latitude: 40.0228,
+        longitude: -75.0285,
+        tag_list: [RUI.zoneTag],
+        tag_counts: [0],
+        should_send_alert: true,
+      });
+      incidentId = created.id as number;
+      incidentNumber = created.number as number;
+      const alert = page.getByRole('alertdialog');
+      const title = alert.getByRole('heading', { name: 'New Incoming Incident' });
+      await title.waitFor(SETTLED);
+      expect(await alert.textContent()).toContain(
+        'New incident received at 3 Mill Lane, Springfield.',
+      );
+      // Chromium lets sound start only after a gesture; the first tap unlocks the siren.
+      await title.tap();
+      await untilSirenPlays();
+      await settle(page);
+      await screenshot('road_incoming_alert');
+
+      await alert.getByRole('button', { name: 'View' }).tap();
+      await alert.waitFor({ state: 'detached' });
+      await waitForStep('Incident Alert');
+      expect(await page.getByTestId('incident-address').textContent()).toBe(
+        '3 Mill Lane, Springfield',
+      );
+      expect(await details()).toMatchObject({ selectedIncidentId: incidentId, panelShown: true });
+      const map = await callRoad<RoadMapState>(page, 'mapState');
+      expect(map.objects.filter((o) => o.isSelected).map((o) => o.mapObjectId)).toEqual([
+        String(incidentId),
+      ]);
+      // The card of the map's other objects gives way to the panel.
+      expect(await page.getByTestId('marker-info-popup').count()).toBe(0);
+      await settle(page);
+      await screenshot('road_incident_selected');
+    });
+
+    it('accepts with an ETA of 1:05, sending 65, and waits to be assigned', async () => {
+      const { page, screenshot } = phone;
+      await page.getByTestId('panel-header').tap();
+      await expect.poll(async () => (await details()).panelOpen, SETTLED).toBe(true);
+      await expect.poll(actionButtons, SETTLED).toEqual(['Confirm', 'Decline']);
+      await settle(page);
+      await screenshot('road_able_to_accept');
+      await panelButton('Confirm').tap();
+      const dialog = page.getByRole('alertdialog');
+      await dialog.waitFor();
+      // One row of hours and four of minutes, scrolled as a finger would.
+      await dialog.getByRole('spinbutton', { name: 'hr' }).hover();
+      await page.mouse.wheel(0, 50);
+      await dialog.getByRole('spinbutton', { name: 'min' }).hover();
+      await page.mouse.wheel(0, 200);
+      await expect
+        .poll(async () => {
+          const d = await details();
+          return [d.etaHours, d.etaMinutes];
+        }, SETTLED)
+        .toEqual([1, 5]);
+      await settle(page);
+      await screenshot('road_eta_1h05');
+      harness.sim.requests.clear();
+      await dialog.getByRole('button', { name: 'Confirm' }).tap();
+      await dialog.waitFor({ state: 'detached' });
+      expect(workflowPosts()).toEqual([
+        ['available', { message: { incident_id: incidentId, payload: '65' } }],
+      ]);
+      const waiting = page.getByTestId('incident-state-message');
+      await waiting.waitFor(SETTLED);
+      expect(await waiting.textContent()).toMatch(/^You’ve confirmed an ETA of 65 minutes\./);
+      await settle(page);
+      await screenshot('road_waiting_for_assignment');
+    });
+
+    it('raises the assignment alert when dispatch assigns me over the socket', async () => {
+      const { page, screenshot } = phone;
+      // Maria is on the incident too and reaches the scene first, so she commands it.
+      await asManager(
+        'POST',
+        `/incidents/${incidentId}/add_first_responders?first_responder_ids=${encodeURIComponent(`[${RUI.id}, ${MARIA.id}]`)}`,
+      );
+      const alert = page.getByRole('alertdialog');
+      await alert
+        .getByRole('heading', { name: "You've been assigned to a new incident:" })
+        .waitFor(SETTLED);
+      await untilSirenPlays();
+      await settle(page);
+      await screenshot('road_assigned_alert');
+      await alert.getByRole('button', { name: 'View' }).tap();
+      await alert.waitFor({ state: 'detached' });
+      await waitForStep('Confirm En Route');
+      expect(await actionButtons()).toEqual(['Confirm', 'Cancel']);
+      // The duty control now names my incident.
+      await expect
+        .poll(() => page.getByTestId('duty-status').textContent(), SETTLED)
+        .toBe(String(incidentNumber));
+      await screenshot('road_assigned');
+    });
+
+    it('goes en route, on scene, transports, arrives and completes, each step reaching the simulator', async () => {
+      const { page, screenshot } = phone;
+      const step = (name: string, payload: string) => [
+        name,
+        { message: { incident_id: incidentId, payload } },
+      ];
+      harness.sim.requests.clear();
+      await panelButton('Confirm').tap();
+      await waitForStep('Confirm Arrival On Scene');
+      await screenshot('road_en_route');
+      harness.sim.world.responders.get(MARIA.id)!.state = 'is_incident_commander_on_site';
+      await panelButton('On Scene').tap();
+      await waitForStep('Confirm Transport');
+      expect(await actionButtons()).toEqual(['Confirm', 'No Transport']);
+      await screenshot('road_on_scene');
+
+      // Confirm opens the transport page, which sends the hospital, the patients and the ETA.
+      await panelButton('Confirm').tap();
+      const transportPage = page.locator('[data-route="transportDetailsPage"]').last();
+      await transportPage.waitFor(SETTLED);
+      expect(await callRoad(page, 'confirmPatientTransport', incidentId, 0, 2, 15)).toBe(true);
+      await page.goBack();
+      await transportPage.waitFor({ state: 'detached' });
+      await waitForStep('Destination Arrival');
+      await screenshot('road_transporting');
+
+      await panelButton('Confirm').tap();
+      await waitForStep('Complete Incident');
+      await screenshot('road_at_destination');
+      await panelButton('Complete').tap();
+      const dialog = page.getByRole('alertdialog');
+      await dialog.waitFor();
+      await dialog.getByRole('button', { name: 'Yes' }).tap();
+      await dialog.waitFor({ state: 'detached' });
+      expect(workflowPosts()).toEqual([
+        step('assigned', '1'),
+        step('enroute_to_site', '1'),
+        step('on_site', '1.2.15'),
+        step('transporting', '1'),
+        step('at_destination', '0'),
+      ]);
+      await expect.poll(async () => (await details()).panelShown, SETTLED).toBe(false);
+      await page.getByTestId('panel-header').waitFor({ state: 'detached' });
+      const completed = page.getByRole('alertdialog');
+      await completed
+        .getByRole('heading', { name: `Incident ${incidentNumber} Complete` })
+        .waitFor(SETTLED);
+      await settle(page);
+      await screenshot('road_completed_alert');
+      await completed.getByRole('button', { name: 'OK' }).tap();
+      await completed.waitFor({ state: 'detached' });
+      await expect
+        .poll(() => page.getByTestId('duty-status').textContent(), SETTLED)
+        .toBe('On-Duty');
+      await settle(page);
+      await screenshot('road_completed');
+    });
   });
 
   it('sends the SOS and then my position to the data center room', async () => {
@@ -172,8 +383,9 @@ describe('the map page', () => {
     await expect
       .poll(() => card.getByTestId('marker-info-title').textContent(), SETTLED)
       .toBe('Maria Manager');
-    expect(await card.getByTestId('marker-info-subtitle').textContent()).toBe('Available');
-    // Rui is no supervisor and not on Maria's incident.
+    // Still on the incident Rui has completed, as dispatch last sent her.
+    expect(await card.getByTestId('marker-info-subtitle').textContent()).toBe('Assigned');
+    // Rui is no supervisor and no longer on Maria's incident.
     expect(await card.getByTestId('marker-info-address').textContent()).toBe(
       'Location unavailable',
     );

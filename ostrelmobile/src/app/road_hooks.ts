@@ -130,6 +130,7 @@ export function installRoadHooks(): RoadHooks {
   registerIncidentDetailsHooks(roads);
   registerIncidentCreationHooks(roads);
   registerRosterHooks(roads);
+  registerTransportHooks(roads);
   return roads;
 }
 
@@ -392,4 +393,21 @@ function registerIncidentCreationHooks(roads: RoadHooks): void {
       isInputtingLocation: map.isInputtingLocation,
     };
   });
+}
+
+/**
+ * The on-scene transport confirmation, as the transport details page sends it once chosen: the
+ * hospital by its place in the name-ordered list, the patients, the ETA in minutes.
+ */
+function registerTransportHooks(roads: RoadHooks): void {
+  roads.register(
+    'confirmPatientTransport',
+    (incidentId: number, hospitalIndex: number, patients: number, etaInMinutes: number) =>
+      OstrelRepository.instance.onSite_confirmTransport(
+        etaInMinutes,
+        hospitalIndex,
+        incidentId,
+        patients,
+      ),
+  );
 }
