@@ -44,7 +44,10 @@ describe('a signed-in responder losing and regaining the network and the screen'
     await page.waitForTimeout(2_000);
     expect(activeIncidentLoads(harness)).toBe(loadsBefore + 1);
     await page.getByTestId('tab-page').waitFor();
-    expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    // Offline, the map's tiles that are not cached yet fail to load (ERR_FAILED through the
+    // tile cache's worker); nothing else may fail.
+    const offline = ['ERR_INTERNET_DISCONNECTED', 'ERR_FAILED'];
+    expect(errors.filter((e) => !offline.some((o) => e.includes(o)))).toEqual([]);
   });
 
   it('closes the socket while hidden and reloads when shown again', async () => {
