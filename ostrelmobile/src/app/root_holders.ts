@@ -15,6 +15,7 @@ import { MapOverlayProvider } from '../page/map/map_overlay/map_overlay_provider
 import { SettingsProvider } from '../page/settings/settings_provider';
 import { SignUpProvider } from '../page/signup/sign_up_provider';
 import { TabPageProvider } from '../page/tab_page/tab_page_provider';
+import { TransportDetailsProvider } from '../page/transport_details/transport_details_provider';
 import { VerificationProvider } from '../page/verification/verification_provider';
 import {
   declareFedHolder,
@@ -61,6 +62,7 @@ export function rootHolderDeclarations(): HolderDeclaration[] {
     declareHolder(ChatMessagesProvider, () => new ChatMessagesProvider({ shell: appChatShell() })),
     declareHolder(SettingsProvider, () => new SettingsProvider()),
     declareHolder(OstrelDrawerProvider, () => new OstrelDrawerProvider()),
+    declareHolder(TransportDetailsProvider, () => new TransportDetailsProvider()),
     declareFedHolder(
       MapProvider,
       () =>
