@@ -48,5 +48,9 @@ export function registerAppPages(): void {
         <m.EditFirstResponderPage responder={raw instanceof FirstResponder ? raw : undefined} />
       ),
     ),
+    incidentNoteEntryPage: lazyPage(
+      () => import('../page/incident/incident_note_list/incident_note_list_page'),
+      (m, raw) => <m.IncidentNoteListPage args={m.incidentNoteListPageArgsFrom(raw)} />,
+    ),
   });
 }
