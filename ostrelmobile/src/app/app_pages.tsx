@@ -48,6 +48,10 @@ export function registerAppPages(): void {
         <m.EditFirstResponderPage responder={raw instanceof FirstResponder ? raw : undefined} />
       ),
     ),
+    incidentHistoryPage: lazyPage(
+      () => import('../page/incident/incident_history/incident_history_page'),
+      (m) => <m.IncidentHistoryPage />,
+    ),
     incidentNoteEntryPage: lazyPage(
       () => import('../page/incident/incident_note_list/incident_note_list_page'),
       (m, raw) => <m.IncidentNoteListPage args={m.incidentNoteListPageArgsFrom(raw)} />,

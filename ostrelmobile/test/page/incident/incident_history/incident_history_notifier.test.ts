@@ -1,37 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { flushStreams, Incident, ValueStream } from 'repository';
+import { flushStreams } from 'repository';
 import { IncidentHistoryNotifier } from '../../../../src/page/incident/incident_history/incident_history_notifier';
 import { matchesHistorySearch } from '../../../../src/page/incident/incident_history/incident_history_search';
-import type { IncidentHistorySources } from '../../../../src/page/incident/incident_history/incident_history_sources';
-
-function incident(
-  number: number,
-  fields: { geocodedLocation?: string; location?: string } = {},
-): Incident {
-  return new Incident((b) => {
-    b.id = 1000 + number;
-    b.number = number;
-    if (fields.geocodedLocation !== undefined) b.geocodedLocation = fields.geocodedLocation;
-    if (fields.location !== undefined) b.location = fields.location;
-  });
-}
-
-/** The archive as the repository holds it; each fetch waits until the test answers it. */
-class FakeHistorySources implements IncidentHistorySources {
-  readonly archivedIncidentsStream = new ValueStream<readonly Incident[] | undefined>(undefined);
-  private readonly pending: ((ok: boolean) => void)[] = [];
-
-  retrieveArchivedIncidents(): Promise<boolean> {
-    return new Promise((resolve) => this.pending.push(resolve));
-  }
-
-  /** Answers the oldest fetch; a success publishes `list` first, as the repository does. */
-  async answer(ok: boolean, list?: readonly Incident[]): Promise<void> {
-    if (ok && list !== undefined) this.archivedIncidentsStream.add(list);
-    this.pending.shift()?.(ok);
-    await flushStreams();
-  }
-}
+import { archived as incident, FakeHistorySources } from '../../../support/history_sources';
 
 describe('the history search', () => {
   const n12 = incident(12, { geocodedLocation: '4 Elm Road' });
