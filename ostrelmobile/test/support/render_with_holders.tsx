@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { render, type RenderResult } from '@testing-library/react';
+import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { I18nProvider, type Localizations } from 'ostrel_i18n';
 import { ValueStream } from 'repository';
@@ -38,4 +38,9 @@ export function renderWithHolders(
     </HolderRegistryProvider>,
   );
   return { registry, translations, view };
+}
+
+/** Lets the views draw a frame, and what waits for it run. */
+export function nextFrame(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }

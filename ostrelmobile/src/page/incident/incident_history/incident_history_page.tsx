@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, type MouseEvent } from 'react';
+import type { MouseEvent } from 'react';
 import { I18nKey } from 'ostrel_i18n';
 import { cssColor, OstrelColors } from 'ostrel_theme';
 import type { Incident } from 'repository';
@@ -13,6 +13,7 @@ import { useI18n } from '../../../common/i18n/use_i18n';
 import { OstrelNavigator } from '../../../common/navigation/ostrel_navigator';
 import { OstrelRoutes } from '../../../common/navigation/route_names';
 import { usePageHolder } from '../../../common/state/page_holder';
+import { useAfterFirstFrame } from '../../../common/state/use_after_first_frame';
 import { useSelector } from '../../../common/state/use_selector';
 import { Utils } from '../../../common/utils';
 import { PathIcon } from '../../../common/view/path_icon';
@@ -38,13 +39,7 @@ export interface IncidentHistoryPageProps {
 export function IncidentHistoryPage(props: IncidentHistoryPageProps) {
   const i18n = useI18n();
   const history = usePageHolder(props.createNotifier ?? (() => new IncidentHistoryNotifier()));
-  useEffect(() => {
-    // A holder that StrictMode's trial mount already disposed is replaced; its page fetches.
-    if (history.isDisposed) return;
-    void history.fetchIncidents().then((ok) => {
-      if (!ok) OstrelFlushbarBuilder.showErrorFlushbar();
-    });
-  }, [history]);
+  useAfterFirstFrame(history, fetchOrReport);
   return (
     <Box
       data-testid="incident-history-page"
@@ -54,6 +49,13 @@ export function IncidentHistoryPage(props: IncidentHistoryPageProps) {
       <PageBody history={history} />
     </Box>
   );
+}
+
+/** Fetches the archive; a failure shows the error banner. */
+function fetchOrReport(history: IncidentHistoryNotifier): void {
+  void history.fetchIncidents().then((ok) => {
+    if (!ok) OstrelFlushbarBuilder.showErrorFlushbar();
+  });
 }
 
 interface HistoryProps {
@@ -90,11 +92,7 @@ function ListStates({ history }: HistoryProps) {
     content = (
       <IconButton
         aria-label={RETRY.from(i18n)}
-        onClick={() => {
-          void history.fetchIncidents().then((ok) => {
-            if (!ok) OstrelFlushbarBuilder.showErrorFlushbar();
-          });
-        }}
+        onClick={() => fetchOrReport(history)}
         sx={{ color: cssColor(OstrelColors.darkBlue) }}
       >
         <PathIcon path={mdiReplay} sx={{ fontSize: 24 }} />

@@ -5,7 +5,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
 import { I18nKey } from 'ostrel_i18n';
 import { cssColor, ostrelIcon, OstrelColors } from 'ostrel_theme';
 import type { IncidentNote } from 'repository';
@@ -15,6 +14,7 @@ import { LinkifiedText } from '../../../common/link/linkified_text';
 import { openLinkElement } from '../../../common/link/open_link_element';
 import { OstrelNavigator } from '../../../common/navigation/ostrel_navigator';
 import { usePageHolder } from '../../../common/state/page_holder';
+import { useAfterFirstFrame } from '../../../common/state/use_after_first_frame';
 import { useSelector } from '../../../common/state/use_selector';
 import { useTextFieldBinding } from '../../../common/state/use_text_field_binding';
 import { OstrelIcon } from '../../../common/view/ostrel_icon';
@@ -54,12 +54,11 @@ export interface IncidentNoteListPageProps {
 export function IncidentNoteListPage(props: IncidentNoteListPageProps) {
   const { args } = props;
   const notes = usePageHolder(props.createNotifier ?? (() => new IncidentNoteListNotifier()));
-  useEffect(() => {
-    // A holder that StrictMode's trial mount already disposed is replaced; its page starts then.
-    if (notes.isDisposed || args === undefined) return;
-    notes.init(args.incidentId, args.incidentNumber);
+  useAfterFirstFrame(notes, (holder) => {
+    if (args === undefined) return;
+    holder.init(args.incidentId, args.incidentNumber);
     showDisclaimerOnFirstVisit();
-  }, [notes, args]);
+  });
   return (
     <Box
       data-testid="incident-note-list-page"

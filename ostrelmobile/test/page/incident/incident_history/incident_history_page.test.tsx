@@ -6,7 +6,7 @@ import { IncidentHistoryNotifier } from '../../../../src/page/incident/incident_
 import { IncidentHistoryPage } from '../../../../src/page/incident/incident_history/incident_history_page';
 import { IncidentNoteListPageArgs } from '../../../../src/page/incident/incident_note_list/incident_note_list_page_args';
 import { archived, FakeHistorySources } from '../../../support/history_sources';
-import { renderWithHolders } from '../../../support/render_with_holders';
+import { nextFrame, renderWithHolders } from '../../../support/render_with_holders';
 
 let sources: FakeHistorySources;
 let errorBanners: ReturnType<typeof vi.spyOn>;
@@ -20,10 +20,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function openPage() {
+/** Opens the page and lets it draw its first frame, after which it fetches. */
+async function openPage() {
   renderWithHolders(
     <IncidentHistoryPage createNotifier={() => new IncidentHistoryNotifier(sources)} />,
   );
+  await nextFrame();
 }
 
 const searchField = () => screen.queryByRole('textbox', { name: 'Search Incidents' });
@@ -31,7 +33,7 @@ const rowNumbers = () => screen.queryAllByTestId('incident-number').map((n) => n
 
 describe('the history page', () => {
   it('hides the search while loading and shows the rows in the server order', async () => {
-    openPage();
+    await openPage();
     expect(searchField()).toBeNull();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(() =>
@@ -50,7 +52,7 @@ describe('the history page', () => {
   });
 
   it('searches by number as the text is typed, never by address', async () => {
-    openPage();
+    await openPage();
     await act(() =>
       sources.answer(true, [
         archived(12, { location: 'a' }),
@@ -69,7 +71,7 @@ describe('the history page', () => {
   });
 
   it('offers a retry after a failed first fetch, hides the search during it, and shows the list after', async () => {
-    openPage();
+    await openPage();
     await act(() => sources.answer(false));
     expect(errorBanners).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
@@ -82,7 +84,7 @@ describe('the history page', () => {
 
   it('opens the notes from a row without the keyboard, and from Add Notes with it', async () => {
     const push = vi.spyOn(OstrelNavigator, 'push').mockResolvedValue(undefined);
-    openPage();
+    await openPage();
     await act(() => sources.answer(true, [archived(31, { location: 'x' })]));
     const row = screen.getByTestId('incident-history-row');
     fireEvent.click(row);

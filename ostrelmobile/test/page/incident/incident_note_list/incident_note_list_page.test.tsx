@@ -8,7 +8,7 @@ import { IncidentNoteListPage } from '../../../../src/page/incident/incident_not
 import { IncidentNoteListPageArgs } from '../../../../src/page/incident/incident_note_list/incident_note_list_page_args';
 import { clearAlerts, renderAlertHolder, tapAlertButton } from '../../../support/alert_bed';
 import { FakeNoteSources, noteOn } from '../../../support/note_sources';
-import { renderWithHolders } from '../../../support/render_with_holders';
+import { nextFrame, renderWithHolders } from '../../../support/render_with_holders';
 
 const INCIDENT = 4;
 const DISCLAIMER_START = 'Do not enter any personally identifiable information';
@@ -29,13 +29,16 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-function openPage(autofocusKeyboard = false) {
-  return renderWithHolders(
+/** Opens the page and lets it draw its first frame, after which it starts. */
+async function openPage(autofocusKeyboard = false) {
+  const bed = renderWithHolders(
     <IncidentNoteListPage
       args={new IncidentNoteListPageArgs(INCIDENT, 1204, autofocusKeyboard)}
       createNotifier={() => new IncidentNoteListNotifier(sources)}
     />,
   );
+  await nextFrame();
+  return bed;
 }
 
 /** The alerts queued so far and not yet closed. */
@@ -57,7 +60,7 @@ describe('the disclaimer', () => {
     { stored: true, shown: false },
   ])('with the flag $stored, opening the page shows it: $shown', async ({ stored, shown }) => {
     if (stored !== undefined) await Prefs.hasBeenShownIncidentNotesDisclaimer.set(stored);
-    openPage();
+    await openPage();
     await act(async () => {});
     if (shown) expect(await screen.findByText(new RegExp(DISCLAIMER_START))).toBeTruthy();
     else expect(alertOnScreen()).toBeUndefined();
@@ -65,11 +68,11 @@ describe('the disclaimer', () => {
   });
 
   it('is not shown again when the page closed while it was still open', async () => {
-    const first = openPage();
+    const first = await openPage();
     await screen.findByText(new RegExp(DISCLAIMER_START));
     first.view.unmount();
     await tapAlertButton('Ok');
-    openPage();
+    await openPage();
     await act(async () => {});
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(alertOnScreen()).toBeUndefined();
@@ -77,7 +80,7 @@ describe('the disclaimer', () => {
 
   it('shows on demand from the link under the title', async () => {
     await Prefs.hasBeenShownIncidentNotesDisclaimer.set(true);
-    openPage();
+    await openPage();
     fireEvent.click(screen.getByRole('button', { name: 'Disclaimer' }));
     expect(await screen.findByText(new RegExp(DISCLAIMER_START))).toBeTruthy();
   });
@@ -104,7 +107,7 @@ describe('posting a note', () => {
     'flag $stored, Ok with the box ticked $tick: the next submit asks again $nextAsks',
     async ({ stored, tick, nextAsks, kept }) => {
       if (stored !== undefined) await Prefs.doNotShowIncidentNoteConfirmationDialog.set(stored);
-      openPage();
+      await openPage();
       await sources.answer(true, INCIDENT, []);
       await typeNote('Patient handed over');
       await submit({ tick, answer: 'Ok' });
@@ -122,7 +125,7 @@ describe('posting a note', () => {
 
   it('posts at once when told not to ask', async () => {
     await Prefs.doNotShowIncidentNoteConfirmationDialog.set(true);
-    openPage();
+    await openPage();
     await sources.answer(true, INCIDENT, []);
     await typeNote('No questions');
     await submit();
@@ -133,7 +136,7 @@ describe('posting a note', () => {
   });
 
   it('posts nothing and keeps the text when the confirmation is cancelled', async () => {
-    openPage();
+    await openPage();
     await sources.answer(true, INCIDENT, []);
     await typeNote('Not yet');
     await submit({ answer: 'Cancel' });
@@ -144,7 +147,7 @@ describe('posting a note', () => {
 
   it('sends a note of spaces unchanged, shows it at the bottom and empties the input', async () => {
     await Prefs.doNotShowIncidentNoteConfirmationDialog.set(true);
-    openPage();
+    await openPage();
     await act(() =>
       sources.answer(true, INCIDENT, [noteOn(INCIDENT, 'older'), noteOn(INCIDENT, 'old')]),
     );
@@ -165,7 +168,7 @@ describe('posting a note', () => {
 
   it('keeps the text when the post is refused', async () => {
     await Prefs.doNotShowIncidentNoteConfirmationDialog.set(true);
-    openPage();
+    await openPage();
     await sources.answer(true, INCIDENT, []);
     await typeNote('Try again');
     await submit();
@@ -181,7 +184,7 @@ describe('the notes shown', () => {
 
   it('opens a link of another user only through the launcher', async () => {
     const launch = vi.spyOn(URLLauncher.instance, 'launchUrl').mockResolvedValue(true);
-    openPage();
+    await openPage();
     const other = { userId: 40, firstName: 'Ana', lastName: 'Dispatch' };
     await act(() =>
       sources.answer(true, INCIDENT, [noteOn(INCIDENT, '  <b>Map</b> at example.org  ', other)]),
@@ -196,11 +199,11 @@ describe('the notes shown', () => {
 
   it('focuses the input only when asked to', async () => {
     await Prefs.hasBeenShownIncidentNotesDisclaimer.set(true);
-    openPage(true);
+    await openPage(true);
     expect(document.activeElement).toBe(screen.getByRole('textbox'));
     cleanup();
     renderAlertHolder();
-    openPage(false);
+    await openPage(false);
     expect(document.activeElement).not.toBe(screen.getByRole('textbox'));
   });
 });
