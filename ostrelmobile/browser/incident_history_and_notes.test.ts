@@ -2,7 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 import { demoFixture, type Json, type RequestLogEntry } from 'dispatch_simulator';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppHarness, type PhonePage } from './support/app_harness';
-import { callRoad, startAsIntegrationTest } from './support/roads';
+import { callRoad } from './support/roads';
+import { launchedUrls, recordLaunches, startSignedIn } from './support/signed_in_road';
 
 /** The demo responder Rui. */
 const ME = { responderId: 2, dataCenterId: 1, phoneType: 0 };
@@ -79,31 +80,9 @@ describe('the incident history and notes against the dispatch simulator', () => 
     harness = await AppHarness.start({ simulator: { fixture: historyFixture() } });
     phone = await harness.newPhonePage();
     const p = phone.page;
-    // The platform's side of the launcher: what would leave for another app is only recorded.
-    await p.addInitScript(() => {
-      const launched: string[] = [];
-      Object.assign(window, { __launched: launched });
-      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-        launched.push(this.href);
-      };
-      window.open = (url?: string | URL) => {
-        launched.push(String(url));
-        return null;
-      };
-    });
+    await recordLaunches(p);
     await p.goto(harness.url);
-    const session = harness.sim.sessions.createSession(ME.responderId);
-    await callRoad(p, 'storeSession', {
-      sid: session.sid,
-      authToken: session.authToken,
-      firstResponderId: ME.responderId,
-      dataCenterId: ME.dataCenterId,
-      phoneType: ME.phoneType,
-      countryCode: 'US',
-    });
-    await startAsIntegrationTest(p);
-    await p.reload();
-    await p.getByTestId('tab-page').waitFor();
+    await startSignedIn(harness, p, ME);
     await p.getByRole('tab', { name: 'Settings' }).tap();
     await p.locator('[data-tab="settings"]:not([inert])').waitFor();
   });
@@ -161,9 +140,7 @@ describe('the incident history and notes against the dispatch simulator', () => 
     await phone.screenshot('incident_notes');
     expect(await card.locator('a').count()).toBe(0);
     await card.getByRole('link', { name: 'example.org/ramp' }).tap();
-    await expect
-      .poll(() => p.evaluate(() => (window as unknown as { __launched: string[] }).__launched))
-      .toEqual(['http://example.org/ramp']);
+    await expect.poll(() => launchedUrls(p)).toEqual(['http://example.org/ramp']);
   });
 
   it('posts a note as typed after the confirmation, and shows it at the bottom', async () => {

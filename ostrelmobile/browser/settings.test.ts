@@ -2,7 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 import { demoFixture, type Fault, type Json, type RequestLogEntry } from 'dispatch_simulator';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppHarness, type PhonePage } from './support/app_harness';
-import { callRoad, startAsIntegrationTest } from './support/roads';
+import { callRoad } from './support/roads';
+import { launchedUrls, recordLaunches, startSignedIn } from './support/signed_in_road';
 
 /** The demo responder Rui, signed in on an Android phone. */
 const ME = { responderId: 2, dataCenterId: 1, phoneType: 3 };
@@ -72,31 +73,9 @@ describe('the settings tab against the dispatch simulator', () => {
     phone = await harness.newPhonePage({ userAgent: ANDROID_PHONE });
     const p = phone.page;
     // The platform's side of the launcher: what would leave for another app is only recorded.
-    await p.addInitScript(() => {
-      const launched: string[] = [];
-      Object.assign(window, { __launched: launched });
-      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-        launched.push(this.href);
-      };
-      window.open = (url?: string | URL) => {
-        launched.push(String(url));
-        return null;
-      };
-    });
+    await recordLaunches(p);
     await p.goto(harness.url);
-    const session = harness.sim.sessions.createSession(ME.responderId);
-    await callRoad(p, 'storeSession', {
-      sid: session.sid,
-      authToken: session.authToken,
-      firstResponderId: ME.responderId,
-      dataCenterId: ME.dataCenterId,
-      phoneType: ME.phoneType,
-      countryCode: 'US',
-    });
-    // The app's own start, signed in, without the permission prompts over the page.
-    await startAsIntegrationTest(p);
-    await p.reload();
-    await p.getByTestId('tab-page').waitFor();
+    await startSignedIn(harness, p, ME);
     // The app version is the last thing the start reports about my record.
     await vi.waitFor(
       () =>
@@ -218,10 +197,7 @@ describe('the settings tab against the dispatch simulator', () => {
     await phone.screenshot('settings_sms_dialog');
     await alert.getByRole('button', { name: 'Launch SMS' }).tap();
     await alert.waitFor({ state: 'detached' });
-    const launched = await p.evaluate(
-      () => (window as unknown as { __launched: string[] }).__launched,
-    );
-    expect(launched).toEqual(['sms:+15550100000?body=916']);
+    expect(await launchedUrls(p)).toEqual(['sms:+15550100000?body=916']);
     // The phone type is for the user's own text to change.
     expect(myChanges()).toEqual([]);
     expect(await valueOf('Messaging').textContent()).toBe('Data');
