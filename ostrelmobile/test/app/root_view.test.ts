@@ -18,6 +18,7 @@ import { SettingsProvider } from '../../src/page/settings/settings_provider';
 import { SignUpProvider } from '../../src/page/signup/sign_up_provider';
 import { VerificationProvider } from '../../src/page/verification/verification_provider';
 import { TabPageProvider } from '../../src/page/tab_page/tab_page_provider';
+import { TransportDetailsProvider } from '../../src/page/transport_details/transport_details_provider';
 
 describe('the root view', () => {
   it('declares the shared holders that exist in their order, making none of them yet', () => {
@@ -33,6 +34,7 @@ describe('the root view', () => {
       ChatMessagesProvider,
       SettingsProvider,
       OstrelDrawerProvider,
+      TransportDetailsProvider,
       MapProvider,
       MapOverlayProvider,
       IncidentDetailsProvider,

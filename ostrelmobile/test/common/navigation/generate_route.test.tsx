@@ -14,6 +14,9 @@ import { CreateChatPage } from '../../../src/page/chat/create_chat_page';
 import { IncidentCreationPage } from '../../../src/page/incident/incident_creation_page';
 import { EditFirstResponderPage } from '../../../src/page/edit_first_responder/edit_first_responder_page';
 import { EditFirstRespondersPage } from '../../../src/page/edit_first_responder/edit_first_responders_page';
+import { IncidentHistoryPage } from '../../../src/page/incident/incident_history/incident_history_page';
+import { IncidentNoteListPage } from '../../../src/page/incident/incident_note_list/incident_note_list_page';
+import { IncidentNoteListPageArgs } from '../../../src/page/incident/incident_note_list/incident_note_list_page_args';
 import { SignUpPage } from '../../../src/page/signup/sign_up_page';
 import { TabPage } from '../../../src/page/tab_page/tab_page';
 import { VerificationPage } from '../../../src/page/verification/verification_page';
@@ -33,6 +36,8 @@ const BUILT_PAGES = new Map<unknown, [string, (props: PageProps) => unknown]>([
   [IncidentCreationPage, ['createIncidentPage', noArgument]],
   [EditFirstRespondersPage, ['editFirstRespondersPage', noArgument]],
   [EditFirstResponderPage, ['editFirstResponderPage', (props) => props.responder]],
+  [IncidentHistoryPage, ['incidentHistoryPage', noArgument]],
+  [IncidentNoteListPage, ['incidentNoteEntryPage', (props) => props.args]],
 ]);
 
 /** Which page a route shows (its route's stand-in until it is built) and with what. */
@@ -52,7 +57,7 @@ const room = new ChatRoom((b) => {
 const responder = new FirstResponder((b) => {
   b.id = 2;
 });
-const noteArgs = { incidentId: 7, incidentNumber: 1001, autofocusKeyboard: true };
+const noteArgs = new IncidentNoteListPageArgs(7, 1001, true);
 
 // name, argument given, page when signed in, argument the page gets
 const table: [string, unknown, string, unknown][] = [
@@ -70,6 +75,13 @@ const table: [string, unknown, string, unknown][] = [
   ['editFirstResponderPage', responder, 'editFirstResponderPage', responder],
   ['incidentHistoryPage', undefined, 'incidentHistoryPage', undefined],
   ['incidentNoteEntryPage', noteArgs, 'incidentNoteEntryPage', noteArgs],
+  // Only the page's own argument type names an incident.
+  [
+    'incidentNoteEntryPage',
+    { incidentId: 7, incidentNumber: 1001, autofocusKeyboard: true },
+    'incidentNoteEntryPage',
+    undefined,
+  ],
   ['no such page', undefined, 'tabPage', undefined],
 ];
 
