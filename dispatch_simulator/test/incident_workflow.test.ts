@@ -270,6 +270,33 @@ describe('workflow', () => {
     await step(t.rui.jwt, 'available', 1, '5');
     await expect.poll(() => t.sim.world.responders.get(2)!.state).toBe('assigned');
   });
+
+  it('counts the transport hospital in the order the app offers its data center’s hospitals', async () => {
+    const hospital = (id: number, name: string | undefined, dc = 1) => ({
+      id,
+      ...(name === undefined ? {} : { name }),
+      data_center_id: dc,
+    });
+    // Another data center's hospital would sort first, but the app never sees it.
+    t.sim.world.hospitals.splice(
+      0,
+      Infinity,
+      hospital(11, 'b'),
+      hospital(12, 'A'),
+      hospital(13, 'a'),
+      hospital(14, 'C'),
+      hospital(15, '0 Elsewhere', 99),
+    );
+    await api(t.sim, 'POST', '/incidents/1/add_first_responders?first_responder_ids=[2]', {
+      token: t.manager.jwt,
+    });
+    await step(t.rui.jwt, 'assigned', 1, '1');
+    await step(t.rui.jwt, 'enroute_to_site', 1, '1');
+    expect((await step(t.rui.jwt, 'on_site', 1, '5.1.5')).status).toBe(400);
+    const body = (await step(t.rui.jwt, 'on_site', 1, '3.2.65')).json() as Json;
+    expect(body.process_status).toBe('success');
+    expect(t.sim.world.transportDestinations.get(2)).toBe(11);
+  });
 });
 
 describe('cancellation', () => {

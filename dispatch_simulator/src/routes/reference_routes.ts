@@ -4,11 +4,9 @@ import { intParam, pathId } from '../http/query_values';
 import type { Router } from '../http/router';
 import type { ApiSession, SimContext } from '../sim_context';
 import { usersOfDataCenter } from '../state/views';
+import { ofDataCenter } from '../state/world';
 import { writeList } from '../wire/wire_records';
 import type { Json } from '../fixture/fixture';
-
-const ofDataCenter = (rows: Json[], dc: number): Json[] =>
-  rows.filter((r) => r.data_center_id === undefined || r.data_center_id === dc);
 
 /** Translations, settings and the reference lists of the caller's data center. */
 export function registerReferenceRoutes(router: Router<ApiSession>, sim: SimContext): void {

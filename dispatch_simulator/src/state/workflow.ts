@@ -2,9 +2,10 @@ import { INCIDENT_STATE_WAITING_FOR_ADDITIONAL_RESOURCES } from 'repository';
 import type { Json } from '../fixture/fixture';
 import { badRequest } from '../http/http_error';
 import type { Events } from './events';
+import { orderedHospitals } from './hospital_order';
 import { completeResponder, releaseResponder } from './incident_actions';
 import { isActiveIncident } from './value_sets';
-import type { World } from './world';
+import { ofDataCenter, type World } from './world';
 
 /** The seven workflow steps, by path segment. */
 export const WORKFLOW_STEPS = [
@@ -139,10 +140,12 @@ export function applyStep(step: WorkflowStep, input: StepInput): ProcessStatus {
       const m = /^(\d+)\.(\d+)\.(\d+)$/.exec(payload);
       if (m === null)
         throw badRequest(`Workflow payload "${payload}" is not hospital.patients.eta`);
-      const hospitalNumber = Number(m[1]);
-      if (hospitalNumber < 1 || hospitalNumber > world.hospitals.length) {
-        throw badRequest(`Hospital ${hospitalNumber} does not exist`);
-      }
+      // The number counts the data center's hospitals, which are all the app is sent.
+      const dc = world.incidentDataCenter.get(incId);
+      const offered = orderedHospitals(ofDataCenter(world.hospitals, dc));
+      const hospital = offered[Number(m[1]) - 1];
+      if (hospital === undefined) throw badRequest(`Hospital ${m[1]} does not exist`);
+      world.transportDestinations.set(frId, hospital.id as number);
       responder.state = 'transporting';
       world.tally(frId, 'number_of_times_transport_confirmed');
       break;

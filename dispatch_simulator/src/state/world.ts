@@ -18,6 +18,10 @@ const maxId = (...lists: Iterable<Json>[]): number => {
   return max;
 };
 
+/** The rows a data center sees: its own and those of no data center. */
+export const ofDataCenter = (rows: Json[], dc: number | undefined): Json[] =>
+  rows.filter((r) => r.data_center_id === undefined || r.data_center_id === dc);
+
 /** The simulator's mutable data, in wire form; built from a fixture, thrown away on reset. */
 export class World {
   readonly dataCenters: Json[];
@@ -48,6 +52,8 @@ export class World {
   readonly acceptances = new Map<number, Map<number, number>>();
   /** Responders done with an incident: incident id → responder ids. */
   readonly completedResponders = new Map<number, number[]>();
+  /** Where each transporting responder said it goes: responder id → hospital id. */
+  readonly transportDestinations = new Map<number, number>();
   /** Unread counts: room id → user id → count. */
   readonly unread = new Map<number, Map<number, number>>();
   /** Per-responder counters for the performance report. */
