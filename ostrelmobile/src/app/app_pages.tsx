@@ -56,5 +56,13 @@ export function registerAppPages(): void {
       () => import('../page/incident/incident_note_list/incident_note_list_page'),
       (m, raw) => <m.IncidentNoteListPage args={m.incidentNoteListPageArgsFrom(raw)} />,
     ),
+    requestResourcesPage: lazyPage(
+      () => import('../page/request_resources/request_resources_page'),
+      (m) => <m.RequestResourcesPage />,
+    ),
+    transportDetailsPage: lazyPage(
+      () => import('../page/transport_details/transport_details_page'),
+      (m, raw) => <m.TransportDetailsPage incidentId={m.transportIncidentIdFrom(raw)} />,
+    ),
   });
 }

@@ -17,8 +17,10 @@ import { EditFirstRespondersPage } from '../../../src/page/edit_first_responder/
 import { IncidentHistoryPage } from '../../../src/page/incident/incident_history/incident_history_page';
 import { IncidentNoteListPage } from '../../../src/page/incident/incident_note_list/incident_note_list_page';
 import { IncidentNoteListPageArgs } from '../../../src/page/incident/incident_note_list/incident_note_list_page_args';
+import { RequestResourcesPage } from '../../../src/page/request_resources/request_resources_page';
 import { SignUpPage } from '../../../src/page/signup/sign_up_page';
 import { TabPage } from '../../../src/page/tab_page/tab_page';
+import { TransportDetailsPage } from '../../../src/page/transport_details/transport_details_page';
 import { VerificationPage } from '../../../src/page/verification/verification_page';
 import { freshPreferences, storeSession } from '../../support/stored_session';
 
@@ -38,6 +40,8 @@ const BUILT_PAGES = new Map<unknown, [string, (props: PageProps) => unknown]>([
   [EditFirstResponderPage, ['editFirstResponderPage', (props) => props.responder]],
   [IncidentHistoryPage, ['incidentHistoryPage', noArgument]],
   [IncidentNoteListPage, ['incidentNoteEntryPage', (props) => props.args]],
+  [RequestResourcesPage, ['requestResourcesPage', noArgument]],
+  [TransportDetailsPage, ['transportDetailsPage', (props) => props.incidentId]],
 ]);
 
 /** Which page a route shows (its route's stand-in until it is built) and with what. */

@@ -1,52 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { flushStreams, Hospital, ValueStream } from 'repository';
+import { flushStreams, type Hospital } from 'repository';
 import { TransportDetailsProvider } from '../../../src/page/transport_details/transport_details_provider';
-import type { TransportDetailsSources } from '../../../src/page/transport_details/transport_details_sources';
-
-function hospital(id: number, name?: string, at?: { lat: number; lng: number }): Hospital {
-  return new Hospital((b) => {
-    b.id = id;
-    if (name !== undefined) b.name = name;
-    if (at !== undefined) {
-      b.latitude = at.lat;
-      b.longitude = at.lng;
-    }
-  });
-}
-
-interface TransportCall {
-  readonly etaInMinutes: number;
-  readonly hospitalIndex: number;
-  readonly incidentId: number;
-  readonly numberOfPatients: number;
-}
-
-/** The hospital stream and the transport step as the repository offers them. */
-class FakeTransportSources implements TransportDetailsSources {
-  readonly hospitalStream = new ValueStream<readonly Hospital[] | undefined>(undefined);
-  readonly transports: TransportCall[] = [];
-  hospitalLoads = 0;
-  answer = true;
-
-  retrieveHospitals(): Promise<boolean> {
-    this.hospitalLoads++;
-    return Promise.resolve(true);
-  }
-
-  onSite_confirmTransport(
-    etaInMinutes: number,
-    hospitalIndex: number,
-    incidentId: number,
-    numberOfPatients: number,
-  ): Promise<boolean> {
-    this.transports.push({ etaInMinutes, hospitalIndex, incidentId, numberOfPatients });
-    return Promise.resolve(this.answer);
-  }
-}
-
-/** The payload the repository posts for a call: the server counts hospitals from 1. */
-const payloadOf = (c: TransportCall) =>
-  `${c.hospitalIndex + 1}.${c.numberOfPatients}.${c.etaInMinutes}`;
+import { FakeTransportSources, hospital, payloadOf } from '../../support/transport_sources';
 
 async function formWith(hospitals: readonly Hospital[]) {
   const sources = new FakeTransportSources();
