@@ -89,7 +89,12 @@ function RouteLayerView(props: { layer: RouteLayer; covered: boolean; navigator:
         position: 'absolute',
         inset: 0,
         bgcolor: 'background.default',
+        // Its own stacking context: what a page raises (the map's controls) stays under the
+        // pages pushed over it. A covered page keeps its layout (the map keeps its size) and
+        // disappears whole, also where a child sets itself visible again (a faded-in button).
+        isolation: 'isolate',
         visibility: covered ? 'hidden' : 'visible',
+        opacity: covered ? 0 : 1,
         overflow: 'hidden',
       }}
     >
