@@ -1,21 +1,17 @@
 import { ChatRoom, FirstResponder } from 'repository';
 import { lazyPage } from '../common/navigation/lazy_page';
 import { registerRoutePages } from '../common/navigation/route_table';
+import { TabPage } from '../page/tab_page/tab_page';
 
 /**
  * The built pages of the route table; the others keep their stand-ins until they land. The tab
  * page, where a signed-in start lands, comes with the app; every other page's code is split off
  * and loads when its route first opens.
  */
-const tabPage = lazyPage(
-  () => import('../page/tab_page/tab_page'),
-  (m) => <m.TabPage />,
-);
-
 export function registerAppPages(): void {
   registerRoutePages({
-    initialRoute: tabPage,
-    tabPage,
+    initialRoute: () => <TabPage />,
+    tabPage: () => <TabPage />,
     signUpPage: lazyPage(
       () => import('../page/signup/sign_up_page'),
       (m) => <m.SignUpPage />,
