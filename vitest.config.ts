@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { appAliases } from './ostrelmobile/vite.config';
 
 export default defineConfig({
+  resolve: { alias: appAliases },
   test: {
     testTimeout: 20_000,
     hookTimeout: 20_000,

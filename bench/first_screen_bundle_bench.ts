@@ -1,10 +1,11 @@
 // How much JavaScript the first screen loads, from a fresh production build, each chunk
 // gzipped as a server would send it. What the browser loads before anything shows is what the
 // built page names (its module script and modulepreload links) and every chunk those import
-// statically; the first route then loads its page's chunk if that is split off. The first
-// screen is the sign-up page for a signed-out start and the tab page for a signed-in one, so
-// each start is a figure against the budget. Chunks that load later (other routes, hidden tabs)
-// are left out.
+// statically; the first screen then loads the chunks of what it shows that are split off (the
+// route's page, and on the tab page the tile map it opens on) with their static imports. The
+// first screen is the sign-up page for a signed-out start and the tab page on its map tab for
+// a signed-in one, so each start is a figure against the budget. Chunks that load later (other
+// routes, hidden tabs, the phone number library) are left out.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,10 +17,13 @@ import { printBudgets, type Budgeted } from './bench_util';
 const BUDGET_KB = 200;
 const CONFIG = fileURLToPath(new URL('../ostrelmobile/vite.config.ts', import.meta.url));
 
-/** Each start's first page, by the source file its route shows. */
-const FIRST_PAGES: readonly { start: string; source: string }[] = [
-  { start: 'signed out: sign-up page', source: 'src/page/signup/sign_up_page.tsx' },
-  { start: 'signed in: tab page', source: 'src/page/tab_page/tab_page.tsx' },
+/** Each start's first screen, by the source files of what it shows at once. */
+const FIRST_PAGES: readonly { start: string; sources: readonly string[] }[] = [
+  { start: 'signed out: sign-up page', sources: ['src/page/signup/sign_up_page.tsx'] },
+  {
+    start: 'signed in: tab page, map tab',
+    sources: ['src/page/tab_page/tab_page.tsx', 'src/page/map/osm/open_street_map_view.tsx'],
+  },
 ];
 
 type Output = Rollup.RollupOutput;
@@ -74,18 +78,21 @@ export async function run(): Promise<void> {
       list.reduce((sum, c) => sum + (gzipped.get(c.fileName) as number), 0);
 
     const page = withStaticImports(chunks, pageScripts(output));
-    const lines: Budgeted[] = FIRST_PAGES.map(({ start, source }) => {
-      // A page in the page's own chunks has no chunk of its own to wait for.
-      const own = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(source) === true);
-      const route = own === undefined ? [] : withStaticImports(chunks, [own.fileName]);
-      const extra = route.filter((c) => !page.includes(c));
+    const lines: Budgeted[] = FIRST_PAGES.map(({ start, sources }) => {
+      // What comes in the page's own chunks has no chunk of its own to wait for.
+      const own = sources.flatMap((source) =>
+        [...chunks.values()]
+          .filter((c) => c.facadeModuleId?.endsWith(source) === true)
+          .map((c) => c.fileName),
+      );
+      const extra = withStaticImports(chunks, own).filter((c) => !page.includes(c));
       return {
         name: `first screen JS, ${start}`,
         detail:
           `page ${kB(size(page)).toFixed(1)} kB in ${page.length} chunk(s)` +
-          (own === undefined
-            ? ', the route page comes with it'
-            : `, route page +${kB(size(extra)).toFixed(1)} kB in ${extra.length}`),
+          (own.length === 0
+            ? ', what it shows comes with it'
+            : `, what it shows +${kB(size(extra)).toFixed(1)} kB in ${extra.length}`),
         value: kB(size(page) + size(extra)),
         budget: BUDGET_KB,
         unit: ' kB',

@@ -1,4 +1,5 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -60,6 +61,19 @@ function themeAssets(): Plugin {
   };
 }
 
+/**
+ * The country chooser needs only the calling-code table of the phone number library's metadata,
+ * and needs it at once, while the rest loads with the library when a number is first laid out.
+ * The package hands its metadata to bundlers as one default export; the JSON file itself gives
+ * each top-level table as a named export, so the bundle keeps just the table that is read.
+ */
+export const appAliases = [
+  {
+    find: /^libphonenumber-js\/metadata\.min\.json$/,
+    replacement: createRequire(import.meta.url).resolve('libphonenumber-js/metadata.min.json'),
+  },
+];
+
 /** The service worker's bundle name; it is served as /service_worker.js (its scope is "/"). */
 const SERVICE_WORKER_ENTRY = 'service_worker';
 
@@ -68,6 +82,7 @@ const SERVICE_WORKER_ENTRY = 'service_worker';
 export default defineConfig({
   root: import.meta.dirname,
   plugins: [react(), themeAssets(), selfContainedServiceWorker()],
+  resolve: { alias: appAliases },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -19,6 +19,7 @@ import { appIncidentAlertServices } from '../common/incident_alert/app_incident_
 import { MessageListeners } from '../common/incident_alert/message_listeners';
 import { LocationServicePermissions } from '../common/location/location_service_permissions';
 import { preloadLazyPagesSoon } from '../common/navigation/lazy_page';
+import { PhoneNumberService } from '../common/phone_number/phone_number_service';
 import { PushNotificationManager } from '../common/push/push_notification_manager';
 import { registerAppPages } from './app_pages';
 import { builtInServerHosts } from './build_config';
@@ -123,6 +124,11 @@ export async function main(
       }),
   });
   if (roads !== undefined) window.__ostrelRoads = roads;
+  // Split off the first screen, yet the sign-up field and the settings rows lay out numbers:
+  // the phone number library loads as soon as the first frame is painted.
+  requestAnimationFrame(() =>
+    setTimeout(() => void PhoneNumberService.loadFormatting().catch(() => {}), 0),
+  );
   // The pages' split-off code, so a page opened later opens at once, also without network.
   preloadLazyPagesSoon();
   return failed;

@@ -1,9 +1,7 @@
 import { defaultFileStore, type FileStore, type StoredFile } from 'repository';
 import { WebAudioPlayer, type AudioPlayer } from './audio_player';
-import { MediaRecorderVoiceRecorder } from './media_recorder_voice_recorder';
 import { browserMicrophonePermission, type MicrophonePermission } from './microphone';
 import { startFirstVoiceRecorder, type VoiceRecorder } from './voice_recorder';
-import { WebCodecsVoiceRecorder } from './web_codecs_voice_recorder';
 
 /** What the service records and plays with; the browser's own unless a test gives others. */
 export interface AudioFacilities {
@@ -18,10 +16,12 @@ export const browserAudioFacilities = (): AudioFacilities => ({
   files: defaultFileStore(),
   microphone: browserMicrophonePermission,
   // AAC where the browser encodes it, so every receiver can play it; else MediaRecorder's own.
+  // The recorders' code loads at the first recording; a way whose code cannot load fails.
   startRecording: () =>
     startFirstVoiceRecorder([
-      () => WebCodecsVoiceRecorder.start(),
-      () => MediaRecorderVoiceRecorder.start(),
+      async () => (await import('./web_codecs_voice_recorder')).WebCodecsVoiceRecorder.start(),
+      async () =>
+        (await import('./media_recorder_voice_recorder')).MediaRecorderVoiceRecorder.start(),
     ]),
   openPlayer: async () => new WebAudioPlayer(),
 });

@@ -1,4 +1,4 @@
-import metadata from 'libphonenumber-js/metadata.min.json';
+import { country_calling_codes as callingCodes } from 'libphonenumber-js/metadata.min.json';
 import { platformLocaleName } from 'repository';
 
 /** A country a phone number can belong to, as the country chooser lists it. */
@@ -49,7 +49,7 @@ export function dialCodeCountries(
   if (held !== undefined) return held;
   const nameOf = regionNames(locale);
   const countries: DialCodeCountry[] = [];
-  for (const [code, isoCodes] of Object.entries(metadata.country_calling_codes)) {
+  for (const [code, isoCodes] of Object.entries(callingCodes)) {
     for (const isoCode of isoCodes as readonly string[]) {
       if (isoCode === NON_GEOGRAPHIC) continue;
       countries.push(Object.freeze({ isoCode, dialCode: `+${code}`, name: nameOf(isoCode) }));

@@ -1,10 +1,8 @@
-import {
-  AsYouType,
-  isSupportedCountry,
-  parsePhoneNumberWithError,
-  type CountryCode,
-} from 'libphonenumber-js';
+import type * as LibphonenumberModule from 'libphonenumber-js';
+import type { CountryCode } from 'libphonenumber-js';
 import type { PhoneNumberParseMap } from './phone_number_details';
+
+type Libphonenumber = typeof LibphonenumberModule;
 
 /** The phone-number library the app formats and parses through. */
 export interface PhoneNumberLibrary {
@@ -21,19 +19,46 @@ export class PhoneNumberLibraryError extends Error {
 
 const digits = (text: string): string => text.replace(/\D/g, '');
 
-function supportedRegion(region: string): CountryCode {
-  if (!isSupportedCountry(region)) throw new PhoneNumberLibraryError(`Unknown region ${region}`);
+let loaded: Libphonenumber | undefined;
+let loading: Promise<Libphonenumber> | undefined;
+
+/**
+ * libphonenumber-js and its metadata are a large part of the app's code and no first frame
+ * needs them, so they load apart, once; a failed load (no network) is tried again on the next
+ * call. Fails with `PhoneNumberLibraryError` while the code cannot be had.
+ */
+export function loadLibphonenumber(): Promise<Libphonenumber> {
+  loading ??= import('libphonenumber-js').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      loading = undefined;
+      throw new PhoneNumberLibraryError(`The phone number library did not load: ${String(error)}`);
+    },
+  );
+  return loading;
+}
+
+/** Whether libphonenumber-js is there for the calls that answer at once. */
+export function isLibphonenumberLoaded(): boolean {
+  return loaded !== undefined;
+}
+
+function supportedRegion(lpn: Libphonenumber, region: string): CountryCode {
+  if (!lpn.isSupportedCountry(region)) {
+    throw new PhoneNumberLibraryError(`Unknown region ${region}`);
+  }
   return region;
 }
 
 /** libphonenumber-js with its bundled metadata. Only a valid number counts as parsed. */
 export const libphonenumberJs: PhoneNumberLibrary = {
   async parse(phone, region) {
+    const lpn = await loadLibphonenumber();
     let number;
     try {
-      number = parsePhoneNumberWithError(
+      number = lpn.parsePhoneNumberWithError(
         phone,
-        region === undefined ? undefined : supportedRegion(region),
+        region === undefined ? undefined : supportedRegion(lpn, region),
       );
     } catch (error) {
       if (error instanceof PhoneNumberLibraryError) throw error;
@@ -51,17 +76,24 @@ export const libphonenumberJs: PhoneNumberLibrary = {
   },
 
   async format(phone, region) {
+    await loadLibphonenumber();
     return { formatted: formatForRegion(phone, region) };
   },
 };
 
 /**
  * The number laid out for the region by libphonenumber-js, at once. Fails with
- * `PhoneNumberLibraryError` when it cannot be laid out.
+ * `PhoneNumberLibraryError` when it cannot be laid out, and while the library has not loaded
+ * (the call starts loading it).
  */
 export function formatForRegion(phone: string, region: string): string {
+  const lpn = loaded;
+  if (lpn === undefined) {
+    loadLibphonenumber().catch(() => {});
+    throw new PhoneNumberLibraryError('NOT_LOADED');
+  }
   // As-you-type formatting lays out a number that is still being typed.
-  const formatted = new AsYouType(supportedRegion(region)).input(phone);
+  const formatted = new lpn.AsYouType(supportedRegion(lpn, region)).input(phone);
   if (formatted === '') throw new PhoneNumberLibraryError('NOT_A_NUMBER');
   // The formatter gives up on some input by dropping digits ("+1+44..." → "+1"); that is no
   // layout of the number, and applying it would lose what was typed.

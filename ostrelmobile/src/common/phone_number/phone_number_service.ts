@@ -1,6 +1,8 @@
 import { PhoneNumberDetails } from './phone_number_details';
 import {
   formatForRegion,
+  isLibphonenumberLoaded,
+  loadLibphonenumber,
   phoneNumberLibrary,
   PhoneNumberLibraryError,
 } from './phone_number_library';
@@ -50,11 +52,21 @@ export class PhoneNumberService {
     return PhoneNumberService._removeDialCode(dialCode, formatted);
   }
 
+  /** Whether `formatPhoneNumberNow` lays numbers out yet (its library has loaded). */
+  static get formatsNow(): boolean {
+    return isLibphonenumberLoaded();
+  }
+
+  /** Settles once `formatPhoneNumberNow` lays numbers out; fails when the library cannot load. */
+  static async loadFormatting(): Promise<void> {
+    await loadLibphonenumber();
+  }
+
   /**
    * The number laid out for the region at once, straight from libphonenumber-js: for a holder
    * that shows numbers from a stream, where a slower answer for an older value must never land
-   * after the answer for a newer one. An empty or absent number, and one that cannot be
-   * formatted, come back unchanged.
+   * after the answer for a newer one. An empty or absent number, one that cannot be formatted,
+   * and any number while the library is still loading (see `formatsNow`) come back unchanged.
    */
   static formatPhoneNumberNow(
     isoCode: string,

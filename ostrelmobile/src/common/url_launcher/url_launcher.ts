@@ -3,7 +3,6 @@ import { OstrelAlertManager } from '../alert/ostrel_alert_manager';
 import { OstrelFlushbarBuilder } from '../banner/ostrel_flushbar_builder';
 import { BrowserUrlPlatform } from './browser_url_platform';
 import { coordinatesText } from './coordinates_text';
-import { presentNavigationOptions } from './navigation_options_dialog';
 import type { NavigationOption } from './navigation_option';
 import type { UrlPlatform } from './url_platform';
 
@@ -58,8 +57,16 @@ export class URLLauncher {
       platform: new BrowserUrlPlatform(),
       device: deviceInfo(),
       showErrorBanner: () => OstrelFlushbarBuilder.showErrorFlushbar(),
+      // The chooser's code loads when it is first needed; without it (no network) the error
+      // banner shows and nothing opens.
       chooseNavigationOption: (options) =>
-        presentNavigationOptions(options, OstrelAlertManager.instance),
+        import('./navigation_options_dialog').then(
+          (m) => m.presentNavigationOptions(options, OstrelAlertManager.instance),
+          () => {
+            OstrelFlushbarBuilder.showErrorFlushbar();
+            return undefined;
+          },
+        ),
       appleMapsHost: import.meta.env.VITE_OSTREL_APPLE_MAPS_HOST || DEFAULT_APPLE_MAPS_HOST,
     });
     return URLLauncher.shared;

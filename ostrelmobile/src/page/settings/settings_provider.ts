@@ -180,6 +180,16 @@ export class SettingsProvider extends ChangeNotifier {
       this.formattedMyUserPhoneNumber = this._getFormattedPhoneNumber(user, responder.phoneNumber);
     }
     this.notifyListeners();
+    // Until the phone number library has loaded the numbers show as stored; once it is there
+    // they are laid out, unless a newer user came in the meantime.
+    if (!PhoneNumberService.formatsNow) {
+      PhoneNumberService.loadFormatting().then(
+        () => {
+          if (!this.isDisposed && this.myUser === user) this._updateMyUser(user);
+        },
+        () => {},
+      );
+    }
   }
 
   private _getFormattedPhoneNumber(user: MyUser, number: string | undefined): string {

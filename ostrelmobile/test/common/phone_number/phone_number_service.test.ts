@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PhoneNumberDetails } from '../../../src/common/phone_number/phone_number_details';
 import {
   setPhoneNumberLibrary,
@@ -160,6 +160,8 @@ describe('PhoneNumberService.formatPhoneNumber (libphonenumber-js)', () => {
 });
 
 describe('PhoneNumberService.formatPhoneNumberNow', () => {
+  beforeAll(() => PhoneNumberService.loadFormatting());
+
   it.each([
     { isoCode: 'US', number: '+12025550143', formatted: '+1 202 555 0143' },
     { isoCode: 'US', number: '202-555-0143', formatted: '(202) 555-0143' },
@@ -190,5 +192,15 @@ describe('PhoneNumberService.formatPhoneNumberNow', () => {
     expect(PhoneNumberService.formatPhoneNumberNow('US', '')).toBe('');
     expect(PhoneNumberService.formatPhoneNumberNow('US', undefined)).toBeUndefined();
     expect(logged).toEqual([]);
+  });
+
+  it('gives a number back unchanged until the library has loaded, and starts loading it', async () => {
+    vi.resetModules();
+    const { PhoneNumberService: fresh } =
+      await import('../../../src/common/phone_number/phone_number_service');
+    expect(fresh.formatsNow).toBe(false);
+    expect(fresh.formatPhoneNumberNow('US', '+12025550143')).toBe('+12025550143');
+    await vi.waitFor(() => expect(fresh.formatsNow).toBe(true));
+    expect(fresh.formatPhoneNumberNow('US', '+12025550143')).toBe('+1 202 555 0143');
   });
 });

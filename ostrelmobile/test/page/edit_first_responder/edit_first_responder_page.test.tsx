@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformLocaleName, type FirstResponder, type Tag } from 'repository';
 import { AlertDialogHolder } from '../../../src/common/alert/alert_dialog_holder';
 import { OstrelFlushbarBuilder } from '../../../src/common/banner/ostrel_flushbar_builder';
 import { OstrelNavigator } from '../../../src/common/navigation/ostrel_navigator';
+import { PhoneNumberService } from '../../../src/common/phone_number/phone_number_service';
 import { PlainPageRoute } from '../../../src/common/navigation/ostrel_route';
 import { EditFirstResponderPage } from '../../../src/page/edit_first_responder/edit_first_responder_page';
 import { sortZoneTags } from '../../../src/page/edit_first_responder/first_responder_form_rows';
@@ -30,6 +31,10 @@ class SilentAudioContext {
   readonly state = 'running';
   async resume(): Promise<void> {}
 }
+
+// The app loads the phone number library right after its first frame; so do these tests, so
+// the first typed number is not timed against the library's first load.
+beforeAll(() => PhoneNumberService.loadFormatting());
 
 beforeEach(() => {
   vi.stubGlobal('AudioContext', SilentAudioContext);

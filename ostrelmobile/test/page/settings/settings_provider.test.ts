@@ -239,6 +239,19 @@ describe('SettingsProvider phone numbers', () => {
     expect(settings.formattedOstrelPhoneNumber).toBe('+1 555 010 0009');
   });
 
+  it('shows the numbers as stored until the phone number library has loaded, then laid out', async () => {
+    vi.resetModules();
+    const { SettingsProvider: Fresh } =
+      await import('../../../src/page/settings/settings_provider');
+    const early = new Fresh(sources);
+    sources.signIn(me(), 'US');
+    await Promise.resolve();
+    await Promise.resolve();
+    const seen = () => [early.formattedOstrelPhoneNumber, early.formattedMyUserPhoneNumber];
+    expect(seen()).toEqual(['+15550100000', '+15550100002']);
+    await vi.waitFor(() => expect(seen()).toEqual(['+1 555 010 0000', '+1 555 010 0002']));
+  });
+
   it('of users published one after the other, the newest number stays', async () => {
     // A library that answers the older number last: an asynchronous formatting would let it
     // overwrite the newer one.
