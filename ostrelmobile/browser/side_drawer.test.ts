@@ -265,17 +265,22 @@ describe('the side drawer against the dispatch simulator', () => {
     await incidentRow(1).getByTestId('drawer-add-responder').click();
     const dialog = page.getByRole('dialog', { name: 'Select Responder(s)' });
     await dialog.waitFor();
-    const labels = await dialog.locator('label').allTextContents();
-    expect(labels).toEqual(['Cy Both', 'Rui Responder', 'Maria Manager', 'Tia Third']);
-    expect(await dialog.getByRole('button', { name: 'OK' }).isDisabled()).toBe(true);
-    await dialog.getByLabel('Rui Responder').check();
+    const labels = await dialog
+      .getByRole('checkbox')
+      .evaluateAll((boxes) =>
+        boxes.map((b) => document.getElementById(b.getAttribute('aria-labelledby')!)!.textContent),
+      );
+    // Each name with the responder's zones under it.
+    expect(labels).toEqual(['Cy Both', 'Rui ResponderNorth Zone', 'Maria Manager', 'Tia Third']);
+    expect(await dialog.getByRole('button', { name: 'Ok' }).isDisabled()).toBe(true);
+    await dialog.getByRole('checkbox', { name: /^Rui Responder/ }).check();
     await vi.waitFor(
-      async () => expect(await dialog.getByRole('button', { name: 'OK' }).isEnabled()).toBe(true),
+      async () => expect(await dialog.getByRole('button', { name: 'Ok' }).isEnabled()).toBe(true),
       WAIT,
     );
     await page.waitForTimeout(300); // the dialog's fade-in
     await screenshot('side_drawer_add_responder');
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.getByRole('button', { name: 'Ok' }).click();
     await dialog.waitFor({ state: 'detached' });
 
     await vi.waitFor(

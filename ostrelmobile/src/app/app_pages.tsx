@@ -1,15 +1,16 @@
 import { ChatRoom, FirstResponder } from 'repository';
 import { lazyPage } from '../common/navigation/lazy_page';
-import { registerRoutePages } from '../common/navigation/route_table';
+import type { OstrelRouteName } from '../common/navigation/route_names';
+import { registerRoutePages, type PageBuilder } from '../common/navigation/route_table';
 import { TabPage } from '../page/tab_page/tab_page';
 
 /**
- * The built pages of the route table; the others keep their stand-ins until they land. The tab
- * page, where a signed-in start lands, comes with the app; every other page's code is split off
- * and loads when its route first opens.
+ * The page of every route (a route left out does not type-check). The tab page, where a
+ * signed-in start lands, comes with the app; every other page's code is split off and loads
+ * when its route first opens.
  */
 export function registerAppPages(): void {
-  registerRoutePages({
+  const pages = {
     initialRoute: () => <TabPage />,
     tabPage: () => <TabPage />,
     signUpPage: lazyPage(
@@ -64,5 +65,6 @@ export function registerAppPages(): void {
       () => import('../page/transport_details/transport_details_page'),
       (m, raw) => <m.TransportDetailsPage incidentId={m.transportIncidentIdFrom(raw)} />,
     ),
-  });
+  } satisfies Record<OstrelRouteName, PageBuilder>;
+  registerRoutePages(pages);
 }

@@ -21,7 +21,7 @@ import { DrawerListItemDivider, ownPress } from './drawer_list_parts';
 import { showIncidentOnMap } from './drawer_map_taps';
 import { isMyIncident, mayAddResponders, mayCancelIncident } from './drawer_visibility';
 import { OstrelDrawerProvider } from './ostrel_drawer_provider';
-import { AssignRespondersDialog } from './assign_responders_dialog';
+import { AssignFirstResponderDialog } from '../incident/assign_first_responder_dialog';
 
 export const SIDEBAR_ADD_RESPONDER = new I18nKey('sidebar_addresponder', 'Add Responder');
 
@@ -80,7 +80,7 @@ export function IncidentListItem(props: { incident: Incident; isLast: boolean })
       <DrawerListItemDivider isLast={props.isLast} />
       {/* Beside the row, not in it: a tap inside the dialog must not reach the row. */}
       {assigning !== undefined && (
-        <AssignRespondersDialog
+        <AssignFirstResponderDialog
           open
           firstResponders={assigning.candidates}
           selectedFirstResponders={assigning.selected}

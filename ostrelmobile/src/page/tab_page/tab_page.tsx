@@ -27,7 +27,7 @@ const TAB_LABELS: Readonly<Record<string, I18nKey>> = {
   settings: new I18nKey('home_tab_settings', 'Settings'),
 };
 
-/** The three tab pages by tab name, in tab order; a page not built yet has a stand-in. */
+/** The three tab pages by tab name, in tab order. */
 export type TabPages = Readonly<Record<string, ReactNode>>;
 
 // Hidden at the start, so their code loads beside the first screen rather than before it.

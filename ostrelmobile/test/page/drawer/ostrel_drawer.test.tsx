@@ -301,7 +301,9 @@ describe('"Add Responder"', () => {
     fireEvent.click(screen.getByTestId('drawer-add-responder'));
     const dialog = await screen.findByRole('dialog', { name: 'Select Responder(s)' });
     const boxes = within(dialog).getAllByRole('checkbox') as HTMLInputElement[];
-    const labels = boxes.map((b) => b.closest('label')!.textContent);
+    const labels = boxes.map(
+      (b) => document.getElementById(b.getAttribute('aria-labelledby')!)!.textContent,
+    );
     expect(labels).toEqual(['Mia Me', 'Ann Able', 'Cy Both', 'Di Onit']);
     expect(boxes.map((b) => b.checked)).toEqual([false, false, false, true]);
 
