@@ -1,7 +1,6 @@
 import { mdiArrowLeft, mdiContentSave } from '@mdi/js';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
@@ -21,6 +20,7 @@ import { OstrelIcon } from '../../common/view/ostrel_icon';
 import { PathIcon } from '../../common/view/path_icon';
 import { PullToRefresh } from '../../common/view/pull_to_refresh';
 import { Search } from '../../common/view/search';
+import { ActionButton } from '../incident/action_button';
 import { ChatProvider } from './chat_provider';
 
 export const CHAT_SEARCH_USERS = new I18nKey('chat_search_users', 'Search Users');
@@ -225,22 +225,10 @@ function ChatNameEntry() {
         </Fade>
         <Fade in={!creating} timeout={200} unmountOnExit>
           <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column' }}>
-            {/* The shared form views' action button takes this place once they land. */}
-            <Button
-              variant="contained"
-              disableElevation
-              onClick={() => void createAndOpen(holder)}
-              sx={{
-                mx: '16px',
-                minHeight: 44,
-                borderRadius: '8px',
-                bgcolor: DARK_BLUE,
-                fontSize: 16,
-                fontWeight: 500,
-              }}
-            >
-              {CHAT_CREATE_GROUP.from(i18n)}
-            </Button>
+            <ActionButton
+              text={CHAT_CREATE_GROUP.from(i18n)}
+              onPressed={() => void createAndOpen(holder)}
+            />
           </Box>
         </Fade>
       </Box>
