@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppHarness } from './support/app_harness';
 import {
@@ -22,6 +23,22 @@ afterAll(async () => {
 /** Lets the camera animation end and the tiles settle. */
 const SETTLE_MS = 900;
 
+/** Every marker on screen stands with its bottom centre on its position, at its size. */
+async function expectMarkersOnPositions(page: Page) {
+  const now = await mapState(page);
+  const frame = (await page.getByTestId('osm-map').boundingBox())!;
+  const markers = now.objects.filter((o) => o.kind === 'marker');
+  for (const o of markers) {
+    const box = (await page.locator(markerSelector(o)).boundingBox())!;
+    const at = pixelIn(now.osmBounds!, frame, o.latitude!, o.longitude!);
+    const size = o.isSelected ? 48 : 36;
+    expect([box.width, box.height], o.id).toEqual([size, size]);
+    expect(box.x + box.width / 2 - frame.x, o.id).toBeCloseTo(at.x, 0);
+    expect(box.y + box.height - frame.y, o.id).toBeCloseTo(at.y, 0);
+  }
+  return markers;
+}
+
 describe('the tile map', () => {
   it('loads tiles from the a, b and c hosts and draws markers standing on their positions', async () => {
     const { page, errors, screenshot } = await openMap(harness);
@@ -43,21 +60,11 @@ describe('the tile map', () => {
     expect(loaded.length).toBeGreaterThan(3);
     expect(new Set(loaded)).toEqual(new Set(['a.localhost', 'b.localhost', 'c.localhost']));
 
-    // Every marker stands with its bottom centre on its position.
-    const now = await mapState(page);
-    const frame = (await page.getByTestId('osm-map').boundingBox())!;
-    const markers = now.objects.filter((o) => o.kind === 'marker');
+    const markers = await expectMarkersOnPositions(page);
     expect(markers.length).toBeGreaterThan(2);
     const selected = markers.filter((o) => o.isSelected);
     expect(selected.map((o) => o.id)).toEqual(['incident:1']); // the newest incident is centred
-    for (const o of markers) {
-      const box = (await page.locator(markerSelector(o)).boundingBox())!;
-      const at = pixelIn(now.osmBounds!, frame, o.latitude!, o.longitude!);
-      const size = o.isSelected ? 48 : 36;
-      expect([box.width, box.height], o.id).toEqual([size, size]);
-      expect(box.x + box.width / 2 - frame.x, o.id).toBeCloseTo(at.x, 0);
-      expect(box.y + box.height - frame.y, o.id).toBeCloseTo(at.y, 0);
-    }
+    const frame = (await page.getByTestId('osm-map').boundingBox())!;
     expect(state.objects.some((o) => o.kind === 'polyline')).toBe(true);
 
     // Zones and lines: in their own panes, between the tiles and the markers.
@@ -101,6 +108,8 @@ describe('the tile map', () => {
     const incident = after.objects.find((o) => o.id === 'incident:1')!;
     const other = (await page.locator(markerSelector(incident)).boundingBox())!;
     expect(other.width).toBe(36);
+    // The tap recentred the map at the zoom it had: the markers moved with it.
+    await expectMarkersOnPositions(page);
     expect(errors).toEqual([]);
   });
 

@@ -158,9 +158,46 @@ export function leafletTileMap(map: LeafletMap): OsmTileMap {
 // Leaflet's own fly animation moves the map frame by frame through these; a per-frame setView
 // would instead drop and reload every tile on each frame.
 interface LeafletFrameMoves {
+  /** Set, the next size read measures the container again. */
+  _sizeChanged: boolean;
   _moveStart(zoomChanged: boolean, noMoveStart: boolean): unknown;
-  _move(center: ReturnType<typeof leafletLatLng>, zoom: number): unknown;
+  _move(center: LeafletLatLng, zoom: number, data?: { pinch: boolean }): unknown;
   _moveEnd(zoomChanged: boolean): unknown;
+}
+
+/**
+ * One frame of a move. Leaflet places markers, shapes and tile levels anew only on its "zoom"
+ * event, which it fires for a frame at an unchanged zoom only during a pinch; a move at the
+ * same zoom (a tapped marker's recentring) would otherwise leave them where they were.
+ */
+function moveFrame(map: LeafletMap, center: LeafletLatLng, zoom: number): void {
+  (map as unknown as LeafletFrameMoves)._move(center, zoom, { pinch: true });
+}
+
+/**
+ * Keeps the map's size equal to its container's, the centre where it was. Leaflet measures
+ * the container once and then only on window resizes, but the container also changes on its
+ * own (the tab bar or a status band laid out after the map was made): a map left at the old
+ * size draws markers and tiles off their positions and reports bounds it does not show. The
+ * map is moved like an animation frame rather than panned, so it keeps its exact centre.
+ * Returns the stop.
+ */
+export function followContainerSize(map: LeafletMap): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  const frames = map as unknown as LeafletFrameMoves;
+  const observer = new ResizeObserver(() => {
+    const oldSize = map.getSize();
+    const center = map.getCenter();
+    frames._sizeChanged = true;
+    const newSize = map.getSize();
+    if (newSize.equals(oldSize)) return;
+    frames._moveStart(false, false);
+    moveFrame(map, center, map.getZoom());
+    frames._moveEnd(false);
+    map.fire('resize', { oldSize, newSize });
+  });
+  observer.observe(map.getContainer());
+  return () => observer.disconnect();
 }
 
 /** The Leaflet map as the camera animation moves it. */
@@ -177,7 +214,7 @@ export function leafletTweenTarget(map: LeafletMap): TweenTarget {
     },
     moveTo(camera) {
       const zoom = Math.min(OSM_MAX_ZOOM, Math.max(OSM_MIN_ZOOM, camera.zoom));
-      frames._move(leafletLatLng(camera.latitude, camera.longitude), zoom);
+      moveFrame(map, leafletLatLng(camera.latitude, camera.longitude), zoom);
     },
     end() {
       frames._moveEnd(true);

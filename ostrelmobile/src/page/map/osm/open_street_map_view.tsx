@@ -11,6 +11,7 @@ import { MapProvider } from '../map_provider';
 import { animatedMapMove, animationFrameClock, CameraTween } from './camera_tween';
 import {
   addTileLayer,
+  followContainerSize,
   LeafletMapLayers,
   leafletTileMap,
   leafletTweenTarget,
@@ -47,6 +48,7 @@ export function OpenStreetMapView() {
     const controller = OSMOstrelMapController.instance;
     const camera = provider.mapDriver.cameraPosition;
     const map = leafletMap(element, osmMapOptions(camera.target, controller.openingZoom(camera)));
+    const stopFollowingSize = followContainerSize(map);
     addTileLayer(map, TILE_URL);
     const drawn = new LeafletMapLayers(map);
     const show = (isInputting: boolean) =>
@@ -70,6 +72,7 @@ export function OpenStreetMapView() {
     const tileMap = leafletTileMap(map);
     void controller.init(animatedMapMove(leafletTweenTarget(map), tween), tileMap);
     return () => {
+      stopFollowingSize();
       entities.cancel();
       tween.stop();
       controller.detach(tileMap);
