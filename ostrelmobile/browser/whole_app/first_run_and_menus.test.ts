@@ -83,17 +83,17 @@ describe('a manager on her first run and behind the menus', () => {
     await field('Phone Number').pressSequentially('2025550142');
     await maria.screenshot('whole_app_roster_editor');
     await editor.getByRole('button', { name: 'Save' }).tap();
-    await expect
-      .poll(
-        () => [...harness.sim.world.responders.values()].some((r) => r.first_name === 'Nia'),
-        SETTLED,
-      )
-      .toBe(true);
-    await page.getByRole('button', { name: 'Back' }).last().tap();
+    // Once saved, the editor offers an empty form for the next one; going back asks nothing.
+    await expect.poll(() => field('First Name').inputValue(), SETTLED).toBe('');
+    expect([...harness.sim.world.responders.values()].some((r) => r.first_name === 'Nia')).toBe(
+      true,
+    );
+    await editor.getByRole('button', { name: 'Back' }).tap();
+    await editor.waitFor({ state: 'detached', ...SETTLED });
     await roster.getByText('Nia New').waitFor(SETTLED);
     await page.waitForTimeout(400); // the editor's slide out
     await maria.screenshot('whole_app_roster');
-    await page.getByRole('button', { name: 'Back' }).last().tap();
+    await roster.getByRole('button', { name: 'Back' }).tap();
     await roster.waitFor({ state: 'detached', ...SETTLED });
   });
 
