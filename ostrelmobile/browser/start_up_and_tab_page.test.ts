@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { demoFixture, DEMO_SIGN_IN, type Json, type RequestLogEntry } from 'dispatch_simulator';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppHarness, type PhonePage } from './support/app_harness';
+import { setHidden } from './support/phone_user';
 import { callRoad, startAsIntegrationTest } from './support/roads';
 
 const MANAGER = { phone: DEMO_SIGN_IN.manager, userId: 11 };
@@ -152,17 +153,6 @@ describe('start-up', () => {
     await expect.poll(() => callRoad(page, 'currentRoute'), SETTLED).toBe('tabPage');
   });
 });
-
-/** The page's visibility as the browser reports it to the app, changed. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (h ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 /** The socket events logged with this user: each welcome and each disconnect. */
 const cableEvents = (userId: number) =>

@@ -1,11 +1,10 @@
 import { ChangeNotifier } from 'ostrel_i18n';
+import type { FirstResponder } from 'repository';
 import {
-  FirstResponderState,
   Incident,
   MyUser,
   OstrelRepository,
   type ChatRoom,
-  FirstResponder,
   IdMap,
   type LocallyStoredIncident,
   type MapObject,
@@ -14,6 +13,7 @@ import {
 } from 'repository';
 import { RequestedResources } from '../../../common/requested_resource/requested_resources';
 import { ScrollController } from '../../../common/view/scroll_controller';
+import { candidateResponders } from '../candidate_responders';
 import {
   appShell,
   systemClock,
@@ -362,31 +362,9 @@ export class IncidentDetailsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /**
-   * Me once, and only while on duty, however the roster and my own record name me; the others
-   * once each by id; by name, free responders before those on an incident.
-   */
+  /** Me once, and only while on duty; the others once each; free responders first. */
   private candidateResponders(): FirstResponder[] {
-    const me = this.myUser.firstResponder;
-    const myUserId = me?.userId;
-    const isMe = (r: FirstResponder) =>
-      r.isMyFR(myUserId) || (me?.id !== undefined && r.id === me.id);
-    const list = this.activeResponders.filter((r) => !isMe(r));
-    const myState = FirstResponderState.fromServerValue(me?.state);
-    if (me !== undefined && myState !== undefined && myState !== FirstResponderState.inactive) {
-      list.push(me);
-    }
-    const seen = new Set<number>();
-    const once = list.filter((r) => {
-      if (r.id === undefined) return true;
-      if (seen.has(r.id)) return false;
-      seen.add(r.id);
-      return true;
-    });
-    once.sort((a, b) => FirstResponder.compareByName(a, b, myUserId));
-    const free = once.filter((r) => r.incidentId === undefined);
-    const busy = once.filter((r) => r.incidentId !== undefined);
-    return [...free, ...busy];
+    return candidateResponders(this.activeResponders, this.myUser.firstResponder);
   }
 
   // --- Re-check timer ---------------------------------------------------------------------
