@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { appAliases } from './ostrelmobile/vite.config';
+import { appAliases } from './ostrelmobile/vite.config.ts';
 
 export default defineConfig({
   resolve: { alias: appAliases },

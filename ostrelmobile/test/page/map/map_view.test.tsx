@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { declareHolder } from '../../../src/common/state/holder_registry';
 import { MapPackage } from '../../../src/page/map/map_package';
@@ -13,17 +13,18 @@ import { settle } from '../../support/map_bed';
 import { incident, startMap } from '../../support/map_provider_bed';
 import { renderWithHolders } from '../../support/render_with_holders';
 
-// Each backend view stands for a map instance: mounting one is making a new map.
+// Each backend view stands for a map instance: mounting one is making a new map. Counted in
+// the commit that puts it in the document, so a view found on screen has been counted.
 const mounts = vi.hoisted(() => ({ google: 0, osm: 0 }));
 vi.mock('../../../src/page/map/google/google_map_view', () => ({
   GoogleMapView: () => {
-    useEffect(() => void mounts.google++, []);
+    useLayoutEffect(() => void mounts.google++, []);
     return <div data-testid="google-map" />;
   },
 }));
 vi.mock('../../../src/page/map/osm/open_street_map_view', () => ({
   OpenStreetMapView: () => {
-    useEffect(() => void mounts.osm++, []);
+    useLayoutEffect(() => void mounts.osm++, []);
     return <div data-testid="osm-map" />;
   },
 }));
