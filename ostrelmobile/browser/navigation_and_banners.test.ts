@@ -138,8 +138,9 @@ describe('navigation', () => {
 describe('banners', () => {
   it('show at the top; Dismiss removes one, a swipe another, and a push clears the rest', async () => {
     const { page, screenshot } = await openApp();
-    await callRoad(page, 'showSuccessFlushbar', 'Notes saved', 'notes_saved_header');
-    await callRoad(page, 'showSuccessFlushbar');
+    // The success banners would leave by themselves after 3 s, within this road on a busy machine.
+    await callRoad(page, 'showSuccessFlushbar', 'Notes saved', 'notes_saved_header', 60_000);
+    await callRoad(page, 'showSuccessFlushbar', undefined, undefined, 60_000);
     await callRoad(page, 'showErrorFlushbar');
     const tops = () =>
       page.$$eval('[data-banner]', (els) => els.map((el) => el.getBoundingClientRect().top));
@@ -151,6 +152,12 @@ describe('banners', () => {
     expect(await callRoad<string[]>(page, 'activeFlushbarKeys')).toHaveLength(2);
     await screenshot('banners_after_dismiss');
 
+    // The swipe starts on a banner at rest: the dismissed one's exit moves the others first.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-banner]')].every(
+        (el) => el.getAnimations({ subtree: true }).length === 0,
+      ),
+    );
     const box = (await page.locator('[data-banner]').last().boundingBox())!;
     await page.mouse.move(box.x + 40, box.y + box.height / 2);
     await page.mouse.down();

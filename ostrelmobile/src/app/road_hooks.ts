@@ -174,10 +174,12 @@ function registerFrameHooks(roads: RoadHooks): void {
   roads.register('keepTopRouteOnBack', () => {
     OstrelNavigator.navigatorState?.topRoute?.addWillPopCallback(() => false);
   });
-  roads.register('showSuccessFlushbar', (message?: string, titleKey?: string) =>
+  // A road that works on the banners for a while keeps them up longer than their few seconds.
+  roads.register('showSuccessFlushbar', (message?: string, titleKey?: string, duration?: number) =>
     OstrelFlushbarBuilder.showSuccessFlushbar({
       ...(message === undefined ? {} : { messageString: message }),
       ...(titleKey === undefined ? {} : { title: new I18nKey(titleKey, titleKey) }),
+      ...(duration === undefined ? {} : { duration }),
     }),
   );
   roads.register('showErrorFlushbar', () => OstrelFlushbarBuilder.showErrorFlushbar());
