@@ -48,7 +48,8 @@ describe('alerts in the built app', () => {
     await page.evaluate(() => {
       const marks: { ok?: number; second?: number } = {};
       (window as unknown as { marks: typeof marks }).marks = marks;
-      document.addEventListener('click', () => (marks.ok ??= performance.now()), true);
+      // The finger's lift: on a busy machine the dialog may be gone before a click follows it.
+      document.addEventListener('pointerup', () => (marks.ok ??= performance.now()), true);
       new MutationObserver(() => {
         const heading = document.querySelector('[role="alertdialog"] h2');
         if (heading?.textContent === 'Second alert') marks.second ??= performance.now();
