@@ -7,9 +7,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 const root = fileURLToPath(new URL('../../../', import.meta.url));
 let eslint: ESLint;
 
-beforeAll(() => {
+// The first lint loads the whole configuration and its parsers, which takes a while on a
+// busy machine; it is done here, with time to spare, so each case times only itself.
+beforeAll(async () => {
   eslint = new ESLint({ cwd: root });
-});
+  await eslint.lintText('export {};\n', { filePath: `${root}repository/src/planted.ts` });
+}, 120_000);
 
 /** The rules that fire on `source` placed at `file`, with their messages. */
 async function rulesFor(file: string, source: string): Promise<string[]> {
