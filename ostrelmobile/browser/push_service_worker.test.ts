@@ -7,6 +7,9 @@ async function startedApp(harness: AppHarness, phone: PhonePage): Promise<void> 
   await phone.page.evaluate(() => window.__ostrelRoads!.call('startPushNotifications'));
 }
 
+/** The worker wakes, reads the push and shows it; slower on a busy machine. */
+const SHOWN = { timeout: 10_000, interval: 100 };
+
 describe("the app's service worker", () => {
   let harness: AppHarness;
   beforeAll(async () => {
@@ -46,20 +49,21 @@ describe("the app's service worker", () => {
     // No push service is reachable from here: the browser's own test hook hands the worker
     // a push as the push service would.
     const cdp = await phone.context.newCDPSession(phone.page);
-    await cdp.send('ServiceWorker.enable');
-    const registrationId = await new Promise<string>((resolve) => {
+    // Listening before enabling: the registrations are reported as the domain is enabled.
+    const registrationId = new Promise<string>((resolve) => {
       cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
         const ours = registrations.find((r) => r.scopeURL === harness.url && !r.isDeleted);
         if (ours !== undefined) resolve(ours.registrationId);
       });
     });
+    await cdp.send('ServiceWorker.enable');
     const payload = JSON.stringify({
       message: { text: 'Incident 41 was canceled', type: 'incident_canceled' },
       incident_id: 41,
     });
     await cdp.send('ServiceWorker.deliverPushMessage', {
       origin: harness.sim.url,
-      registrationId,
+      registrationId: await registrationId,
       data: payload,
     });
     const shown = await vi.waitFor(async () => {
@@ -72,7 +76,7 @@ describe("the app's service worker", () => {
       );
       expect(list).toHaveLength(1);
       return list[0];
-    });
+    }, SHOWN);
     expect(shown).toEqual({ title: 'Ostrel', body: 'Incident 41 was canceled', data: payload });
     // The build has no push key, so asking for the token only says so.
     expect(phone.errors).toEqual([]);
