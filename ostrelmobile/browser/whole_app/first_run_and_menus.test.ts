@@ -109,6 +109,21 @@ describe('a manager on her first run and behind the menus', () => {
       .poll(() => page.getByTestId('app-version').textContent(), SETTLED)
       .toMatch(/^\d+\.\d+\.\d+\+\d+$/);
     await maria.screenshot('whole_app_settings');
+    // A row's change reaches the server and shows once answered.
+    const gps = page
+      .getByTestId('settings-list-item')
+      .filter({ has: page.getByText('GPS Tracking', { exact: true }) });
+    const picker = gps.getByRole('combobox', { name: 'GPS Tracking' });
+    // A drop-down where the platform has one, else a menu.
+    if ((await picker.count()) > 0) await picker.selectOption({ label: 'Always' });
+    else {
+      await gps.getByRole('button', { name: 'GPS Tracking' }).tap();
+      await page.getByRole('menuitem', { name: 'Always' }).tap();
+    }
+    await expect
+      .poll(() => gps.getByTestId('settings-list-item-value').textContent(), SETTLED)
+      .toBe('Always');
+    expect(harness.sim.world.responders.get(MARIA.id)!.gps_tracking_setting).toBe('always');
     await page.getByRole('button', { name: 'Performance Report' }).tap();
     const report = page.getByRole('alertdialog');
     await report.getByRole('table', { name: 'Performance Report' }).waitFor(SETTLED);
