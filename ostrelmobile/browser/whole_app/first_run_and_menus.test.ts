@@ -109,6 +109,14 @@ describe('a manager on her first run and behind the menus', () => {
       .poll(() => page.getByTestId('app-version').textContent(), SETTLED)
       .toMatch(/^\d+\.\d+\.\d+\+\d+$/);
     await maria.screenshot('whole_app_settings');
+    // The incident panel left open on the map tab is not drawn over this one.
+    expect(
+      await page
+        .locator('[data-tab="map"] button, [data-tab="map"] [data-testid="sliding-panel"]')
+        .evaluateAll(
+          (all) => all.filter((e) => e.checkVisibility({ opacityProperty: true })).length,
+        ),
+    ).toBe(0);
     // A row's change reaches the server and shows once answered.
     const gps = page
       .getByTestId('settings-list-item')

@@ -9,6 +9,7 @@ import { BrowserBackButton, type HistoryLike } from './browser_back_button';
 import type { NavigatorObserver } from './navigator_observer';
 import { NavigatorState, type RouteFactory, type RouteLayer } from './navigator_state';
 import type { OstrelRoute, WillPopCallback } from './ostrel_route';
+import { layerVisibilitySx } from '../view/layer_visibility';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<OstrelRoute | null>(null);
@@ -89,12 +90,8 @@ function RouteLayerView(props: { layer: RouteLayer; covered: boolean; navigator:
         position: 'absolute',
         inset: 0,
         bgcolor: 'background.default',
-        // Its own stacking context: what a page raises (the map's controls) stays under the
-        // pages pushed over it. A covered page keeps its layout (the map keeps its size) and
-        // disappears whole, also where a child sets itself visible again (a faded-in button).
-        isolation: 'isolate',
-        visibility: covered ? 'hidden' : 'visible',
-        opacity: covered ? 0 : 1,
+        // What a page raises (the map's controls) stays under the pages pushed over it.
+        ...layerVisibilitySx(covered),
         overflow: 'hidden',
       }}
     >

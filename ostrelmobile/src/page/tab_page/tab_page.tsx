@@ -20,6 +20,7 @@ import { setOstrelTabController, TabController } from './tab_controller';
 import { appTabPagePrompts } from './app_tab_page_prompts';
 import { TabPageProvider } from './tab_page_provider';
 import { requestPermissions, type TabPagePrompts } from './tab_page_prompts';
+import { layerVisibilitySx } from '../../common/view/layer_visibility';
 
 const TAB_LABELS: Readonly<Record<string, I18nKey>> = {
   map: new I18nKey('home_tab_map', 'Map'),
@@ -107,7 +108,7 @@ function OstrelPages(props: { pages: () => TabPages }) {
             data-tab={tab.name}
             aria-hidden={hidden || undefined}
             inert={hidden}
-            sx={{ position: 'absolute', inset: 0, visibility: hidden ? 'hidden' : 'visible' }}
+            sx={{ position: 'absolute', inset: 0, ...layerVisibilitySx(hidden) }}
           >
             {pages[tab.name]}
           </Box>
