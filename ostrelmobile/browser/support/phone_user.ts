@@ -1,4 +1,4 @@
-import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { RequestLogEntry } from 'dispatch_simulator';
 import type { AppHarness, PhonePage } from './app_harness';
@@ -82,3 +82,9 @@ export const cableEvents = (harness: AppHarness, userId: number) =>
     harness,
     (e) => e.method === 'CABLE' && (e.detail as { userId?: number }).userId === userId,
   ).map((e) => (e.detail as { event: string }).event);
+
+/** How many of the matched elements are drawn: shown, and under no layer made transparent. */
+export const drawnCount = (elements: Locator) =>
+  elements.evaluateAll(
+    (all) => all.filter((e) => e.checkVisibility({ opacityProperty: true })).length,
+  );

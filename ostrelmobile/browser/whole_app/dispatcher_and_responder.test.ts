@@ -6,7 +6,7 @@ import { demoFixture, DEMO_SIGN_IN, type Json } from 'dispatch_simulator';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppHarness, type PhonePage } from '../support/app_harness';
-import { SETTLED, signUpThroughForms } from '../support/phone_user';
+import { drawnCount, SETTLED, signUpThroughForms } from '../support/phone_user';
 
 const MARIA = { id: 1 };
 
@@ -151,13 +151,7 @@ describe('a dispatcher and a responder on two phones', () => {
     await page.waitForTimeout(450); // the page's slide
     await rui.screenshot('whole_app_transport_page');
     // The map's controls on the page beneath are not drawn over this one.
-    expect(
-      await page
-        .locator('[data-route="tabPage"] button')
-        .evaluateAll(
-          (all) => all.filter((b) => b.checkVisibility({ opacityProperty: true })).length,
-        ),
-    ).toBe(0);
+    expect(await drawnCount(page.locator('[data-route="tabPage"] button'))).toBe(0);
     await transportPage.getByRole('combobox', { name: 'Select Destination' }).tap();
     await page.getByRole('option', { name: 'Demo General Hospital', exact: true }).tap();
     // The first pick asks for the ETA; the wheels' 0 h 1 min stands.

@@ -4,7 +4,7 @@ import { demoFixture, DEMO_SIGN_IN, type Json } from 'dispatch_simulator';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppHarness, type PhonePage } from '../support/app_harness';
-import { openTab, SETTLED, signUpThroughForms } from '../support/phone_user';
+import { drawnCount, openTab, SETTLED, signUpThroughForms } from '../support/phone_user';
 
 const MARIA = { id: 1 };
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -111,11 +111,9 @@ describe('a manager on her first run and behind the menus', () => {
     await maria.screenshot('whole_app_settings');
     // The incident panel left open on the map tab is not drawn over this one.
     expect(
-      await page
-        .locator('[data-tab="map"] button, [data-tab="map"] [data-testid="sliding-panel"]')
-        .evaluateAll(
-          (all) => all.filter((e) => e.checkVisibility({ opacityProperty: true })).length,
-        ),
+      await drawnCount(
+        page.locator('[data-tab="map"] button, [data-tab="map"] [data-testid="sliding-panel"]'),
+      ),
     ).toBe(0);
     // A row's change reaches the server and shows once answered.
     const gps = page
