@@ -5,6 +5,7 @@ import type { RoadIncidentDetails } from '../src/app/road_hooks';
 import { AppHarness, type PhonePage } from './support/app_harness';
 import { putOnIncident } from '../test/support/sim_workflow_state';
 import { callRoad, signInThroughRoad, startAsIntegrationTest } from './support/roads';
+import { scrollEtaWheels } from './support/eta_wheels';
 
 /** Rui Responder, whose North zone holds the demo incident 1001. */
 const RUI = { responderId: 2, dataCenterId: 1, phoneType: 3 };
@@ -103,22 +104,7 @@ describe('incident details panel in the built app', () => {
 
     const dialog = await tapForAlert(phone, 'Confirm', 'eta_dialog');
     // Scrolling the wheels: one row of hours, four rows of minutes.
-    const hours = dialog.getByRole('spinbutton', { name: 'hr' });
-    const minutes = dialog.getByRole('spinbutton', { name: 'min' });
-    await hours.hover();
-    await page.mouse.wheel(0, 50);
-    await minutes.hover();
-    await page.mouse.wheel(0, 200);
-    await page.waitForFunction(
-      () => {
-        const [h, m] = [...document.querySelectorAll('[role="spinbutton"]')].map((e) =>
-          e.getAttribute('aria-valuenow'),
-        );
-        return h === '1' && m === '5';
-      },
-      undefined,
-      SETTLED,
-    );
+    await scrollEtaWheels(page, dialog, 1, 5);
     expect([(await details(page)).etaHours, (await details(page)).etaMinutes]).toEqual([1, 5]);
     await screenshot('eta_dialog_1h05');
 

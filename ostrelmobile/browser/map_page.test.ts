@@ -5,6 +5,7 @@ import type { SirenPlayerState } from '../src/common/alert/siren_player';
 import type { RoadIncidentDetails, RoadMapState } from '../src/app/road_hooks';
 import { AppHarness, type PhonePage } from './support/app_harness';
 import { callRoad, startAsIntegrationTest } from './support/roads';
+import { scrollEtaWheels } from './support/eta_wheels';
 
 /** Rui, the demo responder of the North Zone, off duty at the start. */
 const RUI = { id: 2, userId: 12, phone: DEMO_SIGN_IN.responders[0], zoneTag: 1, dataCenterId: 1 };
@@ -193,10 +194,7 @@ describe('the map page', () => {
       const dialog = page.getByRole('alertdialog');
       await dialog.waitFor();
       // One row of hours and four of minutes, scrolled as a finger would.
-      await dialog.getByRole('spinbutton', { name: 'hr' }).hover();
-      await page.mouse.wheel(0, 50);
-      await dialog.getByRole('spinbutton', { name: 'min' }).hover();
-      await page.mouse.wheel(0, 200);
+      await scrollEtaWheels(page, dialog, 1, 5);
       await expect
         .poll(async () => {
           const d = await details();

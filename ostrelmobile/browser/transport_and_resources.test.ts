@@ -6,6 +6,7 @@ import { putOnIncident } from '../test/support/sim_workflow_state';
 import { AppHarness, type PhonePage } from './support/app_harness';
 import { callRoad } from './support/roads';
 import { startSignedIn } from './support/signed_in_road';
+import { scrollEtaWheels } from './support/eta_wheels';
 
 /** Rui Responder, whose North zone holds the demo incident 1001. */
 const ME = { responderId: 2, dataCenterId: 1, phoneType: 3 };
@@ -103,20 +104,7 @@ describe('transport and additional resources in the built app', () => {
     // The first pick opens the ETA wheels: one row of hours, four rows of minutes.
     const dialog = await shownAlert(page);
     expect(await dialog.getByRole('heading').textContent()).toBe('Estimated Time of Arrival');
-    await dialog.getByRole('spinbutton', { name: 'hr' }).hover();
-    await page.mouse.wheel(0, 50);
-    await dialog.getByRole('spinbutton', { name: 'min' }).hover();
-    await page.mouse.wheel(0, 200);
-    await page.waitForFunction(
-      () => {
-        const [h, m] = [...document.querySelectorAll('[role="spinbutton"]')].map((e) =>
-          e.getAttribute('aria-valuenow'),
-        );
-        return h === '1' && m === '5';
-      },
-      undefined,
-      SETTLED,
-    );
+    await scrollEtaWheels(page, dialog, 1, 5);
     await screenshot('transport_eta_dialog');
     await dialog.getByRole('button', { name: 'Confirm' }).tap();
     await dialog.waitFor({ state: 'detached' });
