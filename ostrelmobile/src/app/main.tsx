@@ -15,7 +15,7 @@ import { version } from '../../package.json';
 import { OstrelAlertManager } from '../common/alert/ostrel_alert_manager';
 import { AudioMediaService } from '../common/audio/audio_media_service';
 import { FileDownloadService } from '../common/files/file_download_service';
-import { appIncidentAlertServices } from '../common/incident_alert/app_incident_alert_services';
+import { appIncidentAlertServices } from './app_incident_alert_services';
 import { MessageListeners } from '../common/incident_alert/message_listeners';
 import { LocationServicePermissions } from '../common/location/location_service_permissions';
 import { preloadLazyPagesSoon } from '../common/navigation/lazy_page';

@@ -1,9 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import {
-  globalScaffoldKey,
-  type GlobalScaffoldState,
-} from '../../page/global_scaffold/global_scaffold_key';
+import { globalScaffoldKey, type GlobalScaffoldState } from '../navigation/global_scaffold_key';
 import type { MessageBar } from './message_bar';
 
 /** A plain message bar: the message centred, wrapping when long, for 4 s. */

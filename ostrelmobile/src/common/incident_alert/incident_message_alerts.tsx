@@ -1,6 +1,6 @@
 import { I18nKey } from 'ostrel_i18n';
 import type { IncidentMessage } from 'repository';
-import { IncidentNoteListPageArgs } from '../../page/incident/incident_note_list/incident_note_list_page_args';
+import { IncidentNoteListPageArgs } from '../navigation/incident_note_list_page_args';
 import type { AlertBuilder } from '../alert/ostrel_alert_manager';
 import { OstrelAlert } from '../alert/ostrel_alert';
 import { OstrelRoutes } from '../navigation/route_names';

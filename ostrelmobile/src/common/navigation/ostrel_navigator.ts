@@ -1,6 +1,6 @@
 import { OstrelRepository } from 'repository';
 import { OstrelFlushbarBuilder } from '../banner/ostrel_flushbar_builder';
-import { OstrelTab, tabControllerStream } from '../../page/tab_page/ostrel_tab';
+import { OstrelTab, tabControllerStream } from './ostrel_tab';
 import { ostrelNavigatorKey } from './navigator_key';
 import type { NavigatorState } from './navigator_state';
 import { OstrelNavigatorObserver } from './ostrel_navigator_observer';

@@ -15,8 +15,8 @@ import { rootHolderRegistry } from '../../app/root_holders';
 import { ChatProvider } from '../chat/chat_provider';
 import { useDrawerController } from '../drawer/drawer_controller';
 import { IncidentCreationProvider } from '../incident/incident_creation_provider';
-import { OstrelTab } from '../tab_page/ostrel_tab';
-import { CenteredAppBar } from './centered_app_bar';
+import { OstrelTab } from '../../common/navigation/ostrel_tab';
+import { CenteredAppBar } from '../../common/view/centered_app_bar';
 import { TabPageProvider } from '../tab_page/tab_page_provider';
 
 /** The title while the data center's name is not known. */

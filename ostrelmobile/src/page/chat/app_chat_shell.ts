@@ -5,7 +5,7 @@ import { OstrelNavigator } from '../../common/navigation/ostrel_navigator';
 import { openLinkElement } from '../../common/link/open_link_element';
 import { PushNotificationManager } from '../../common/push/push_notification_manager';
 import { URLLauncher } from '../../common/url_launcher/url_launcher';
-import { OstrelTab, tabControllerStream } from '../tab_page/ostrel_tab';
+import { OstrelTab, tabControllerStream } from '../../common/navigation/ostrel_tab';
 import { playShortSound } from './banner_sound';
 import type { ChatShell } from './chat_shell';
 import { showNewMessageBanner } from './new_message_banner';

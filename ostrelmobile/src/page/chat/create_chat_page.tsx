@@ -20,7 +20,7 @@ import { OstrelIcon } from '../../common/view/ostrel_icon';
 import { PathIcon } from '../../common/view/path_icon';
 import { PullToRefresh } from '../../common/view/pull_to_refresh';
 import { Search } from '../../common/view/search';
-import { ActionButton } from '../incident/action_button';
+import { ActionButton } from '../../common/view/action_button';
 import { ChatProvider } from './chat_provider';
 
 export const CHAT_SEARCH_USERS = new I18nKey('chat_search_users', 'Search Users');

@@ -8,7 +8,7 @@ import { useNavigator, useRoute } from '../../common/navigation/navigator_view';
 import { useHolder, useHolderSelector } from '../../common/state/holder_context';
 import { useSelector } from '../../common/state/use_selector';
 import { PathIcon } from '../../common/view/path_icon';
-import { CenteredAppBar } from '../app_bar/centered_app_bar';
+import { CenteredAppBar } from '../../common/view/centered_app_bar';
 import { MapDriver } from '../map/map_driver';
 import { MapPackage } from '../map/map_package';
 import { DevSettingsProvider } from './dev_settings_provider';

@@ -1,6 +1,6 @@
 import type { FirstResponder, Incident } from 'repository';
 import type { MapProvider } from '../map/map_provider';
-import { OstrelTab, tabControllerStream } from '../tab_page/ostrel_tab';
+import { OstrelTab, tabControllerStream } from '../../common/navigation/ostrel_tab';
 import type { OstrelDrawerController } from './drawer_controller';
 
 /**

@@ -14,7 +14,7 @@ import { shallowListEqual, useSelector } from '../../common/state/use_selector';
 import { PathIcon } from '../../common/view/path_icon';
 import { PullToRefresh } from '../../common/view/pull_to_refresh';
 import { Search } from '../../common/view/search';
-import { BackAppBar } from '../app_bar/back_app_bar';
+import { BackAppBar } from '../../common/view/back_app_bar';
 import { ConfirmDeletionAlert } from './confirm_deletion_alert';
 import {
   EditFirstRespondersNotifier,

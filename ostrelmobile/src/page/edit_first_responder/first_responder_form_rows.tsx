@@ -18,16 +18,16 @@ import { useI18n } from '../../common/i18n/use_i18n';
 import { CountryCodePicker } from '../../common/phone_number/country_code_picker';
 import { useSelector } from '../../common/state/use_selector';
 import { useTextFieldBinding } from '../../common/state/use_text_field_binding';
-import { DefaultLabel } from '../incident/default_label';
-import { MultiSelectDialog } from '../incident/multi_select_dialog';
-import { FORM_ROW_INSETS, SingleInputField } from '../incident/single_input_field';
-import { SettingsListItem } from '../settings/settings_list_item';
+import { DefaultLabel } from '../../common/view/default_label';
+import { MultiSelectDialog } from '../../common/view/multi_select_dialog';
+import { FORM_ROW_INSETS, SingleInputField } from '../../common/view/single_input_field';
+import { SettingsListItem } from '../../common/view/settings_list_item';
 import {
   TRAILING_ICON_SIZE,
   TransportModeIcon,
   TransportOptionsDropdownItem,
-  ValueSetListItem,
-} from '../settings/settings_rows';
+} from '../../common/view/transport_mode_icon';
+import { ValueSetListItem } from '../../common/view/value_set_list_item';
 import type { CreateOrEditFirstResponderNotifier } from './create_or_edit_first_responder_notifier';
 
 export const FIRST_NAME = new I18nKey('sign_up_first_name_header', 'First Name');

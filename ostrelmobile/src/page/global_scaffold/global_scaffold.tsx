@@ -4,7 +4,10 @@ import { useLayoutEffect, useState, type ReactNode } from 'react';
 import type { MessageBarHolder } from '../../common/banner/message_bar';
 import { useHolderRegistry } from '../../common/state/holder_context';
 import { useSelector } from '../../common/state/use_selector';
-import { globalScaffoldKey, GlobalScaffoldState } from './global_scaffold_key';
+import {
+  globalScaffoldKey,
+  GlobalScaffoldState,
+} from '../../common/navigation/global_scaffold_key';
 import { StatusBands } from './status_bands';
 
 export interface GlobalScaffoldProps {

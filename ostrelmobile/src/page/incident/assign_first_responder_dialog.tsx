@@ -6,7 +6,10 @@ import { FirstResponderTransportMode, type FirstResponder } from 'repository';
 import { useI18n } from '../../common/i18n/use_i18n';
 import { FirstResponderTagView } from '../../common/view/first_responder_tag_view';
 import { OstrelIcon } from '../../common/view/ostrel_icon';
-import { MultiSelectDialog, type MultiSelectDialogItem } from './multi_select_dialog';
+import {
+  MultiSelectDialog,
+  type MultiSelectDialogItem,
+} from '../../common/view/multi_select_dialog';
 
 const TITLE = new I18nKey('create_incident_responders_select', 'Select Responder(s)');
 /** The name of a responder who is busy on an incident. */

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { lazy, Suspense } from 'react';
 import { useHolder } from '../../common/state/holder_context';
 import { useSelector } from '../../common/state/use_selector';
-import { globalScaffoldKey } from '../global_scaffold/global_scaffold_key';
+import { globalScaffoldKey } from '../../common/navigation/global_scaffold_key';
 // The controllers register themselves with their backend as these modules load; the views
 // with their map libraries load only when shown.
 import './google/google_map_ostrel_map_controller';

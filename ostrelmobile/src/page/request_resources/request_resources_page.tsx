@@ -12,8 +12,8 @@ import { useWillPop } from '../../common/navigation/navigator_view';
 import { OstrelNavigator } from '../../common/navigation/ostrel_navigator';
 import { RequestedResourceList } from '../../common/requested_resource/requested_resource_list';
 import { useHolder, useHolderSelector } from '../../common/state/holder_context';
-import { BackAppBar } from '../app_bar/back_app_bar';
-import { ActionButton } from '../incident/action_button';
+import { BackAppBar } from '../../common/view/back_app_bar';
+import { ActionButton } from '../../common/view/action_button';
 import { IncidentDetailsProvider } from '../incident/incident_details/incident_details_provider';
 
 const HEADER = new I18nKey(

@@ -7,7 +7,7 @@ import { useI18n } from '../../common/i18n/use_i18n';
 import { OstrelNavigator } from '../../common/navigation/ostrel_navigator';
 import { OstrelRoutes } from '../../common/navigation/route_names';
 import { PERFORMANCE_REPORT, PerformanceReportDialog } from './performance_report_dialog';
-import { SettingsListItem } from './settings_list_item';
+import { SettingsListItem } from '../../common/view/settings_list_item';
 import type { SettingsProvider } from './settings_provider';
 import { SettingsResources } from './settings_resources';
 import {

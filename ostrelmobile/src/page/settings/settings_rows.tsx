@@ -1,8 +1,5 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
 import { I18nKey } from 'ostrel_i18n';
-import { cssColor } from 'ostrel_theme';
 import {
   FirstResponderPhoneType,
   FirstResponderState,
@@ -15,10 +12,15 @@ import {
 import { OstrelAlertManager } from '../../common/alert/ostrel_alert_manager';
 import { OstrelFlushbarBuilder } from '../../common/banner/ostrel_flushbar_builder';
 import { useI18n } from '../../common/i18n/use_i18n';
-import { OstrelIcon } from '../../common/view/ostrel_icon';
+import {
+  TRAILING_ICON_SIZE,
+  TransportModeIcon,
+  TransportOptionsDropdownItem,
+} from '../../common/view/transport_mode_icon';
+import { ValueSetListItem } from '../../common/view/value_set_list_item';
 import { MapPackage } from '../map/map_package';
 import { MessagingTypeChangeConfirmationDialog } from './messaging_type_dialog';
-import { SettingsListItem } from './settings_list_item';
+import { SettingsListItem } from '../../common/view/settings_list_item';
 import type { SettingsProvider } from './settings_provider';
 
 const AVAILABILITY_HEADER = new I18nKey('settings_availablility_header', 'Availability');
@@ -48,40 +50,6 @@ async function changeOrWarn(change: Promise<boolean>): Promise<void> {
 
 function myResponder(settings: SettingsProvider): FirstResponder | undefined {
   return settings.myUser?.firstResponder;
-}
-
-/** The labels of a value set's members, in its order, translated. */
-function optionsOf<T extends { readonly label: I18nKey }>(
-  members: readonly T[],
-  translate: (key: I18nKey) => string,
-): Map<T, string> {
-  return new Map(members.map((m) => [m, translate(m.label)]));
-}
-
-/** A row choosing one member of a value set, each shown by its label. */
-export function ValueSetListItem<T extends { readonly label: I18nKey }>(props: {
-  header: I18nKey;
-  members: readonly T[];
-  /** The member shown; none shows nothing. */
-  current: T | undefined;
-  isLoading?: boolean;
-  trailing?: ReactNode;
-  optionBuilder?: (value: T, label: string) => ReactNode;
-  onChanged: (value: T) => void;
-}) {
-  const i18n = useI18n();
-  const t = (key: I18nKey) => key.from(i18n);
-  return (
-    <SettingsListItem<T>
-      label={t(props.header)}
-      selectedValue={props.current === undefined ? '' : t(props.current.label)}
-      trailing={props.trailing}
-      isLoading={props.isLoading}
-      options={optionsOf(props.members, t)}
-      optionBuilder={props.optionBuilder}
-      onChanged={props.onChanged}
-    />
-  );
 }
 
 export function AvailabilityListItem({ settings }: RowProps) {
@@ -127,38 +95,6 @@ export function ResponderTypeListItem({ settings }: RowProps) {
     />
   );
 }
-
-/** The icon of a transport mode in the given colour. */
-export function TransportModeIcon(props: {
-  mode: FirstResponderTransportMode;
-  color: number;
-  size: number;
-}) {
-  return (
-    <OstrelIcon
-      icon={props.mode.icon}
-      data-testid="transport-mode-icon"
-      sx={{ fontSize: props.size, color: cssColor(props.color) }}
-    />
-  );
-}
-
-/** A transport mode's menu entry: its label, and its icon at the far end. */
-export function TransportOptionsDropdownItem(props: {
-  mode: FirstResponderTransportMode;
-  label: string;
-  color: number;
-}) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: '16px' }}>
-      <Typography sx={{ flex: 1 }}>{props.label}</Typography>
-      <TransportModeIcon mode={props.mode} color={props.color} size={44} />
-    </Box>
-  );
-}
-
-/** Fills the row's height, as the caption and value together are high. */
-export const TRAILING_ICON_SIZE = 40;
 
 export function TransportModeListItem({ settings }: RowProps) {
   const responder = myResponder(settings);

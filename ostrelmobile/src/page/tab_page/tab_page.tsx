@@ -15,7 +15,7 @@ import { PathIcon } from '../../common/view/path_icon';
 import { OstrelAppBar } from '../app_bar/ostrel_app_bar';
 import { OstrelDrawer } from '../drawer/ostrel_drawer';
 import { MapPage } from '../map/map_page';
-import { OstrelTab, tabControllerStream } from './ostrel_tab';
+import { OstrelTab, tabControllerStream } from '../../common/navigation/ostrel_tab';
 import { setOstrelTabController, TabController } from './tab_controller';
 import { appTabPagePrompts } from './app_tab_page_prompts';
 import { TabPageProvider } from './tab_page_provider';

@@ -10,7 +10,7 @@ import {
   type StreamSubscription,
   type ValueStream,
 } from 'repository';
-import { OstrelTab, tabControllerStream } from './ostrel_tab';
+import { OstrelTab, tabControllerStream } from '../../common/navigation/ostrel_tab';
 import { ostrelTabController, type TabController } from './tab_controller';
 
 /** The shared streams the tab page counts from. */

@@ -7,7 +7,7 @@ import { useI18n } from '../../common/i18n/use_i18n';
 import { OstrelNavigator } from '../../common/navigation/ostrel_navigator';
 import { useHolder, useHolderSelector } from '../../common/state/holder_context';
 import { IncidentDetailsProvider } from '../incident/incident_details/incident_details_provider';
-import { EtaEntryDialog } from '../map/map_overlay/eta_entry_dialog';
+import { EtaEntryDialog } from '../../common/view/eta_entry_dialog';
 import { MapDriver } from '../map/map_driver';
 import { TransportDetailsProvider } from './transport_details_provider';
 

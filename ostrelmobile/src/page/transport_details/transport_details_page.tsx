@@ -14,10 +14,10 @@ import { useWillPop } from '../../common/navigation/navigator_view';
 import { OstrelNavigator } from '../../common/navigation/ostrel_navigator';
 import { useHolder, useHolderSelector } from '../../common/state/holder_context';
 import { PathIcon } from '../../common/view/path_icon';
-import { BackAppBar } from '../app_bar/back_app_bar';
-import { ActionButton } from '../incident/action_button';
-import { DefaultLabel } from '../incident/default_label';
-import { DualInputField } from '../incident/dual_input_field';
+import { BackAppBar } from '../../common/view/back_app_bar';
+import { ActionButton } from '../../common/view/action_button';
+import { DefaultLabel } from '../../common/view/default_label';
+import { DualInputField } from '../../common/view/dual_input_field';
 import { IncidentDetailsProvider } from '../incident/incident_details/incident_details_provider';
 import {
   showConfirmTransportDialog,

@@ -13,7 +13,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AlertDialogHolder } from '../../../src/common/alert/alert_dialog_holder';
 import { OstrelAlertManager, SIREN_ASSET } from '../../../src/common/alert/ostrel_alert_manager';
 import { MessageListeners } from '../../../src/common/incident_alert/message_listeners';
-import { IncidentNoteListPageArgs } from '../../../src/page/incident/incident_note_list/incident_note_list_page_args';
+import { IncidentNoteListPageArgs } from '../../../src/common/navigation/incident_note_list_page_args';
 import { fakeAlertServices } from '../../support/fake_alert_services';
 import { fakeIncidentAlertServices } from '../../support/fake_incident_alert_services';
 import { renderWithHolders } from '../../support/render_with_holders';

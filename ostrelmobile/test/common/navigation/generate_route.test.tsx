@@ -16,7 +16,7 @@ import { EditFirstResponderPage } from '../../../src/page/edit_first_responder/e
 import { EditFirstRespondersPage } from '../../../src/page/edit_first_responder/edit_first_responders_page';
 import { IncidentHistoryPage } from '../../../src/page/incident/incident_history/incident_history_page';
 import { IncidentNoteListPage } from '../../../src/page/incident/incident_note_list/incident_note_list_page';
-import { IncidentNoteListPageArgs } from '../../../src/page/incident/incident_note_list/incident_note_list_page_args';
+import { IncidentNoteListPageArgs } from '../../../src/common/navigation/incident_note_list_page_args';
 import { RequestResourcesPage } from '../../../src/page/request_resources/request_resources_page';
 import { SignUpPage } from '../../../src/page/signup/sign_up_page';
 import { TabPage } from '../../../src/page/tab_page/tab_page';

@@ -5,7 +5,7 @@ import { OstrelFlushbarBuilder } from '../../../src/common/banner/ostrel_flushba
 import { OstrelNavigator } from '../../../src/common/navigation/ostrel_navigator';
 import { OstrelNavigatorObserver } from '../../../src/common/navigation/ostrel_navigator_observer';
 import { OstrelRoute } from '../../../src/common/navigation/ostrel_route';
-import { OstrelTab, tabControllerStream } from '../../../src/page/tab_page/ostrel_tab';
+import { OstrelTab, tabControllerStream } from '../../../src/common/navigation/ostrel_tab';
 import { renderAppNavigator } from '../../support/app_navigator';
 import { freshPreferences, storeSession } from '../../support/stored_session';
 

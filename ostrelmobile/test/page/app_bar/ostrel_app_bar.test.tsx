@@ -9,7 +9,7 @@ import {
   OstrelDrawerController,
 } from '../../../src/page/drawer/drawer_controller';
 import { IncidentCreationProvider } from '../../../src/page/incident/incident_creation_provider';
-import { OstrelTab } from '../../../src/page/tab_page/ostrel_tab';
+import { OstrelTab } from '../../../src/common/navigation/ostrel_tab';
 import { TabPageProvider } from '../../../src/page/tab_page/tab_page_provider';
 import {
   FakeCreationRepository,

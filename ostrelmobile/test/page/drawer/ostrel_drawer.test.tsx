@@ -7,7 +7,7 @@ import { OstrelDrawerController } from '../../../src/page/drawer/drawer_controll
 import { OstrelDrawer } from '../../../src/page/drawer/ostrel_drawer';
 import { OstrelDrawerProvider } from '../../../src/page/drawer/ostrel_drawer_provider';
 import { MapProvider } from '../../../src/page/map/map_provider';
-import { OstrelTab, tabControllerStream } from '../../../src/page/tab_page/ostrel_tab';
+import { OstrelTab, tabControllerStream } from '../../../src/common/navigation/ostrel_tab';
 import { clearAlerts, renderAlertHolder, tapAlertButton } from '../../support/alert_bed';
 import { FakeDrawerRepository, incident, responder, settle } from '../../support/drawer_bed';
 import { startMap } from '../../support/map_provider_bed';

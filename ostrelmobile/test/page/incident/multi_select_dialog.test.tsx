@@ -5,7 +5,7 @@ import { AssignFirstResponderDialog } from '../../../src/page/incident/assign_fi
 import {
   MultiSelectDialog,
   type MultiSelectDialogItem,
-} from '../../../src/page/incident/multi_select_dialog';
+} from '../../../src/common/view/multi_select_dialog';
 import { renderWithHolders } from '../../support/render_with_holders';
 
 afterEach(cleanup);

@@ -8,7 +8,7 @@ import { MapView } from '../../../src/page/map/map_view';
 import {
   GlobalScaffoldState,
   globalScaffoldKey,
-} from '../../../src/page/global_scaffold/global_scaffold_key';
+} from '../../../src/common/navigation/global_scaffold_key';
 import { settle } from '../../support/map_bed';
 import { incident, startMap } from '../../support/map_provider_bed';
 import { renderWithHolders } from '../../support/render_with_holders';

@@ -3,7 +3,7 @@ import { EventStream, flushStreams, LatLng } from 'repository';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setIntegrationTesting } from '../../../src/app/integration_testing';
 import { declareHolder } from '../../../src/common/state/holder_registry';
-import { OstrelTab, tabControllerStream } from '../../../src/page/tab_page/ostrel_tab';
+import { OstrelTab, tabControllerStream } from '../../../src/common/navigation/ostrel_tab';
 import { TabPage } from '../../../src/page/tab_page/tab_page';
 import { TabPlaceholderPage } from '../../../src/page/tab_page/tab_placeholder_page';
 import { TabPageProvider } from '../../../src/page/tab_page/tab_page_provider';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventStream, flushStreams, MyUser } from 'repository';
-import { OstrelTab } from '../../../src/page/tab_page/ostrel_tab';
+import { OstrelTab } from '../../../src/common/navigation/ostrel_tab';
 import { TabController } from '../../../src/page/tab_page/tab_controller';
 import { TabPageProvider } from '../../../src/page/tab_page/tab_page_provider';
 import { FakeTabSources, incidents, rooms } from '../../support/tab_page_sources';

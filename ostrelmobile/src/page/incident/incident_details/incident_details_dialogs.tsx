@@ -7,7 +7,7 @@ import { OstrelAlertManager } from '../../../common/alert/ostrel_alert_manager';
 import { OstrelFlushbarBuilder } from '../../../common/banner/ostrel_flushbar_builder';
 import { useI18n } from '../../../common/i18n/use_i18n';
 import { useHolder, useHolderSelector } from '../../../common/state/holder_context';
-import { EtaEntryDialog } from '../../map/map_overlay/eta_entry_dialog';
+import { EtaEntryDialog } from '../../../common/view/eta_entry_dialog';
 import { MapProvider } from '../../map/map_provider';
 import { IncidentDetailsProvider } from './incident_details_provider';
 import {

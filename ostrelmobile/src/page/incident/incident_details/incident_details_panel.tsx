@@ -18,7 +18,7 @@ import { useSelector } from '../../../common/state/use_selector';
 import { URLLauncher } from '../../../common/url_launcher/url_launcher';
 import { PathIcon } from '../../../common/view/path_icon';
 import { MapProvider } from '../../map/map_provider';
-import { ActionButton } from '../action_button';
+import { ActionButton } from '../../../common/view/action_button';
 import { AssignFirstResponderDialog } from '../assign_first_responder_dialog';
 import {
   showCompletionDialog,

@@ -18,8 +18,8 @@ import { useSelector } from '../../../common/state/use_selector';
 import { Utils } from '../../../common/utils';
 import { PathIcon } from '../../../common/view/path_icon';
 import { Search } from '../../../common/view/search';
-import { BackAppBar } from '../../app_bar/back_app_bar';
-import { IncidentNoteListPageArgs } from '../incident_note_list/incident_note_list_page_args';
+import { BackAppBar } from '../../../common/view/back_app_bar';
+import { IncidentNoteListPageArgs } from '../../../common/navigation/incident_note_list_page_args';
 import { IncidentHistoryNotifier } from './incident_history_notifier';
 
 const TITLE = new I18nKey('incident_history_title', 'Your Incident History');

@@ -22,7 +22,7 @@ import { PathIcon } from '../../../common/view/path_icon';
 import { Utils } from '../../../common/utils';
 import { showDisclaimer, showDisclaimerOnFirstVisit, submitNote } from './incident_note_dialogs';
 import { IncidentNoteListNotifier } from './incident_note_list_notifier';
-import { IncidentNoteListPageArgs } from './incident_note_list_page_args';
+import { IncidentNoteListPageArgs } from '../../../common/navigation/incident_note_list_page_args';
 
 const BACK = new I18nKey('button_back', 'Back');
 const INCIDENT_NUMBER = new I18nKey('incident_history_number', 'Incident %{number}');

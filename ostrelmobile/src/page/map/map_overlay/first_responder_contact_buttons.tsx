@@ -8,7 +8,7 @@ import { OstrelFlushbarBuilder } from '../../../common/banner/ostrel_flushbar_bu
 import { useHolder } from '../../../common/state/holder_context';
 import { URLLauncher } from '../../../common/url_launcher/url_launcher';
 import { PathIcon } from '../../../common/view/path_icon';
-import { OstrelTab, tabControllerStream } from '../../tab_page/ostrel_tab';
+import { OstrelTab, tabControllerStream } from '../../../common/navigation/ostrel_tab';
 import { ChatProvider } from '../../chat/chat_provider';
 
 export const SMS_CHAT_UNAVAILABLE = new I18nKey(

@@ -4,7 +4,7 @@ import { OstrelFlushbarBuilder } from '../../../../src/common/banner/ostrel_flus
 import { OstrelNavigator } from '../../../../src/common/navigation/ostrel_navigator';
 import { IncidentHistoryNotifier } from '../../../../src/page/incident/incident_history/incident_history_notifier';
 import { IncidentHistoryPage } from '../../../../src/page/incident/incident_history/incident_history_page';
-import { IncidentNoteListPageArgs } from '../../../../src/page/incident/incident_note_list/incident_note_list_page_args';
+import { IncidentNoteListPageArgs } from '../../../../src/common/navigation/incident_note_list_page_args';
 import { archived, FakeHistorySources } from '../../../support/history_sources';
 import { nextFrame, renderWithHolders } from '../../../support/render_with_holders';
 

@@ -5,7 +5,7 @@ import { OstrelAlertManager } from '../../../../src/common/alert/ostrel_alert_ma
 import { URLLauncher } from '../../../../src/common/url_launcher/url_launcher';
 import { IncidentNoteListNotifier } from '../../../../src/page/incident/incident_note_list/incident_note_list_notifier';
 import { IncidentNoteListPage } from '../../../../src/page/incident/incident_note_list/incident_note_list_page';
-import { IncidentNoteListPageArgs } from '../../../../src/page/incident/incident_note_list/incident_note_list_page_args';
+import { IncidentNoteListPageArgs } from '../../../../src/common/navigation/incident_note_list_page_args';
 import { clearAlerts, renderAlertHolder, tapAlertButton } from '../../../support/alert_bed';
 import { FakeNoteSources, noteOn } from '../../../support/note_sources';
 import { nextFrame, renderWithHolders } from '../../../support/render_with_holders';

@@ -15,7 +15,7 @@ import { ChatProvider } from '../../../../src/page/chat/chat_provider';
 import { SMS_CHAT_UNAVAILABLE } from '../../../../src/page/map/map_overlay/first_responder_contact_buttons';
 import { MapMarkerInfoPopup } from '../../../../src/page/map/map_overlay/map_marker_info_popup';
 import { MapOverlayProvider } from '../../../../src/page/map/map_overlay/map_overlay_provider';
-import { OstrelTab, tabControllerStream } from '../../../../src/page/tab_page/ostrel_tab';
+import { OstrelTab, tabControllerStream } from '../../../../src/common/navigation/ostrel_tab';
 import { FakeChatShell, FakeChatSources } from '../../../support/chat_bed';
 import { lineFeature, ll, pointFeature, polygonFeature } from '../../../support/map_features';
 import { incident } from '../../../support/map_provider_bed';

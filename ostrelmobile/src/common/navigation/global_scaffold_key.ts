@@ -1,6 +1,6 @@
-import { MessageBarHolder } from '../../common/banner/message_bar';
-import type { HolderRegistry } from '../../common/state/holder_registry';
-import { ViewKey } from '../../common/state/view_key';
+import { MessageBarHolder } from '../banner/message_bar';
+import type { HolderRegistry } from '../state/holder_registry';
+import { ViewKey } from '../state/view_key';
 
 /** The page frame around every route, as code outside the view tree reaches it. */
 export class GlobalScaffoldState {

@@ -8,8 +8,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import { useId, useState, type ReactNode } from 'react';
 import { cssColor, OstrelColors } from 'ostrel_theme';
-import { BUTTON_CANCEL, BUTTON_OK } from '../../common/alert/ostrel_alert';
-import { useI18n } from '../../common/i18n/use_i18n';
+import { BUTTON_CANCEL, BUTTON_OK } from '../alert/ostrel_alert';
+import { useI18n } from '../i18n/use_i18n';
 
 /** One entry of the dialog. */
 export interface MultiSelectDialogItem<T> {

@@ -8,7 +8,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ChangeEvent, type ReactNode, type RefObject } from 'react';
 import { cssColor, OstrelColors } from 'ostrel_theme';
-import { PathIcon } from '../../common/view/path_icon';
+import { PathIcon } from './path_icon';
 
 export interface SettingsListItemProps<T> {
   /** The caption above the value. */

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OstrelColors } from 'ostrel_theme';
-import { ActionButton, actionButtonColors } from '../../../src/page/incident/action_button';
+import { ActionButton, actionButtonColors } from '../../../src/common/view/action_button';
 
 const { darkBlue, lightGrey, red, white } = OstrelColors;
 const GREEN = OstrelColors.green;

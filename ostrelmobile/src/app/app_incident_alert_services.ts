@@ -1,10 +1,10 @@
 import { OstrelRepository } from 'repository';
-import { rootHolderRegistry } from '../../app/root_holders';
-import { IncidentCreationProvider } from '../../page/incident/incident_creation_provider';
-import { MapProvider } from '../../page/map/map_provider';
-import { OstrelFlushbarBuilder } from '../banner/ostrel_flushbar_builder';
-import { OstrelNavigator } from '../navigation/ostrel_navigator';
-import type { IncidentAlertServices } from './incident_alert_services';
+import { rootHolderRegistry } from './root_holders';
+import { IncidentCreationProvider } from '../page/incident/incident_creation_provider';
+import { MapProvider } from '../page/map/map_provider';
+import { OstrelFlushbarBuilder } from '../common/banner/ostrel_flushbar_builder';
+import { OstrelNavigator } from '../common/navigation/ostrel_navigator';
+import type { IncidentAlertServices } from '../common/incident_alert/incident_alert_services';
 
 /** The app's own repository, navigator, map and creation holders and banners. */
 export function appIncidentAlertServices(): IncidentAlertServices {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import type { ReactNode } from 'react';
-import type { EdgeInsets } from '../../common/alert/ostrel_alert';
+import type { EdgeInsets } from '../alert/ostrel_alert';
 
 /** What form rows use: 16 at the sides, 8 above and below. */
 export const FORM_ROW_INSETS: EdgeInsets = { left: 16, top: 8, right: 16, bottom: 8 };

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DualInputField } from '../../../src/page/incident/dual_input_field';
-import { DefaultLabel } from '../../../src/page/incident/default_label';
+import { DualInputField } from '../../../src/common/view/dual_input_field';
+import { DefaultLabel } from '../../../src/common/view/default_label';
 import { renderWithHolders } from '../../support/render_with_holders';
 
 afterEach(cleanup);

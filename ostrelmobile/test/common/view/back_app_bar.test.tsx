@@ -4,7 +4,7 @@ import { OstrelNavigator } from '../../../src/common/navigation/ostrel_navigator
 import { PlainPageRoute, type RouteSettings } from '../../../src/common/navigation/ostrel_route';
 import { RouteAnimation } from '../../../src/common/navigation/route_animation';
 import { SlideRoute } from '../../../src/common/navigation/slide_route';
-import { BackAppBar } from '../../../src/page/app_bar/back_app_bar';
+import { BackAppBar } from '../../../src/common/view/back_app_bar';
 import { renderAppNavigator } from '../../support/app_navigator';
 
 afterEach(cleanup);

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from 'ostrel_i18n';
-import { AlertDialogHolder } from '../../../../src/common/alert/alert_dialog_holder';
-import { OstrelAlertManager } from '../../../../src/common/alert/ostrel_alert_manager';
-import { useSelector } from '../../../../src/common/state/use_selector';
-import { EtaEntryDialog } from '../../../../src/page/map/map_overlay/eta_entry_dialog';
-import { WHEEL_ITEM_HEIGHT } from '../../../../src/page/map/map_overlay/number_wheel';
-import { fakeAlertServices } from '../../../support/fake_alert_services';
-import { renderWithHolders } from '../../../support/render_with_holders';
+import { AlertDialogHolder } from '../../../src/common/alert/alert_dialog_holder';
+import { OstrelAlertManager } from '../../../src/common/alert/ostrel_alert_manager';
+import { useSelector } from '../../../src/common/state/use_selector';
+import { EtaEntryDialog } from '../../../src/common/view/eta_entry_dialog';
+import { WHEEL_ITEM_HEIGHT } from '../../../src/common/view/number_wheel';
+import { fakeAlertServices } from '../../support/fake_alert_services';
+import { renderWithHolders } from '../../support/render_with_holders';
 
 /** Keeps the two numbers as a caller's holder does. */
 class Eta extends ChangeNotifier {

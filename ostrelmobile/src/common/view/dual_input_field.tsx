@@ -5,7 +5,7 @@ import InputBase from '@mui/material/InputBase';
 import { mdiMinus, mdiPlus } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { cssColor, OstrelColors } from 'ostrel_theme';
-import { PathIcon } from '../../common/view/path_icon';
+import { PathIcon } from './path_icon';
 import { FORM_ROW_INSETS, SingleInputField } from './single_input_field';
 
 export interface DualInputFieldProps {

@@ -5,10 +5,10 @@ import IconButton from '@mui/material/IconButton';
 import { I18nKey } from 'ostrel_i18n';
 import type { ReactNode } from 'react';
 import { cssColor, OstrelColors } from 'ostrel_theme';
-import { useI18n } from '../../common/i18n/use_i18n';
-import { OstrelNavigator } from '../../common/navigation/ostrel_navigator';
-import { PathIcon } from '../../common/view/path_icon';
-import { ShrinkToFitText } from '../../common/view/shrink_to_fit_text';
+import { useI18n } from '../i18n/use_i18n';
+import { OstrelNavigator } from '../navigation/ostrel_navigator';
+import { PathIcon } from './path_icon';
+import { ShrinkToFitText } from './shrink_to_fit_text';
 import { APP_BAR_HEIGHT } from './centered_app_bar';
 
 const BACK = new I18nKey('button_back', 'Back');

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { I18nKey } from 'ostrel_i18n';
-import { OstrelAlert, type EdgeInsets } from '../../../common/alert/ostrel_alert';
-import { useI18n } from '../../../common/i18n/use_i18n';
+import { OstrelAlert, type EdgeInsets } from '../alert/ostrel_alert';
+import { useI18n } from '../i18n/use_i18n';
 import { NumberWheel } from './number_wheel';
 
 const CONFIRM = new I18nKey('button_confirm', 'Confirm');
