@@ -11,7 +11,6 @@ import type { HolderRegistry } from '../../common/state/holder_registry';
 import { Badge } from '../../common/view/badge';
 import { PathIcon } from '../../common/view/path_icon';
 import { ShrinkToFitText } from '../../common/view/shrink_to_fit_text';
-import { rootHolderRegistry } from '../../app/root_holders';
 import { ChatProvider } from '../chat/chat_provider';
 import { useDrawerController } from '../drawer/drawer_controller';
 import { IncidentCreationProvider } from '../incident/incident_creation_provider';
@@ -112,8 +111,8 @@ const ACTIONS: Readonly<
     path: mdiPencil,
     label: NEW_CHAT,
     // The users load while the page slides in; a list already loaded is kept.
-    press: () => {
-      void rootHolderRegistry().get(ChatProvider).retrieveUsers();
+    press: (holders) => {
+      void holders.get(ChatProvider).retrieveUsers();
       void OstrelNavigator.push(OstrelRoutes.createChatPage);
     },
   },

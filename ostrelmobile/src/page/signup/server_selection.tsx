@@ -9,7 +9,7 @@ import { useI18n } from '../../common/i18n/use_i18n';
 import { useHolder } from '../../common/state/holder_context';
 import { useSelector } from '../../common/state/use_selector';
 import { SignUpProvider } from './sign_up_provider';
-import { CrossFade, OnboardingButton } from './sign_up_views';
+import { CrossFade, OnboardingButton } from '../../common/view/sign_up_views';
 
 const CONFIRM = new I18nKey('button_confirm', 'Confirm');
 const CANCEL = new I18nKey('button_cancel', 'Cancel');

@@ -31,7 +31,7 @@ import {
   ONBOARDING_PAGE_SX,
   OstrelLogo,
   SignUpSpinner,
-} from './sign_up_views';
+} from '../../common/view/sign_up_views';
 
 const SIGN_UP_HEADER = new I18nKey('sign_up_header', 'Sign Up');
 const PHONE_NUMBER_HINT = new I18nKey('sign_up_phone_number_header', 'Phone Number');

@@ -18,7 +18,7 @@ import {
   OstrelLogo,
   SignUpLabel,
   SignUpSpinner,
-} from '../signup/sign_up_views';
+} from '../../common/view/sign_up_views';
 import { VerificationProvider } from './verification_provider';
 
 const VERIFICATION_HEADER = new I18nKey('verification_header', 'Verification');

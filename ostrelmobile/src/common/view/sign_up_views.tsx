@@ -7,7 +7,7 @@ import type { I18nKey } from 'ostrel_i18n';
 import { cssColor, OstrelColors, ThemeImages } from 'ostrel_theme';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { MouseEvent, ReactNode } from 'react';
-import { useI18n } from '../../common/i18n/use_i18n';
+import { useI18n } from '../i18n/use_i18n';
 
 /** The fill of an onboarding page's main button while it can act. */
 export const ACTION_BLUE = 0xff207ecc;
