@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import { readdirSync } from 'node:fs';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
@@ -51,6 +52,53 @@ const layerZones = [
     except: PUBLIC_ENTRIES,
     message: "The app imports only a package's public entry.",
   },
+];
+
+// The app points one way too: main -> app (wiring, root holders, route table) -> page/<screen>
+// -> common (what several screens share, knowing no screen).
+const APP = 'ostrelmobile/src';
+const SCREENS = readdirSync(new URL(`./${APP}/page/`, import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+// What a screen offers the others; everything else in its folder is its own.
+const SCREEN_FACES = [
+  // Its holder: the root registry keeps it, and another screen asks it for something.
+  `${APP}/page/{**/*_provider,drawer/drawer_controller}.ts`,
+  // The one map and its engine: settings choose the engine, other screens move the camera, and
+  // the location input draws the map's own view with its GPS button and place search.
+  `${APP}/page/map/{map_driver,map_package,place_search_client}.ts`,
+  `${APP}/page/map/{map_view,map_overlay/gps_button}.tsx`,
+  // Views another screen hosts: the map shows the incident panel, the drawer the assign dialog.
+  `${APP}/page/incident/{incident_details/incident_details_panel,assign_first_responder_dialog}.tsx`,
+];
+
+// The tab page is the home frame: it draws the app bar, the drawer and the three tab screens.
+const TAB_PAGE_HOSTS = [
+  `${APP}/page/{app_bar/ostrel_app_bar,drawer/ostrel_drawer}.tsx`,
+  `${APP}/page/{map,chat,settings}/{map,chat,settings}_page.tsx`,
+];
+
+const appZones = [
+  {
+    target: [`${APP}/common/**`],
+    from: [`${APP}/{app,main,page}/**`],
+    message: 'Shared code knows no screen and no app wiring; move what both need into common/.',
+  },
+  {
+    target: [`${APP}/page/**`],
+    from: [`${APP}/{app,main}/**`],
+    // Build configuration and the integration-testing flag are the product's own settings.
+    except: [`${APP}/app/{build_config,integration_testing}.ts`],
+    message: 'A screen never imports the app wiring; the root holders come through the context.',
+  },
+  ...SCREENS.map((screen) => ({
+    target: [`${APP}/page/${screen}/**`],
+    from: [`${APP}/page/!(${screen})/**`],
+    except: screen === 'tab_page' ? [...SCREEN_FACES, ...TAB_PAGE_HOSTS] : SCREEN_FACES,
+    message:
+      "A screen uses only another screen's holder or hosted view; a shared piece moves to common/.",
+  })),
 ];
 
 export default tseslint.config(
@@ -106,13 +154,19 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [
-        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] }),
+        // `'./x.js'` names x.ts as TypeScript reads it, so no spelling slips past a zone.
+        createNodeResolver({
+          extensions: ['.ts', '.tsx', '.js', '.mjs'],
+          extensionAlias: { '.js': ['.ts', '.tsx', '.js'], '.mjs': ['.mts', '.mjs'] },
+        }),
       ],
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...appZones] }],
+      // A zone skips what it cannot resolve, so nothing unresolved is let through.
+      'import-x/no-unresolved': 'error',
     },
   },
   {

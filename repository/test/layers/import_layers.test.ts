@@ -70,6 +70,48 @@ describe('imports that point up a layer are refused', () => {
       "import '../../../ostrelmobile/src/index';",
       'Packages never import the app',
     ],
+    [
+      'a record importing the facade with the .js spelling',
+      'repository/src/feature/incident/planted.ts',
+      "import { OstrelRepository } from '../../repository/ostrel_repository.js';",
+      'A record imports only other records',
+    ],
+    [
+      "the app's shared code importing a screen",
+      'ostrelmobile/src/common/navigation/planted.ts',
+      "import { MapProvider } from '../../page/map/map_provider';",
+      'Shared code knows no screen',
+    ],
+    [
+      "the app's shared code importing a screen with the .js spelling",
+      'ostrelmobile/src/common/view/planted.ts',
+      "import { TabPageProvider } from '../../page/tab_page/tab_page_provider.js';",
+      'Shared code knows no screen',
+    ],
+    [
+      "the app's shared code importing the app wiring",
+      'ostrelmobile/src/common/alert/planted.ts',
+      "import { rootHolderRegistry } from '../../app/root_holders';",
+      'Shared code knows no screen',
+    ],
+    [
+      'a screen importing the app wiring',
+      'ostrelmobile/src/page/settings/planted.ts',
+      "import { rootHolderRegistry } from '../../app/root_holders';",
+      'A screen never imports the app wiring',
+    ],
+    [
+      "a screen reaching into another screen's views",
+      'ostrelmobile/src/page/chat/planted.ts',
+      "import { SlidingPanel } from '../incident/incident_details/sliding_panel';",
+      "A screen uses only another screen's holder",
+    ],
+    [
+      'a screen other than the tab page hosting a tab screen',
+      'ostrelmobile/src/page/drawer/planted.ts',
+      "import { ChatPage } from '../chat/chat_page';",
+      "A screen uses only another screen's holder",
+    ],
   ])('%s', async (_case, file, source, message) => {
     const found = await rulesFor(file, `${source}\n`);
     expect(
@@ -100,8 +142,36 @@ describe('imports along the layers pass', () => {
       'ostrelmobile/src/planted.ts',
       "import { OstrelRepository } from 'repository';\nimport { I18nKey } from 'ostrel_i18n';\nexport const all = [OstrelRepository, I18nKey];",
     ],
+    [
+      'a record importing another record with the .js spelling',
+      'repository/src/feature/incident/planted.ts',
+      "import { Tag } from '../tag/tag.js';\nexport const t = Tag;",
+    ],
+    [
+      'the app wiring importing a screen',
+      'ostrelmobile/src/app/planted.ts',
+      "import { MapProvider } from '../page/map/map_provider';\nexport const m = MapProvider;",
+    ],
+    [
+      "a screen using shared views and another screen's holder",
+      'ostrelmobile/src/page/drawer/planted.ts',
+      "import { ActionButton } from '../../common/view/action_button';\nimport { MapProvider } from '../map/map_provider';\nexport const all = [ActionButton, MapProvider];",
+    ],
+    [
+      'the tab page hosting a tab screen',
+      'ostrelmobile/src/page/tab_page/planted.ts',
+      "import { ChatPage } from '../chat/chat_page';\nexport const c = ChatPage;",
+    ],
   ])('%s', async (_case, file, source) => {
     const found = await rulesFor(file, `${source}\n`);
     expect(found.filter((m) => m.startsWith('import-x/'))).toEqual([]);
   });
+});
+
+it('an import the linter cannot resolve is refused, so no spelling slips past the layers', async () => {
+  const found = await rulesFor(
+    'ostrelmobile/src/common/planted.ts',
+    "import { x } from './nowhere.js';\nexport const y = x;\n",
+  );
+  expect(found.some((m) => m.startsWith('import-x/no-unresolved'))).toBe(true);
 });
