@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { demoFixture, startSimulator, type Json } from '../dispatch_simulator/src/index';
 import { launchChromium } from '../ostrelmobile/browser/support/chromium';
+import { roadEntry } from '../ostrelmobile/browser/support/roads_build';
 import { report } from './bench_util';
 
 const CONFIG = fileURLToPath(new URL('../ostrelmobile/vite.config.ts', import.meta.url));
@@ -136,6 +137,7 @@ export async function run(): Promise<void> {
     await build({
       configFile: CONFIG,
       mode: 'roads',
+      plugins: [roadEntry()],
       logLevel: 'error',
       build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: Infinity },
     });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RoadAlert } from '../src/app/road_hooks';
+import type { RoadAlert } from './support/road_hooks';
 import type { SirenPlayerState } from '../src/common/alert/siren_player';
 import { AppHarness, type PhonePage } from './support/app_harness';
 

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileExtension, mimeTypeForExtension } from 'repository';
-import type { DeviceServices } from '../src/app/road_hooks';
+import type { DeviceServices } from './support/road_hooks';
 import { AppHarness, type PhonePage } from './support/app_harness';
 import { FAKE_MEDIA_FLAGS } from './support/chromium';
 

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_IN, type RequestLogEntry } from 'dispatch_simulator';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RoadSelection } from '../src/app/road_hooks';
+import type { RoadSelection } from './support/road_hooks';
 import { AppHarness, type PhonePage } from './support/app_harness';
 import { callRoad } from './support/roads';
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { demoFixture, type Json } from 'dispatch_simulator';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RoadIncidentDetails } from '../src/app/road_hooks';
+import type { RoadIncidentDetails } from './support/road_hooks';
 import { AppHarness, type PhonePage } from './support/app_harness';
 import { putOnIncident } from '../test/support/sim_workflow_state';
 import { callRoad, signInThroughRoad, startAsIntegrationTest } from './support/roads';

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { demoFixture, DEMO_SIGN_IN, type Json, type RequestLogEntry } from 'dispatch_simulator';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SirenPlayerState } from '../src/common/alert/siren_player';
-import type { RoadIncidentDetails, RoadMapState } from '../src/app/road_hooks';
+import type { RoadIncidentDetails, RoadMapState } from './support/road_hooks';
 import { AppHarness, type PhonePage } from './support/app_harness';
 import { callRoad, startAsIntegrationTest } from './support/roads';
 import { scrollEtaWheels } from './support/eta_wheels';

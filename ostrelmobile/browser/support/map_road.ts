@@ -2,7 +2,7 @@
 // on duty shows), signed in through the app, on the map tab.
 import type { Page } from 'playwright-core';
 import { demoFixture, type Fixture, type Json } from 'dispatch_simulator';
-import type { RoadMapState } from '../../src/app/road_hooks';
+import type { RoadMapState } from './road_hooks';
 import type { AppHarness, PhonePage } from './app_harness';
 import { callRoad, startAsIntegrationTest } from './roads';
 

@@ -62,11 +62,6 @@ export async function main(
   OstrelAlertManager.installListeners((manager) =>
     MessageListeners.initStreams(manager, appIncidentAlertServices()),
   );
-  // Vite replaces MODE at build time, so the production bundle drops this branch and its chunk.
-  const roads =
-    import.meta.env.MODE === 'roads'
-      ? (await import('./road_hooks')).installRoadHooks()
-      : undefined;
   registerAppPages();
   const reporter = CrashReporter.instance;
   let root: ReturnType<typeof createRoot> | undefined;
@@ -77,10 +72,7 @@ export async function main(
   // The probe asks the server chosen in the preferences, so it waits for them.
   let preferences: Promise<void> | undefined;
   const loadPreferences = () => (preferences ??= SharedPrefs.instance.init());
-  // A road may ask for the integration-test start (no permission prompts) before the load.
-  const integrationTesting =
-    options.isIntegrationTesting ??
-    (roads !== undefined && window.__ostrelIntegrationTesting === true);
+  const integrationTesting = options.isIntegrationTesting ?? false;
   const failed = await runStartUp(integrationTesting, {
     initCrashReporting: () => reporter.init(),
     enableCrashCollection: () => reporter.setCollectionEnabled(true),
@@ -123,7 +115,6 @@ export async function main(
         reason: `start-up step "${step}" failed`,
       }),
   });
-  if (roads !== undefined) window.__ostrelRoads = roads;
   // Split off the first screen, yet the sign-up field and the settings rows lay out numbers:
   // the phone number library loads as soon as the first frame is painted.
   requestAnimationFrame(() =>

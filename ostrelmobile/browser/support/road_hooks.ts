@@ -1,10 +1,10 @@
-// Only in the build the browser roads run against (Vite mode "roads"): named hooks through
-// which a road drives services that no screen reaches yet, or reads state a screen does not
-// show. The production build never contains this module.
+// Only in the build the browser roads run against, whose entry (road_main.ts) installs them:
+// named hooks through which a road drives services that no screen reaches yet, or reads state a
+// screen does not show. The app's own build never contains this module.
 import { createElement } from 'react';
-import { OstrelAlert } from '../common/alert/ostrel_alert';
-import { OstrelAlertManager, SIREN_ASSET } from '../common/alert/ostrel_alert_manager';
-import { webAudioSirenPlayer } from '../common/alert/siren_player';
+import { OstrelAlert } from '../../src/common/alert/ostrel_alert';
+import { OstrelAlertManager, SIREN_ASSET } from '../../src/common/alert/ostrel_alert_manager';
+import { webAudioSirenPlayer } from '../../src/common/alert/siren_player';
 import {
   CrashReporter,
   defaultFileStore,
@@ -16,27 +16,30 @@ import {
   SelectedLocation,
   type FileStore,
 } from 'repository';
-import { AudioMediaService } from '../common/audio/audio_media_service';
-import type { RecordingFormat } from '../common/audio/voice_recorder';
+import { AudioMediaService } from '../../src/common/audio/audio_media_service';
+import type { RecordingFormat } from '../../src/common/audio/voice_recorder';
 import {
   WebCodecsVoiceRecorder,
   type VoiceEncoderConfig,
-} from '../common/audio/web_codecs_voice_recorder';
-import { FileDownloadService } from '../common/files/file_download_service';
+} from '../../src/common/audio/web_codecs_voice_recorder';
+import { FileDownloadService } from '../../src/common/files/file_download_service';
 import { I18nKey } from 'ostrel_i18n';
-import { OstrelFlushbarBuilder } from '../common/banner/ostrel_flushbar_builder';
-import { OstrelSnackbar, OstrelSnackbarBuilder } from '../common/banner/ostrel_snackbar_builder';
-import { OstrelNavigator } from '../common/navigation/ostrel_navigator';
-import { RouteAnimation } from '../common/navigation/route_animation';
-import { LocationServicePermissions } from '../common/location/location_service_permissions';
-import { PushNotificationManager } from '../common/push/push_notification_manager';
-import { ostrelDrawerController } from '../page/drawer/drawer_controller';
-import { IncidentDetailsProvider } from '../page/incident/incident_details/incident_details_provider';
-import { MapDriver } from '../page/map/map_driver';
-import { ChatMessagesProvider } from '../page/chat/chat_messages/chat_messages_provider';
-import { registryKeyOf } from '../page/map/map_object_registry';
-import { MapProvider } from '../page/map/map_provider';
-import { rootHolderRegistry } from './root_holders';
+import { OstrelFlushbarBuilder } from '../../src/common/banner/ostrel_flushbar_builder';
+import {
+  OstrelSnackbar,
+  OstrelSnackbarBuilder,
+} from '../../src/common/banner/ostrel_snackbar_builder';
+import { OstrelNavigator } from '../../src/common/navigation/ostrel_navigator';
+import { RouteAnimation } from '../../src/common/navigation/route_animation';
+import { LocationServicePermissions } from '../../src/common/location/location_service_permissions';
+import { PushNotificationManager } from '../../src/common/push/push_notification_manager';
+import { ostrelDrawerController } from '../../src/page/drawer/drawer_controller';
+import { IncidentDetailsProvider } from '../../src/page/incident/incident_details/incident_details_provider';
+import { MapDriver } from '../../src/page/map/map_driver';
+import { ChatMessagesProvider } from '../../src/page/chat/chat_messages/chat_messages_provider';
+import { registryKeyOf } from '../../src/page/map/map_object_registry';
+import { MapProvider } from '../../src/page/map/map_provider';
+import { rootHolderRegistry } from '../../src/app/root_holders';
 
 /** What a road may call: `await page.evaluate(() => window.__ostrelRoads.call('name', ...args))`. */
 export interface RoadHooks {
@@ -248,8 +251,8 @@ export interface RoadMapState {
 function registerMapHooks(roads: RoadHooks): void {
   const map = async () => {
     const [{ MapProvider }, { rootHolderRegistry }] = await Promise.all([
-      import('../page/map/map_provider'),
-      import('./root_holders'),
+      import('../../src/page/map/map_provider'),
+      import('../../src/app/root_holders'),
     ]);
     return rootHolderRegistry().get(MapProvider);
   };
@@ -257,7 +260,7 @@ function registerMapHooks(roads: RoadHooks): void {
   roads.register('setMapPackage', async (serverValue: string) => {
     const [provider, { MapPackage }] = await Promise.all([
       map(),
-      import('../page/map/map_package'),
+      import('../../src/page/map/map_package'),
     ]);
     provider.mapDriver.setMapPackage(MapPackage.fromServerValue(serverValue));
     provider.setIsSearchingLocations(provider.isSearchingLocations);
@@ -265,8 +268,9 @@ function registerMapHooks(roads: RoadHooks): void {
   roads.register('mapState', async (): Promise<RoadMapState> => {
     const provider = await map();
     const { GoogleMapOstrelMapController } =
-      await import('../page/map/google/google_map_ostrel_map_controller');
-    const { OSMOstrelMapController } = await import('../page/map/osm/osm_ostrel_map_controller');
+      await import('../../src/page/map/google/google_map_ostrel_map_controller');
+    const { OSMOstrelMapController } =
+      await import('../../src/page/map/osm/osm_ostrel_map_controller');
     const google = GoogleMapOstrelMapController.instance;
     const camera = provider.mapDriver.cameraPosition;
     let osmBounds: RoadMapState['osmBounds'];
