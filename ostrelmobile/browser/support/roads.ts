@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { AppHarness } from './app_harness';
 
-/** Calls a road hook of the page (src/app/road_hooks.ts) once the app has installed them. */
+/** Calls a road hook of the page (road_hooks.ts) once the app has installed them. */
 export async function callRoad<T = unknown>(
   page: Page,
   name: string,
