@@ -8,7 +8,7 @@ import { OstrelAlertManager } from '../../src/common/alert/ostrel_alert_manager'
 import { loadLazyPages } from '../../src/common/navigation/lazy_page';
 import { OstrelNavigator } from '../../src/common/navigation/ostrel_navigator';
 import { registerRoutePages } from '../../src/common/navigation/route_table';
-import { TabPlaceholderPage } from '../../src/page/tab_page/tab_placeholder_page';
+import { NamedPage } from './named_page';
 import { declareFedHolder, declareHolder } from '../../src/common/state/holder_registry';
 import { SignUpProvider, type SignUpRepository } from '../../src/page/signup/sign_up_provider';
 import {
@@ -57,7 +57,7 @@ export async function renderOnboarding(
   // The pages as the app has them once their code is there.
   await loadLazyPages();
   // Where a verification leads; the tab page itself is tested with its own holders.
-  registerRoutePages({ tabPage: () => <TabPlaceholderPage pageName="tabPage" /> });
+  registerRoutePages({ tabPage: () => <NamedPage name="tabPage" /> });
   const bed = renderAppNavigator({
     around: (navigator) => (
       <>

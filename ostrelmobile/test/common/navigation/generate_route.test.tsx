@@ -5,7 +5,6 @@ import { OstrelNavigator } from '../../../src/common/navigation/ostrel_navigator
 import { PlainPageRoute, type OstrelRoute } from '../../../src/common/navigation/ostrel_route';
 import { loadedPage } from '../../../src/common/navigation/lazy_page';
 import { RouteAnimation } from '../../../src/common/navigation/route_animation';
-import { RoutePlaceholderPage } from '../../../src/common/navigation/route_placeholder_page';
 import { SlideRoute, SLIDE_DURATION_MS } from '../../../src/common/navigation/slide_route';
 import { registerAppPages } from '../../../src/app/app_pages';
 import { DevSettingsPage } from '../../../src/page/dev_settings/dev_settings_page';
@@ -27,7 +26,7 @@ import { freshPreferences, storeSession } from '../../support/stored_session';
 type PageProps = Record<string, unknown>;
 const noArgument = () => undefined;
 
-/** The pages built so far, by the route that shows them, and the argument each was given. */
+/** The app's pages, by the route that shows them, and the argument each was given. */
 const BUILT_PAGES = new Map<unknown, [string, (props: PageProps) => unknown]>([
   [TabPage, ['tabPage', noArgument]],
   [SignUpPage, ['signUpPage', noArgument]],
@@ -44,15 +43,14 @@ const BUILT_PAGES = new Map<unknown, [string, (props: PageProps) => unknown]>([
   [TransportDetailsPage, ['transportDetailsPage', (props) => props.incidentId]],
 ]);
 
-/** Which page a route shows (its route's stand-in until it is built) and with what. */
+/** Which page a route shows and with what. */
 async function pageOf(route: OstrelRoute): Promise<{ page: string; argument: unknown }> {
   // A page whose code is split off is looked at once its code has loaded.
   const page = (await loadedPage(route.page)) as ReactElement<PageProps>;
   expect(isValidElement(page)).toBe(true);
   const built = BUILT_PAGES.get(page.type);
-  if (built !== undefined) return { page: built[0], argument: built[1](page.props) };
-  expect(page.type).toBe(RoutePlaceholderPage);
-  return { page: page.props.routeName as string, argument: page.props.argument };
+  if (built === undefined) throw new Error(`route "${route.settings.name}" shows no app page`);
+  return { page: built[0], argument: built[1](page.props) };
 }
 
 const room = new ChatRoom((b) => {

@@ -5,13 +5,13 @@ import { setIntegrationTesting } from '../../../src/app/integration_testing';
 import { declareHolder } from '../../../src/common/state/holder_registry';
 import { OstrelTab, tabControllerStream } from '../../../src/common/navigation/ostrel_tab';
 import { TabPage } from '../../../src/page/tab_page/tab_page';
-import { TabPlaceholderPage } from '../../../src/page/tab_page/tab_placeholder_page';
 import { TabPageProvider } from '../../../src/page/tab_page/tab_page_provider';
 import {
   requestPermissions,
   type TabPagePrompts,
 } from '../../../src/page/tab_page/tab_page_prompts';
 import { renderWithHolders } from '../../support/render_with_holders';
+import { NamedPage } from '../../support/named_page';
 import { FakeTabSources, rooms } from '../../support/tab_page_sources';
 
 afterEach(() => {
@@ -77,10 +77,10 @@ describe('the permission prompts after the first frame', () => {
 });
 
 // The settings tab's own holders are tested with it; here each tab shows its name.
-const placeholderPages = () => ({
-  map: <TabPlaceholderPage pageName="MapPage" />,
-  chat: <TabPlaceholderPage pageName="ChatPage" />,
-  settings: <TabPlaceholderPage pageName="SettingsPage" />,
+const namedPages = () => ({
+  map: <NamedPage name="MapPage" />,
+  chat: <NamedPage name="ChatPage" />,
+  settings: <NamedPage name="SettingsPage" />,
 });
 
 describe('TabPage', () => {
@@ -92,7 +92,7 @@ describe('TabPage', () => {
   });
 
   function renderPage(prompts: TabPagePrompts = recordingPrompts({ granted: true }).prompts) {
-    return renderWithHolders(<TabPage prompts={prompts} pages={placeholderPages} />, [
+    return renderWithHolders(<TabPage prompts={prompts} pages={namedPages} />, [
       declareHolder(TabPageProvider, () => new TabPageProvider({ sources, tabs })),
     ]);
   }
@@ -109,7 +109,7 @@ describe('TabPage', () => {
     for (const el of document.querySelectorAll<HTMLElement>('[data-tab]')) {
       expect(getComputedStyle(el).display).not.toBe('none');
     }
-    expect(screen.getAllByTestId('tab-placeholder').map((p) => p.textContent)).toEqual([
+    expect(screen.getAllByTestId('named-page').map((p) => p.textContent)).toEqual([
       'MapPage',
       'ChatPage',
       'SettingsPage',
