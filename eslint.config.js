@@ -81,6 +81,11 @@ const TAB_PAGE_HOSTS = [
 
 const appZones = [
   {
+    target: [`${APP}/**`],
+    from: ['ostrelmobile/{browser,test}/**'],
+    message: "The app's source loads no test code; the roads' build adds its hooks from the tests.",
+  },
+  {
     target: [`${APP}/common/**`],
     from: [`${APP}/{app,main,page}/**`],
     message: 'Shared code knows no screen and no app wiring; move what both need into common/.',

@@ -107,6 +107,12 @@ describe('imports that point up a layer are refused', () => {
       "A screen uses only another screen's holder",
     ],
     [
+      "the app's source loading the road hooks",
+      'ostrelmobile/src/app/planted.ts',
+      "import { installRoadHooks } from '../../browser/support/road_hooks';",
+      "The app's source loads no test code",
+    ],
+    [
       'a screen other than the tab page hosting a tab screen',
       'ostrelmobile/src/page/drawer/planted.ts',
       "import { ChatPage } from '../chat/chat_page';",
