@@ -54,7 +54,7 @@ const layerZones = [
   },
 ];
 
-// The app points one way too: main -> app (wiring, root holders, route table) -> page/<screen>
+// The app points one way too: main -> app (wiring, root holders, the routes' pages) -> page/<screen>
 // -> common (what several screens share, knowing no screen).
 const APP = 'ostrelmobile/src';
 const SCREENS = readdirSync(new URL(`./${APP}/page/`, import.meta.url), { withFileTypes: true })
