@@ -89,8 +89,11 @@ describe('the side drawer against the dispatch simulator', () => {
 
   const force = (fault: Fault) => harness.forceFault(fault);
 
+  // Through the app bar's menu button; a drawer the case before left open stays open.
   async function openDrawer(page: Page): Promise<void> {
-    await callRoad(page, 'openDrawer');
+    if (!(await drawer().isVisible())) {
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    }
     await drawer().waitFor();
   }
 

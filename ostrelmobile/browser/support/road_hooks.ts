@@ -314,9 +314,8 @@ function registerMapHooks(roads: RoadHooks): void {
   });
 }
 
-/** The tab page's side drawer, driven without its menu button. */
+/** Whether the tab page's side drawer is open, as its holder has it. */
 function registerDrawerHooks(roads: RoadHooks): void {
-  roads.register('openDrawer', () => ostrelDrawerController.open());
   roads.register('isDrawerOpen', () => ostrelDrawerController.isOpen);
 }
 
