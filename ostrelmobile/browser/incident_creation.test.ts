@@ -6,13 +6,10 @@ import { DEMO_SIGN_IN, type RequestLogEntry } from 'dispatch_simulator';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RoadSelection } from './support/road_hooks';
 import { AppHarness, type PhonePage } from './support/app_harness';
+import { signUpThroughForms } from './support/phone_user';
 import { callRoad } from './support/roads';
 
 const SETTLED = { timeout: 15_000 };
-const LOCATED = {
-  permissions: ['geolocation'],
-  geolocation: { latitude: 40.02, longitude: -75.03 },
-};
 /** The keys of the creation body, in the order the server reads them. */
 const BODY_KEYS = [
   'geocoded_location',
@@ -39,16 +36,11 @@ afterAll(async () => {
   await harness.stop();
 });
 
-/** A fresh profile signed in through the app's own sign-up and verification, then reloaded. */
+/** A fresh profile signed in through the sign-up and verification pages, then reloaded. */
 async function signedIn(phone: string): Promise<PhonePage> {
-  const phonePage = await harness.newPhonePage(LOCATED);
-  const { page } = phonePage;
-  await page.goto(harness.url);
-  expect(await callRoad(page, 'signUp', 'US', phone)).toBe('success');
-  const code = harness.sim.sessions.lastCode(phone);
-  expect(await callRoad(page, 'verifyPhoneNumber', phone, code)).toBe(true);
-  await page.reload();
-  await page.getByTestId('tab-page').waitFor(SETTLED);
+  const phonePage = await signUpThroughForms(harness, phone);
+  await phonePage.page.reload();
+  await phonePage.page.getByTestId('tab-page').waitFor(SETTLED);
   return phonePage;
 }
 
