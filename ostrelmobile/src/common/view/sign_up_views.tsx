@@ -8,6 +8,7 @@ import { cssColor, OstrelColors, ThemeImages } from 'ostrel_theme';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { MouseEvent, ReactNode } from 'react';
 import { useI18n } from '../i18n/use_i18n';
+import { dropKeyboardFocus } from './keyboard_focus';
 
 /** The fill of an onboarding page's main button while it can act. */
 export const ACTION_BLUE = 0xff207ecc;
@@ -154,11 +155,6 @@ export function CrossFade(props: { showFirst: boolean; first: ReactNode; second:
       {side(!props.showFirst, props.second)}
     </Box>
   );
-}
-
-/** A blur of whatever has the focus: the on-screen keyboard goes away. */
-export function dropKeyboardFocus(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
 /** A tap beside the fields and buttons puts the keyboard away; they keep their own taps. */

@@ -24,7 +24,6 @@ import { ServerSelection } from './server_selection';
 import { SignUpProvider } from './sign_up_provider';
 import {
   CrossFade,
-  dropKeyboardFocus,
   dropKeyboardFocusOnTapBeside,
   OnboardingButton,
   OnboardingTitle,
@@ -32,6 +31,7 @@ import {
   OstrelLogo,
   SignUpSpinner,
 } from '../../common/view/sign_up_views';
+import { dropKeyboardFocus } from '../../common/view/keyboard_focus';
 
 const SIGN_UP_HEADER = new I18nKey('sign_up_header', 'Sign Up');
 const PHONE_NUMBER_HINT = new I18nKey('sign_up_phone_number_header', 'Phone Number');

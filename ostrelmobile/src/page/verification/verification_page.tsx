@@ -10,7 +10,6 @@ import { OstrelNavigator } from '../../common/navigation/ostrel_navigator';
 import { useHolder } from '../../common/state/holder_context';
 import { useSelector } from '../../common/state/use_selector';
 import {
-  dropKeyboardFocus,
   dropKeyboardFocusOnTapBeside,
   ONBOARDING_PAGE_SX,
   OnboardingButton,
@@ -19,6 +18,7 @@ import {
   SignUpLabel,
   SignUpSpinner,
 } from '../../common/view/sign_up_views';
+import { dropKeyboardFocus } from '../../common/view/keyboard_focus';
 import { VerificationProvider } from './verification_provider';
 
 const VERIFICATION_HEADER = new I18nKey('verification_header', 'Verification');
