@@ -84,6 +84,25 @@ describe('active incidents', () => {
     expect(lastRequest('GET', '/mobile_incidents')?.query).toEqual([['filter', 'active']]);
   });
 
+  it('keep what changed while the list was on its way: a new incident, an ended one', async () => {
+    await start();
+    s.repo.activeIncidentStream.add(IdMap.of([[77, incident(77)]]));
+    // The server's list was made before the two changes below and still holds 77.
+    await s.fault({
+      method: 'GET',
+      pathPattern: `${API}/mobile_incidents`,
+      status: 200,
+      body: [{ id: 77, number: 1077, state: 'waiting_for_fr_responses' }],
+      delayMs: 300,
+      times: 1,
+    });
+    const loading = s.repo.retrieveIncidents();
+    const held = s.repo.activeIncidentStream.value!;
+    s.repo.activeIncidentStream.add(held.without(77).with(78, incident(78)));
+    await loading;
+    expect([...(s.repo.activeIncidentStream.value?.keys() ?? [])]).toEqual([78]);
+  });
+
   it('an empty list clears the map and every stored response', async () => {
     await start();
     await Prefs.respondedToIncidents.set([STORED_ENTRY]);

@@ -11,6 +11,7 @@ import { IdMap } from '../common/id_map';
 import type { BaseRepository } from './base_repository';
 import { guardOperation, requireService } from './operation_guard';
 import { errorText } from './response_text';
+import { resyncMap } from './resync_map';
 
 /** Chat rooms, messages and attachments, and the room map kept current from the socket. */
 export class ChatRepository {
@@ -73,15 +74,8 @@ export class ChatRepository {
       const before = this.currentRooms();
       const response = await this.base.attemptListApiCall(this.chat.getChatRooms());
       if (!response.isSuccessful) return false;
-      let rooms = IdMap.of((response.body ?? []).map((room) => [room.id, room]));
-      const now = this.currentRooms();
-      for (const [id, room] of now) {
-        if (before.get(id) !== room) rooms = rooms.with(id, room);
-      }
-      for (const id of before.keys()) {
-        if (!now.has(id)) rooms = rooms.without(id);
-      }
-      this.chatRoomStream.add(rooms);
+      const answer = (response.body ?? []).map((room) => [room.id, room] as const);
+      this.chatRoomStream.add(resyncMap(before, this.currentRooms(), answer));
       return true;
     });
   }

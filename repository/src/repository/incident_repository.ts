@@ -27,6 +27,7 @@ import { IdMap } from '../common/id_map';
 import type { BaseRepository } from './base_repository';
 import { guardOperation, requireService } from './operation_guard';
 import { bodyText, errorText } from './response_text';
+import { resyncMap } from './resync_map';
 
 /** The archive covers the last 30 days, in seconds. */
 const ARCHIVE_TIME_SPAN_S = 30 * 86400;
@@ -108,6 +109,10 @@ export class IncidentRepository {
     return this.base.engine.incidentMessageStream;
   }
 
+  private heldIncidents(): IdMap<Incident> {
+    return this.activeIncidentStream.value ?? IdMap.empty();
+  }
+
   private get incidents(): IncidentApiService {
     return requireService(this.incidentApiService, 'incidentApiService');
   }
@@ -177,20 +182,22 @@ export class IncidentRepository {
   // --- Incident operations -----------------------------------------------------------------
 
   /**
-   * Replaces the active incidents whole. No active incident at all means every stored
-   * response is stale, so they are dropped.
+   * Replaces the active incidents with the server's, keeping what the socket changed while
+   * the list was on its way. No active incident at all means every stored response is stale,
+   * so they are dropped.
    */
   async retrieveIncidents(): Promise<void> {
     this.incidentsLoadingStream.add(true);
     try {
       await guardOperation('retrieveIncidents', undefined, async () => {
+        const before = this.heldIncidents();
         const response = await this.base.attemptListApiCall(this.incidents.getIncidents('active'), {
           callName: 'retrieveIncidents',
         });
         if (!response.isSuccessful || response.body === undefined) return;
-        const active = IdMap.of(response.body.map((incident) => [incident.id, incident]));
-        this.activeIncidentStream.add(active);
-        if (active.size === 0) await Prefs.respondedToIncidents.remove();
+        const answer = response.body.map((incident) => [incident.id, incident] as const);
+        this.activeIncidentStream.add(resyncMap(before, this.heldIncidents(), answer));
+        if (answer.length === 0) await Prefs.respondedToIncidents.remove();
         this.locallyStoredIncidentStream.add(this.getLocallyStoredIncidents());
       });
     } finally {
