@@ -135,6 +135,42 @@ describe('active incidents', () => {
   });
 });
 
+describe('a failed load of the active incidents', () => {
+  it('is shown as failed and tried again, later each time, until it succeeds', async () => {
+    await start();
+    await s.fault({ method: 'GET', pathPattern: `${API}/mobile_incidents`, status: 500, times: 2 });
+    const failed: boolean[] = [];
+    s.repo.incidentsLoadFailedStream.listen((v) => failed.push(v));
+
+    await s.repo.retrieveIncidents();
+    expect(s.repo.incidentsLoadFailedStream.value).toBe(true);
+    expect(s.repo.activeIncidentStream.value).toBeUndefined();
+
+    await vi.waitFor(
+      () => expect(s.repo.activeIncidentStream.value?.has(ACTIVE_INCIDENT)).toBe(true),
+      { timeout: 6000, interval: 50 },
+    );
+    await settle();
+    expect(failed).toEqual([false, true, true, false]);
+    const times = s
+      .requests()
+      .filter((e) => e.path === `${API}/mobile_incidents`)
+      .map((e) => Date.parse(e.time));
+    expect(times).toHaveLength(3);
+    expect(times[1]! - times[0]!).toBeGreaterThanOrEqual(900);
+    expect(times[2]! - times[1]!).toBeGreaterThanOrEqual(1900);
+  });
+
+  it('is not retried after the app went to the background', async () => {
+    await start();
+    await s.fault({ method: 'GET', pathPattern: `${API}/mobile_incidents`, status: 500, times: 1 });
+    await s.repo.retrieveIncidents();
+    s.repo.onAppBackgrounded();
+    await new Promise((r) => setTimeout(r, 1300));
+    expect(s.requests().filter((e) => e.path === `${API}/mobile_incidents`)).toHaveLength(1);
+  });
+});
+
 describe('archived incidents', () => {
   it('are my incidents of the last 30 days', async () => {
     await start({ dispatcher: true });

@@ -29,6 +29,11 @@ import { guardOperation, requireService } from './operation_guard';
 import { bodyText, errorText } from './response_text';
 import { resyncMap } from './resync_map';
 
+/** The first retry of a failed active-incident load; each next one waits twice as long. */
+export const INCIDENTS_RETRY_FIRST_MS = 1000;
+/** No retry waits longer, so a server back from an outage is seen within this time. */
+export const INCIDENTS_RETRY_MAX_MS = 8000;
+
 /** The archive covers the last 30 days, in seconds. */
 const ARCHIVE_TIME_SPAN_S = 30 * 86400;
 
@@ -94,6 +99,11 @@ export class IncidentRepository {
   readonly archivedIncidentsStream = new ValueStream<readonly Incident[] | undefined>(undefined);
   /** One of the three loading flags behind `isLoading`. */
   readonly incidentsLoadingStream = new ValueStream<boolean>(false);
+  /**
+   * True from a failed load of the active incidents until one succeeds: the held incidents
+   * may be stale or missing, and a new attempt is on its way.
+   */
+  readonly incidentsLoadFailedStream = new ValueStream<boolean>(false);
 
   // --- The real-time engine's streams, handed out here
   get activeIncidentStream(): ValueStream<IdMap<Incident> | undefined> {
@@ -129,11 +139,22 @@ export class IncidentRepository {
     );
   }
 
-  /** Stops following the signed-in user and the active incidents. */
+  /** Stops following the signed-in user and the active incidents, and any pending retry. */
   dispose(): void {
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions.length = 0;
+    this.cancelIncidentsRetry();
   }
+
+  /** A retry of a failed load waits no more; the next load decides afresh. */
+  cancelIncidentsRetry(): void {
+    clearTimeout(this.incidentsRetry);
+    this.incidentsRetry = undefined;
+  }
+
+  /** The failed loads in a row, and the timer of the next attempt. */
+  private incidentsFailures = 0;
+  private incidentsRetry: ReturnType<typeof setTimeout> | undefined = undefined;
 
   private readonly subscriptions: StreamSubscription[] = [];
   /** What the mine-or-broadcast view was last made from, so a change needs no full pass. */
@@ -187,7 +208,9 @@ export class IncidentRepository {
    * so they are dropped.
    */
   async retrieveIncidents(): Promise<void> {
+    this.cancelIncidentsRetry();
     this.incidentsLoadingStream.add(true);
+    let loaded = false;
     try {
       await guardOperation('retrieveIncidents', undefined, async () => {
         const before = this.heldIncidents();
@@ -195,6 +218,7 @@ export class IncidentRepository {
           callName: 'retrieveIncidents',
         });
         if (!response.isSuccessful || response.body === undefined) return;
+        loaded = true;
         const answer = response.body.map((incident) => [incident.id, incident] as const);
         this.activeIncidentStream.add(resyncMap(before, this.heldIncidents(), answer));
         if (answer.length === 0) await Prefs.respondedToIncidents.remove();
@@ -202,7 +226,33 @@ export class IncidentRepository {
       });
     } finally {
       this.incidentsLoadingStream.add(false);
+      this.afterIncidentsLoad(loaded);
     }
+  }
+
+  /**
+   * A failed load is shown as failed and tried again, sooner first, then every
+   * `INCIDENTS_RETRY_MAX_MS`, until one succeeds. Offline nobody retries: coming back online
+   * loads the app data again.
+   */
+  private afterIncidentsLoad(loaded: boolean): void {
+    if (loaded) {
+      this.incidentsFailures = 0;
+      this.incidentsLoadFailedStream.add(false);
+      return;
+    }
+    this.incidentsFailures += 1;
+    this.incidentsLoadFailedStream.add(true);
+    if (this.incidentApiService === undefined) return;
+    const delay = Math.min(
+      INCIDENTS_RETRY_FIRST_MS * 2 ** (this.incidentsFailures - 1),
+      INCIDENTS_RETRY_MAX_MS,
+    );
+    this.incidentsRetry = setTimeout(() => {
+      this.incidentsRetry = undefined;
+      if (this.base.isOnline() === false || this.incidentsLoadingStream.value) return;
+      void this.retrieveIncidents();
+    }, delay);
   }
 
   /** My responder's incidents of the last 30 days. */
