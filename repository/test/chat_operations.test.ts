@@ -243,7 +243,12 @@ describe('attachments', () => {
       text: undefined,
       file: { filename: 'invoicegnp.exe.png', contentType: 'image/png' },
     },
-    { name: 'an unknown extension', path: '/tmp/report.xyz', text: 'see this', file: undefined },
+    {
+      name: 'a photo named in capitals',
+      path: '/DCIM/photo.JPG',
+      text: undefined,
+      file: { filename: 'photo.JPG', contentType: 'image/jpeg' },
+    },
   ])('$name: fields first, then the file part', async ({ path, text, file }) => {
     const ok = await s.repo.sendChatMessage(DEMO_ROOM, text, fileAt(path));
     const parts = postsOf('/chat_messages').at(-1)?.parts ?? [];
@@ -254,14 +259,22 @@ describe('attachments', () => {
     ];
     expect(fields.slice(0, expectedFields.length)).toEqual(expectedFields);
     const filePart = parts.find((p) => p.name === FILE_PART);
-    if (file === undefined) {
-      expect(parts.length).toBe(expectedFields.length);
-    } else {
-      expect(filePart).toMatchObject(file);
-      expect(parts.at(-1)).toBe(filePart);
-    }
+    expect(filePart).toMatchObject(file);
+    expect(parts.at(-1)).toBe(filePart);
     expect(ok).toBe(true);
   });
+
+  it.each(['/tmp/report.xyz', '/tmp/no_extension'])(
+    'a file of no known type (%s) is refused before anything is sent',
+    async (path) => {
+      s.sim.requests.clear();
+      expect(await s.repo.sendChatMessage(DEMO_ROOM, 'see this', fileAt(path))).toBe(false);
+      expect(s.calls()).toEqual([]);
+      expect(s.lines()).toContain(
+        'sendChatMessage() Error: the file type of this attachment cannot be sent',
+      );
+    },
+  );
 
   it('an expired token: one renewal, one repeat, then success', async () => {
     await s.repo.sendChatMessage(DEMO_ROOM, 'warm-up');

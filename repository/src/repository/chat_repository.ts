@@ -1,6 +1,10 @@
 import type { EventStream, ValueStream } from '../common/streams/streams';
 import { ChatApiService } from '../feature/chat/api/chat_api_service';
-import { ChatAttachmentUploader, type LocalFile } from '../feature/chat/api/chat_attachment_upload';
+import {
+  attachmentMimeType,
+  ChatAttachmentUploader,
+  type LocalFile,
+} from '../feature/chat/api/chat_attachment_upload';
 import { ChatMessage } from '../feature/chat/chat_message';
 import type { ChatRoom } from '../feature/chat/chat_room';
 import type { Incident } from '../feature/incident/incident';
@@ -222,6 +226,11 @@ export class ChatRepository {
     text: string | undefined,
   ): Promise<boolean> {
     const message = () => ({ baseUrl: this.base.server.baseUrl, chatRoomId, text, attachment });
+    if (attachmentMimeType(attachment.path) === undefined) {
+      // Nothing to renew or repeat: no server takes it.
+      console.log(`sendChatMessage() Error: the file type of this attachment cannot be sent`);
+      return false;
+    }
     try {
       await this.chatAttachmentUploader.upload(message());
       return true;

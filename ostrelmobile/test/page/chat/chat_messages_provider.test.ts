@@ -392,13 +392,15 @@ describe('sending', () => {
   });
 
   it.each([
-    ['exactly 10,000,000 bytes is accepted', 10_000_000, true, 'big.jpg'],
-    ['10,000,001 bytes is refused, keeping the old file', 10_000_001, false, 'old.jpg'],
-  ])('%s', async (_name, size, accepted, pending) => {
+    ['exactly 10,000,000 bytes is accepted', 'big.jpg', 10_000_000, true],
+    ['10,000,001 bytes is refused, keeping the old file', 'big.jpg', 10_000_001, false],
+    ['a photo named in capitals is accepted as named', 'IMG_0042.JPG', 10, true],
+    ['a file of no known type is refused', 'notes.xyz', 10, false],
+  ])('%s', async (_name, path, size, accepted) => {
     const { provider } = await openRoom();
     provider.updatePendingFile(file('old.jpg', 10));
-    expect(provider.updatePendingFile(file('big.jpg', size))).toBe(accepted);
-    expect(provider.pendingFile?.path).toBe(pending);
+    expect(provider.updatePendingFile(file(path, size))).toBe(accepted);
+    expect(provider.pendingFile?.path).toBe(accepted ? path : 'old.jpg');
   });
 
   it('the retry button opens the room afresh and empties the text field', async () => {

@@ -14,6 +14,7 @@ import { TextEditingController } from '../../../common/state/text_editing_contro
 import { Utils } from '../../../common/utils';
 import type { ChatShell } from '../chat_shell';
 import type { ChatSources } from '../chat_sources';
+import { attachmentRefusal } from './attachment_refusal';
 import type { PendingFile } from './pending_file';
 import { VoiceNotesNotifier, type VoiceNoteServices } from './voice_notes_notifier';
 
@@ -21,8 +22,6 @@ export type { PendingFile } from './pending_file';
 
 /** Messages per page. */
 export const CHAT_PAGE_SIZE = 20;
-/** The largest attachment, in bytes (decimal megabytes). */
-export const MAX_FILE_UPLOAD_SIZE = 10_000_000;
 /** Scrolled this close to the oldest loaded message, the next older page is fetched. */
 const FETCH_MORE_DISTANCE = 100;
 
@@ -273,9 +272,12 @@ export class ChatMessagesProvider extends VoiceNotesNotifier {
     this.notifyListeners();
   }
 
-  /** False, with nothing changed, for a file over 10,000,000 bytes; none clears the file. */
+  /**
+   * False, with nothing changed, for a file that cannot be sent (over 10,000,000 bytes, or of
+   * no known type); none clears the file.
+   */
   updatePendingFile(file: PendingFile | undefined): boolean {
-    if (file !== undefined && file.size > MAX_FILE_UPLOAD_SIZE) return false;
+    if (file !== undefined && attachmentRefusal(file) !== undefined) return false;
     this.pendingFile = file;
     this.notifyListeners();
     return true;
