@@ -373,6 +373,42 @@ describe('sending', () => {
     expect(provider.isSending).toBe(false);
   });
 
+  it('keeps each room’s draft while the room is left, until it is sent or cleared', async () => {
+    const { provider } = await openRoom();
+    const text = () => provider.messageInputTextController.text;
+    provider.messageInputTextController.text = 'for nine';
+    await provider.initMessages(room5);
+    expect(text()).toBe('');
+    provider.messageInputTextController.text = 'for five';
+    provider.resetChat(); // the page went away
+    await provider.initMessages(room9);
+    expect(text()).toBe('for nine');
+    provider.messageInputTextController.text = ''; // cleared
+    await provider.initMessages(room5);
+    expect(text()).toBe('for five');
+    await provider.sendMessage();
+    await provider.initMessages(room9);
+    expect(text()).toBe('');
+    await provider.initMessages(room5);
+    expect(text()).toBe('');
+  });
+
+  it.each([
+    { sent: true, draft: '' },
+    { sent: false, draft: 'on its way' },
+  ])('a room left while its text was sending keeps it only if unsent ($sent)', async (c) => {
+    const { provider, sources } = await openRoom();
+    const answer = new Pending<boolean>();
+    sources.sendResult = answer;
+    provider.messageInputTextController.text = 'on its way';
+    const sending = provider.sendMessage();
+    provider.resetChat();
+    answer.answer(c.sent);
+    await sending;
+    await provider.initMessages(room9);
+    expect(provider.messageInputTextController.text).toBe(c.draft);
+  });
+
   it('sends nothing without text or file', async () => {
     const { provider, sources } = await openRoom();
     await provider.sendMessage();
@@ -403,7 +439,7 @@ describe('sending', () => {
     expect(provider.pendingFile?.path).toBe(accepted ? path : 'old.jpg');
   });
 
-  it('the retry button opens the room afresh and empties the text field', async () => {
+  it('the retry button opens the room afresh, keeping the text typed in it', async () => {
     const { provider, sources } = await openRoom();
     sources.pages = undefined;
     await provider.fetchMore();
@@ -412,7 +448,7 @@ describe('sending', () => {
     sources.pages = page(9, 100, 20);
     provider.refetchAfterError();
     await settle();
-    expect(provider.messageInputTextController.text).toBe('');
+    expect(provider.messageInputTextController.text).toBe('draft');
     expect(provider.pendingFile).toBeUndefined();
     expect([provider.hasError, provider.offset, provider.messages.length]).toEqual([false, 20, 20]);
   });

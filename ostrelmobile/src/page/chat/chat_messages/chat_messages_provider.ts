@@ -77,6 +77,8 @@ export class ChatMessagesProvider extends VoiceNotesNotifier {
   private readonly sources: ChatSources;
   private readonly subscriptions: StreamSubscription[];
   private visit: RoomVisit | undefined = undefined;
+  /** Text typed in a room and not sent, by room id; it waits there for the room's next opening. */
+  private readonly drafts = new Map<number, string>();
 
   constructor(options: ChatMessagesProviderOptions) {
     super(options.voiceNotes);
@@ -186,6 +188,7 @@ export class ChatMessagesProvider extends VoiceNotesNotifier {
     this.resetChat();
     this.visit = { room, closing: false };
     this.chatRoom = room;
+    this.messageInputTextController.text = this.drafts.get(room.id) ?? '';
     this.members = (room.memberList ?? [])
       .filter((m) => m.isActive === true)
       .sort((a, b) => Utils.compareCaseInsensitive(a.displayName, b.displayName));
@@ -233,6 +236,8 @@ export class ChatMessagesProvider extends VoiceNotesNotifier {
   }
 
   resetChat(): void {
+    const room = this.visit?.room;
+    if (room !== undefined) this.keepDraft(room.id, this.messageInputTextController.text);
     this.visit = undefined;
     this.offset = 0;
     this.messages = [];
@@ -257,7 +262,9 @@ export class ChatMessagesProvider extends VoiceNotesNotifier {
     this.notifyListeners();
     const ok = await this.sources.sendChatMessage(visit.room.id, text, file);
     if (visit !== this.visit) {
-      // The room was left meanwhile and its text went with it: say that it did not go out.
+      // The room was left meanwhile and its text waits as its draft: sent, it waits no more;
+      // else say that it did not go out.
+      if (ok && this.drafts.get(visit.room.id) === text) this.drafts.delete(visit.room.id);
       if (!ok) this.shell.showErrorBanner();
       return;
     }
@@ -270,6 +277,11 @@ export class ChatMessagesProvider extends VoiceNotesNotifier {
       this.shell.showErrorBanner();
     }
     this.notifyListeners();
+  }
+
+  private keepDraft(roomId: number, text: string): void {
+    if (text === '') this.drafts.delete(roomId);
+    else this.drafts.set(roomId, text);
   }
 
   /**
