@@ -216,6 +216,50 @@ describe('the room map follows new messages', () => {
   });
 });
 
+describe('a text answered too late', () => {
+  const LATE = { method: 'POST', pathPattern: '/api/v2/chat_messages', delayMs: 3000, times: 1 };
+  const stored = (text: string) =>
+    s.sim.world.messagesOf(DEMO_ROOM).filter((m) => m.content === text).length;
+
+  beforeEach(async () => {
+    await s.stop();
+    s = await startFacadeSession({ clientOptions: { timeoutMs: 300 } });
+    s.repo.chatRepository.lateAnswerCheckMs = 300;
+    await s.repo.retrieveChats();
+  });
+
+  it.each([
+    { name: 'its echo on the room channel', socket: true },
+    { name: 'the room read back, when no echo came', socket: false },
+  ])('counts as sent once the server holds it: $name', async ({ socket }) => {
+    if (socket) await s.connectSocket();
+    const seen: ChatMessage[] = [];
+    s.repo.chatMessageStream.listen((m) => seen.push(m));
+    await s.fault(LATE);
+    expect(await s.repo.sendChatMessage(DEMO_ROOM, 'Late but there')).toBe(true);
+    await settle();
+    expect(stored('Late but there')).toBe(1);
+    // Published once, by the socket or in its place.
+    expect(seen.filter((m) => m.content === 'Late but there')).toHaveLength(1);
+    expect(room(DEMO_ROOM)?.lastMessage?.content).toBe('Late but there');
+  });
+
+  it('counts as not sent when the server does not hold it, after looking', async () => {
+    await s.connectSocket();
+    await s.fault({ ...LATE, status: 500 });
+    expect(await s.repo.sendChatMessage(DEMO_ROOM, 'Never arrived')).toBe(false);
+    expect(stored('Never arrived')).toBe(0);
+    expect(s.calls().at(-1)).toMatch(/^GET \/api\/v2\/chat_messages 200$/);
+  });
+
+  it('an older message of the same text does not count as this one', async () => {
+    await s.repo.sendChatMessage(DEMO_ROOM, 'Copy');
+    await s.repo.retrieveChats();
+    await s.fault({ ...LATE, status: 500 });
+    expect(await s.repo.sendChatMessage(DEMO_ROOM, 'Copy')).toBe(false);
+  });
+});
+
 describe('attachments', () => {
   const FILE_PART = 'chat_attachments_attributes[][attachment]';
   it.each([

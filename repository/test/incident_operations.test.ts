@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IdMap } from '../src/common/id_map';
 import { demoFixture, type Fixture } from '../../dispatch_simulator/src/index';
 import { SelectedLocation } from '../src/common/selected_location';
@@ -510,6 +510,35 @@ describe('incident creation', () => {
     expect(lastRequest('POST', '/incidents')?.status).toBe(403);
     expect(s.repo.activeIncidentStream.value).toBe(held);
     expect(s.lines()).toContain('null');
+  });
+});
+
+describe('a note answered too late', () => {
+  const LATE = { method: 'POST', pathPattern: '/api/v2/incident_notes', delayMs: 3000, times: 1 };
+  const notesShown = () =>
+    s.repo.incidentNoteListStream.value.get(ACTIVE_INCIDENT)?.map((n) => n.note) ?? [];
+
+  beforeEach(async () => {
+    s = await startFacadeSession({ clientOptions: { timeoutMs: 300 } });
+    s.repo.incidentRepository.lateAnswerCheckMs = 300;
+    await s.callAs(1, 'POST', '/incident_notes', { incident_id: ACTIVE_INCIDENT, note: 'Same' });
+    expect(await s.repo.retrieveNotes(ACTIVE_INCIDENT)).toBe(true);
+  });
+
+  it('counts as written once the server holds it, and is shown once', async () => {
+    await s.fault(LATE);
+    expect(await s.repo.createIncidentNote(ACTIVE_INCIDENT, 'Stored late')).toBe(true);
+    expect(notesShown()).toEqual(['Same', 'Stored late']);
+  });
+
+  it.each([
+    { name: 'a new text', text: 'Lost' },
+    { name: 'the text of a note held before', text: 'Same' },
+  ])('counts as not written when the server does not hold it: $name', async ({ text }) => {
+    await s.fault({ ...LATE, status: 500 });
+    expect(await s.repo.createIncidentNote(ACTIVE_INCIDENT, text)).toBe(false);
+    expect(notesShown()).toEqual(['Same']);
+    expect(s.requests().filter((e) => e.path === `${API}/incident_notes`).length).toBe(5);
   });
 });
 

@@ -15,7 +15,11 @@ import { IdMap } from '../common/id_map';
 import type { BaseRepository } from './base_repository';
 import { guardOperation, requireService } from './operation_guard';
 import { errorText } from './response_text';
+import { answeredTooLate, EventWatch, LATE_ANSWER_CHECK_MS } from './late_answer_check';
 import { resyncMap } from './resync_map';
+
+/** The newest messages read back to find one whose answer came too late. */
+const LATE_CHECK_PAGE_SIZE = 20;
 
 /** Chat rooms, messages and attachments, and the room map kept current from the socket. */
 export class ChatRepository {
@@ -34,6 +38,8 @@ export class ChatRepository {
   chatApiService: ChatApiService | undefined = undefined;
   /** Sends messages with a file; it bypasses the REST client. */
   chatAttachmentUploader = new ChatAttachmentUploader();
+  /** How long a message answered too late is looked for before it counts as not sent. */
+  lateAnswerCheckMs = LATE_ANSWER_CHECK_MS;
 
   // --- The real-time engine's streams, handed out here
   get chatRoomStream(): ValueStream<IdMap<ChatRoom> | undefined> {
@@ -125,10 +131,43 @@ export class ChatRepository {
         b.chatRoomId = chatRoomId;
         b.content = text;
       });
-      const response = await this.base.attemptApiCall(this.chat.sendMessage(message));
-      if (!response.isSuccessful) logFailure('sendChatMessage', response);
-      return response.isSuccessful;
+      const newestId = this.currentRooms().get(chatRoomId)?.lastMessage?.id;
+      const isMine = (m: ChatMessage) =>
+        m.chatRoomId === chatRoomId &&
+        m.content === text &&
+        m.userId !== undefined &&
+        m.userId === this.myUserId &&
+        (newestId === undefined || (m.id !== undefined && m.id > newestId));
+      // Listening from before the send: the echo may come before the late answer would have.
+      const echo = new EventWatch(this.chatMessageStream, isMine);
+      try {
+        const response = await this.base.attemptApiCall(this.chat.sendMessage(message));
+        if (response.isSuccessful) return true;
+        logFailure('sendChatMessage', response);
+        if (!answeredTooLate(response)) return false;
+        return await this.wasStored(chatRoomId, echo, isMine);
+      } finally {
+        echo.cancel();
+      }
     });
+  }
+
+  /**
+   * Whether a message whose answer came too late is in the room: its echo on the room's
+   * channel, else the newest page read back. One found only there is published as the socket
+   * would have, so the open room lists it once.
+   */
+  private async wasStored(
+    chatRoomId: number,
+    echo: EventWatch<ChatMessage>,
+    isMine: (m: ChatMessage) => boolean,
+  ): Promise<boolean> {
+    if ((await echo.within(this.lateAnswerCheckMs)) !== undefined) return true;
+    const newest = await this.retrieveChatMessages(chatRoomId, LATE_CHECK_PAGE_SIZE, 0);
+    const stored = newest?.find(isMine);
+    if (stored === undefined) return false;
+    if ((await echo.within(0)) === undefined) this.chatMessageStream.add(stored);
+    return true;
   }
 
   createChat(memberList: readonly number[], name?: string): Promise<ChatRoom | undefined> {

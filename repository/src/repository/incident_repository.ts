@@ -27,6 +27,7 @@ import { IdMap } from '../common/id_map';
 import type { BaseRepository } from './base_repository';
 import { guardOperation, requireService } from './operation_guard';
 import { bodyText, errorText } from './response_text';
+import { answeredTooLate, LATE_ANSWER_CHECK_MS, pause } from './late_answer_check';
 import { resyncMap } from './resync_map';
 
 /** The first retry of a failed active-incident load; each next one waits twice as long. */
@@ -97,6 +98,8 @@ export class IncidentRepository {
     readonly IncidentSubcategory[] | undefined
   >(undefined);
   readonly archivedIncidentsStream = new ValueStream<readonly Incident[] | undefined>(undefined);
+  /** How long a note answered too late is looked for before it counts as not written. */
+  lateAnswerCheckMs = LATE_ANSWER_CHECK_MS;
   /** One of the three loading flags behind `isLoading`. */
   readonly incidentsLoadingStream = new ValueStream<boolean>(false);
   /**
@@ -307,6 +310,7 @@ export class IncidentRepository {
         b.incident_id = incidentId;
         b.note = text;
       });
+      const heldIds = new Set(this.incidentNoteListStream.value.get(incidentId)?.map((n) => n.id));
       const response = await this.base.attemptApiCall(this.incidents.createIncidentNote(input));
       const note = response.body;
       if (response.isSuccessful && note !== undefined) {
@@ -316,9 +320,35 @@ export class IncidentRepository {
         );
       } else {
         console.log(`Error adding note: ${errorText(response)}`);
+        if (answeredTooLate(response)) return this.noteWasStored(incidentId, text, heldIds);
       }
       return response.isSuccessful;
     });
+  }
+
+  /**
+   * Whether a note whose answer came too late was stored: the incident's notes are read back
+   * (which shows them as the server holds them), at once and once more a while later.
+   */
+  private async noteWasStored(
+    incidentId: number,
+    text: string,
+    heldIds: ReadonlySet<number>,
+  ): Promise<boolean> {
+    const myUserId = this.base.myFR?.userId;
+    for (const wait of [0, this.lateAnswerCheckMs]) {
+      await pause(wait);
+      if (!(await this.retrieveNotes(incidentId))) continue;
+      const notes = this.incidentNoteListStream.value.get(incidentId) ?? [];
+      const stored = notes.some(
+        (n) =>
+          n.note === text &&
+          !heldIds.has(n.id) &&
+          (myUserId === undefined || n.user_id === myUserId),
+      );
+      if (stored) return true;
+    }
+    return false;
   }
 
   /** Replaces the incident's list; the other incidents' notes stay. */

@@ -16,6 +16,7 @@ import {
   OstrelRepository,
   resetOstrelRepositoryForTests,
 } from '../../src/repository/ostrel_repository';
+import type { RestClientTuning } from '../../src/rest/rest_client';
 import { Prefs } from '../../src/shared_prefs/prefs';
 import { RealTimeEngine } from '../../src/socket/real_time_engine';
 import { settle, startSimEnvironment } from '../support/sim_environment';
@@ -46,12 +47,12 @@ export interface FacadeSession {
 }
 
 export async function startFacadeSession(
-  options: { fixture?: Fixture; geo?: GeoProvider } = {},
+  options: { fixture?: Fixture; geo?: GeoProvider; clientOptions?: RestClientTuning } = {},
 ): Promise<FacadeSession> {
   const env = await startSimEnvironment(options.fixture ? { fixture: options.fixture } : {});
   const { sim, connectivity } = env;
   resetLocationServiceForTests(options.geo);
-  resetOstrelRepositoryForTests({ connectivity });
+  resetOstrelRepositoryForTests({ connectivity, clientOptions: options.clientOptions ?? {} });
 
   const session = sim.sessions.createSession(ME.responderId);
   void Prefs.sid.set(session.sid);
