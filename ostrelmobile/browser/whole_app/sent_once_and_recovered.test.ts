@@ -7,6 +7,7 @@ import { demoFixture, type Json } from 'dispatch_simulator';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { putOnIncident } from '../../test/support/sim_workflow_state';
 import { AppHarness, type PhonePage } from '../support/app_harness';
+import { callAs as callAsResponder } from '../support/call_as';
 import { callRoad, signInThroughRoad, startAsIntegrationTest } from '../support/roads';
 
 /** Rui Responder, whose North zone holds the demo incident 1; Maria dispatches. */
@@ -60,21 +61,9 @@ async function signedIn(): Promise<PhonePage> {
   return phone;
 }
 
-/** A call as someone else of the data center, signed in on the simulator's side. */
-async function callAs(responderId: number, method: string, path: string, body?: unknown) {
-  const jwt = harness.sim.sessions.issueTokens(harness.sim.sessions.createSession(responderId))
-    .jwt_token as string;
-  const res = await fetch(`${harness.sim.apiUrl}${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${jwt}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as Json | Json[];
-}
+/** A call as someone else of the data center. */
+const callAs = (responderId: number, method: string, path: string, body?: unknown) =>
+  callAsResponder(harness, responderId, method, path, body);
 
 const posts = (path: string) =>
   harness.sim.requests.list().filter((e) => e.method === 'POST' && e.path === `/api/v2${path}`);
