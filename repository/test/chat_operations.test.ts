@@ -344,16 +344,26 @@ describe('attachments', () => {
     expect(postsOf('/chat_messages').length).toBe(posts);
   });
 
-  it('an upload with no answer times out and fails after its one repeat', async () => {
+  it.each([
+    // The server took the first one after all: it is found and not sent again.
+    { name: 'is found stored and not repeated', status: undefined, result: true, posts: 1 },
+    { name: 'not stored is repeated once, then fails', status: 500, result: false, posts: 2 },
+  ])('an upload with no answer in time $name', async ({ status, result, posts }) => {
     s.repo.chatRepository.chatAttachmentUploader = new ChatAttachmentUploader({ timeoutMs: 100 });
+    s.repo.chatRepository.lateAnswerCheckMs = 300;
+    await s.repo.retrieveChats();
     await s.fault({
       method: 'POST',
       pathPattern: '/api/v2/chat_messages',
       delayMs: 5_000,
       times: 2,
+      ...(status === undefined ? {} : { status }),
     });
-    expect(await s.repo.sendChatMessage(DEMO_ROOM, 'pic', fileAt('c.png'))).toBe(false);
-    expect(s.lines().some((l) => l.includes('timed out'))).toBe(true);
+    expect(await s.repo.sendChatMessage(DEMO_ROOM, 'pic', fileAt('c.png'))).toBe(result);
+    expect(postsOf('/chat_messages').length).toBe(posts);
+    const stored = s.sim.world.messagesOf(DEMO_ROOM).filter((m) => m.content === 'pic');
+    expect(stored).toHaveLength(result ? 1 : 0);
+    if (!result) expect(s.lines().some((l) => l.includes('timed out'))).toBe(true);
   });
 
   it('a file that cannot be read fails after its one repeat', async () => {

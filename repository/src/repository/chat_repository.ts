@@ -2,9 +2,11 @@ import type { EventStream, ValueStream } from '../common/streams/streams';
 import { ChatApiService } from '../feature/chat/api/chat_api_service';
 import {
   attachmentMimeType,
+  AttachmentUploadError,
   ChatAttachmentUploader,
   type LocalFile,
 } from '../feature/chat/api/chat_attachment_upload';
+import { safeBaseName } from '../feature/chat/api/safe_file_name';
 import { ChatMessage } from '../feature/chat/chat_message';
 import type { ChatRoom } from '../feature/chat/chat_room';
 import type { Incident } from '../feature/incident/incident';
@@ -131,13 +133,7 @@ export class ChatRepository {
         b.chatRoomId = chatRoomId;
         b.content = text;
       });
-      const newestId = this.currentRooms().get(chatRoomId)?.lastMessage?.id;
-      const isMine = (m: ChatMessage) =>
-        m.chatRoomId === chatRoomId &&
-        m.content === text &&
-        m.userId !== undefined &&
-        m.userId === this.myUserId &&
-        (newestId === undefined || (m.id !== undefined && m.id > newestId));
+      const isMine = this.matcherOfNewOwn(chatRoomId, text);
       // Listening from before the send: the echo may come before the late answer would have.
       const echo = new EventWatch(this.chatMessageStream, isMine);
       try {
@@ -150,6 +146,26 @@ export class ChatRepository {
         echo.cancel();
       }
     });
+  }
+
+  /**
+   * Tells my message of that text in that room, newer than the room's last message now, from
+   * every other: what a send must find on the server to count as stored.
+   */
+  private matcherOfNewOwn(
+    chatRoomId: number,
+    text: string | undefined,
+    fileName?: string,
+  ): (m: ChatMessage) => boolean {
+    const newestId = this.currentRooms().get(chatRoomId)?.lastMessage?.id;
+    const myUserId = this.myUserId;
+    return (m) =>
+      m.chatRoomId === chatRoomId &&
+      (m.content ?? '') === (text ?? '') &&
+      myUserId !== undefined &&
+      m.userId === myUserId &&
+      (newestId === undefined || (m.id !== undefined && m.id > newestId)) &&
+      (fileName === undefined || (m.attachments ?? []).some((a) => a.filename === fileName));
   }
 
   /**
@@ -270,19 +286,28 @@ export class ChatRepository {
       console.log(`sendChatMessage() Error: the file type of this attachment cannot be sent`);
       return false;
     }
+    const isMine = this.matcherOfNewOwn(chatRoomId, text, safeBaseName(attachment.path));
+    const echo = new EventWatch(this.chatMessageStream, isMine);
     try {
-      await this.chatAttachmentUploader.upload(message());
-      return true;
-    } catch (_first) {
-      // Whatever the renewal gives, the form is sent once more.
-    }
-    try {
-      await this.attemptTokenRefresh();
-      await this.chatAttachmentUploader.upload(message());
-      return true;
-    } catch (error) {
-      console.log(`sendChatMessage() Error: ${thrownText(error)}`);
-      return false;
+      try {
+        await this.chatAttachmentUploader.upload(message());
+        return true;
+      } catch (first) {
+        // Repeated after a time-out, a message the server stored would be stored twice.
+        const late = first instanceof AttachmentUploadError && first.timedOut;
+        if (late && (await this.wasStored(chatRoomId, echo, isMine))) return true;
+        // Otherwise, whatever the renewal gives, the form is sent once more.
+      }
+      try {
+        await this.attemptTokenRefresh();
+        await this.chatAttachmentUploader.upload(message());
+        return true;
+      } catch (error) {
+        console.log(`sendChatMessage() Error: ${thrownText(error)}`);
+        return false;
+      }
+    } finally {
+      echo.cancel();
     }
   }
 

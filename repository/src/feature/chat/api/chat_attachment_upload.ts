@@ -21,6 +21,8 @@ export class AttachmentUploadError extends Error {
     message: string,
     readonly status?: number,
     override readonly cause?: unknown,
+    /** No answer came in time: the server may have stored the message all the same. */
+    readonly timedOut = false,
   ) {
     super(message);
   }
@@ -72,8 +74,9 @@ export class ChatAttachmentUploader {
       // The answer is not used; reading it lets the connection be reused.
       await response.arrayBuffer();
     } catch (error) {
-      const what = controller.signal.aborted ? 'timed out' : 'could not be sent';
-      throw new AttachmentUploadError(`the attachment upload ${what}`, undefined, error);
+      const timedOut = controller.signal.aborted;
+      const what = timedOut ? 'timed out' : 'could not be sent';
+      throw new AttachmentUploadError(`the attachment upload ${what}`, undefined, error, timedOut);
     } finally {
       clearTimeout(timer);
     }
