@@ -175,11 +175,13 @@ describe('a chat room', () => {
   });
 
   it('sends photo.JPG as it is named, and refuses a file it cannot send with a message', async () => {
-    const { page } = await signedIn();
+    const { page, screenshot } = await signedIn();
     await openDemoRoom(page);
     const picker = page.getByTestId('attachment-picker');
     await picker.setInputFiles({ name: 'notes.xyz', mimeType: 'image/png', buffer: PIXEL });
     await page.getByText('Error: Files of this type cannot be sent').waitFor(SETTLED);
+    await page.waitForTimeout(1200); // the banner's slide
+    await screenshot('chat_attachment_type_refused');
     expect(await page.getByRole('button', { name: 'Remove the picture' }).count()).toBe(0);
     await picker.setInputFiles({ name: 'photo.JPG', mimeType: 'image/jpeg', buffer: PIXEL });
     await page.getByRole('button', { name: 'Remove the picture' }).waitFor(SETTLED);
