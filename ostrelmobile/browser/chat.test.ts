@@ -261,7 +261,7 @@ describe('pictures', () => {
     await page.getByRole('textbox', { name: 'Enter Message' }).fill('North gate, {40.015, -75.02}');
     await page.getByRole('button', { name: 'Send' }).tap();
 
-    const tile = messageList(page).getByRole('button', { name: 'Scene north gate.png' });
+    const tile = messageList(page).getByRole('button', { name: 'Scene north gate.PNG' });
     await tile.waitFor(SETTLED);
     await expect.poll(() => tile.getAttribute('data-load-state'), SETTLED).toBe('loaded');
     await screenshot('chat_room_sent_picture');
@@ -272,7 +272,7 @@ describe('pictures', () => {
       expect.objectContaining({ name: 'chat_room_id', value: String(DEMO_ROOM) }),
       expect.objectContaining({
         name: 'chat_attachments_attributes[][attachment]',
-        filename: 'Scene north gate.png',
+        filename: 'Scene north gate.PNG',
         contentType: 'image/png',
       }),
     ]);
@@ -283,7 +283,7 @@ describe('pictures', () => {
     await screenshot('chat_image_preview');
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Save' }).tap();
-    expect((await download).suggestedFilename()).toBe('Scene north gate.png');
+    expect((await download).suggestedFilename()).toBe('Scene north gate.PNG');
     expect(errors).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import type { Json, RequestLogEntry } from 'dispatch_simulator';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SirenPlayerState } from '../src/common/alert/siren_player';
 import { AppHarness, type PhonePage } from './support/app_harness';
+import { callAs } from './support/call_as';
 import { callRoad } from './support/roads';
 
 /** The demo responder who is signed in, on a smartphone, and the demo zone it belongs to. */
@@ -24,23 +25,11 @@ async function untilSirenPlays(page: Page): Promise<void> {
 describe('incident alerts raised by the dispatch simulator', () => {
   let harness: AppHarness;
   let phone: PhonePage;
-  let managerJwt: string;
   let incidentId: number;
 
   /** A call of the demo manager, signed in on the simulator's side. */
-  async function asManager(method: string, path: string, body?: unknown): Promise<Json> {
-    const res = await fetch(`${harness.sim.apiUrl}${path}`, {
-      method,
-      headers: {
-        authorization: `Bearer ${managerJwt}`,
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`manager ${method} ${path}: ${res.status} ${text}`);
-    return JSON.parse(text) as Json;
-  }
+  const asManager = async (method: string, path: string, body?: unknown): Promise<Json> =>
+    (await callAs(harness, MANAGER_ID, method, path, body)) as Json;
 
   const subscribedToIncidents = (e: RequestLogEntry) => {
     const detail = e.detail as { event?: string; channel?: string } | undefined;
@@ -50,7 +39,6 @@ describe('incident alerts raised by the dispatch simulator', () => {
   beforeAll(async () => {
     harness = await AppHarness.start();
     const sessions = harness.sim.sessions;
-    managerJwt = sessions.issueTokens(sessions.createSession(MANAGER_ID)).jwt_token;
     // Location already allowed, so no permission prompt queues ahead of the alerts.
     phone = await harness.newPhonePage({
       permissions: ['geolocation'],

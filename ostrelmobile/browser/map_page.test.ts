@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SirenPlayerState } from '../src/common/alert/siren_player';
 import type { RoadIncidentDetails, RoadMapState } from './support/road_hooks';
 import { AppHarness, type PhonePage } from './support/app_harness';
+import { callAs } from './support/call_as';
 import { callRoad, startAsIntegrationTest } from './support/roads';
 import { scrollEtaWheels } from './support/eta_wheels';
 
@@ -61,21 +62,8 @@ describe('the map page', () => {
       .map((e) => [e.path.slice('/api/v2/mobile_messages/'.length), posted(e)]);
 
   /** A call of Maria's, signed in on the simulator's side. */
-  async function asManager(method: string, path: string, body?: unknown): Promise<Json> {
-    const sessions = harness.sim.sessions;
-    const jwt = sessions.issueTokens(sessions.createSession(MARIA.id)).jwt_token;
-    const res = await fetch(`${harness.sim.apiUrl}${path}`, {
-      method,
-      headers: {
-        authorization: `Bearer ${jwt}`,
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`manager ${method} ${path}: ${res.status} ${text}`);
-    return JSON.parse(text) as Json;
-  }
+  const asManager = async (method: string, path: string, body?: unknown): Promise<Json> =>
+    (await callAs(harness, MARIA.id, method, path, body)) as Json;
 
   beforeAll(async () => {
     harness = await AppHarness.start({ simulator: { fixture: fixture() } });

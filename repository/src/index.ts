@@ -124,7 +124,11 @@ export {
 export { RegistrationResponseCode } from './feature/sign_up/registration_response_code';
 export { RegistrationApiService } from './feature/sign_up/api/registration_api_service';
 export { ChatApiService } from './feature/chat/api/chat_api_service';
-export { ChatAttachmentUploader, type LocalFile } from './feature/chat/api/chat_attachment_upload';
+export {
+  attachmentMimeType,
+  ChatAttachmentUploader,
+  type LocalFile,
+} from './feature/chat/api/chat_attachment_upload';
 export { UserApiService } from './feature/chat/api/user_api_service';
 export { FeatureApiService } from './feature/feature/api/feature_api_service';
 export { MessageApiService } from './feature/message/api/message_api_service';

@@ -34,7 +34,8 @@ describe('MIME type of a file name', () => {
     { name: 'clip.m4a', type: 'audio/mp4' },
     { name: 'photo.jpeg', type: 'image/jpeg' },
     { name: 'archive.tar.png', type: 'image/png' },
-    { name: 'PHOTO.JPG', type: undefined }, // exact, case-sensitive
+    { name: 'PHOTO.JPG', type: 'image/jpeg' },
+    { name: 'clip.Mp4', type: 'video/mp4' },
     { name: 'report.xyz', type: undefined },
     { name: 'png', type: 'image/png' }, // no dot: the whole name is the extension
   ])('$name → $type', ({ name, type }) => {

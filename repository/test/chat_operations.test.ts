@@ -216,6 +216,50 @@ describe('the room map follows new messages', () => {
   });
 });
 
+describe('a text answered too late', () => {
+  const LATE = { method: 'POST', pathPattern: '/api/v2/chat_messages', delayMs: 3000, times: 1 };
+  const stored = (text: string) =>
+    s.sim.world.messagesOf(DEMO_ROOM).filter((m) => m.content === text).length;
+
+  beforeEach(async () => {
+    await s.stop();
+    s = await startFacadeSession({ clientOptions: { timeoutMs: 300 } });
+    s.repo.chatRepository.lateAnswerCheckMs = 300;
+    await s.repo.retrieveChats();
+  });
+
+  it.each([
+    { name: 'its echo on the room channel', socket: true },
+    { name: 'the room read back, when no echo came', socket: false },
+  ])('counts as sent once the server holds it: $name', async ({ socket }) => {
+    if (socket) await s.connectSocket();
+    const seen: ChatMessage[] = [];
+    s.repo.chatMessageStream.listen((m) => seen.push(m));
+    await s.fault(LATE);
+    expect(await s.repo.sendChatMessage(DEMO_ROOM, 'Late but there')).toBe(true);
+    await settle();
+    expect(stored('Late but there')).toBe(1);
+    // Published once, by the socket or in its place.
+    expect(seen.filter((m) => m.content === 'Late but there')).toHaveLength(1);
+    expect(room(DEMO_ROOM)?.lastMessage?.content).toBe('Late but there');
+  });
+
+  it('counts as not sent when the server does not hold it, after looking', async () => {
+    await s.connectSocket();
+    await s.fault({ ...LATE, status: 500 });
+    expect(await s.repo.sendChatMessage(DEMO_ROOM, 'Never arrived')).toBe(false);
+    expect(stored('Never arrived')).toBe(0);
+    expect(s.calls().at(-1)).toMatch(/^GET \/api\/v2\/chat_messages 200$/);
+  });
+
+  it('an older message of the same text does not count as this one', async () => {
+    await s.repo.sendChatMessage(DEMO_ROOM, 'Copy');
+    await s.repo.retrieveChats();
+    await s.fault({ ...LATE, status: 500 });
+    expect(await s.repo.sendChatMessage(DEMO_ROOM, 'Copy')).toBe(false);
+  });
+});
+
 describe('attachments', () => {
   const FILE_PART = 'chat_attachments_attributes[][attachment]';
   it.each([
@@ -243,7 +287,12 @@ describe('attachments', () => {
       text: undefined,
       file: { filename: 'invoicegnp.exe.png', contentType: 'image/png' },
     },
-    { name: 'an unknown extension', path: '/tmp/report.xyz', text: 'see this', file: undefined },
+    {
+      name: 'a photo named in capitals',
+      path: '/DCIM/photo.JPG',
+      text: undefined,
+      file: { filename: 'photo.JPG', contentType: 'image/jpeg' },
+    },
   ])('$name: fields first, then the file part', async ({ path, text, file }) => {
     const ok = await s.repo.sendChatMessage(DEMO_ROOM, text, fileAt(path));
     const parts = postsOf('/chat_messages').at(-1)?.parts ?? [];
@@ -254,14 +303,22 @@ describe('attachments', () => {
     ];
     expect(fields.slice(0, expectedFields.length)).toEqual(expectedFields);
     const filePart = parts.find((p) => p.name === FILE_PART);
-    if (file === undefined) {
-      expect(parts.length).toBe(expectedFields.length);
-    } else {
-      expect(filePart).toMatchObject(file);
-      expect(parts.at(-1)).toBe(filePart);
-    }
+    expect(filePart).toMatchObject(file);
+    expect(parts.at(-1)).toBe(filePart);
     expect(ok).toBe(true);
   });
+
+  it.each(['/tmp/report.xyz', '/tmp/no_extension'])(
+    'a file of no known type (%s) is refused before anything is sent',
+    async (path) => {
+      s.sim.requests.clear();
+      expect(await s.repo.sendChatMessage(DEMO_ROOM, 'see this', fileAt(path))).toBe(false);
+      expect(s.calls()).toEqual([]);
+      expect(s.lines()).toContain(
+        'sendChatMessage() Error: the file type of this attachment cannot be sent',
+      );
+    },
+  );
 
   it('an expired token: one renewal, one repeat, then success', async () => {
     await s.repo.sendChatMessage(DEMO_ROOM, 'warm-up');
@@ -287,16 +344,26 @@ describe('attachments', () => {
     expect(postsOf('/chat_messages').length).toBe(posts);
   });
 
-  it('an upload with no answer times out and fails after its one repeat', async () => {
+  it.each([
+    // The server took the first one after all: it is found and not sent again.
+    { name: 'is found stored and not repeated', status: undefined, result: true, posts: 1 },
+    { name: 'not stored is repeated once, then fails', status: 500, result: false, posts: 2 },
+  ])('an upload with no answer in time $name', async ({ status, result, posts }) => {
     s.repo.chatRepository.chatAttachmentUploader = new ChatAttachmentUploader({ timeoutMs: 100 });
+    s.repo.chatRepository.lateAnswerCheckMs = 300;
+    await s.repo.retrieveChats();
     await s.fault({
       method: 'POST',
       pathPattern: '/api/v2/chat_messages',
       delayMs: 5_000,
       times: 2,
+      ...(status === undefined ? {} : { status }),
     });
-    expect(await s.repo.sendChatMessage(DEMO_ROOM, 'pic', fileAt('c.png'))).toBe(false);
-    expect(s.lines().some((l) => l.includes('timed out'))).toBe(true);
+    expect(await s.repo.sendChatMessage(DEMO_ROOM, 'pic', fileAt('c.png'))).toBe(result);
+    expect(postsOf('/chat_messages').length).toBe(posts);
+    const stored = s.sim.world.messagesOf(DEMO_ROOM).filter((m) => m.content === 'pic');
+    expect(stored).toHaveLength(result ? 1 : 0);
+    if (!result) expect(s.lines().some((l) => l.includes('timed out'))).toBe(true);
   });
 
   it('a file that cannot be read fails after its one repeat', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IdMap } from '../src/common/id_map';
 import { demoFixture, type Fixture } from '../../dispatch_simulator/src/index';
 import { SelectedLocation } from '../src/common/selected_location';
@@ -84,6 +84,25 @@ describe('active incidents', () => {
     expect(lastRequest('GET', '/mobile_incidents')?.query).toEqual([['filter', 'active']]);
   });
 
+  it('keep what changed while the list was on its way: a new incident, an ended one', async () => {
+    await start();
+    s.repo.activeIncidentStream.add(IdMap.of([[77, incident(77)]]));
+    // The server's list was made before the two changes below and still holds 77.
+    await s.fault({
+      method: 'GET',
+      pathPattern: `${API}/mobile_incidents`,
+      status: 200,
+      body: [{ id: 77, number: 1077, state: 'waiting_for_fr_responses' }],
+      delayMs: 300,
+      times: 1,
+    });
+    const loading = s.repo.retrieveIncidents();
+    const held = s.repo.activeIncidentStream.value!;
+    s.repo.activeIncidentStream.add(held.without(77).with(78, incident(78)));
+    await loading;
+    expect([...(s.repo.activeIncidentStream.value?.keys() ?? [])]).toEqual([78]);
+  });
+
   it('an empty list clears the map and every stored response', async () => {
     await start();
     await Prefs.respondedToIncidents.set([STORED_ENTRY]);
@@ -113,6 +132,42 @@ describe('active incidents', () => {
     expect(s.repo.locallyStoredIncidentStream.value).toBe(storedBefore);
     expect(Prefs.respondedToIncidents.value).toEqual([STORED_ENTRY]);
     expect(s.repo.incidentsLoadingStream.value).toBe(false);
+  });
+});
+
+describe('a failed load of the active incidents', () => {
+  it('is shown as failed and tried again, later each time, until it succeeds', async () => {
+    await start();
+    await s.fault({ method: 'GET', pathPattern: `${API}/mobile_incidents`, status: 500, times: 2 });
+    const failed: boolean[] = [];
+    s.repo.incidentsLoadFailedStream.listen((v) => failed.push(v));
+
+    await s.repo.retrieveIncidents();
+    expect(s.repo.incidentsLoadFailedStream.value).toBe(true);
+    expect(s.repo.activeIncidentStream.value).toBeUndefined();
+
+    await vi.waitFor(
+      () => expect(s.repo.activeIncidentStream.value?.has(ACTIVE_INCIDENT)).toBe(true),
+      { timeout: 6000, interval: 50 },
+    );
+    await settle();
+    expect(failed).toEqual([false, true, true, false]);
+    const times = s
+      .requests()
+      .filter((e) => e.path === `${API}/mobile_incidents`)
+      .map((e) => Date.parse(e.time));
+    expect(times).toHaveLength(3);
+    expect(times[1]! - times[0]!).toBeGreaterThanOrEqual(900);
+    expect(times[2]! - times[1]!).toBeGreaterThanOrEqual(1900);
+  });
+
+  it('is not retried after the app went to the background', async () => {
+    await start();
+    await s.fault({ method: 'GET', pathPattern: `${API}/mobile_incidents`, status: 500, times: 1 });
+    await s.repo.retrieveIncidents();
+    s.repo.onAppBackgrounded();
+    await new Promise((r) => setTimeout(r, 1300));
+    expect(s.requests().filter((e) => e.path === `${API}/mobile_incidents`)).toHaveLength(1);
   });
 });
 
@@ -455,6 +510,35 @@ describe('incident creation', () => {
     expect(lastRequest('POST', '/incidents')?.status).toBe(403);
     expect(s.repo.activeIncidentStream.value).toBe(held);
     expect(s.lines()).toContain('null');
+  });
+});
+
+describe('a note answered too late', () => {
+  const LATE = { method: 'POST', pathPattern: '/api/v2/incident_notes', delayMs: 3000, times: 1 };
+  const notesShown = () =>
+    s.repo.incidentNoteListStream.value.get(ACTIVE_INCIDENT)?.map((n) => n.note) ?? [];
+
+  beforeEach(async () => {
+    s = await startFacadeSession({ clientOptions: { timeoutMs: 300 } });
+    s.repo.incidentRepository.lateAnswerCheckMs = 300;
+    await s.callAs(1, 'POST', '/incident_notes', { incident_id: ACTIVE_INCIDENT, note: 'Same' });
+    expect(await s.repo.retrieveNotes(ACTIVE_INCIDENT)).toBe(true);
+  });
+
+  it('counts as written once the server holds it, and is shown once', async () => {
+    await s.fault(LATE);
+    expect(await s.repo.createIncidentNote(ACTIVE_INCIDENT, 'Stored late')).toBe(true);
+    expect(notesShown()).toEqual(['Same', 'Stored late']);
+  });
+
+  it.each([
+    { name: 'a new text', text: 'Lost' },
+    { name: 'the text of a note held before', text: 'Same' },
+  ])('counts as not written when the server does not hold it: $name', async ({ text }) => {
+    await s.fault({ ...LATE, status: 500 });
+    expect(await s.repo.createIncidentNote(ACTIVE_INCIDENT, text)).toBe(false);
+    expect(notesShown()).toEqual(['Same']);
+    expect(s.requests().filter((e) => e.path === `${API}/incident_notes`).length).toBe(5);
   });
 });
 

@@ -73,18 +73,56 @@ describe('loading the roster', () => {
     expect(roster()!.has(MANAGER.responderId)).toBe(false);
   });
 
-  it('merges into the held map: entries missing from the answer stay, listed ones are replaced', async () => {
-    const held = IdMap.of<FirstResponder>([
-      [77, responder((b) => void (b.id = 77))],
-      [2, responder((b) => void (b.id = 2))],
-    ]);
-    s.repo.firstResponderStream.add(held);
-    await s.repo.retrieveActiveFirstResponders();
-    const merged = roster();
-    expect([...(merged?.keys() ?? [])]).toEqual([77, 2]);
-    expect(merged?.get(2)?.firstName).toBe('Rui');
-    expect(merged?.get(77)).toBe(held.get(77));
-    expect(held.get(2)?.firstName).toBeUndefined();
+  it.each([
+    // The active load: an inactive record it was not asked about agrees with it and stays.
+    { load: 'active', kept: [2, 78] },
+    { load: 'all', kept: [2, 3] },
+  ] as const)(
+    'the $load load replaces the held map: a stale available record goes',
+    async ({ load, kept }) => {
+      const held = IdMap.of<FirstResponder>([
+        [77, responder((b) => ((b.id = 77), (b.state = 'available')))],
+        [78, responder((b) => ((b.id = 78), (b.state = 'inactive')))],
+        [2, responder((b) => void (b.id = 2))],
+      ]);
+      s.repo.firstResponderStream.add(held);
+      await (load === 'active'
+        ? s.repo.retrieveActiveFirstResponders()
+        : s.repo.retrieveAllFirstResponders());
+      expect([...(roster()?.keys() ?? [])].sort()).toEqual(kept);
+      expect(roster()?.get(2)?.firstName).toBe('Rui');
+      expect(held.get(2)?.firstName).toBeUndefined();
+    },
+  );
+
+  it('what changed while the answer was on its way stays as it was changed', async () => {
+    const stale = responder((b) => ((b.id = 2), (b.state = 'available')));
+    const leaving = responder((b) => ((b.id = 77), (b.state = 'available')));
+    s.repo.firstResponderStream.add(
+      IdMap.of<FirstResponder>([
+        [2, stale],
+        [77, leaving],
+      ]),
+    );
+    // The answer was made before the changes below and still lists 77.
+    await s.fault({
+      method: 'GET',
+      pathPattern: '*/first_responders',
+      status: 200,
+      body: [
+        { id: 2, state: 'available' },
+        { id: 77, state: 'available' },
+      ],
+      delayMs: 300,
+      times: 1,
+    });
+    const loading = s.repo.retrieveActiveFirstResponders();
+    const arrived = responder((b) => ((b.id = 79), (b.state = 'available')));
+    const offDuty = responder((b) => ((b.id = 2), (b.state = 'inactive')));
+    s.repo.firstResponderStream.add(roster()!.with(79, arrived).with(2, offDuty).without(77));
+    await loading;
+    expect([...roster()!.keys()].sort()).toEqual([2, 79]);
+    expect(roster()!.get(2)).toBe(offDuty);
   });
 
   it('a failed load changes no map and lowers the loading flag', async () => {

@@ -19,6 +19,7 @@ export class FakeDrawerRepository implements DrawerRepository {
   hideNonBroadcastedIncidents = false;
   readonly mineOrBroadcastedIncidentStream = new ValueStream<IdMap<Incident>>(IdMap.empty());
   readonly activeIncidentStream = new ValueStream<IdMap<Incident> | undefined>(undefined);
+  readonly incidentsLoadFailedStream = new ValueStream<boolean>(false);
   readonly firstResponderStream = new ValueStream<IdMap<FirstResponder> | undefined>(undefined);
   readonly myUserStream = new ValueStream<MyUser>(new MyUser());
   readonly assignments: HeldCall<{ incidentId: number; ids: readonly number[] }>[] = [];

@@ -89,6 +89,8 @@ export class FakeDetailsRepository implements IncidentDetailsRepository {
   readonly retrieveIncidentChatRoom: Op<[Incident], ChatRoom | undefined> = vi.fn(
     async () => undefined,
   );
+  readonly retrieveMyFirstResponder: Op<[], boolean> = vi.fn(async () => true);
+  readonly retrieveIncidents: Op<[], void> = vi.fn(async () => {});
 
   setIncidents(incidents: readonly Incident[]): void {
     this.activeIncidentStream.add(IdMap.of(incidents.map((i) => [i.id, i])));

@@ -1,6 +1,12 @@
 import type { EventStream, ValueStream } from '../common/streams/streams';
 import { ChatApiService } from '../feature/chat/api/chat_api_service';
-import { ChatAttachmentUploader, type LocalFile } from '../feature/chat/api/chat_attachment_upload';
+import {
+  attachmentMimeType,
+  AttachmentUploadError,
+  ChatAttachmentUploader,
+  type LocalFile,
+} from '../feature/chat/api/chat_attachment_upload';
+import { safeBaseName } from '../feature/chat/api/safe_file_name';
 import { ChatMessage } from '../feature/chat/chat_message';
 import type { ChatRoom } from '../feature/chat/chat_room';
 import type { Incident } from '../feature/incident/incident';
@@ -11,6 +17,11 @@ import { IdMap } from '../common/id_map';
 import type { BaseRepository } from './base_repository';
 import { guardOperation, requireService } from './operation_guard';
 import { errorText } from './response_text';
+import { answeredTooLate, EventWatch, LATE_ANSWER_CHECK_MS } from './late_answer_check';
+import { resyncMap } from './resync_map';
+
+/** The newest messages read back to find one whose answer came too late. */
+const LATE_CHECK_PAGE_SIZE = 20;
 
 /** Chat rooms, messages and attachments, and the room map kept current from the socket. */
 export class ChatRepository {
@@ -29,6 +40,8 @@ export class ChatRepository {
   chatApiService: ChatApiService | undefined = undefined;
   /** Sends messages with a file; it bypasses the REST client. */
   chatAttachmentUploader = new ChatAttachmentUploader();
+  /** How long a message answered too late is looked for before it counts as not sent. */
+  lateAnswerCheckMs = LATE_ANSWER_CHECK_MS;
 
   // --- The real-time engine's streams, handed out here
   get chatRoomStream(): ValueStream<IdMap<ChatRoom> | undefined> {
@@ -73,15 +86,8 @@ export class ChatRepository {
       const before = this.currentRooms();
       const response = await this.base.attemptListApiCall(this.chat.getChatRooms());
       if (!response.isSuccessful) return false;
-      let rooms = IdMap.of((response.body ?? []).map((room) => [room.id, room]));
-      const now = this.currentRooms();
-      for (const [id, room] of now) {
-        if (before.get(id) !== room) rooms = rooms.with(id, room);
-      }
-      for (const id of before.keys()) {
-        if (!now.has(id)) rooms = rooms.without(id);
-      }
-      this.chatRoomStream.add(rooms);
+      const answer = (response.body ?? []).map((room) => [room.id, room] as const);
+      this.chatRoomStream.add(resyncMap(before, this.currentRooms(), answer));
       return true;
     });
   }
@@ -127,10 +133,57 @@ export class ChatRepository {
         b.chatRoomId = chatRoomId;
         b.content = text;
       });
-      const response = await this.base.attemptApiCall(this.chat.sendMessage(message));
-      if (!response.isSuccessful) logFailure('sendChatMessage', response);
-      return response.isSuccessful;
+      const isMine = this.matcherOfNewOwn(chatRoomId, text);
+      // Listening from before the send: the echo may come before the late answer would have.
+      const echo = new EventWatch(this.chatMessageStream, isMine);
+      try {
+        const response = await this.base.attemptApiCall(this.chat.sendMessage(message));
+        if (response.isSuccessful) return true;
+        logFailure('sendChatMessage', response);
+        if (!answeredTooLate(response)) return false;
+        return await this.wasStored(chatRoomId, echo, isMine);
+      } finally {
+        echo.cancel();
+      }
     });
+  }
+
+  /**
+   * Tells my message of that text in that room, newer than the room's last message now, from
+   * every other: what a send must find on the server to count as stored.
+   */
+  private matcherOfNewOwn(
+    chatRoomId: number,
+    text: string | undefined,
+    fileName?: string,
+  ): (m: ChatMessage) => boolean {
+    const newestId = this.currentRooms().get(chatRoomId)?.lastMessage?.id;
+    const myUserId = this.myUserId;
+    return (m) =>
+      m.chatRoomId === chatRoomId &&
+      (m.content ?? '') === (text ?? '') &&
+      myUserId !== undefined &&
+      m.userId === myUserId &&
+      (newestId === undefined || (m.id !== undefined && m.id > newestId)) &&
+      (fileName === undefined || (m.attachments ?? []).some((a) => a.filename === fileName));
+  }
+
+  /**
+   * Whether a message whose answer came too late is in the room: its echo on the room's
+   * channel, else the newest page read back. One found only there is published as the socket
+   * would have, so the open room lists it once.
+   */
+  private async wasStored(
+    chatRoomId: number,
+    echo: EventWatch<ChatMessage>,
+    isMine: (m: ChatMessage) => boolean,
+  ): Promise<boolean> {
+    if ((await echo.within(this.lateAnswerCheckMs)) !== undefined) return true;
+    const newest = await this.retrieveChatMessages(chatRoomId, LATE_CHECK_PAGE_SIZE, 0);
+    const stored = newest?.find(isMine);
+    if (stored === undefined) return false;
+    if ((await echo.within(0)) === undefined) this.chatMessageStream.add(stored);
+    return true;
   }
 
   createChat(memberList: readonly number[], name?: string): Promise<ChatRoom | undefined> {
@@ -228,19 +281,33 @@ export class ChatRepository {
     text: string | undefined,
   ): Promise<boolean> {
     const message = () => ({ baseUrl: this.base.server.baseUrl, chatRoomId, text, attachment });
-    try {
-      await this.chatAttachmentUploader.upload(message());
-      return true;
-    } catch (_first) {
-      // Whatever the renewal gives, the form is sent once more.
-    }
-    try {
-      await this.attemptTokenRefresh();
-      await this.chatAttachmentUploader.upload(message());
-      return true;
-    } catch (error) {
-      console.log(`sendChatMessage() Error: ${thrownText(error)}`);
+    if (attachmentMimeType(attachment.path) === undefined) {
+      // Nothing to renew or repeat: no server takes it.
+      console.log(`sendChatMessage() Error: the file type of this attachment cannot be sent`);
       return false;
+    }
+    const isMine = this.matcherOfNewOwn(chatRoomId, text, safeBaseName(attachment.path));
+    const echo = new EventWatch(this.chatMessageStream, isMine);
+    try {
+      try {
+        await this.chatAttachmentUploader.upload(message());
+        return true;
+      } catch (first) {
+        // Repeated after a time-out, a message the server stored would be stored twice.
+        const late = first instanceof AttachmentUploadError && first.timedOut;
+        if (late && (await this.wasStored(chatRoomId, echo, isMine))) return true;
+        // Otherwise, whatever the renewal gives, the form is sent once more.
+      }
+      try {
+        await this.attemptTokenRefresh();
+        await this.chatAttachmentUploader.upload(message());
+        return true;
+      } catch (error) {
+        console.log(`sendChatMessage() Error: ${thrownText(error)}`);
+        return false;
+      }
+    } finally {
+      echo.cancel();
     }
   }
 

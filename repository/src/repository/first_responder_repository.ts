@@ -23,6 +23,7 @@ import { IdMap } from '../common/id_map';
 import type { BaseRepository } from './base_repository';
 import { guardOperation, requireService } from './operation_guard';
 import { bodyText, errorText } from './response_text';
+import { resyncMap } from './resync_map';
 import { startUnawaited } from './start_unawaited';
 
 /** My responder, the responder roster and the translation download. */
@@ -254,10 +255,16 @@ export class FirstResponderRepository {
     return this._retrieveFirstResponders(false);
   }
 
-  /** Merges the answer into the held map: nothing is removed, my own record never enters. */
+  /**
+   * Replaces the held map with the answer, so a responder who went off duty or was removed
+   * while the socket was down is not listed any more. What the socket changed meanwhile
+   * stays; the active load keeps the inactive records it was not asked about. My own record
+   * never enters.
+   */
   private _retrieveFirstResponders(activeOnly: boolean): Promise<void> {
     return guardOperation('_retrieveFirstResponders', undefined, async () => {
       const service = this.responderService();
+      const before = this.heldRoster();
       const response = await this.base.attemptListApiCall(
         service.getFirstResponders(activeOnly ? 'active' : undefined),
         { callName: '_retrieveFirstResponders' },
@@ -273,7 +280,8 @@ export class FirstResponderRepository {
         if (responder.id === undefined || responder.id === myId) continue;
         fetched.push([responder.id, responder]);
       }
-      this.firstResponderStream.add(this.heldRoster().withAll(fetched));
+      const keepUnlisted = activeOnly ? (r: FirstResponder) => !r.isActive : undefined;
+      this.firstResponderStream.add(resyncMap(before, this.heldRoster(), fetched, keepUnlisted));
     });
   }
 

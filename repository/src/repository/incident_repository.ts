@@ -27,6 +27,13 @@ import { IdMap } from '../common/id_map';
 import type { BaseRepository } from './base_repository';
 import { guardOperation, requireService } from './operation_guard';
 import { bodyText, errorText } from './response_text';
+import { answeredTooLate, LATE_ANSWER_CHECK_MS, pause } from './late_answer_check';
+import { resyncMap } from './resync_map';
+
+/** The first retry of a failed active-incident load; each next one waits twice as long. */
+export const INCIDENTS_RETRY_FIRST_MS = 1000;
+/** No retry waits longer, so a server back from an outage is seen within this time. */
+export const INCIDENTS_RETRY_MAX_MS = 8000;
 
 /** The archive covers the last 30 days, in seconds. */
 const ARCHIVE_TIME_SPAN_S = 30 * 86400;
@@ -91,8 +98,15 @@ export class IncidentRepository {
     readonly IncidentSubcategory[] | undefined
   >(undefined);
   readonly archivedIncidentsStream = new ValueStream<readonly Incident[] | undefined>(undefined);
+  /** How long a note answered too late is looked for before it counts as not written. */
+  lateAnswerCheckMs = LATE_ANSWER_CHECK_MS;
   /** One of the three loading flags behind `isLoading`. */
   readonly incidentsLoadingStream = new ValueStream<boolean>(false);
+  /**
+   * True from a failed load of the active incidents until one succeeds: the held incidents
+   * may be stale or missing, and a new attempt is on its way.
+   */
+  readonly incidentsLoadFailedStream = new ValueStream<boolean>(false);
 
   // --- The real-time engine's streams, handed out here
   get activeIncidentStream(): ValueStream<IdMap<Incident> | undefined> {
@@ -106,6 +120,10 @@ export class IncidentRepository {
   }
   get incidentMessageStream(): EventStream<IncidentMessage> {
     return this.base.engine.incidentMessageStream;
+  }
+
+  private heldIncidents(): IdMap<Incident> {
+    return this.activeIncidentStream.value ?? IdMap.empty();
   }
 
   private get incidents(): IncidentApiService {
@@ -124,11 +142,22 @@ export class IncidentRepository {
     );
   }
 
-  /** Stops following the signed-in user and the active incidents. */
+  /** Stops following the signed-in user and the active incidents, and any pending retry. */
   dispose(): void {
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions.length = 0;
+    this.cancelIncidentsRetry();
   }
+
+  /** A retry of a failed load waits no more; the next load decides afresh. */
+  cancelIncidentsRetry(): void {
+    clearTimeout(this.incidentsRetry);
+    this.incidentsRetry = undefined;
+  }
+
+  /** The failed loads in a row, and the timer of the next attempt. */
+  private incidentsFailures = 0;
+  private incidentsRetry: ReturnType<typeof setTimeout> | undefined = undefined;
 
   private readonly subscriptions: StreamSubscription[] = [];
   /** What the mine-or-broadcast view was last made from, so a change needs no full pass. */
@@ -177,25 +206,56 @@ export class IncidentRepository {
   // --- Incident operations -----------------------------------------------------------------
 
   /**
-   * Replaces the active incidents whole. No active incident at all means every stored
-   * response is stale, so they are dropped.
+   * Replaces the active incidents with the server's, keeping what the socket changed while
+   * the list was on its way. No active incident at all means every stored response is stale,
+   * so they are dropped.
    */
   async retrieveIncidents(): Promise<void> {
+    this.cancelIncidentsRetry();
     this.incidentsLoadingStream.add(true);
+    let loaded = false;
     try {
       await guardOperation('retrieveIncidents', undefined, async () => {
+        const before = this.heldIncidents();
         const response = await this.base.attemptListApiCall(this.incidents.getIncidents('active'), {
           callName: 'retrieveIncidents',
         });
         if (!response.isSuccessful || response.body === undefined) return;
-        const active = IdMap.of(response.body.map((incident) => [incident.id, incident]));
-        this.activeIncidentStream.add(active);
-        if (active.size === 0) await Prefs.respondedToIncidents.remove();
+        loaded = true;
+        const answer = response.body.map((incident) => [incident.id, incident] as const);
+        this.activeIncidentStream.add(resyncMap(before, this.heldIncidents(), answer));
+        if (answer.length === 0) await Prefs.respondedToIncidents.remove();
         this.locallyStoredIncidentStream.add(this.getLocallyStoredIncidents());
       });
     } finally {
       this.incidentsLoadingStream.add(false);
+      this.afterIncidentsLoad(loaded);
     }
+  }
+
+  /**
+   * A failed load is shown as failed and tried again, sooner first, then every
+   * `INCIDENTS_RETRY_MAX_MS`, until one succeeds. Offline nobody retries: coming back online
+   * loads the app data again.
+   */
+  private afterIncidentsLoad(loaded: boolean): void {
+    if (loaded) {
+      this.incidentsFailures = 0;
+      this.incidentsLoadFailedStream.add(false);
+      return;
+    }
+    this.incidentsFailures += 1;
+    this.incidentsLoadFailedStream.add(true);
+    if (this.incidentApiService === undefined) return;
+    const delay = Math.min(
+      INCIDENTS_RETRY_FIRST_MS * 2 ** (this.incidentsFailures - 1),
+      INCIDENTS_RETRY_MAX_MS,
+    );
+    this.incidentsRetry = setTimeout(() => {
+      this.incidentsRetry = undefined;
+      if (this.base.isOnline() === false || this.incidentsLoadingStream.value) return;
+      void this.retrieveIncidents();
+    }, delay);
   }
 
   /** My responder's incidents of the last 30 days. */
@@ -250,6 +310,7 @@ export class IncidentRepository {
         b.incident_id = incidentId;
         b.note = text;
       });
+      const heldIds = new Set(this.incidentNoteListStream.value.get(incidentId)?.map((n) => n.id));
       const response = await this.base.attemptApiCall(this.incidents.createIncidentNote(input));
       const note = response.body;
       if (response.isSuccessful && note !== undefined) {
@@ -259,9 +320,35 @@ export class IncidentRepository {
         );
       } else {
         console.log(`Error adding note: ${errorText(response)}`);
+        if (answeredTooLate(response)) return this.noteWasStored(incidentId, text, heldIds);
       }
       return response.isSuccessful;
     });
+  }
+
+  /**
+   * Whether a note whose answer came too late was stored: the incident's notes are read back
+   * (which shows them as the server holds them), at once and once more a while later.
+   */
+  private async noteWasStored(
+    incidentId: number,
+    text: string,
+    heldIds: ReadonlySet<number>,
+  ): Promise<boolean> {
+    const myUserId = this.base.myFR?.userId;
+    for (const wait of [0, this.lateAnswerCheckMs]) {
+      await pause(wait);
+      if (!(await this.retrieveNotes(incidentId))) continue;
+      const notes = this.incidentNoteListStream.value.get(incidentId) ?? [];
+      const stored = notes.some(
+        (n) =>
+          n.note === text &&
+          !heldIds.has(n.id) &&
+          (myUserId === undefined || n.user_id === myUserId),
+      );
+      if (stored) return true;
+    }
+    return false;
   }
 
   /** Replaces the incident's list; the other incidents' notes stay. */

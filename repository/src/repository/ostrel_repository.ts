@@ -358,6 +358,8 @@ export class OstrelRepository {
   onAppBackgrounded(): void {
     console.log('disconnecting from websocket');
     this.base.engine.disconnect();
+    // The return to the foreground loads again.
+    this.incidentRepository.cancelIncidentsRetry();
   }
 
   /**
@@ -469,6 +471,10 @@ export class OstrelRepository {
   /** One of the three loading flags behind `isLoading`. */
   get incidentsLoadingStream(): ValueStream<boolean> {
     return this.incidentRepository.incidentsLoadingStream;
+  }
+  /** True while the active incidents failed to load and are being tried again. */
+  get incidentsLoadFailedStream(): ValueStream<boolean> {
+    return this.incidentRepository.incidentsLoadFailedStream;
   }
   get activeIncidentStream(): ValueStream<IdMap<Incident> | undefined> {
     return this.incidentRepository.activeIncidentStream;

@@ -16,8 +16,9 @@ import {
   OstrelRepository,
   resetOstrelRepositoryForTests,
 } from '../../src/repository/ostrel_repository';
+import type { RestClientTuning } from '../../src/rest/rest_client';
 import { Prefs } from '../../src/shared_prefs/prefs';
-import { RealTimeEngine } from '../../src/socket/real_time_engine';
+import { RealTimeEngine, type RealTimeEngineDeps } from '../../src/socket/real_time_engine';
 import { settle, startSimEnvironment } from '../support/sim_environment';
 
 export { settle };
@@ -45,13 +46,29 @@ export interface FacadeSession {
   stop(): Promise<void>;
 }
 
+export interface FacadeSessionOptions {
+  fixture?: Fixture;
+  geo?: GeoProvider;
+  clientOptions?: RestClientTuning;
+  /** The real-time engine's socket, in place of the real one. */
+  engine?: Partial<RealTimeEngineDeps>;
+  /** How often the simulator's socket pings. */
+  pingIntervalMs?: number;
+}
+
 export async function startFacadeSession(
-  options: { fixture?: Fixture; geo?: GeoProvider } = {},
+  options: FacadeSessionOptions = {},
 ): Promise<FacadeSession> {
-  const env = await startSimEnvironment(options.fixture ? { fixture: options.fixture } : {});
+  const env = await startSimEnvironment({
+    ...(options.fixture ? { fixture: options.fixture } : {}),
+    ...(options.pingIntervalMs !== undefined ? { pingIntervalMs: options.pingIntervalMs } : {}),
+  });
   const { sim, connectivity } = env;
   resetLocationServiceForTests(options.geo);
-  resetOstrelRepositoryForTests({ connectivity });
+  resetOstrelRepositoryForTests(
+    { connectivity, clientOptions: options.clientOptions ?? {} },
+    options.engine,
+  );
 
   const session = sim.sessions.createSession(ME.responderId);
   void Prefs.sid.set(session.sid);

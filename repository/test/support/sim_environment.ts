@@ -29,9 +29,12 @@ export interface SimEnvironment {
 }
 
 export async function startSimEnvironment(
-  options: { fixture?: Fixture } = {},
+  options: { fixture?: Fixture; pingIntervalMs?: number } = {},
 ): Promise<SimEnvironment> {
-  const kit = await startSimKit(options.fixture !== undefined ? { fixture: options.fixture } : {});
+  const kit = await startSimKit({
+    ...(options.fixture !== undefined ? { fixture: options.fixture } : {}),
+    ...(options.pingIntervalMs !== undefined ? { pingIntervalMs: options.pingIntervalMs } : {}),
+  });
   const { sim } = kit;
   const connectivity = await freshAppState();
   chooseSimulatorServer(kit);

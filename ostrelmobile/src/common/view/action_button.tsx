@@ -1,9 +1,13 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { cssColor, OstrelColors } from 'ostrel_theme';
+import { useRef, useState } from 'react';
 
 export interface ActionButtonProps {
-  /** Absent: the button is disabled. */
-  readonly onPressed?: () => void;
+  /**
+   * Absent: the button is disabled. An action that gives a promise holds the button disabled
+   * until it settles, so a second tap cannot send the call again.
+   */
+  readonly onPressed?: () => void | Promise<unknown>;
   readonly text: string;
   /** 0xAARRGGBB; absent for the main action, white for a secondary one, red for cancelling. */
   readonly color?: number;
@@ -33,12 +37,28 @@ export function actionButtonColors(
 
 /** The panels' and forms' full-width action button. */
 export function ActionButton(props: ActionButtonProps) {
-  const enabled = props.onPressed !== undefined;
+  // The ref answers a second tap that comes before the disabled state is drawn.
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const onPressed = props.onPressed;
+  const enabled = onPressed !== undefined && !busy;
   const colors = actionButtonColors(enabled, props.color);
+  const press = () => {
+    if (onPressed === undefined || running.current) return;
+    const pending = onPressed();
+    if (!(pending instanceof Promise)) return;
+    running.current = true;
+    setBusy(true);
+    const done = () => {
+      running.current = false;
+      setBusy(false);
+    };
+    pending.then(done, done);
+  };
   return (
     <ButtonBase
       disabled={!enabled}
-      onClick={props.onPressed}
+      onClick={press}
       sx={{
         marginX: '16px',
         paddingY: '4px',

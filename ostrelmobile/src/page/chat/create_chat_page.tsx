@@ -227,7 +227,7 @@ function ChatNameEntry() {
           <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column' }}>
             <ActionButton
               text={CHAT_CREATE_GROUP.from(i18n)}
-              onPressed={() => void createAndOpen(holder)}
+              onPressed={() => createAndOpen(holder)}
             />
           </Box>
         </Fade>

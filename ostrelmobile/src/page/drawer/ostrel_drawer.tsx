@@ -34,6 +34,10 @@ export const SIDEBAR_ACTIVE_INCIDENTS_NO = new I18nKey(
   'sidebar_activeincidents_no',
   'No Active Incidents',
 );
+export const SIDEBAR_ACTIVE_INCIDENTS_FAILED = new I18nKey(
+  'sidebar_activeincidents_failed',
+  'The incidents could not be loaded. Trying again…',
+);
 export const SIDEBAR_ASSIGNED_RESPONDERS_YES = new I18nKey(
   'sidebar_assignedresponders_yes',
   'Assigned Responders:',
@@ -203,27 +207,31 @@ function ActiveIncidentList() {
     (h) => h.activeIncidents,
     shallowListEqual,
   );
+  const failed = useHolderSelector(OstrelDrawerProvider, (h) => h.incidentsLoadFailed);
   const title = SIDEBAR_ACTIVE_INCIDENTS_YES.from(i18n);
+  // After a failed load no count is known: "(0)" would claim there is nothing.
+  const counted = failed && incidents.length === 0 ? title : `${title} (${incidents.length})`;
   return (
     <DrawerSection
       title={title}
-      count={incidents.length}
-      header={
-        <span data-testid="drawer_active_incident_title">{`${title} (${incidents.length})`}</span>
-      }
+      count={failed ? Math.max(1, incidents.length) : incidents.length}
+      header={<span data-testid="drawer_active_incident_title">{counted}</span>}
       testId="drawer_active_incidents"
     >
-      {incidents.length === 0 ? (
-        <EmptyDrawerListItem text={SIDEBAR_ACTIVE_INCIDENTS_NO.from(i18n)} />
-      ) : (
-        incidents.map((incident, i) => (
-          <IncidentListItem
-            key={incident.id}
-            incident={incident}
-            isLast={i === incidents.length - 1}
-          />
-        ))
+      {failed && (
+        <Box role="alert" data-testid="drawer_incidents_failed" sx={{ color: 'error.main' }}>
+          <EmptyDrawerListItem text={SIDEBAR_ACTIVE_INCIDENTS_FAILED.from(i18n)} />
+        </Box>
       )}
+      {incidents.length === 0
+        ? !failed && <EmptyDrawerListItem text={SIDEBAR_ACTIVE_INCIDENTS_NO.from(i18n)} />
+        : incidents.map((incident, i) => (
+            <IncidentListItem
+              key={incident.id}
+              incident={incident}
+              isLast={i === incidents.length - 1}
+            />
+          ))}
     </DrawerSection>
   );
 }

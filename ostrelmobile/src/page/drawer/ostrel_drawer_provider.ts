@@ -14,6 +14,7 @@ export type DrawerRepository = Pick<
   | 'hideNonBroadcastedIncidents'
   | 'mineOrBroadcastedIncidentStream'
   | 'activeIncidentStream'
+  | 'incidentsLoadFailedStream'
   | 'firstResponderStream'
   | 'myUserStream'
   | 'addFirstRespondersToIncident'
@@ -29,6 +30,8 @@ export class OstrelDrawerProvider extends ChangeNotifier {
   myUser: MyUser = new MyUser();
   /** Highest number first. */
   activeIncidents: readonly Incident[] = [];
+  /** The last load of the incidents failed and is being tried again: the list may be stale. */
+  incidentsLoadFailed = false;
   /** Responders with a current incident, by name, the signed-in one first. */
   assignedFirstResponders: readonly FirstResponder[] = [];
   /** Responders on duty and free, by name, the signed-in one first. */
@@ -85,6 +88,10 @@ export class OstrelDrawerProvider extends ChangeNotifier {
       this.repository.hideNonBroadcastedIncidents
         ? this.repository.mineOrBroadcastedIncidentStream.listen(onIncidents)
         : this.repository.activeIncidentStream.listen(onIncidents),
+      this.repository.incidentsLoadFailedStream.listen((failed) => {
+        this.incidentsLoadFailed = failed;
+        this.notifyListeners();
+      }),
     );
   }
 

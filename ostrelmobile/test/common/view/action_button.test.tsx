@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OstrelColors } from 'ostrel_theme';
 import { ActionButton, actionButtonColors } from '../../../src/common/view/action_button';
@@ -30,6 +30,21 @@ describe('ActionButton', () => {
     render(<ActionButton text="Confirm" onPressed={onPressed} />);
     fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes one tap while the call it started runs, and taps again once it is answered', async () => {
+    let answer: () => void = () => {};
+    const onPressed = vi.fn(() => new Promise<void>((resolve) => (answer = resolve)));
+    render(<ActionButton text="On Scene" onPressed={onPressed} />);
+    const button = screen.getByRole('button', { name: 'On Scene' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(button).toHaveProperty('disabled', true);
+    await act(async () => answer());
+    expect(button).toHaveProperty('disabled', false);
+    fireEvent.click(button);
+    expect(onPressed).toHaveBeenCalledTimes(2);
   });
 
   it('without an action is disabled, also when given a colour', () => {

@@ -373,6 +373,42 @@ describe('sending', () => {
     expect(provider.isSending).toBe(false);
   });
 
+  it('keeps each room’s draft while the room is left, until it is sent or cleared', async () => {
+    const { provider } = await openRoom();
+    const text = () => provider.messageInputTextController.text;
+    provider.messageInputTextController.text = 'for nine';
+    await provider.initMessages(room5);
+    expect(text()).toBe('');
+    provider.messageInputTextController.text = 'for five';
+    provider.resetChat(); // the page went away
+    await provider.initMessages(room9);
+    expect(text()).toBe('for nine');
+    provider.messageInputTextController.text = ''; // cleared
+    await provider.initMessages(room5);
+    expect(text()).toBe('for five');
+    await provider.sendMessage();
+    await provider.initMessages(room9);
+    expect(text()).toBe('');
+    await provider.initMessages(room5);
+    expect(text()).toBe('');
+  });
+
+  it.each([
+    { sent: true, draft: '' },
+    { sent: false, draft: 'on its way' },
+  ])('a room left while its text was sending keeps it only if unsent ($sent)', async (c) => {
+    const { provider, sources } = await openRoom();
+    const answer = new Pending<boolean>();
+    sources.sendResult = answer;
+    provider.messageInputTextController.text = 'on its way';
+    const sending = provider.sendMessage();
+    provider.resetChat();
+    answer.answer(c.sent);
+    await sending;
+    await provider.initMessages(room9);
+    expect(provider.messageInputTextController.text).toBe(c.draft);
+  });
+
   it('sends nothing without text or file', async () => {
     const { provider, sources } = await openRoom();
     await provider.sendMessage();
@@ -392,16 +428,18 @@ describe('sending', () => {
   });
 
   it.each([
-    ['exactly 10,000,000 bytes is accepted', 10_000_000, true, 'big.jpg'],
-    ['10,000,001 bytes is refused, keeping the old file', 10_000_001, false, 'old.jpg'],
-  ])('%s', async (_name, size, accepted, pending) => {
+    ['exactly 10,000,000 bytes is accepted', 'big.jpg', 10_000_000, true],
+    ['10,000,001 bytes is refused, keeping the old file', 'big.jpg', 10_000_001, false],
+    ['a photo named in capitals is accepted as named', 'IMG_0042.JPG', 10, true],
+    ['a file of no known type is refused', 'notes.xyz', 10, false],
+  ])('%s', async (_name, path, size, accepted) => {
     const { provider } = await openRoom();
     provider.updatePendingFile(file('old.jpg', 10));
-    expect(provider.updatePendingFile(file('big.jpg', size))).toBe(accepted);
-    expect(provider.pendingFile?.path).toBe(pending);
+    expect(provider.updatePendingFile(file(path, size))).toBe(accepted);
+    expect(provider.pendingFile?.path).toBe(accepted ? path : 'old.jpg');
   });
 
-  it('the retry button opens the room afresh and empties the text field', async () => {
+  it('the retry button opens the room afresh, keeping the text typed in it', async () => {
     const { provider, sources } = await openRoom();
     sources.pages = undefined;
     await provider.fetchMore();
@@ -410,7 +448,7 @@ describe('sending', () => {
     sources.pages = page(9, 100, 20);
     provider.refetchAfterError();
     await settle();
-    expect(provider.messageInputTextController.text).toBe('');
+    expect(provider.messageInputTextController.text).toBe('draft');
     expect(provider.pendingFile).toBeUndefined();
     expect([provider.hasError, provider.offset, provider.messages.length]).toEqual([false, 20, 20]);
   });

@@ -132,6 +132,28 @@ describe('the drawer sections', () => {
     ]);
   });
 
+  it.each([
+    { held: [], title: 'Active Incidents', rows: [] },
+    { held: [incident(1, 7)], title: 'Active Incidents (1)', rows: ['1'] },
+  ])(
+    'after a failed load says so, open, over what it holds ($title)',
+    async ({ held, title, rows }) => {
+      const drawer = await openDrawer({ me: me(), incidents: held });
+      act(() => drawer.repository.incidentsLoadFailedStream.add(true));
+      await act(settle);
+      expect(screen.getByTestId('drawer_active_incident_title').textContent).toBe(title);
+      expect(isOpen('drawer_active_incidents')).toBe(true);
+      expect(screen.getByTestId('drawer_incidents_failed').textContent).toBe(
+        'The incidents could not be loaded. Trying again…',
+      );
+      expect(screen.queryByText('No Active Incidents')).toBeNull();
+      expect(incidentRows().map((r) => r.getAttribute('data-incident-id'))).toEqual(rows);
+      act(() => drawer.repository.incidentsLoadFailedStream.add(false));
+      await act(settle);
+      expect(screen.queryByTestId('drawer_incidents_failed')).toBeNull();
+    },
+  );
+
   it('shows the responder sections only on duty or to a supervisor', async () => {
     const offDuty = me([], (b) => (b.state = 'inactive'));
     const { update } = await openDrawer({ me: offDuty, responders: [responder(2, 'Ann Able')] });

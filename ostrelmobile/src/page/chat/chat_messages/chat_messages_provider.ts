@@ -14,6 +14,7 @@ import { TextEditingController } from '../../../common/state/text_editing_contro
 import { Utils } from '../../../common/utils';
 import type { ChatShell } from '../chat_shell';
 import type { ChatSources } from '../chat_sources';
+import { attachmentRefusal } from './attachment_refusal';
 import type { PendingFile } from './pending_file';
 import { VoiceNotesNotifier, type VoiceNoteServices } from './voice_notes_notifier';
 
@@ -21,8 +22,6 @@ export type { PendingFile } from './pending_file';
 
 /** Messages per page. */
 export const CHAT_PAGE_SIZE = 20;
-/** The largest attachment, in bytes (decimal megabytes). */
-export const MAX_FILE_UPLOAD_SIZE = 10_000_000;
 /** Scrolled this close to the oldest loaded message, the next older page is fetched. */
 const FETCH_MORE_DISTANCE = 100;
 
@@ -78,6 +77,8 @@ export class ChatMessagesProvider extends VoiceNotesNotifier {
   private readonly sources: ChatSources;
   private readonly subscriptions: StreamSubscription[];
   private visit: RoomVisit | undefined = undefined;
+  /** Text typed in a room and not sent, by room id; it waits there for the room's next opening. */
+  private readonly drafts = new Map<number, string>();
 
   constructor(options: ChatMessagesProviderOptions) {
     super(options.voiceNotes);
@@ -187,6 +188,7 @@ export class ChatMessagesProvider extends VoiceNotesNotifier {
     this.resetChat();
     this.visit = { room, closing: false };
     this.chatRoom = room;
+    this.messageInputTextController.text = this.drafts.get(room.id) ?? '';
     this.members = (room.memberList ?? [])
       .filter((m) => m.isActive === true)
       .sort((a, b) => Utils.compareCaseInsensitive(a.displayName, b.displayName));
@@ -234,6 +236,8 @@ export class ChatMessagesProvider extends VoiceNotesNotifier {
   }
 
   resetChat(): void {
+    const room = this.visit?.room;
+    if (room !== undefined) this.keepDraft(room.id, this.messageInputTextController.text);
     this.visit = undefined;
     this.offset = 0;
     this.messages = [];
@@ -258,7 +262,9 @@ export class ChatMessagesProvider extends VoiceNotesNotifier {
     this.notifyListeners();
     const ok = await this.sources.sendChatMessage(visit.room.id, text, file);
     if (visit !== this.visit) {
-      // The room was left meanwhile and its text went with it: say that it did not go out.
+      // The room was left meanwhile and its text waits as its draft: sent, it waits no more;
+      // else say that it did not go out.
+      if (ok && this.drafts.get(visit.room.id) === text) this.drafts.delete(visit.room.id);
       if (!ok) this.shell.showErrorBanner();
       return;
     }
@@ -273,9 +279,17 @@ export class ChatMessagesProvider extends VoiceNotesNotifier {
     this.notifyListeners();
   }
 
-  /** False, with nothing changed, for a file over 10,000,000 bytes; none clears the file. */
+  private keepDraft(roomId: number, text: string): void {
+    if (text === '') this.drafts.delete(roomId);
+    else this.drafts.set(roomId, text);
+  }
+
+  /**
+   * False, with nothing changed, for a file that cannot be sent (over 10,000,000 bytes, or of
+   * no known type); none clears the file.
+   */
   updatePendingFile(file: PendingFile | undefined): boolean {
-    if (file !== undefined && file.size > MAX_FILE_UPLOAD_SIZE) return false;
+    if (file !== undefined && attachmentRefusal(file) !== undefined) return false;
     this.pendingFile = file;
     this.notifyListeners();
     return true;

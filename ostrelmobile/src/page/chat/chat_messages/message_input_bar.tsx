@@ -12,15 +12,12 @@ import { useTextEditingController } from '../../../common/state/use_text_editing
 import { PathIcon } from '../../../common/view/path_icon';
 import { AudioRecordingIndicator } from './audio_recording_indicator';
 import { ChatMessagesProvider, type PendingFile } from './chat_messages_provider';
+import { attachmentRefusal } from './attachment_refusal';
 import { pickedFile } from './picked_file';
 import { MIC_SLOT_WIDTH, RecordAudioButton, useMicOffered } from './record_audio_button';
 import { isVoiceRecording } from './voice_notes_notifier';
 
 export const CHAT_ENTER_MESSAGE = new I18nKey('chat_enter_message', 'Enter Message');
-export const CHAT_ATTACHMENT_SIZE_ERROR = new I18nKey(
-  'chat_attachment_size_error',
-  'Error: Attachment cannot be greater than 10MB',
-);
 
 const DARK_BLUE = cssColor(OstrelColors.darkBlue);
 const FIELD_BORDER = cssColor(0xffbdbdbd);
@@ -82,9 +79,10 @@ function AddAttachment() {
     // Picking the same file again must report a change too.
     event.target.value = '';
     if (file === undefined) return; // the picker was cancelled
-    if (!holder.updatePendingFile(pickedFile(file))) {
-      holder.shell.showErrorBanner(CHAT_ATTACHMENT_SIZE_ERROR);
-    }
+    const picked = pickedFile(file);
+    const refusal = attachmentRefusal(picked);
+    if (refusal === undefined) holder.updatePendingFile(picked);
+    else holder.shell.showErrorBanner(refusal);
   };
   return (
     <>

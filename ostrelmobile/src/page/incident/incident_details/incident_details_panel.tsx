@@ -413,7 +413,7 @@ interface AssignRequest {
 function usePanelActions(
   incident: Incident,
   openAssignDialog: (request: AssignRequest) => void,
-): (action: PanelAction) => void {
+): (action: PanelAction) => void | Promise<unknown> {
   const holder = useHolder(IncidentDetailsProvider);
   return (action) => {
     switch (action) {
@@ -422,15 +422,15 @@ function usePanelActions(
       case 'decline':
         return showDeclineIncidentDialog(incident);
       case 'confirmEnRoute':
-        return void holder.assigned_confirmEnRoute(incident);
+        return holder.assigned_confirmEnRoute(incident);
       case 'cancelAssigned':
         return showNegativeIncidentResponseDialog('response', () =>
           holder.assigned_cancelIncident(incident),
         );
       case 'confirmOnScene':
-        return void holder.enRoute_confirmOnScene(incident);
+        return holder.enRoute_confirmOnScene(incident);
       case 'unableToLocate':
-        return void holder.enRoute_unableToLocate(incident).then((sent) => {
+        return holder.enRoute_unableToLocate(incident).then((sent) => {
           if (sent) showLocationRequestSentAlert(incident);
         });
       case 'cancelEnRoute':
@@ -443,22 +443,22 @@ function usePanelActions(
         void holder.resources.fetchTransportResourcesIfNeeded();
         return void OstrelNavigator.push(OstrelRoutes.requestResourcesPage);
       case 'chatWithDispatch':
-        return void holder.getIncidentChatRoom(incident).then((room) => {
+        return holder.getIncidentChatRoom(incident).then((room) => {
           if (room === undefined) OstrelFlushbarBuilder.showErrorFlushbar();
           else void OstrelNavigator.push(OstrelRoutes.chatMessagesPage, { arguments: room });
         });
       case 'skipResources':
-        return void holder.commanderOnSite_declineAdditionalResources(incident);
+        return holder.commanderOnSite_declineAdditionalResources(incident);
       case 'confirmTransport':
         return void OstrelNavigator.push(OstrelRoutes.transportDetailsPage, {
           arguments: incident.id,
         });
       case 'noTransport':
-        return void holder.onSite_declineTransport(incident);
+        return holder.onSite_declineTransport(incident);
       case 'confirmAtDestination':
-        return void holder.transporting_confirmAtDestination(incident);
+        return holder.transporting_confirmAtDestination(incident);
       case 'changeDestination':
-        return void holder.transporting_changeDestination(incident);
+        return holder.transporting_changeDestination(incident);
       case 'cancelTransport':
         return showNegativeIncidentResponseDialog('transport', () =>
           holder.transporting_cancelTransport(incident),
@@ -466,7 +466,7 @@ function usePanelActions(
       case 'completeIncident':
         return showCompletionDialog(incident);
       case 'addTransportLeg':
-        return void holder.atDestination_addTransportLeg(incident);
+        return holder.atDestination_addTransportLeg(incident);
     }
   };
 }

@@ -133,13 +133,7 @@ export class IncidentDetailsProvider extends ChangeNotifier {
    * the assignment arrives.
    */
   get workflowState(): WorkflowState {
-    const state = WorkflowState.getState(
-      this.incident,
-      this.myUser,
-      this.settings,
-      this.locallyStoredIncident,
-      this.clock.now,
-    );
+    const state = this.workflowStateOf(this.selectedIncidentId ?? -1);
     if (state === WorkflowState.awaitingConfirmation) {
       if (this.stopRecheck === undefined) this._startIsAwaitingConfirmationCheckTimer();
     } else {
@@ -329,23 +323,28 @@ export class IncidentDetailsProvider extends ChangeNotifier {
 
   /**
    * The one path of the workflow steps: busy while the call runs, the error banner when it
-   * fails. An incident that left the active incidents since it was shown is refused.
+   * fails. An incident that left the active incidents since it was shown is refused, and so
+   * is a second step while one is on its way (a double tap sends one step). A failed call may
+   * still have reached the server (its answer came too late): the server's state is read
+   * back, and when the step moved it on, that state is shown and nothing is reported failed.
    */
   private async _sendIncidentWorkflowUpdate(
     shown: Incident,
     call: (incident: Incident) => Promise<boolean>,
   ): Promise<boolean> {
+    if (this.isLoading) return false;
     const incident = this.activeIncidents.get(shown.id);
     if (incident === undefined) {
       this.shell.showErrorBanner();
       return false;
     }
-    const pending = call(incident);
     this.isLoading = true;
     this.notifyListeners();
+    const before = this.workflowStateOf(shown.id);
     let succeeded = false;
     try {
-      succeeded = await pending;
+      succeeded = await call(incident);
+      if (!succeeded) succeeded = await this.serverMovedOn(shown.id, before);
     } catch (error) {
       console.error('Workflow call failed:', error);
     }
@@ -353,6 +352,25 @@ export class IncidentDetailsProvider extends ChangeNotifier {
     this.isLoading = false;
     this.notifyListeners();
     return succeeded;
+  }
+
+  /** Reads my responder and the incidents again; true when the incident's state changed. */
+  private async serverMovedOn(incidentId: number, before: WorkflowState): Promise<boolean> {
+    await Promise.all([
+      this.repository.retrieveMyFirstResponder(),
+      this.repository.retrieveIncidents(),
+    ]);
+    return this.workflowStateOf(incidentId) !== before;
+  }
+
+  private workflowStateOf(incidentId: number): WorkflowState {
+    return WorkflowState.getState(
+      this.activeIncidents.get(incidentId),
+      this.myUser,
+      this.settings,
+      this.locallyStoredIncidents.get(incidentId),
+      this.clock.now,
+    );
   }
 
   // --- Responders -------------------------------------------------------------------------

@@ -29,6 +29,8 @@ export type IncidentDetailsRepository = RequestedResourceSources &
     | 'atDestination_addTransportLeg'
     | 'addFirstRespondersToIncident'
     | 'retrieveIncidentChatRoom'
+    | 'retrieveMyFirstResponder'
+    | 'retrieveIncidents'
   >;
 
 /** What the details holder needs of the app shell. */

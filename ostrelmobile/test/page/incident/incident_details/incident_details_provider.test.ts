@@ -158,6 +158,47 @@ describe('IncidentDetailsProvider workflow actions', () => {
   });
 });
 
+describe('IncidentDetailsProvider steps that overlap or answer late', () => {
+  beforeEach(async () => {
+    bed.repository.setMe((b) => ((b.state = 'assigned'), (b.incidentId = 7)));
+    bed.repository.setIncidents([incident(7)]);
+    await settle();
+    bed.holder.setCurrentlySelectedIncident(incident(7));
+  });
+
+  it('a second tap while the step is on its way sends nothing and reports nothing', async () => {
+    let answer: (ok: boolean) => void = () => {};
+    bed.repository.assigned_confirmEnRoute.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const first = bed.holder.assigned_confirmEnRoute(incident(7));
+    expect(bed.holder.isLoading).toBe(true);
+    expect(await bed.holder.assigned_confirmEnRoute(incident(7))).toBe(false);
+    expect(await bed.holder.enRoute_confirmOnScene(incident(7))).toBe(false);
+    answer(true);
+    expect(await first).toBe(true);
+    expect(bed.repository.assigned_confirmEnRoute).toHaveBeenCalledOnce();
+    expect(bed.repository.enRoute_confirmOnScene).not.toHaveBeenCalled();
+    expect(bed.banners.count).toBe(0);
+  });
+
+  it.each([
+    { name: 'the server took the step', serverState: 'enroute_to_site', result: true, banners: 0 },
+    { name: 'the server did not', serverState: 'assigned', result: false, banners: 1 },
+  ])('a failed step reads the server back: $name', async ({ serverState, result, banners }) => {
+    bed.repository.assigned_confirmEnRoute.mockResolvedValueOnce(false);
+    bed.repository.retrieveMyFirstResponder.mockImplementationOnce(async () => {
+      bed.repository.setMe((b) => ((b.state = serverState), (b.incidentId = 7)));
+      await settle();
+      return true;
+    });
+    expect(await bed.holder.assigned_confirmEnRoute(incident(7))).toBe(result);
+    expect(bed.repository.retrieveIncidents).toHaveBeenCalledOnce();
+    expect(bed.banners.count).toBe(banners);
+    expect(bed.holder.workflowState).toBe(result ? WorkflowState.enRoute : WorkflowState.assigned);
+  });
+});
+
 describe('IncidentDetailsProvider resource request and assignment', () => {
   const tag = (id: number, name: string) =>
     new Tag((b) => {

@@ -290,7 +290,7 @@ describe('IncidentDetailsProvider on the simulator', () => {
     expect(await holder.assigned_confirmEnRoute(incident)).toBe(false);
     expect(banners.count).toBe(2);
     expect(workflowPosts().map(([step]) => step)).toEqual(['available', 'assigned']);
-    expect(storedAnswer()).toBe(before);
+    expect(storedAnswer()).toEqual(before);
     expect(Prefs.respondedToIncidents.value).toEqual(prefsBefore);
   });
 

@@ -21,6 +21,8 @@ export class AttachmentUploadError extends Error {
     message: string,
     readonly status?: number,
     override readonly cause?: unknown,
+    /** No answer came in time: the server may have stored the message all the same. */
+    readonly timedOut = false,
   ) {
     super(message);
   }
@@ -72,8 +74,9 @@ export class ChatAttachmentUploader {
       // The answer is not used; reading it lets the connection be reused.
       await response.arrayBuffer();
     } catch (error) {
-      const what = controller.signal.aborted ? 'timed out' : 'could not be sent';
-      throw new AttachmentUploadError(`the attachment upload ${what}`, undefined, error);
+      const timedOut = controller.signal.aborted;
+      const what = timedOut ? 'timed out' : 'could not be sent';
+      throw new AttachmentUploadError(`the attachment upload ${what}`, undefined, error, timedOut);
     } finally {
       clearTimeout(timer);
     }
@@ -87,21 +90,30 @@ export class ChatAttachmentUploader {
   }
 }
 
-/** Fields first, then the file part; no file part when the extension has no MIME type. */
+/** The type a file is sent as, by its name's extension; none for a file that cannot be sent. */
+export function attachmentMimeType(path: string): string | undefined {
+  return mimeTypeForExtension(fileExtension(safeBaseName(path)));
+}
+
+/**
+ * Fields first, then the file part. A file of no known type is refused before anything is
+ * sent: a message without the file it was meant to carry must not pass as sent.
+ */
 async function buildForm(message: AttachmentMessage): Promise<FormData> {
+  const fileName = safeBaseName(message.attachment.path);
+  const mimeType = attachmentMimeType(fileName);
+  if (mimeType === undefined) {
+    throw new AttachmentUploadError(`files like "${fileName}" cannot be sent`);
+  }
+  let contents: Blob | Uint8Array;
+  try {
+    contents = await message.attachment.read();
+  } catch (error) {
+    throw new AttachmentUploadError('the attachment could not be read', undefined, error);
+  }
   const form = new FormData();
   if (message.text !== undefined) form.append('content', message.text);
   form.append('chat_room_id', String(message.chatRoomId));
-  const fileName = safeBaseName(message.attachment.path);
-  const mimeType = mimeTypeForExtension(fileExtension(fileName));
-  if (mimeType !== undefined) {
-    let contents: Blob | Uint8Array;
-    try {
-      contents = await message.attachment.read();
-    } catch (error) {
-      throw new AttachmentUploadError('the attachment could not be read', undefined, error);
-    }
-    form.append(FILE_PART_NAME, new Blob([contents as BlobPart], { type: mimeType }), fileName);
-  }
+  form.append(FILE_PART_NAME, new Blob([contents as BlobPart], { type: mimeType }), fileName);
   return form;
 }

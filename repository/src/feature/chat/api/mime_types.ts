@@ -1,7 +1,7 @@
 /**
- * File extension to MIME type, after the common registry entries. Lookup is exact and
- * case-sensitive. It covers what the chat screens send: photos, voice notes and short videos,
- * plus a few document types.
+ * File extension to MIME type, after the common registry entries; lower-case keys, looked up
+ * without regard to case (phones name photos "IMG_0042.JPG"). It covers what the chat screens
+ * send: photos, voice notes and short videos, plus a few document types.
  */
 const MIME_TYPES: ReadonlyMap<string, string> = new Map([
   // Images
@@ -16,6 +16,7 @@ const MIME_TYPES: ReadonlyMap<string, string> = new Map([
   ['svg', 'image/svg+xml'],
   ['tif', 'image/tiff'],
   ['tiff', 'image/tiff'],
+  ['avif', 'image/avif'],
   // Audio
   ['aac', 'audio/aac'],
   ['m4a', 'audio/mp4'],
@@ -40,5 +41,5 @@ const MIME_TYPES: ReadonlyMap<string, string> = new Map([
 
 /** The MIME type of a file extension (without the dot), none when the table lacks it. */
 export function mimeTypeForExtension(extension: string): string | undefined {
-  return MIME_TYPES.get(extension);
+  return MIME_TYPES.get(extension.toLowerCase());
 }
