@@ -10,11 +10,18 @@ describe('the built app served by the simulator', () => {
     await harness.stop();
   });
 
-  it('loads on a phone-size page without a console error', async () => {
+  it('loads on a phone-size page under its served policy, without a console error or violation', async () => {
     const phone = await harness.newPhonePage();
-    await phone.page.goto(harness.url);
+    const response = await phone.page.goto(harness.url);
+    const policy = response?.headers()['content-security-policy'] ?? '';
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain(`http://a.localhost:${harness.sim.port}`);
     await phone.page.getByTestId('app-root').waitFor();
+    await phone.page.getByRole('heading', { name: 'Sign Up', exact: true }).waitFor();
+    // The phone number library and the pages' split-off code load after the first frame.
+    await phone.page.waitForLoadState('networkidle');
     await phone.screenshot('app_loads');
+    expect(phone.violations).toEqual([]);
     expect(phone.errors).toEqual([]);
   });
 

@@ -555,11 +555,20 @@ function recordWriter(
 }
 
 /**
+ * Decided once: only Node generates code. The app's pages run under a content security policy
+ * without 'unsafe-eval', where every refused attempt files a violation report, and no
+ * browser interface tells in advance whether it would be refused.
+ */
+const GENERATES_CODE =
+  typeof (globalThis as { process?: { versions?: { node?: unknown } } }).process?.versions?.node ===
+  'string';
+
+/**
  * A function generated from a record type's own field names and keys, written as string
- * literals. Where generating code is not allowed (a content security policy without
- * 'unsafe-eval'), `fallback` does the same work, only slower.
+ * literals. Where generating code is not allowed, `fallback` does the same work, only slower.
  */
 function generated<F>(params: readonly string[], lines: readonly string[], fallback: F): F {
+  if (!GENERATES_CODE) return fallback;
   try {
     return new Function(...params, lines.join('\n')) as F;
   } catch (_) {
