@@ -87,7 +87,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    sourcemap: true,
+    // Kept beside the build for crash symbolication; nothing points at them, and they are not served.
+    sourcemap: 'hidden',
     // A script inlined as a data: address would not run under the content security policy.
     assetsInlineLimit: (file) => (file.endsWith('.js') ? false : undefined),
     rolldownOptions: {

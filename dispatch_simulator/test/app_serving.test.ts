@@ -68,9 +68,12 @@ describe('the built app with the headers its build names', () => {
     },
   );
 
-  it.each(['/security_headers.json'])('keeps %s on the server', async (path) => {
-    expect((await get(app.sim, path)).status).toBe(404);
-  });
+  it.each(['/assets/main-abc123.js.map', '/assets/MAIN-ABC123.JS.MAP', '/security_headers.json'])(
+    'keeps %s on the server',
+    async (path) => {
+      expect((await get(app.sim, path)).status).toBe(404);
+    },
+  );
 });
 
 it('says so, and still sends the fixed headers, when the build names none', async () => {

@@ -25,6 +25,15 @@ describe('the built app served by the simulator', () => {
     expect(phone.errors).toEqual([]);
   });
 
+  it('serves no source map, and no script points at one', async () => {
+    const page = await (await fetch(harness.url)).text();
+    const entry = /<script type="module"[^>]* src="([^"]+)"/.exec(page)?.[1];
+    expect(entry).toBeDefined();
+    const script = await fetch(new URL(entry!, harness.url));
+    expect(await script.text()).not.toMatch(/\/\/# sourceMappingURL=/);
+    expect((await fetch(new URL(`${entry!}.map`, harness.url))).status).toBe(404);
+  });
+
   it('offers the road hooks in the build the roads run against', async () => {
     const phone = await harness.newPhonePage();
     await phone.page.goto(harness.url);

@@ -34,13 +34,13 @@ const CONTENT_TYPES: Record<string, string> = {
   '.otf': 'font/otf',
   '.mp3': 'audio/mpeg',
   '.wav': 'audio/wav',
-  '.map': 'application/json',
   '.txt': 'text/plain; charset=utf-8',
   '.wasm': 'application/wasm',
 };
 
-/** The headers are for the server, not the page. */
-const NOT_SERVED = (path: string) => path === `/${SECURITY_HEADERS_FILE}`;
+/** Files of the build that stay on the server: source maps (crash symbolication) and the headers. */
+const NOT_SERVED = (path: string) =>
+  extname(path) === '.map' || path === `/${SECURITY_HEADERS_FILE}`;
 
 /** The built app under "/", with the headers its build names. */
 export class AppFiles {
