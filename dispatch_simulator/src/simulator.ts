@@ -334,7 +334,7 @@ class Simulator implements SimulatorHandle, SimContext {
       const inside = path.slice(PLACES_PREFIX.length);
       return this.dispatch(this.places, req, method, inside, query, body, parts, false);
     }
-    return serveStatic(this, method, path, req.headers.host ?? '', this.app);
+    return serveStatic(this, method, path, req.headers, this.app);
   }
 
   private async dispatch<S>(

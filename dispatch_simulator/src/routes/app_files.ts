@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { CompressedForms, pickEncoding } from '../http/compression';
 import { badRequest, HttpError, notFound } from '../http/http_error';
 import type { Reply } from '../http/http_io';
 
@@ -38,6 +41,24 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/** Types worth compressing; images, sounds and fonts come compressed already. */
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg\+xml)/;
+/** Below this, the headers cost more than compressing saves. */
+const MIN_COMPRESSED_BYTES = 1024;
+
+// Hashed names change with their contents, so they never need asking again; the page and the
+// service worker keep their names, so each load asks whether they changed.
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+interface LoadedFile {
+  readonly mtimeMs: number;
+  readonly size: number;
+  readonly data: Buffer;
+  readonly etag: string;
+  readonly forms: CompressedForms;
+}
+
 /** Files of the build that stay on the server: source maps (crash symbolication) and the headers. */
 const NOT_SERVED = (path: string) =>
   extname(path) === '.map' || path === `/${SECURITY_HEADERS_FILE}`;
@@ -52,21 +73,64 @@ export class AppFiles {
     private readonly print: (line: string) => void,
   ) {}
 
-  async serve(path: string): Promise<Reply> {
+  private readonly files = new Map<string, LoadedFile>();
+
+  /** The file at `path`, compressed as the request accepts, with its caching headers. */
+  async serve(path: string, request: IncomingHttpHeaders = {}): Promise<Reply> {
     const file = await this.resolveFile(path);
+    const loaded = await this.load(file);
+    const contentType = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const inAssets = file.startsWith(join(resolve(this.appDir), 'assets') + sep);
+    const headers: Record<string, string> = {
+      ...(await this.securityHeaders()),
+      'cache-control': inAssets ? IMMUTABLE : REVALIDATE,
+      etag: loaded.etag,
+      vary: 'accept-encoding',
+    };
+    if (request['if-none-match'] === loaded.etag) return { status: 304, headers };
+    const encoding =
+      COMPRESSIBLE.test(contentType) && loaded.size >= MIN_COMPRESSED_BYTES
+        ? pickEncoding(request['accept-encoding'])
+        : undefined;
+    if (encoding !== undefined) headers['content-encoding'] = encoding;
+    return {
+      status: 200,
+      body: encoding === undefined ? loaded.data : await loaded.forms.get(encoding),
+      raw: true,
+      contentType,
+      headers,
+    };
+  }
+
+  /** Read once, and again only when the file changed (a rebuild under a running simulator). */
+  private async load(file: string): Promise<LoadedFile> {
+    let info;
+    try {
+      info = await stat(file);
+    } catch {
+      throw new HttpError(404, 'Not found');
+    }
+    const known = this.files.get(file);
+    if (known !== undefined && known.mtimeMs === info.mtimeMs && known.size === info.size) {
+      return known;
+    }
     let data: Buffer;
     try {
       data = await readFile(file);
     } catch {
       throw new HttpError(404, 'Not found');
     }
-    return {
-      status: 200,
-      body: data,
-      raw: true,
-      contentType: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      headers: await this.securityHeaders(),
+    const hash = createHash('sha256').update(data).digest('base64url').slice(0, 27);
+    const loaded: LoadedFile = {
+      mtimeMs: info.mtimeMs,
+      size: data.length,
+      data,
+      // Weak: the compressed forms are the same contents.
+      etag: `W/"${hash}"`,
+      forms: new CompressedForms(data),
     };
+    this.files.set(file, loaded);
+    return loaded;
   }
 
   private async resolveFile(path: string): Promise<string> {

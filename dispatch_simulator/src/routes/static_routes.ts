@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import type { IncomingHttpHeaders } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { notFound } from '../http/http_error';
 import type { Reply } from '../http/http_io';
@@ -27,9 +28,10 @@ export async function serveStatic(
   sim: SimContext,
   method: string,
   path: string,
-  host: string,
+  request: IncomingHttpHeaders,
   app: AppFiles | undefined,
 ): Promise<Reply> {
+  const host = request.host ?? '';
   if (method !== 'GET' && method !== 'HEAD') throw notFound(`No route for ${method} ${path}`);
   const tile = TILE_PATH.exec(path);
   if (tile !== null) {
@@ -71,6 +73,6 @@ export async function serveStatic(
       },
     };
   }
-  if (app !== undefined) return app.serve(path);
+  if (app !== undefined) return app.serve(path, request);
   throw notFound(`No route for ${method} ${path}`);
 }
