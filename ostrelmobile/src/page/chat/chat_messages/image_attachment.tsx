@@ -13,6 +13,8 @@ import { PathIcon } from '../../../common/view/path_icon';
 import { ChatMessagesProvider } from './chat_messages_provider';
 
 const TILE = 100;
+/** Pictures come from any host a message names; none of them learns the app's address. */
+const REFERRER_POLICY = 'no-referrer';
 const MAX_RETRIES = 3;
 const RETRY_DELAY_MS = 2000;
 
@@ -67,6 +69,7 @@ export function ImageAttachment(props: { attachment: Attachment }) {
           component="img"
           key={`${source}#${retries}`}
           src={source}
+          referrerPolicy={REFERRER_POLICY}
           alt=""
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
@@ -111,6 +114,7 @@ function AttachmentPreview(props: { attachment: Attachment; onClose: () => void 
             <Box
               component="img"
               src={props.attachment.url}
+              referrerPolicy={REFERRER_POLICY}
               alt={props.attachment.filename ?? ''}
               onClick={props.onClose}
               sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
