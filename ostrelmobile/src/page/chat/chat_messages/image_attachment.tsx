@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import Fab from '@mui/material/Fab';
 import { cssColor, OstrelColors } from 'ostrel_theme';
-import { deviceInfo, type Attachment } from 'repository';
+import { deviceInfo, withoutBidiControls, type Attachment } from 'repository';
 import { useEffect, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useHolder, useHolderSelector } from '../../../common/state/holder_context';
@@ -44,7 +44,7 @@ export function ImageAttachment(props: { attachment: Attachment }) {
   return (
     <>
       <ButtonBase
-        aria-label={attachment.filename ?? 'picture'}
+        aria-label={withoutBidiControls(attachment.filename ?? 'picture')}
         data-load-state={state}
         onClick={() => setOpen(true)}
         sx={{
@@ -115,7 +115,7 @@ function AttachmentPreview(props: { attachment: Attachment; onClose: () => void 
               component="img"
               src={props.attachment.url}
               referrerPolicy={REFERRER_POLICY}
-              alt={props.attachment.filename ?? ''}
+              alt={withoutBidiControls(props.attachment.filename ?? '')}
               onClick={props.onClose}
               sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
             />
