@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { withoutBidiControls } from '../src/common/shown_text';
 import { ChatMember } from '../src/feature/chat/chat_member';
 import { ChatMessage } from '../src/feature/chat/chat_message';
+import { ChatRoom } from '../src/feature/chat/chat_room';
 import { FirstResponder } from '../src/feature/first_responder/first_responder';
 import { Incident } from '../src/feature/incident/incident';
 import { IncidentNote } from '../src/feature/message/incident_note';
@@ -38,6 +39,7 @@ describe('shown texts lose their bidirectional controls', () => {
         created_at: '2024-03-05T10:00:00.000Z',
         updated_at: '2024-03-05T10:05:00.000Z',
       }).displayName,
+      new ChatRoom((b) => ((b.id = 1), (b.name = SPOOF))).getDisplayName(1),
       new Incident((b) => ((b.id = 1), (b.number = 1001), (b.categoryString = SPOOF))).subtitle,
       new Incident((b) => ((b.id = 1), (b.number = 1001), (b.geocodedLocation = SPOOF))).title,
     ];
