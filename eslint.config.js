@@ -9,7 +9,7 @@ import tseslint from 'typescript-eslint';
 const RECORDS = [
   'repository/src/feature/!(serializers)/*.ts',
   'repository/src/common/record/**',
-  'repository/src/common/{lat_lng,map_object,selected_location}.ts',
+  'repository/src/common/{lat_lng,map_object,selected_location,shown_text}.ts',
   'repository/src/common/auth/{authentication_credentials,jwt_tokens}.ts',
 ];
 

@@ -4,6 +4,7 @@ import { extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { SECURITY_HEADERS_FILE, securityHeaders } from './security_headers.ts';
 
 // The build config runs in plain Node, which cannot load the theme package's TypeScript entry;
 // this is its THEME_ASSET_PREFIX, and the browser roads fetch assets through it.
@@ -81,12 +82,15 @@ const SERVICE_WORKER_ENTRY = 'service_worker';
 // path is relative to that origin.
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react(), themeAssets(), selfContainedServiceWorker()],
+  plugins: [react(), themeAssets(), selfContainedServiceWorker(), securityHeadersFile()],
   resolve: { alias: appAliases },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    sourcemap: true,
+    // Kept beside the build for crash symbolication; nothing points at them, and they are not served.
+    sourcemap: 'hidden',
+    // A script inlined as a data: address would not run under the content security policy.
+    assetsInlineLimit: (file) => (file.endsWith('.js') ? false : undefined),
     rolldownOptions: {
       input: {
         index: fileURLToPath(new URL('index.html', import.meta.url)),
@@ -118,6 +122,25 @@ function selfContainedServiceWorker(): Plugin {
       else if (chunk.imports.length + chunk.dynamicImports.length + chunk.exports.length > 0) {
         this.error(`the service worker bundle must stand alone: ${chunk.imports.join(', ')}`);
       }
+    },
+  };
+}
+
+/** The headers this build's pages need (see security_headers.ts), for whoever serves them. */
+function securityHeadersFile(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: 'ostrel-security-headers',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: SECURITY_HEADERS_FILE,
+        source: `${JSON.stringify(securityHeaders(env), null, 2)}\n`,
+      });
     },
   };
 }

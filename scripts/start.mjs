@@ -14,6 +14,8 @@ const sources = [
   'ostrelmobile/src',
   'ostrelmobile/index.html',
   'ostrelmobile/public',
+  'ostrelmobile/vite.config.ts',
+  'ostrelmobile/security_headers.ts',
   'ostrel_theme',
   'ostrel_i18n/src',
   'repository/src',

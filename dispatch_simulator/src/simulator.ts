@@ -27,6 +27,7 @@ import { Router, type RouteContext } from './http/router';
 import { registerApiRoutes } from './routes/api_routes';
 import { registerControlRoutes } from './routes/control_routes';
 import { PLACES_PREFIX, registerPlaceRoutes } from './routes/place_routes';
+import { AppFiles } from './routes/app_files';
 import { serveStatic } from './routes/static_routes';
 import type { Fixture } from './fixture/fixture';
 import { demoFixture } from './fixture/demo_fixture';
@@ -108,11 +109,16 @@ class Simulator implements SimulatorHandle, SimContext {
   private readonly delays = new Set<() => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly print: (line: string) => void;
+  private readonly app: AppFiles | undefined;
 
   constructor(private readonly options: SimulatorOptions) {
     this.host = options.host ?? '127.0.0.1';
     this.print = options.print ?? ((line) => console.log(line));
     this.fixture = options.fixture ?? demoFixture();
+    this.app =
+      options.appDir === undefined
+        ? undefined
+        : new AppFiles(options.appDir, () => this.port, this.print);
     this.world = World.fromFixture(this.fixture);
     this.sessions = new SessionStore(() => Date.now(), options.jwtTtlMs ?? DEFAULT_JWT_TTL_MS);
     this.broadcasts = new Broadcaster(() => this.cable);
@@ -328,7 +334,7 @@ class Simulator implements SimulatorHandle, SimContext {
       const inside = path.slice(PLACES_PREFIX.length);
       return this.dispatch(this.places, req, method, inside, query, body, parts, false);
     }
-    return serveStatic(this, method, path, req.headers.host ?? '', this.options.appDir);
+    return serveStatic(this, method, path, req.headers, this.app);
   }
 
   private async dispatch<S>(

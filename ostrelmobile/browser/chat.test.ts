@@ -265,6 +265,8 @@ describe('pictures', () => {
     await tile.waitFor(SETTLED);
     await expect.poll(() => tile.getAttribute('data-load-state'), SETTLED).toBe('loaded');
     await screenshot('chat_room_sent_picture');
+    // Pictures may come from any host: neither the tag nor the request names the app.
+    expect(await tile.locator('img').getAttribute('referrerpolicy')).toBe('no-referrer');
     const log = harness.sim.requests.list();
     const upload = log.find((e) => e.method === 'POST' && e.path === '/api/v2/chat_messages');
     expect(upload?.parts).toEqual([
@@ -281,6 +283,13 @@ describe('pictures', () => {
     await page.getByRole('button', { name: 'Share' }).waitFor(SETTLED);
     await page.waitForTimeout(300); // the dialog fades in
     await screenshot('chat_image_preview');
+    const pictures = page.getByRole('dialog').locator('img');
+    expect(
+      await pictures.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('referrerpolicy'))),
+    ).toEqual(['no-referrer']);
+    const fetched = harness.sim.requests.list().filter((e) => e.path.startsWith('/attachments/'));
+    expect(fetched.length).toBeGreaterThan(0);
+    expect(fetched.map((e) => e.headers.referer)).toEqual(fetched.map(() => undefined));
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Save' }).tap();
     expect((await download).suggestedFilename()).toBe('Scene north gate.PNG');

@@ -112,7 +112,7 @@ describe('start-up', () => {
   });
 
   it('gives a signed-in profile the tab page: data center, incidents and unread from the server', async () => {
-    const { page, errors, screenshot } = await signedIn(RUI.phone);
+    const { page, errors, violations, screenshot } = await signedIn(RUI.phone);
     const dataCenter = harness.sim.world.dataCenters[0]!.name as string;
     await expect
       .poll(() => page.getByRole('heading', { level: 1 }).textContent(), SETTLED)
@@ -138,6 +138,8 @@ describe('start-up', () => {
     const mapBox = await page.locator('[data-tab="map"]').boundingBox();
     expect(mapBox?.width).toBe(390);
     expect(mapBox?.height).toBeGreaterThan(600);
+    // Walked under the served content security policy: the map's tiles, the socket, the pages.
+    expect(violations).toEqual([]);
     expect(errors).toEqual([]);
   });
 

@@ -9,6 +9,7 @@ export {
   type DevicePlatform,
 } from './common/device_info';
 export { LatLng, degreesText, latLngListText } from './common/lat_lng';
+export { withoutBidiControls } from './common/shown_text';
 export {
   MapObjectBase,
   mapObjectMembers,

@@ -518,6 +518,16 @@ describe('record instances', () => {
       expect(record.rebuild((b) => (b.f39 = 'w')).f39).toBe('w');
       expect(record.equals(registry.deserializeWith(type.serializer, json))).toBe(true);
     }
+    const failure = (type: typeof Generated) => {
+      try {
+        registry.deserializeWith(type.serializer, { ...json, f39: 39 });
+      } catch (e) {
+        return String(e).replace(type.name, 'T');
+      }
+      return 'read';
+    };
+    expect(failure(Refused)).toBe(failure(Generated));
+    expect(failure(Generated)).toContain('f39');
   });
 });
 

@@ -1,35 +1,13 @@
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import type { IncomingHttpHeaders } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { badRequest, HttpError, notFound } from '../http/http_error';
+import { notFound } from '../http/http_error';
 import type { Reply } from '../http/http_io';
+import type { AppFiles } from './app_files';
 import type { SimContext } from '../sim_context';
 import { renderTile } from '../tiles/png_tile';
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.map': 'application/json',
-  '.txt': 'text/plain; charset=utf-8',
-  '.wasm': 'application/wasm',
-};
+const JS_TYPE = 'text/javascript; charset=utf-8';
 
 /** Where the browser tests load their stand-in of the Google map's script from. */
 export const GOOGLE_MAPS_STUB_PATH = '/stubs/google_maps.js';
@@ -50,9 +28,10 @@ export async function serveStatic(
   sim: SimContext,
   method: string,
   path: string,
-  host: string,
-  appDir: string | undefined,
+  request: IncomingHttpHeaders,
+  app: AppFiles | undefined,
 ): Promise<Reply> {
+  const host = request.host ?? '';
   if (method !== 'GET' && method !== 'HEAD') throw notFound(`No route for ${method} ${path}`);
   const tile = TILE_PATH.exec(path);
   if (tile !== null) {
@@ -74,7 +53,7 @@ export async function serveStatic(
       status: 200,
       body: await readFile(GOOGLE_MAPS_STUB_FILE),
       raw: true,
-      contentType: CONTENT_TYPES['.js'],
+      contentType: JS_TYPE,
     };
   }
   const attachment = ATTACHMENT_PATH.exec(path);
@@ -94,41 +73,6 @@ export async function serveStatic(
       },
     };
   }
-  if (appDir !== undefined) return serveAppFile(appDir, path);
+  if (app !== undefined) return app.serve(path, request);
   throw notFound(`No route for ${method} ${path}`);
-}
-
-async function serveAppFile(appDir: string, path: string): Promise<Reply> {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(path);
-  } catch {
-    throw badRequest('Malformed path');
-  }
-  if (decoded.includes('\0')) throw badRequest('Malformed path');
-  const root = resolve(appDir);
-  const target = resolve(join(root, decoded));
-  if (target !== root && !target.startsWith(root + sep)) throw notFound('Not found');
-  const file = (await isFile(target)) ? target : join(root, 'index.html');
-  // Paths without an extension are app routes: the app's page answers them.
-  if (file !== target && extname(decoded) !== '') throw notFound('Not found');
-  try {
-    const data = await readFile(file);
-    return {
-      status: 200,
-      body: data,
-      raw: true,
-      contentType: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    };
-  } catch {
-    throw new HttpError(404, 'Not found');
-  }
-}
-
-async function isFile(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile();
-  } catch {
-    return false;
-  }
 }

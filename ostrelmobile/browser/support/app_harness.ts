@@ -25,6 +25,8 @@ export interface PhonePage {
   readonly page: Page;
   readonly context: BrowserContext;
   readonly errors: string[];
+  /** Content security policy violations the page reported ("directive blocked-address"). */
+  readonly violations: string[];
   /** Saves a screenshot under SCREENSHOT_DIR and gives its path. */
   screenshot(name: string): Promise<string>;
 }
@@ -76,10 +78,20 @@ export class AppHarness {
       if (message.type() === 'error') errors.push(message.text());
     });
     page.on('pageerror', (error) => errors.push(String(error)));
+    const violations: string[] = [];
+    await page.exposeFunction('__ostrelCspViolation', (v: string) => violations.push(v));
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (event) =>
+        (window as unknown as { __ostrelCspViolation(v: string): void }).__ostrelCspViolation(
+          `${event.effectiveDirective} ${event.blockedURI}`,
+        ),
+      ),
+    );
     return {
       page,
       context,
       errors,
+      violations,
       async screenshot(name: string): Promise<string> {
         mkdirSync(SCREENSHOT_DIR, { recursive: true });
         const path = join(SCREENSHOT_DIR, `${name}.png`);

@@ -22,36 +22,8 @@ export const AAC_ADTS_VOICE: VoiceEncoderConfig = {
 };
 
 const TAP_NAME = 'ostrel-pcm-tap';
-// Runs on the audio thread: gathers the microphone's mono samples into blocks of one AAC frame
-// (1024 samples) and posts each block; "flush" posts what is left.
-const TAP_SOURCE = `
-class PcmTap extends AudioWorkletProcessor {
-  constructor() {
-    super();
-    this.block = new Float32Array(1024);
-    this.filled = 0;
-    this.port.onmessage = () => {
-      this.port.postMessage({ last: this.block.slice(0, this.filled) });
-      this.filled = 0;
-    };
-  }
-  process(inputs) {
-    const samples = inputs[0] && inputs[0][0];
-    if (samples) {
-      for (let i = 0; i < samples.length; i++) {
-        this.block[this.filled++] = samples[i];
-        if (this.filled === this.block.length) {
-          this.port.postMessage({ block: this.block });
-          this.block = new Float32Array(1024);
-          this.filled = 0;
-        }
-      }
-    }
-    return true;
-  }
-}
-registerProcessor('${TAP_NAME}', PcmTap);
-`;
+// A file of its own: the content security policy runs no script made from a string or a blob.
+const TAP_MODULE = new URL('./pcm_tap_worklet.js', import.meta.url);
 // The last samples come back from the audio thread at once unless its context is stuck.
 const FLUSH_TIMEOUT_MS = 500;
 
@@ -112,12 +84,7 @@ export class WebCodecsVoiceRecorder implements VoiceRecorder {
     let recorder: WebCodecsVoiceRecorder | undefined;
     try {
       context = new AudioContext({ sampleRate: config.sampleRate });
-      const moduleUrl = URL.createObjectURL(new Blob([TAP_SOURCE], { type: 'text/javascript' }));
-      try {
-        await context.audioWorklet.addModule(moduleUrl);
-      } finally {
-        URL.revokeObjectURL(moduleUrl);
-      }
+      await context.audioWorklet.addModule(TAP_MODULE.href);
       const source = context.createMediaStreamSource(stream);
       const tap = new AudioWorkletNode(context, TAP_NAME, {
         numberOfInputs: 1,

@@ -1,5 +1,5 @@
 import { I18nKey } from 'ostrel_i18n';
-import type { Incident } from 'repository';
+import { withoutBidiControls, type Incident } from 'repository';
 import { OstrelAlert } from '../alert/ostrel_alert';
 import { BUTTON_CLOSE, BUTTON_VIEW } from './alert_buttons';
 import type { IncidentAlertServices } from './incident_alert_services';
@@ -27,7 +27,7 @@ export function AssignedIncidentAlert(props: {
       contentI18n={ASSIGNED_INCIDENT_DESCRIPTION.replacing({
         '%{ID}': String(incident.number),
         '%{incident_location}': incidentLocationText(incident),
-        '%{incident_description}': incident.location ?? '',
+        '%{incident_description}': withoutBidiControls(incident.location ?? ''),
       })}
       showCancelButton
       cancelI18n={BUTTON_CLOSE}

@@ -1,4 +1,4 @@
-import type { Incident } from 'repository';
+import { withoutBidiControls, type Incident } from 'repository';
 import { Utils } from '../utils';
 
 /** Stands in an alert for a place or number it cannot name. */
@@ -10,6 +10,6 @@ export const NO_VALUE = '--';
  */
 export function incidentLocationText(incident: Incident): string {
   const address = incident.geocodedLocation;
-  if (address !== undefined && address !== '') return address;
+  if (address !== undefined && address !== '') return withoutBidiControls(address);
   return Utils.getRoundedLatLngString(incident.latLng) ?? NO_VALUE;
 }

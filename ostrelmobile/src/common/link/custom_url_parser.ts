@@ -4,7 +4,8 @@ import { eachTextElement, type Linkifier, type LinkifyOptions } from './linkify'
 /**
  * Finds web addresses: first one with an explicit http(s) scheme; failing that, and only when
  * loose URLs are asked for, a dotted word that ends the text. A final "." stays outside the
- * link, and the link is shown without its scheme.
+ * link, and the link is shown without its scheme. An address with user-info ("ops@example.org",
+ * "https://bank.example@evil.example") is no web link: it would show one host and open another.
  *
  * Both rules are linear scans. Written as backtracking patterns they take cubic time on a long
  * dotted word (a message of "a.a.a…." freezes the view), so the scans keep the patterns' exact
@@ -26,6 +27,8 @@ interface UrlMatch {
 function parseText(element: TextElement, loose: boolean): LinkifyElement[] {
   const out: LinkifyElement[] = [];
   let text = element.text;
+  // Text already passed over that stays plain, such as a refused address.
+  let kept = '';
   do {
     let m = explicitUrlMatch(text);
     let isLoose = false;
@@ -34,17 +37,23 @@ function parseText(element: TextElement, loose: boolean): LinkifyElement[] {
       isLoose = true;
     }
     if (m === undefined) {
-      out.push(text === element.text ? element : new TextElement(text));
+      out.push(text === element.text ? element : new TextElement(kept + text));
       break;
     }
-    if (m.before !== '') out.push(new TextElement(m.before));
     let link = m.link;
     const endsSentence = link.endsWith('.');
     if (endsSentence) link = link.slice(0, -1);
     const url = isLoose ? `http://${link}` : link;
+    text = text.slice(m.end);
+    if (hasUserInfo(url)) {
+      kept += m.before + m.link;
+      if (text === '') out.push(new TextElement(kept));
+      continue;
+    }
+    if (kept + m.before !== '') out.push(new TextElement(kept + m.before));
+    kept = '';
     out.push(new LinkElement(link.replace(/https?:\/\//, ''), url));
     if (endsSentence) out.push(new TextElement('.'));
-    text = text.slice(m.end);
   } while (text !== '');
   return out;
 }
@@ -94,6 +103,12 @@ export function looseUrlMatch(text: string): UrlMatch | undefined {
     if (c === CR || c === LINE_SEPARATOR || c === PARAGRAPH_SEPARATOR) return undefined;
   }
   return { before: text.slice(0, start), link: text.slice(start), end: text.length };
+}
+
+/** Whether the authority of `url` (after "://", up to a path, query or fragment) has an "@". */
+function hasUserInfo(url: string): boolean {
+  const authority = url.slice(url.indexOf('://') + 3).split(/[/?#\\]/, 1)[0] ?? '';
+  return authority.includes('@');
 }
 
 /** The index after "http://" or "https://" (any case) at `i`, or -1. */

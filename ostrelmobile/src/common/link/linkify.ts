@@ -1,3 +1,4 @@
+import { withoutBidiControls } from 'repository';
 import { TextElement, type LinkifyElement } from './link_element';
 
 export interface LinkifyOptions {
@@ -10,13 +11,13 @@ export interface Linkifier {
   parse(elements: readonly LinkifyElement[], options: LinkifyOptions): LinkifyElement[];
 }
 
-/** The elements of `text` after every finder in turn. */
+/** The elements of `text` after every finder in turn; no piece keeps a bidirectional control. */
 export function linkify(
   text: string,
   linkifiers: readonly Linkifier[],
   options: LinkifyOptions = {},
 ): LinkifyElement[] {
-  let elements: LinkifyElement[] = [new TextElement(text)];
+  let elements: LinkifyElement[] = [new TextElement(withoutBidiControls(text))];
   for (const linkifier of linkifiers) elements = linkifier.parse(elements, options);
   return elements;
 }

@@ -5,6 +5,7 @@ import {
   type ChatMessage,
   type ChatRoom,
   type FirstResponder,
+  withoutBidiControls,
 } from 'repository';
 import { parseIsoDateTime } from '../../common/utils';
 
@@ -125,9 +126,10 @@ export function visibleChatRooms(
 
 /** A message in one line: its trimmed text, else its first attachment's file name, else "-". */
 export function messagePreview(message: ChatMessage | undefined): string {
-  const text = message?.content?.trim() ?? '';
+  const text = withoutBidiControls(message?.content ?? '').trim();
   if (text !== '') return text;
   const attachments = message?.attachments ?? [];
-  const fileName = attachments.length > 0 ? (attachments[0]!.filename ?? '') : '';
+  const fileName =
+    attachments.length > 0 ? withoutBidiControls(attachments[0]!.filename ?? '') : '';
   return fileName !== '' ? fileName : '-';
 }

@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { I18nKey } from 'ostrel_i18n';
 import { cssColor, OstrelColors, withAlpha } from 'ostrel_theme';
-import type { FirstResponder, Incident } from 'repository';
+import { withoutBidiControls, type FirstResponder, type Incident } from 'repository';
 import { useState } from 'react';
 import { OstrelFlushbarBuilder } from '../../common/banner/ostrel_flushbar_builder';
 import { useI18n } from '../../common/i18n/use_i18n';
@@ -102,7 +102,9 @@ interface AssignRequest {
 }
 
 function locationText(incident: Incident): string {
-  return incident.geocodedLocation ?? Utils.getRoundedLatLngString(incident.latLng) ?? '--';
+  const address = incident.geocodedLocation;
+  if (address !== undefined) return withoutBidiControls(address);
+  return Utils.getRoundedLatLngString(incident.latLng) ?? '--';
 }
 
 function Title(props: { incident: Incident; color: number }) {

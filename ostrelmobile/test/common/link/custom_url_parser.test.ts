@@ -146,6 +146,39 @@ describe('CustomUrlParser', () => {
       [['text', 'go to http://a']],
     ],
     ['an empty text stays one empty text element', '', true, [['text', '']]],
+    [
+      'an address with user-info is no web link, loose or explicit, and the search goes on',
+      'ops@example.org, https://bank.example@evil.example/pay and http://a:b@c.io then d.io',
+      true,
+      [
+        [
+          'text',
+          'ops@example.org, https://bank.example@evil.example/pay and http://a:b@c.io then ',
+        ],
+        ['url', 'd.io', 'http://d.io'],
+      ],
+    ],
+    [
+      'an "@" after the host is part of a web link',
+      'see https://example.org/@ops?to=a@b.io#x@y',
+      false,
+      [
+        ['text', 'see '],
+        ['url', 'example.org/@ops?to=a@b.io#x@y', 'https://example.org/@ops?to=a@b.io#x@y'],
+      ],
+    ],
+    [
+      'a backslash ends the host as a browser reads it',
+      'https://example.org\\@evil.example',
+      false,
+      [['url', 'example.org\\@evil.example', 'https://example.org\\@evil.example']],
+    ],
+    [
+      'a lone refused address ending a sentence stays whole text',
+      'write to ops@example.org.',
+      true,
+      [['text', 'write to ops@example.org.']],
+    ],
   ])('%s', (_name, text, looseUrl, expected) => {
     expect(parse(text, looseUrl)).toEqual(expected);
   });

@@ -52,12 +52,10 @@ describe('EmailLinkifier', () => {
     expect(parse(text)).toEqual(expected);
   });
 
-  it('comes before the loose web-address rule, which would take an address at the end for a host', () => {
+  it('makes the mail link the web-address rule refuses to make (user-info is no web link)', () => {
     const text = 'Mail support@ostrel.example';
-    expect(rows(linkify(text, [new CustomUrlParser()], { looseUrl: true })).at(-1)).toEqual([
-      'url',
-      'support@ostrel.example',
-      'http://support@ostrel.example',
+    expect(rows(linkify(text, [new CustomUrlParser()], { looseUrl: true }))).toEqual([
+      ['text', 'Mail support@ostrel.example'],
     ]);
     expect(
       rows(linkify(text, [new EmailLinkifier(), new CustomUrlParser()], { looseUrl: true })),

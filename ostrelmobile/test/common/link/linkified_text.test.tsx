@@ -52,4 +52,20 @@ describe('LinkifiedText', () => {
     );
     expect(screen.queryByRole('link')).toBeNull();
   });
+
+  it('shows no bidirectional control, in the text or in a link and what it opens', () => {
+    const onOpen = vi.fn<(e: LinkElement) => void>();
+    renderWithHolders(
+      <div data-testid="box">
+        <LinkifiedText
+          text={'Pay \u202Egnp.exe\u202C now at https://pay.example/\u2067x\u2069 \u200Fok'}
+          linkifiers={messageLinkifiers}
+          onOpen={onOpen}
+        />
+      </div>,
+    );
+    expect(screen.getByTestId('box').textContent).toBe('Pay gnp.exe now at pay.example/x ok');
+    fireEvent.click(screen.getByRole('link'));
+    expect(onOpen.mock.calls[0]?.[0].url).toBe('https://pay.example/x');
+  });
 });

@@ -483,12 +483,38 @@ function recordConstructor(
   const make = generated<new (values: readonly unknown[]) => object>(
     ['values'],
     fieldNames.map((f, i) => `this[${JSON.stringify(f)}] = values[${i}];`),
-    function (this: Record<string, unknown>, values: readonly unknown[]) {
-      for (let i = 0; i < fieldNames.length; i++) this[fieldNames[i] as string] = values[i];
-    } as unknown as new (values: readonly unknown[]) => object,
+    fallbackConstructor(fieldNames),
   );
   make.prototype = proto;
   return make;
+}
+
+const NEVER_CALLED = Symbol('never called');
+
+/**
+ * The constructor of a record type where code cannot be generated. V8 sizes an object's own
+ * storage by the `this.name =` assignments it finds in the constructor's text, run or not;
+ * without any, a type of more than about 16 fields, assigned under computed keys, would turn
+ * each record into a slow dictionary. The assignments below never run (nothing passes the
+ * symbol) and only make room for 64 fields; the unused room is given back after the first
+ * few records.
+ */
+function fallbackConstructor(
+  fieldNames: readonly string[],
+): new (values: readonly unknown[]) => object {
+  return function (this: Record<string, unknown>, values: readonly unknown[]) {
+    if ((values as unknown) === NEVER_CALLED) {
+      this.s0 = this.s1 = this.s2 = this.s3 = this.s4 = this.s5 = this.s6 = this.s7 = 0;
+      this.s8 = this.s9 = this.s10 = this.s11 = this.s12 = this.s13 = this.s14 = this.s15 = 0;
+      this.s16 = this.s17 = this.s18 = this.s19 = this.s20 = this.s21 = this.s22 = this.s23 = 0;
+      this.s24 = this.s25 = this.s26 = this.s27 = this.s28 = this.s29 = this.s30 = this.s31 = 0;
+      this.s32 = this.s33 = this.s34 = this.s35 = this.s36 = this.s37 = this.s38 = this.s39 = 0;
+      this.s40 = this.s41 = this.s42 = this.s43 = this.s44 = this.s45 = this.s46 = this.s47 = 0;
+      this.s48 = this.s49 = this.s50 = this.s51 = this.s52 = this.s53 = this.s54 = this.s55 = 0;
+      this.s56 = this.s57 = this.s58 = this.s59 = this.s60 = this.s61 = this.s62 = this.s63 = 0;
+    }
+    for (let i = 0; i < fieldNames.length; i++) this[fieldNames[i] as string] = values[i];
+  } as unknown as new (values: readonly unknown[]) => object;
 }
 
 type RecordWriter = (record: any, kinds: readonly AnyKind[]) => Record<string, unknown>;
@@ -521,7 +547,18 @@ function recordReader(keys: readonly string[]): RecordReader {
       '}',
       'return values;',
     ],
-    unreadable,
+    (json, kinds) => {
+      const values = new Array<unknown>(keys.length);
+      try {
+        for (let i = 0; i < keys.length; i++) {
+          const v = json[keys[i] as string];
+          values[i] = v === null || v === undefined ? undefined : (kinds[i] as AnyKind).read(v);
+        }
+      } catch (_) {
+        return undefined;
+      }
+      return values;
+    },
   );
 }
 
@@ -545,7 +582,8 @@ function recordWriter(
     ],
     (record, kinds) => {
       const out: Record<string, unknown> = {};
-      for (const i of writeOrder) {
+      for (let n = 0; n < writeOrder.length; n++) {
+        const i = writeOrder[n] as number;
         const v = record[fieldNames[i] as string];
         if (v !== undefined) out[keys[i] as string] = (kinds[i] as AnyKind).write(v);
       }
@@ -555,11 +593,20 @@ function recordWriter(
 }
 
 /**
+ * Decided once: only Node generates code. The app's pages run under a content security policy
+ * without 'unsafe-eval', where every refused attempt files a violation report, and no
+ * browser interface tells in advance whether it would be refused.
+ */
+const GENERATES_CODE =
+  typeof (globalThis as { process?: { versions?: { node?: unknown } } }).process?.versions?.node ===
+  'string';
+
+/**
  * A function generated from a record type's own field names and keys, written as string
- * literals. Where generating code is not allowed (a content security policy without
- * 'unsafe-eval'), `fallback` does the same work, only slower.
+ * literals. Where generating code is not allowed, `fallback` does the same work, only slower.
  */
 function generated<F>(params: readonly string[], lines: readonly string[], fallback: F): F {
+  if (!GENERATES_CODE) return fallback;
   try {
     return new Function(...params, lines.join('\n')) as F;
   } catch (_) {

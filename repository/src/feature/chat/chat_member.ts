@@ -1,3 +1,4 @@
+import { withoutBidiControls } from '../../common/shown_text';
 import { defineRecord, kinds, opt } from '../../common/record';
 import { withChatPersonMembers } from './chat_person';
 
@@ -39,7 +40,7 @@ export function memberShortName(m: MemberNames): string {
 export const ChatMember = defineRecord('ChatMember', chatMemberFields, {
   members: withChatPersonMembers(chatMemberFields, {
     get displayName(): string {
-      return `${firstNameOf(this) ?? ''} ${lastNameOf(this) ?? ''}`.trim();
+      return withoutBidiControls(`${firstNameOf(this) ?? ''} ${lastNameOf(this) ?? ''}`).trim();
     },
   }),
 });

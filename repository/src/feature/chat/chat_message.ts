@@ -1,3 +1,4 @@
+import { withoutBidiControls } from '../../common/shown_text';
 import { defineRecord, kinds, opt, recordKind } from '../../common/record';
 import { isSignedInUserId } from '../first_responder/responder_identity';
 import { Attachment } from './attachment';
@@ -26,8 +27,8 @@ export const ChatMessage = defineRecord('ChatMessage', chatMessageFields, {
     /** The responder names win as a pair; neither form is trimmed. */
     get authorDisplayName(): string {
       const responder = `${this.firstResponderFirstName ?? ''} ${this.firstResponderLastName ?? ''}`;
-      if (responder.trim() !== '') return responder;
-      return `${this.firstName ?? ''} ${this.lastName ?? ''}`;
+      if (responder.trim() !== '') return withoutBidiControls(responder);
+      return withoutBidiControls(`${this.firstName ?? ''} ${this.lastName ?? ''}`);
     },
     /** Whether the signed-in user `myUserId` wrote it. */
     isMine(myUserId: number | undefined): boolean {

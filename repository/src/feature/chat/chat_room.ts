@@ -1,3 +1,4 @@
+import { withoutBidiControls } from '../../common/shown_text';
 import { defineRecord, kinds, opt, recordKind, req } from '../../common/record';
 import { ChatMember, memberShortName } from './chat_member';
 import { ChatMessage } from './chat_message';
@@ -42,14 +43,14 @@ export const ChatRoom = defineRecord(
 
       /** The room's own name, else its other active members' short names; never empty. */
       getDisplayName(myUserId: number | null | undefined): string {
-        if (this.name !== undefined && this.name !== '') return this.name;
+        if (this.name !== undefined && this.name !== '') return withoutBidiControls(this.name);
         const names = (this.memberList ?? [])
           .filter((m) => (m.userId === undefined || m.userId !== myUserId) && m.isActive === true)
           .map(memberShortName)
           // Character-code order: every capital letter before every small letter.
           .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
           .filter((n) => n !== '');
-        const joined = names.join(', ').trim();
+        const joined = withoutBidiControls(names.join(', ')).trim();
         return joined === '' ? '-' : joined;
       },
     },

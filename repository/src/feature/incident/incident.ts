@@ -1,6 +1,7 @@
 import { ostrelIcon } from 'ostrel_theme';
 import { LatLng } from '../../common/lat_lng';
 import { mapObjectMembers } from '../../common/map_object';
+import { withoutBidiControls } from '../../common/shown_text';
 import { defineRecord, kinds, opt, recordKind, req } from '../../common/record';
 import { FirstResponder } from '../first_responder/first_responder';
 import { Tag } from '../tag/tag';
@@ -90,7 +91,7 @@ export const Incident = defineRecord('Incident', incidentFields, {
       );
     },
     get title(): string {
-      return this.geocodedLocation ?? '';
+      return withoutBidiControls(this.geocodedLocation ?? '');
     },
     get mapObjectId(): string {
       return String(this.id);

@@ -1,3 +1,5 @@
+import { withoutBidiControls } from '../../common/shown_text';
+
 /**
  * The incident's class, category and subcategory texts joined by "-", leaving out absent and
  * empty parts; "-" when nothing is left.
@@ -12,5 +14,5 @@ export function incidentSubtitle(
   if (subcategory !== undefined && subcategory !== '') text += `-${subcategory}`;
   // One leading hyphen is dropped, whichever part it came from.
   if (text.startsWith('-')) text = text.slice(1);
-  return text === '' ? '-' : text;
+  return text === '' ? '-' : withoutBidiControls(text);
 }

@@ -1,3 +1,4 @@
+import { withoutBidiControls } from '../../common/shown_text';
 import { defineRecord, kinds, opt, req } from '../../common/record';
 import { FirstResponderState } from '../first_responder/first_responder_state';
 import { FirstResponderTransportMode } from '../first_responder/first_responder_transport_mode';
@@ -21,7 +22,9 @@ export const IncidentNote = defineRecord(
     members: {
       /** The author's trimmed names joined by one space; absent when both are blank. */
       get displayName(): string | undefined {
-        const name = `${this.userFirstName.trim()} ${this.userLastName.trim()}`.trim();
+        const name = withoutBidiControls(
+          `${this.userFirstName.trim()} ${this.userLastName.trim()}`,
+        ).trim();
         return name === '' ? undefined : name;
       },
       get transportMode(): FirstResponderTransportMode | undefined {

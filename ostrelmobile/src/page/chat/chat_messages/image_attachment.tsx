@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import Fab from '@mui/material/Fab';
 import { cssColor, OstrelColors } from 'ostrel_theme';
-import { deviceInfo, type Attachment } from 'repository';
+import { deviceInfo, withoutBidiControls, type Attachment } from 'repository';
 import { useEffect, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useHolder, useHolderSelector } from '../../../common/state/holder_context';
@@ -13,6 +13,8 @@ import { PathIcon } from '../../../common/view/path_icon';
 import { ChatMessagesProvider } from './chat_messages_provider';
 
 const TILE = 100;
+/** Pictures come from any host a message names; none of them learns the app's address. */
+const REFERRER_POLICY = 'no-referrer';
 const MAX_RETRIES = 3;
 const RETRY_DELAY_MS = 2000;
 
@@ -42,7 +44,7 @@ export function ImageAttachment(props: { attachment: Attachment }) {
   return (
     <>
       <ButtonBase
-        aria-label={attachment.filename ?? 'picture'}
+        aria-label={withoutBidiControls(attachment.filename ?? 'picture')}
         data-load-state={state}
         onClick={() => setOpen(true)}
         sx={{
@@ -67,6 +69,7 @@ export function ImageAttachment(props: { attachment: Attachment }) {
           component="img"
           key={`${source}#${retries}`}
           src={source}
+          referrerPolicy={REFERRER_POLICY}
           alt=""
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
@@ -111,7 +114,8 @@ function AttachmentPreview(props: { attachment: Attachment; onClose: () => void 
             <Box
               component="img"
               src={props.attachment.url}
-              alt={props.attachment.filename ?? ''}
+              referrerPolicy={REFERRER_POLICY}
+              alt={withoutBidiControls(props.attachment.filename ?? '')}
               onClick={props.onClose}
               sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
             />

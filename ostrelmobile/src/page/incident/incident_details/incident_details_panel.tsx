@@ -8,7 +8,7 @@ import { mdiClockOutline, mdiDirections } from '@mdi/js';
 import { useState, type ReactNode } from 'react';
 import { I18nKey } from 'ostrel_i18n';
 import { cssColor, OstrelColors } from 'ostrel_theme';
-import type { FirstResponder, Incident } from 'repository';
+import { withoutBidiControls, type FirstResponder, type Incident } from 'repository';
 import { OstrelFlushbarBuilder } from '../../../common/banner/ostrel_flushbar_builder';
 import { OstrelNavigator } from '../../../common/navigation/ostrel_navigator';
 import { OstrelRoutes } from '../../../common/navigation/route_names';
@@ -317,7 +317,7 @@ function DescriptionRow(props: { readonly incident: Incident }) {
         {DESCRIPTION_HEADING.from(i18n)}
       </Typography>
       <Typography sx={{ userSelect: 'text', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-        {props.incident.location ?? ''}
+        {withoutBidiControls(props.incident.location ?? '')}
       </Typography>
     </Box>
   );

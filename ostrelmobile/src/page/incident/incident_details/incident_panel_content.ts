@@ -7,6 +7,7 @@ import {
   type Incident,
   type LocallyStoredIncident,
   type OstrelSettings,
+  withoutBidiControls,
 } from 'repository';
 import { Utils } from '../../../common/utils';
 import { WorkflowState } from './incident_workflow_state/workflow_state';
@@ -304,7 +305,8 @@ export function panelContentFor(state: WorkflowState, inputs: PanelInputs): Pane
 /** The incident's address: its geocoded text, else its position rounded, else nothing. */
 export function incidentAddress(incident: Incident): string {
   const geocoded = incident.geocodedLocation?.trim();
-  if (geocoded !== undefined && geocoded !== '') return incident.geocodedLocation!;
+  if (geocoded !== undefined && geocoded !== '')
+    return withoutBidiControls(incident.geocodedLocation!);
   return Utils.getRoundedLatLngString(incident.latLng) ?? '';
 }
 

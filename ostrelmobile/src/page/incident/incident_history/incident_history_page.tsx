@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { MouseEvent } from 'react';
 import { I18nKey } from 'ostrel_i18n';
 import { cssColor, OstrelColors } from 'ostrel_theme';
-import type { Incident } from 'repository';
+import { withoutBidiControls, type Incident } from 'repository';
 import { OstrelFlushbarBuilder } from '../../../common/banner/ostrel_flushbar_builder';
 import { useI18n } from '../../../common/i18n/use_i18n';
 import { OstrelNavigator } from '../../../common/navigation/ostrel_navigator';
@@ -155,7 +155,11 @@ function openNotes(incident: Incident, autofocusKeyboard: boolean): void {
 }
 
 function IncidentListItem({ incident }: { incident: Incident }) {
-  const location = incident.geocodedLocation ?? Utils.getRoundedLatLngString(incident.latLng) ?? '';
+  const address = incident.geocodedLocation;
+  const location =
+    address !== undefined
+      ? withoutBidiControls(address)
+      : (Utils.getRoundedLatLngString(incident.latLng) ?? '');
   return (
     <Box
       data-testid="incident-history-row"
@@ -172,7 +176,7 @@ function IncidentListItem({ incident }: { incident: Incident }) {
         {location}
       </Typography>
       <Typography sx={{ fontWeight: 700, fontSize: 18, overflowWrap: 'anywhere' }}>
-        {incident.location ?? ''}
+        {withoutBidiControls(incident.location ?? '')}
       </Typography>
       <AddNotesButton incident={incident} />
     </Box>
