@@ -8,7 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { putOnIncident } from '../../test/support/sim_workflow_state';
 import { AppHarness, type PhonePage } from '../support/app_harness';
 import { callAs as callAsResponder } from '../support/call_as';
-import { callRoad, signInThroughRoad, startAsIntegrationTest } from '../support/roads';
+import { signInThroughRoad, startAsIntegrationTest } from '../support/roads';
 
 /** Rui Responder, whose North zone holds the demo incident 1; Maria dispatches. */
 const RUI = { responderId: 2, userId: 12, dataCenterId: 1, phoneType: 3 };
@@ -201,6 +201,12 @@ const PIXEL = Buffer.from(
   'base64',
 );
 
+/** Through the app bar's menu button, as a responder opens it. */
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByTestId('ostrel-drawer').waitFor();
+}
+
 describe('the drawer', () => {
   it('says a failed incident list failed and recovers by itself within 20 s', async () => {
     await harness.forceFault({
@@ -210,7 +216,7 @@ describe('the drawer', () => {
       times: 1,
     });
     const { page, screenshot } = await signedIn();
-    await callRoad(page, 'openDrawer');
+    await openDrawer(page);
     const failed = page.getByTestId('drawer_incidents_failed');
     await failed.waitFor(SETTLED);
     const title = page.getByTestId('drawer_active_incident_title');
@@ -224,7 +230,7 @@ describe('the drawer', () => {
 
   it('and the chat badge show the server’s state after each of 20 socket kills', async () => {
     const { page } = await signedIn();
-    await callRoad(page, 'openDrawer');
+    await openDrawer(page);
     const sim = harness.sim;
     for (let round = 0; round < 20; round++) {
       const refusal = round % 2 === 1;
