@@ -3,6 +3,7 @@ import type { Json, RequestLogEntry } from 'dispatch_simulator';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SirenPlayerState } from '../src/common/alert/siren_player';
 import { AppHarness, type PhonePage } from './support/app_harness';
+import { agreeToPushPrompt } from './support/phone_user';
 import { callRoad } from './support/roads';
 
 /** The demo responder who is signed in, on a smartphone, and the demo zone it belongs to. */
@@ -68,6 +69,7 @@ describe('incident alerts raised by the dispatch simulator', () => {
     // The app's own start-up, signed in this time.
     await phone.page.reload();
     await phone.page.getByTestId('tab-page').waitFor();
+    await agreeToPushPrompt(phone.page);
     // The app hears the incident channel once its socket has subscribed.
     await vi.waitFor(
       () => expect(harness.sim.requests.list().some(subscribedToIncidents)).toBe(true),

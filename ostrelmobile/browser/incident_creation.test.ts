@@ -6,6 +6,7 @@ import { DEMO_SIGN_IN, type RequestLogEntry } from 'dispatch_simulator';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RoadSelection } from '../src/app/road_hooks';
 import { AppHarness, type PhonePage } from './support/app_harness';
+import { agreeToPushPrompt } from './support/phone_user';
 import { callRoad } from './support/roads';
 
 const SETTLED = { timeout: 15_000 };
@@ -49,6 +50,7 @@ async function signedIn(phone: string): Promise<PhonePage> {
   expect(await callRoad(page, 'verifyPhoneNumber', phone, code)).toBe(true);
   await page.reload();
   await page.getByTestId('tab-page').waitFor(SETTLED);
+  await agreeToPushPrompt(page);
   return phonePage;
 }
 

@@ -6,13 +6,17 @@ import { build } from 'vite';
 
 export const APP_DIST = fileURLToPath(new URL('../../dist', import.meta.url));
 
+const ROADS_PUSH_KEY =
+  'BAb4XbyVcv-8PmPNnmZsG7P8AnO9PqTW4YjChqFWUXg1a7cHUYuuHC4V5eTdZC72BGyJZpOeFJS7rfzlwstGh0A';
+
 export default async function setup(): Promise<void> {
   await build({
     configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
     logLevel: 'warn',
     mode: 'roads',
-    // Nothing but loopback may be contacted: without a push key the app never subscribes at a
-    // push service, whatever the environment holds.
-    define: { 'import.meta.env.VITE_OSTREL_PUSH_PUBLIC_KEY': 'undefined' },
+    // A push key of the roads' own (its private half was thrown away), whatever the
+    // environment holds: the pages' push manager is a stand-in (see AppHarness), so nothing but
+    // loopback is contacted, and a token exists once notifications are allowed.
+    define: { 'import.meta.env.VITE_OSTREL_PUSH_PUBLIC_KEY': JSON.stringify(ROADS_PUSH_KEY) },
   });
 }

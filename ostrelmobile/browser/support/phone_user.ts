@@ -35,7 +35,21 @@ export async function signUpThroughForms(
   await page.getByRole('textbox', { name: 'Enter Access Token' }).fill(sms.code as string);
   await button(page, 'Confirm').tap();
   await page.getByTestId('tab-page').waitFor(SETTLED);
+  await agreeToPushPrompt(page);
   return phonePage;
+}
+
+/**
+ * The push explanation a signed-in start brings up on every browser, answered with OK: the
+ * browser's own request follows, and the explanation never comes again in this profile.
+ */
+export async function agreeToPushPrompt(page: Page): Promise<void> {
+  const alert = page
+    .getByRole('alertdialog')
+    .filter({ hasText: 'Push Notification Permission Requested' });
+  await alert.waitFor(SETTLED);
+  await alert.getByRole('button', { name: 'Ok' }).tap();
+  await alert.waitFor({ state: 'detached', ...SETTLED });
 }
 
 /** Opens a tab of the tab page and waits until it is the live one. */
