@@ -68,6 +68,8 @@ export function ValueSetListItem<T extends { readonly label: I18nKey }>(props: {
   trailing?: ReactNode;
   optionBuilder?: (value: T, label: string) => ReactNode;
   onChanged: (value: T) => void;
+  /** A tap on a row without a menu. */
+  onTap?: () => void;
 }) {
   const i18n = useI18n();
   const t = (key: I18nKey) => key.from(i18n);
@@ -80,6 +82,7 @@ export function ValueSetListItem<T extends { readonly label: I18nKey }>(props: {
       options={optionsOf(props.members, t)}
       optionBuilder={props.optionBuilder}
       onChanged={props.onChanged}
+      onTap={props.onTap}
     />
   );
 }
@@ -250,6 +253,8 @@ export function MessagingTypeListItem({ settings }: RowProps) {
       current={myResponder(settings)?.phoneType ?? FirstResponderPhoneType.notSpecified}
       isLoading={settings.isUpdatingMessagingMode}
       onChanged={choose}
+      // SMS alone is no choice for a menu, but its instructions must still be reachable.
+      onTap={settings.offersDataMessaging ? undefined : () => choose(sms)}
     />
   );
 }
