@@ -147,7 +147,7 @@ describe('TabPage', () => {
   });
 
   it.each([
-    [false, ['check']],
+    [false, ['check', 'push prompt']],
     [true, []],
   ])(
     'under integration testing %s, prompts %j after the first frame',
