@@ -266,13 +266,14 @@ describe('incident details panel in the built app', () => {
 
   it('moves the map up by 0.6 of the panel’s own movement as the panel opens', async () => {
     serverState('available');
-    const { page } = await openPanel();
+    const { page, screenshot } = await openPanel();
     const mapTop = async () => (await page.getByTestId('map-view').boundingBox())!.y;
     const sheetHeight = async () => (await page.getByTestId('sliding-panel').boundingBox())!.height;
     const [collapsedTop, collapsed] = [await mapTop(), await sheetHeight()];
     await page.getByTestId('panel-header').tap();
     await page.waitForTimeout(600);
     const [openTop, open] = [await mapTop(), await sheetHeight()];
+    await screenshot('incident_panel_open_map_moved_up');
     expect(open - collapsed).toBe(372);
     expect(collapsedTop - openTop).toBeCloseTo(0.6 * 372, 0);
   });
