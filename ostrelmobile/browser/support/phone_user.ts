@@ -102,3 +102,27 @@ export const drawnCount = (elements: Locator) =>
   elements.evaluateAll(
     (all) => all.filter((e) => e.checkVisibility({ opacityProperty: true })).length,
   );
+
+/** An action button of the incident panel's scrolling section. */
+export const panelButton = (page: Page, name: string) =>
+  page.getByTestId('panel-scroll').getByRole('button', { name, exact: true });
+
+/** Waits until the incident panel's title names the step, past the action area's cross-fade. */
+export async function waitForStep(page: Page, title: string): Promise<void> {
+  await page
+    .getByTestId('panel-header')
+    .getByRole('heading')
+    .filter({ hasText: title })
+    .waitFor(SETTLED);
+  await page.waitForTimeout(250);
+}
+
+/** The workflow steps the simulator was sent, in order, as "step payload". */
+export const workflowSteps = (harness: AppHarness) =>
+  requestsWhere(
+    harness,
+    (e) => e.method === 'POST' && e.path.startsWith('/api/v2/mobile_messages/'),
+  ).map((e) => {
+    const step = e.path.slice('/api/v2/mobile_messages/'.length);
+    return `${step} ${(e.body as { message: { payload: string } }).message.payload}`;
+  });

@@ -2,10 +2,15 @@
 // in the demo, en route, on scene; Skip on the resources question, then a transport and the
 // completion.
 import { demoFixture, DEMO_SIGN_IN } from 'dispatch_simulator';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppHarness } from '../support/app_harness';
-import { SETTLED, signUpThroughForms } from '../support/phone_user';
+import {
+  panelButton,
+  SETTLED,
+  signUpThroughForms,
+  waitForStep,
+  workflowSteps,
+} from '../support/phone_user';
 
 /** The demo incident in Rui's zone. */
 const INCIDENT = { id: 1, number: 1001 };
@@ -17,27 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness.stop();
 });
-
-const panelButton = (page: Page, name: string) =>
-  page.getByTestId('panel-scroll').getByRole('button', { name, exact: true });
-
-async function waitForStep(page: Page, title: string): Promise<void> {
-  await page
-    .getByTestId('panel-header')
-    .getByRole('heading')
-    .filter({ hasText: title })
-    .waitFor(SETTLED);
-  await page.waitForTimeout(250); // the action area's cross-fade
-}
-
-const steps = () =>
-  harness.sim.requests
-    .list()
-    .filter((e) => e.method === 'POST' && e.path.startsWith('/api/v2/mobile_messages/'))
-    .map((e) => {
-      const step = e.path.slice('/api/v2/mobile_messages/'.length);
-      return `${step} ${(e.body as { message: { payload: string } }).message.payload}`;
-    });
 
 describe('a commander from the acceptance to the completion', () => {
   it('skips more resources, transports and completes', async () => {
@@ -91,7 +75,7 @@ describe('a commander from the acceptance to the completion', () => {
       .getByRole('alertdialog')
       .getByRole('heading', { name: `Incident ${INCIDENT.number} Complete` })
       .waitFor(SETTLED);
-    expect(steps()).toEqual([
+    expect(workflowSteps(harness)).toEqual([
       'available 1',
       'assigned 1',
       'enroute_to_site 1',
