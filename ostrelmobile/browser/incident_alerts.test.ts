@@ -142,6 +142,37 @@ describe('incident alerts raised by the dispatch simulator', () => {
     expect(errors).toEqual([]);
   });
 
+  it('announces the cancellation of my own incident once, whoever was on it', async () => {
+    const { page, errors } = phone;
+    const created = await asManager('POST', '/incidents', {
+      location: 'Flooded cellar',
+      latitude: 40.02,
+      longitude: -75.02,
+      tag_list: [ME.zoneTag],
+      tag_counts: [0],
+      should_send_alert: false,
+    });
+    const id = created.id as number;
+    // Mine, as if I had created it; two others are sent to it.
+    harness.sim.world.incidents.get(id)!.user_id = ME.userId;
+    await asManager(
+      'POST',
+      `/incidents/${id}/add_first_responders?first_responder_ids=${encodeURIComponent(`[${MANAGER_ID}, 3]`)}`,
+    );
+    // The assignment's incident frame, which names me as the creator, goes out on the same
+    // channel ahead of the cancellation's.
+    await asManager('POST', `/incidents/${id}/cancel_incident?comment=Dry`);
+    const cancelled = page
+      .getByRole('alertdialog')
+      .filter({ hasText: 'You have been cancelled from this incident' });
+    await cancelled.waitFor();
+    await page.getByRole('button', { name: 'Ok' }).tap();
+    await cancelled.waitFor({ state: 'detached' });
+    await page.waitForTimeout(1_500);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('my own incident raises the silent confirmation; more resources requested its alert', async () => {
     const { page, errors, screenshot } = phone;
     harness.sim.broadcasts.send('IncidentChannel', ME.dataCenterId, {
