@@ -4,7 +4,13 @@
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
-export const APP_DIST = fileURLToPath(new URL('../../dist', import.meta.url));
+/**
+ * Apart from the app's own `dist`, which `npm start` serves: this build carries the test hooks
+ * and the roads' push key, which have no place in the demo.
+ */
+export const APP_DIST = fileURLToPath(
+  new URL('../../../node_modules/.cache/ostrel_roads_dist', import.meta.url),
+);
 
 const ROADS_PUSH_KEY =
   'BAb4XbyVcv-8PmPNnmZsG7P8AnO9PqTW4YjChqFWUXg1a7cHUYuuHC4V5eTdZC72BGyJZpOeFJS7rfzlwstGh0A';
@@ -14,6 +20,7 @@ export default async function setup(): Promise<void> {
     configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
     logLevel: 'warn',
     mode: 'roads',
+    build: { outDir: APP_DIST, emptyOutDir: true },
     // A push key of the roads' own (its private half was thrown away), whatever the
     // environment holds: the pages' push manager is a stand-in (see AppHarness), so nothing but
     // loopback is contacted, and a token exists once notifications are allowed.
