@@ -36,6 +36,13 @@ for (const phone of DEMO_SIGN_IN.responders) console.log(`  responder:  ${phone}
 console.log(
   `The access code is printed here when it is sent, and served by ${sim.url}/__sim/sms?phone=<number>`,
 );
+if (values.app !== undefined) {
+  // The app takes the phone type from the user agent: a desktop browser signs in as an SMS
+  // user, who cannot start a chat.
+  console.log(
+    "Try it as a phone: a phone's browser, or the browser's device emulation with a phone user agent.",
+  );
+}
 
 const shutdown = () => {
   void sim.stop().then(() => process.exit(0));

@@ -131,7 +131,7 @@ describe('workflow', () => {
     ]);
     await run('assigned', '1', 'enroute_to_site');
     await run('enroute_to_site', '1', 'is_incident_commander_on_site');
-    await run('ic_on_site', '2', 'is_incident_commander_on_site');
+    await run('ic_on_site', '2', 'on_site');
     await run('on_site', '1.2.15', 'transporting');
     await run('transporting', '1', 'at_destination');
     await run('at_destination', '0', 'available');
@@ -171,11 +171,25 @@ describe('workflow', () => {
     ],
     ['en route "0" cancels', [toScene[0]!], ['enroute_to_site', '0'], 'available', false],
     [
-      'commander "0" wants nothing more',
+      'commander "0" wants nothing more, and goes on on site',
       toScene,
       ['ic_on_site', '0'],
-      'is_incident_commander_on_site',
+      'on_site',
       true,
+    ],
+    [
+      'commander "3" asks for more, and goes on on site',
+      toScene,
+      ['ic_on_site', '3'],
+      'on_site',
+      true,
+    ],
+    [
+      'the commander on site declines transport and completes',
+      [...toScene, ['ic_on_site', '0']],
+      ['on_site', '0'],
+      'available',
+      false,
     ],
     [
       'on scene "0" declines transport and completes',
@@ -300,20 +314,37 @@ describe('workflow', () => {
 });
 
 describe('cancellation', () => {
-  it('tells the assigned and the creator before the cancel frame, and frees the responders', async () => {
-    await api(t.sim, 'POST', '/incidents/1/add_first_responders?first_responder_ids=[2]', {
+  it('tells the creator once before the cancel frame, each other responder after it, and frees them', async () => {
+    const sam = await signIn(t.sim, SECOND_RESPONDER);
+    await api(t.sim, 'POST', '/first_responders/3/log_in', { token: sam.jwt });
+    // The manager created incident 1 and is on it too.
+    t.sim.world.incidents.get(1)!.user_id = 11;
+    await api(t.sim, 'POST', '/incidents/1/add_first_responders?first_responder_ids=[1, 2, 3]', {
       token: t.manager.jwt,
     });
-    const frames = await framesOf(() =>
-      api(t.sim, 'POST', '/incidents/1/cancel_incident?comment=False%20alarm', {
-        token: t.manager.jwt,
-      }),
-    );
+    const before = t.sim.broadcasts.list().length;
+    await api(t.sim, 'POST', '/incidents/1/cancel_incident?comment=False%20alarm', {
+      token: t.manager.jwt,
+    });
+    const frames = t.sim.broadcasts
+      .list()
+      .slice(before)
+      .map((b) => {
+        const data = b.message.data as Json;
+        return b.message.event === 'new_message'
+          ? `${String(data.message_type)} to ${String(data.resource_id ?? 'all')}`
+          : `${b.channel} ${b.message.event}`;
+      });
+    // A creator's client announces every cancellation of an incident it still holds: only the
+    // first message comes while it holds it.
     expect(frames).toEqual([
-      ['IncidentChannel', 'new_message', 'incident_canceled'],
-      ['IncidentChannel', 'new_message', 'incident_canceled'],
-      ['IncidentChannel', 'cancel', ''],
-      ['FirstResponderChannel', 'update', ''],
+      'incident_canceled to all',
+      'IncidentChannel cancel',
+      'incident_canceled to 2',
+      'incident_canceled to 3',
+      'FirstResponderChannel update',
+      'FirstResponderChannel update',
+      'FirstResponderChannel update',
     ]);
     const cancel = t.sim.broadcasts.list().find((b) => b.message.event === 'cancel')!;
     expect(cancel.message.data).toMatchObject({ id: 1, number: 1001, comment: 'False alarm' });

@@ -120,6 +120,21 @@ describe('the Google map on the stand-in', () => {
     },
   );
 
+  it('shows the error banner when the script fails, and loads it at the next opening', async () => {
+    await harness.forceFault({ pathPattern: '/stubs/google_maps.js', status: 503, times: 1 });
+    const { page, errors, screenshot } = await openMap(harness);
+    // The error banner, in the server's words for its standard message.
+    await page.getByRole('status').getByText('The dispatch server cannot be reached.').waitFor();
+    await page.waitForTimeout(1_100);
+    await screenshot('google_map_script_failed');
+    await callRoad(page, 'setMapPackage', 'osm');
+    await page.getByTestId('osm-map').waitFor();
+    await callRoad(page, 'setMapPackage', 'google');
+    await allMarkersShown(page);
+    // The browser reports the refused script itself; nothing else may fail.
+    expect(errors.filter((e) => !e.includes('503'))).toEqual([]);
+  });
+
   it('swaps the views when the backend changes', async () => {
     const { page, errors, screenshot } = await openMap(harness);
     await page.getByTestId('google-map').waitFor();

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SirenPlayerState } from '../src/common/alert/siren_player';
 import { AppHarness, type PhonePage } from './support/app_harness';
 import { callAs } from './support/call_as';
+import { agreeToPushPrompt } from './support/phone_user';
 import { callRoad } from './support/roads';
 
 /** The demo responder who is signed in, on a smartphone, and the demo zone it belongs to. */
@@ -56,6 +57,7 @@ describe('incident alerts raised by the dispatch simulator', () => {
     // The app's own start-up, signed in this time.
     await phone.page.reload();
     await phone.page.getByTestId('tab-page').waitFor();
+    await agreeToPushPrompt(phone.page);
     // The app hears the incident channel once its socket has subscribed.
     await vi.waitFor(
       () => expect(harness.sim.requests.list().some(subscribedToIncidents)).toBe(true),
@@ -125,6 +127,37 @@ describe('incident alerts raised by the dispatch simulator', () => {
     await page.getByRole('button', { name: 'Ok' }).tap();
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
     expect((await sirenState(page)).playing).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('announces the cancellation of my own incident once, whoever was on it', async () => {
+    const { page, errors } = phone;
+    const created = await asManager('POST', '/incidents', {
+      location: 'Flooded cellar',
+      latitude: 40.02,
+      longitude: -75.02,
+      tag_list: [ME.zoneTag],
+      tag_counts: [0],
+      should_send_alert: false,
+    });
+    const id = created.id as number;
+    // Mine, as if I had created it; two others are sent to it.
+    harness.sim.world.incidents.get(id)!.user_id = ME.userId;
+    await asManager(
+      'POST',
+      `/incidents/${id}/add_first_responders?first_responder_ids=${encodeURIComponent(`[${MANAGER_ID}, 3]`)}`,
+    );
+    // The assignment's incident frame, which names me as the creator, goes out on the same
+    // channel ahead of the cancellation's.
+    await asManager('POST', `/incidents/${id}/cancel_incident?comment=Dry`);
+    const cancelled = page
+      .getByRole('alertdialog')
+      .filter({ hasText: 'You have been cancelled from this incident' });
+    await cancelled.waitFor();
+    await page.getByRole('button', { name: 'Ok' }).tap();
+    await cancelled.waitFor({ state: 'detached' });
+    await page.waitForTimeout(1_500);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 

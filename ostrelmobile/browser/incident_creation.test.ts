@@ -190,6 +190,34 @@ describe('incident creation', () => {
     expect(errors).toEqual([]);
   });
 
+  it('back closes the location map, then the page, and stays in the app; Next moves to the caller', async () => {
+    const { page, errors } = await signedIn(DEMO_SIGN_IN.manager);
+    await expect.poll(() => appBarActions(page), SETTLED).toEqual(['Menu', 'New incident']);
+    await page.getByRole('button', { name: 'New incident' }).tap();
+    const form = page.getByTestId('incident-creation-fields');
+    await form.waitFor(SETTLED);
+
+    const description = page.getByTestId('description');
+    await description.fill('Smoke in the hall');
+    await description.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+      .toBe('caller-name');
+    expect(await description.inputValue()).toBe('Smoke in the hall');
+
+    await page.getByTestId('incident-location').tap();
+    const panel = page.getByTestId('input-location-map');
+    await panel.waitFor();
+    await page.goBack();
+    await panel.waitFor({ state: 'detached', ...SETTLED });
+    expect(await form.isVisible()).toBe(true);
+    await page.goBack();
+    await form.waitFor({ state: 'detached', ...SETTLED });
+    await page.getByTestId('tab-page').waitFor(SETTLED);
+    expect(new URL(page.url()).origin).toBe(harness.sim.url);
+    expect(errors).toEqual([]);
+  });
+
   it('a plain responder never sees the action, and the server refuses their post', async () => {
     const { page } = await signedIn(DEMO_SIGN_IN.responders[0]);
     await expect.poll(() => appBarActions(page), SETTLED).toEqual(['Menu']);

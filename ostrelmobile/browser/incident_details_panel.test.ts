@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { demoFixture, type Json } from 'dispatch_simulator';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RoadIncidentDetails } from './support/road_hooks';
@@ -33,8 +33,8 @@ function serverState(state: string, frType = 'ems'): void {
 }
 
 /** Rui signed in on a fresh phone, the panel on the map tab, the incident selected. */
-async function openPanel(): Promise<PhonePage> {
-  const phone = await harness.newPhonePage();
+async function openPanel(options: BrowserContextOptions = {}): Promise<PhonePage> {
+  const phone = await harness.newPhonePage(options);
   const { page } = phone;
   await startAsIntegrationTest(page);
   await page.goto(harness.url);
@@ -231,6 +231,51 @@ describe('incident details panel in the built app', () => {
     await page.waitForTimeout(1000);
     await screenshot('incident_declined_banner');
     expect(errors).toEqual([]);
+  });
+
+  it('on a 360×640 phone shows that the section scrolls, and the buttons come into reach', async () => {
+    serverState('available');
+    harness.sim.world.incidents.get(INCIDENT)!.location =
+      'Fall with a head injury on the second floor landing. The caller waits at the side door. ' +
+      'Stairs only, the lift is out of order. A dog is kept in the kitchen.';
+    const phone = await openPanel({ viewport: { width: 360, height: 640 } });
+    const { page, screenshot, errors } = phone;
+    await page.getByTestId('panel-header').tap();
+    await page.waitForTimeout(400);
+    const section = page.getByTestId('panel-scroll');
+    const thumb = page.getByTestId('scroll-bar-thumb');
+    const confirm = panelButton(page, 'Confirm');
+    // Before any scroll: Confirm is cut off at the section's end, and the bar is drawn.
+    const box = (await section.boundingBox())!;
+    const end = box.y + box.height;
+    const confirmAtTop = (await confirm.boundingBox())!;
+    expect(confirmAtTop.y + confirmAtTop.height).toBeGreaterThan(end);
+    expect(await thumb.isVisible()).toBe(true);
+    const thumbAtTop = (await thumb.boundingBox())!;
+    await screenshot('incident_panel_360_scroll_bar');
+    await section.hover();
+    await page.mouse.wheel(0, 600);
+    await expect.poll(async () => (await thumb.boundingBox())!.y).toBeGreaterThan(thumbAtTop.y);
+    for (const name of ['Confirm', 'Decline']) {
+      const b = (await panelButton(page, name).boundingBox())!;
+      expect(b.y + b.height).toBeLessThanOrEqual(end);
+    }
+    await screenshot('incident_panel_360_scrolled');
+    expect(errors).toEqual([]);
+  });
+
+  it('moves the map up by 0.6 of the panel’s own movement as the panel opens', async () => {
+    serverState('available');
+    const { page, screenshot } = await openPanel();
+    const mapTop = async () => (await page.getByTestId('map-view').boundingBox())!.y;
+    const sheetHeight = async () => (await page.getByTestId('sliding-panel').boundingBox())!.height;
+    const [collapsedTop, collapsed] = [await mapTop(), await sheetHeight()];
+    await page.getByTestId('panel-header').tap();
+    await page.waitForTimeout(600);
+    const [openTop, open] = [await mapTop(), await sheetHeight()];
+    await screenshot('incident_panel_open_map_moved_up');
+    expect(open - collapsed).toBe(372);
+    expect(collapsedTop - openTop).toBeCloseTo(0.6 * 372, 0);
   });
 
   it('tells an off-duty responder to go on duty first', async () => {

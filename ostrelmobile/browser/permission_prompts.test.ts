@@ -1,10 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppHarness, type PhonePage } from './support/app_harness';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppHarness, PUSH_ENDPOINT_PATH, type PhonePage } from './support/app_harness';
+import { callRoad } from './support/roads';
 
 const HARBOUR = { latitude: 53.5461, longitude: 9.9661 };
 const EXPLANATION = 'We use your location to determine your proximity to incidents';
 const INACCESSIBLE = 'Please enable location for this app in your device settings.';
+const ANDROID_PHONE =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
 
 /** The app on a fake clock, so the tab page's 3 s wait passes when the test says. */
 async function openApp(harness: AppHarness, phone: PhonePage): Promise<void> {
@@ -140,6 +143,48 @@ describe('permission prompts in the built app', () => {
     await startPrompt(phone.page, 'promptPushPermission');
     await phone.page.clock.runFor(1_000);
     await expect(phone.page.getByRole('alertdialog').count()).resolves.toBe(0);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('asks an Android phone after the signed-in start, and sends the token once allowed', async () => {
+    const phone = await harness.newPhonePage({
+      userAgent: ANDROID_PHONE,
+      permissions: ['geolocation'],
+      geolocation: HARBOUR,
+    });
+    const { page } = phone;
+    await page.goto(harness.url);
+    await page.getByTestId('app-root').waitFor();
+    const session = harness.sim.sessions.createSession(2);
+    await callRoad(page, 'storeSession', {
+      sid: session.sid,
+      authToken: session.authToken,
+      firstResponderId: 2,
+      dataCenterId: 1,
+      phoneType: 1,
+    });
+    await page.reload();
+    await page.getByTestId('tab-page').waitFor();
+    const alert = page.getByRole('alertdialog');
+    await alert.getByRole('heading', { name: 'Push Notification Permission Requested' }).waitFor();
+    await phone.context.grantPermissions(['geolocation', 'notifications'], {
+      origin: harness.sim.url,
+    });
+    await alert.getByRole('button', { name: 'Ok' }).tap();
+    await vi.waitFor(
+      () => {
+        const sent = harness.sim.requests
+          .list()
+          .filter((e) => e.method === 'PATCH' && e.path.endsWith('/first_responders/2'))
+          .map((e) => (e.body as { notification_address?: string }).notification_address)
+          .filter((address) => address !== undefined);
+        expect(sent).toHaveLength(1);
+        expect(JSON.parse(sent[0]!) as unknown).toMatchObject({
+          endpoint: expect.stringContaining(`${harness.sim.url}${PUSH_ENDPOINT_PATH}`) as unknown,
+        });
+      },
+      { timeout: 15_000, interval: 100 },
+    );
     expect(phone.errors).toEqual([]);
   });
 });

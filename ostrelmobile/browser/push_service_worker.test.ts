@@ -78,7 +78,7 @@ describe("the app's service worker", () => {
       return list[0];
     }, SHOWN);
     expect(shown).toEqual({ title: 'Ostrel', body: 'Incident 41 was canceled', data: payload });
-    // The build has no push key, so asking for the token only says so.
+    // Asking for the token meanwhile subscribed at the stand-in push manager, without a word.
     expect(phone.errors).toEqual([]);
   });
 });

@@ -136,6 +136,39 @@ describe('the responder roster against the dispatch simulator', () => {
     expect(await rowNames()).toContain('Nia New');
   });
 
+  it('"View" on an incident alert over the editor with changes closes at once, then the editor asks', async () => {
+    const { page, screenshot, errors } = phone;
+    await roster().getByText('Nia New').click();
+    await editor().waitFor();
+    await field('Last Name').fill('Changed');
+    harness.sim.broadcasts.send('IncidentChannel', MARIA.dataCenterId, {
+      event: 'create',
+      data: {
+        id: 9101,
+        number: 9101,
+        state: 'waiting_for_fr_responses',
+        user_id: 99,
+        should_send_alert: true,
+        tag_ids: [],
+        geocoded_location: '5 Quay Road',
+        latitude: 40.02,
+        longitude: -75.02,
+      },
+    });
+    const incoming = page.getByRole('alertdialog').filter({ hasText: 'New Incoming Incident' });
+    await incoming.waitFor();
+    await incoming.getByRole('button', { name: 'View' }).click();
+    // The leaving editor's question waits in the same queue behind the incident alert.
+    await incoming.waitFor({ state: 'detached', timeout: 1_000 });
+    const discard = page.getByRole('alertdialog').filter({ hasText: 'Discard changes?' });
+    await discard.waitFor();
+    await page.waitForTimeout(400);
+    await screenshot('roster_editor_view_then_discard');
+    await discard.getByRole('button', { name: 'Ok' }).click();
+    await editor().waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
   it('deletes the new responder after the confirmation', async () => {
     const { page, errors } = phone;
     const row = roster().getByTestId('roster-row').filter({ hasText: 'Nia New' });
@@ -150,6 +183,8 @@ describe('the responder roster against the dispatch simulator', () => {
       [200],
     );
     await vi.waitFor(async () => expect(await rowNames()).not.toContain('Nia New'), WAIT);
+    // My own row, left out while a row was ticked, is back.
+    expect(await rowNames()).toEqual(['Maria Manager', 'Rui Responder', 'Sam Second']);
     expect(errors).toEqual([]);
   });
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { demoFixture, DEMO_SIGN_IN, type Json, type RequestLogEntry } from 'dispatch_simulator';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppHarness, type PhonePage } from './support/app_harness';
-import { setHidden } from './support/phone_user';
+import { agreeToPushPrompt, setHidden } from './support/phone_user';
 import { callRoad, startAsIntegrationTest } from './support/roads';
 
 const MANAGER = { phone: DEMO_SIGN_IN.manager, userId: 11 };
@@ -59,6 +59,8 @@ async function signedIn(phone: string, options = {}): Promise<PhonePage> {
   expect(await callRoad(page, 'verifyPhoneNumber', phone, code)).toBe(true);
   await page.reload();
   await topPage(page, 'tabPage');
+  // With location allowed, the push explanation is the first prompt.
+  if (!('permissions' in options)) await agreeToPushPrompt(page);
   return phonePage;
 }
 

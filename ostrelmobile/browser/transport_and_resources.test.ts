@@ -188,7 +188,16 @@ describe('transport and additional resources in the built app', () => {
     expect(await told.textContent()).toContain('Additional resources requested: 3');
     await told.getByRole('button', { name: 'Close' }).tap();
     await told.waitFor({ state: 'detached' });
-    // The next visit starts with one empty row.
+    // Answered, the commander goes on to the transport question.
+    await page
+      .getByTestId('panel-header')
+      .getByRole('heading')
+      .filter({ hasText: 'Confirm Transport' })
+      .waitFor(SETTLED);
+    // Put back in command by the server, the next visit starts with one empty row.
+    const me = harness.sim.world.responders.get(ME.responderId)!;
+    me.state = 'is_incident_commander_on_site';
+    harness.sim.broadcasts.send('FirstResponderChannel', 1, { event: 'update', data: { ...me } });
     await panelButton(page, 'Broadcast Additional Resources').tap();
     await form.waitFor();
     await expect.poll(() => rows.count()).toBe(1);

@@ -232,14 +232,8 @@ describe('a whole incident against the simulator', () => {
       [(r) => r.assigned_confirmEnRoute(INCIDENT_ID), 'enroute_to_site'],
       [(r) => r.enRoute_unableToLocate(INCIDENT_ID), 'enroute_to_site'],
       [(r) => r.enRoute_confirmOnScene(INCIDENT_ID), 'is_incident_commander_on_site'],
-      [
-        (r) => r.commanderOnSite_requestAdditionalResources(INCIDENT_ID, 2),
-        'is_incident_commander_on_site',
-      ],
-      [
-        (r) => r.commanderOnSite_declineAdditionalResources(INCIDENT_ID),
-        'is_incident_commander_on_site',
-      ],
+      // The commander's answer on resources leads on to the transport question.
+      [(r) => r.commanderOnSite_requestAdditionalResources(INCIDENT_ID, 2), 'on_site'],
       [(r) => r.onSite_confirmTransport(25, 1, INCIDENT_ID, 3), 'transporting'],
       [(r) => r.transporting_changeDestination(INCIDENT_ID), 'transporting'],
       [(r) => r.transporting_confirmAtDestination(INCIDENT_ID), 'at_destination'],
@@ -286,6 +280,23 @@ describe('a whole incident against the simulator', () => {
     expect(maps).toHaveLength(2);
     expect(s.repo.activeIncidentStream.value?.get(INCIDENT_ID)?.number).toBe(1001);
     expect(storedEntries()).toEqual([OTHER_ENTRY]);
+  });
+
+  it("the commander's Skip leads on to the transport question too", async () => {
+    expect(await s.repo.available_confirmIncident(7, demoIncident())).toBe(true);
+    await s.callAs(
+      1,
+      'POST',
+      `/incidents/${INCIDENT_ID}/add_first_responders?first_responder_ids=${encodeURIComponent('[2]')}`,
+    );
+    expect(await s.repo.assigned_confirmEnRoute(INCIDENT_ID)).toBe(true);
+    expect(await s.repo.enRoute_confirmOnScene(INCIDENT_ID)).toBe(true);
+    expect(s.repo.myFR?.state).toBe('is_incident_commander_on_site');
+    expect(await s.repo.commanderOnSite_declineAdditionalResources(INCIDENT_ID)).toBe(true);
+    expect(s.repo.myFR?.state).toBe('on_site');
+    expect(s.repo.activeIncidentStream.value?.get(INCIDENT_ID)?.state).toBe(
+      'waiting_for_fr_responses',
+    );
   });
 });
 

@@ -113,7 +113,7 @@ export function completeResponder(
   touch(incident);
 }
 
-/** Cancels an incident: everyone on it is released and told, the creator included. */
+/** Cancels an incident: everyone on it is released and told once, the creator included. */
 export function cancelIncident(
   world: World,
   events: Events,
@@ -123,17 +123,19 @@ export function cancelIncident(
   const onIt = idsOf(incident.assigned_responder_ids)
     .map((id) => world.responders.get(id))
     .filter((r): r is Json => r !== undefined);
-  // The messages precede the cancel frame: the creator's client matches them against the
-  // incident it still holds.
-  for (const r of onIt) {
-    events.incidentMessage(incident, 'incident_canceled', r, 'The incident was canceled');
-  }
-  events.incidentMessage(incident, 'incident_canceled', undefined, 'The incident was canceled');
+  const text = 'The incident was canceled';
+  // The creator's client takes every cancellation of an incident it still holds, whoever it is
+  // addressed to: its one message goes before the cancel frame, the responders' after it.
+  events.incidentMessage(incident, 'incident_canceled', undefined, text);
   for (const r of onIt) releaseResponder(incident, r);
   incident.state = INCIDENT_STATE_COMPLETE;
   if (comment !== null && comment !== '') incident.comment = comment;
   world.acceptances.delete(incident.id as number);
   touch(incident);
   events.incident(incident, 'cancel');
+  for (const r of onIt) {
+    const isCreator = r.user_id !== undefined && r.user_id === incident.user_id;
+    if (!isCreator) events.incidentMessage(incident, 'incident_canceled', r, text);
+  }
   for (const r of onIt) events.responder(r, 'update');
 }

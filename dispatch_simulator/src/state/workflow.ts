@@ -120,6 +120,9 @@ export function applyStep(step: WorkflowStep, input: StepInput): ProcessStatus {
     }
     case 'ic_on_site': {
       const count = wholeNumber(payload, 0, 999);
+      // Either answer settles the question: the commander goes on as an on-site responder, who
+      // is offered the transport and the completion.
+      responder.state = 'on_site';
       if (count > 0) {
         incident.state = INCIDENT_STATE_WAITING_FOR_ADDITIONAL_RESOURCES;
         world.tally(frId, 'number_of_times_resources_requested');

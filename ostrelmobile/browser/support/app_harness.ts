@@ -31,6 +31,38 @@ export interface PhonePage {
   screenshot(name: string): Promise<string>;
 }
 
+/** The endpoint of the subscriptions the stand-in push manager hands out. */
+export const PUSH_ENDPOINT_PATH = '/__sim/push/';
+
+/**
+ * In the page, before the app: the push manager subscribes at once, without a push service
+ * (none is reachable from here), and keeps that subscription for the page's life.
+ */
+function standInPushManager(endpointBase: string): void {
+  if (typeof PushManager === 'undefined') return;
+  let held: PushSubscription | null = null;
+  PushManager.prototype.getSubscription = () => Promise.resolve(held);
+  PushManager.prototype.subscribe = (options) => {
+    const key = options?.applicationServerKey;
+    const bytes =
+      typeof key === 'string' || key == null
+        ? new Uint8Array()
+        : new Uint8Array(key as ArrayBuffer);
+    const endpoint = `${endpointBase}${crypto.randomUUID()}`;
+    held = {
+      endpoint,
+      expirationTime: null,
+      options: { applicationServerKey: bytes.slice().buffer, userVisibleOnly: true },
+      toJSON: () => ({ endpoint, keys: { p256dh: 'stand-in', auth: 'stand-in' } }),
+      unsubscribe: () => {
+        held = null;
+        return Promise.resolve(true);
+      },
+    } as unknown as PushSubscription;
+    return Promise.resolve(held);
+  };
+}
+
 /**
  * One simulator serving the built app on a free loopback port, and one Chromium. Each test
  * file starts its own and stops it in `afterAll`.
@@ -72,6 +104,7 @@ export class AppHarness {
       ...options,
     });
     this.contexts.add(context);
+    await context.addInitScript(standInPushManager, `${this.sim.url}${PUSH_ENDPOINT_PATH}`);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('console', (message) => {

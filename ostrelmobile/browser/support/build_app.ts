@@ -5,7 +5,16 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { roadEntry } from './roads_build';
 
-export const APP_DIST = fileURLToPath(new URL('../../dist', import.meta.url));
+/**
+ * Apart from the app's own `dist`, which `npm start` serves: this build carries the test hooks
+ * and the roads' push key, which have no place in the demo.
+ */
+export const APP_DIST = fileURLToPath(
+  new URL('../../../node_modules/.cache/ostrel_roads_dist', import.meta.url),
+);
+
+const ROADS_PUSH_KEY =
+  'BAb4XbyVcv-8PmPNnmZsG7P8AnO9PqTW4YjChqFWUXg1a7cHUYuuHC4V5eTdZC72BGyJZpOeFJS7rfzlwstGh0A';
 
 export default async function setup(): Promise<void> {
   await build({
@@ -13,8 +22,10 @@ export default async function setup(): Promise<void> {
     logLevel: 'warn',
     mode: 'roads',
     plugins: [roadEntry()],
-    // Nothing but loopback may be contacted: without a push key the app never subscribes at a
-    // push service, whatever the environment holds.
-    define: { 'import.meta.env.VITE_OSTREL_PUSH_PUBLIC_KEY': 'undefined' },
+    build: { outDir: APP_DIST, emptyOutDir: true },
+    // A push key of the roads' own (its private half was thrown away), whatever the
+    // environment holds: the pages' push manager is a stand-in (see AppHarness), so nothing but
+    // loopback is contacted, and a token exists once notifications are allowed.
+    define: { 'import.meta.env.VITE_OSTREL_PUSH_PUBLIC_KEY': JSON.stringify(ROADS_PUSH_KEY) },
   });
 }

@@ -35,7 +35,21 @@ export async function signUpThroughForms(
   await page.getByRole('textbox', { name: 'Enter Access Token' }).fill(sms.code as string);
   await button(page, 'Confirm').tap();
   await page.getByTestId('tab-page').waitFor(SETTLED);
+  await agreeToPushPrompt(page);
   return phonePage;
+}
+
+/**
+ * The push explanation a signed-in start brings up on every browser, answered with OK: the
+ * browser's own request follows, and the explanation never comes again in this profile.
+ */
+export async function agreeToPushPrompt(page: Page): Promise<void> {
+  const alert = page
+    .getByRole('alertdialog')
+    .filter({ hasText: 'Push Notification Permission Requested' });
+  await alert.waitFor(SETTLED);
+  await alert.getByRole('button', { name: 'Ok' }).tap();
+  await alert.waitFor({ state: 'detached', ...SETTLED });
 }
 
 /** Opens a tab of the tab page and waits until it is the live one. */
@@ -88,3 +102,27 @@ export const drawnCount = (elements: Locator) =>
   elements.evaluateAll(
     (all) => all.filter((e) => e.checkVisibility({ opacityProperty: true })).length,
   );
+
+/** An action button of the incident panel's scrolling section. */
+export const panelButton = (page: Page, name: string) =>
+  page.getByTestId('panel-scroll').getByRole('button', { name, exact: true });
+
+/** Waits until the incident panel's title names the step, past the action area's cross-fade. */
+export async function waitForStep(page: Page, title: string): Promise<void> {
+  await page
+    .getByTestId('panel-header')
+    .getByRole('heading')
+    .filter({ hasText: title })
+    .waitFor(SETTLED);
+  await page.waitForTimeout(250);
+}
+
+/** The workflow steps the simulator was sent, in order, as "step payload". */
+export const workflowSteps = (harness: AppHarness) =>
+  requestsWhere(
+    harness,
+    (e) => e.method === 'POST' && e.path.startsWith('/api/v2/mobile_messages/'),
+  ).map((e) => {
+    const step = e.path.slice('/api/v2/mobile_messages/'.length);
+    return `${step} ${(e.body as { message: { payload: string } }).message.payload}`;
+  });

@@ -6,7 +6,14 @@ import { demoFixture, DEMO_SIGN_IN, type Json } from 'dispatch_simulator';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppHarness, type PhonePage } from '../support/app_harness';
-import { drawnCount, SETTLED, signUpThroughForms } from '../support/phone_user';
+import {
+  drawnCount,
+  panelButton,
+  SETTLED,
+  signUpThroughForms,
+  waitForStep,
+  workflowSteps,
+} from '../support/phone_user';
 
 const MARIA = { id: 1 };
 
@@ -33,28 +40,6 @@ async function choose(page: Page, field: string, names: string[]): Promise<void>
   await dialog.getByRole('button', { name: 'Ok' }).tap();
   await dialog.waitFor({ state: 'detached' });
 }
-
-const panelButton = (page: Page, name: string) =>
-  page.getByTestId('panel-scroll').getByRole('button', { name, exact: true });
-
-async function waitForStep(page: Page, title: string): Promise<void> {
-  await page
-    .getByTestId('panel-header')
-    .getByRole('heading')
-    .filter({ hasText: title })
-    .waitFor(SETTLED);
-  await page.waitForTimeout(250); // the action area's cross-fade
-}
-
-/** The workflow steps Rui's phone posted, in order, as "step payload". */
-const ruiSteps = () =>
-  harness.sim.requests
-    .list()
-    .filter((e) => e.method === 'POST' && e.path.startsWith('/api/v2/mobile_messages/'))
-    .map((e) => {
-      const step = e.path.slice('/api/v2/mobile_messages/'.length);
-      return `${step} ${(e.body as { message: { payload: string } }).message.payload}`;
-    });
 
 describe('a dispatcher and a responder on two phones', () => {
   let maria: PhonePage;
@@ -177,7 +162,8 @@ describe('a dispatcher and a responder on two phones', () => {
       .getByRole('alertdialog')
       .getByRole('heading', { name: `Incident ${String(incident.number)} Complete` })
       .waitFor(SETTLED);
-    expect(ruiSteps()).toEqual([
+    // Only Rui's phone posts steps in this road.
+    expect(workflowSteps(harness)).toEqual([
       'assigned 1',
       'enroute_to_site 1',
       'on_site 1.1.1',

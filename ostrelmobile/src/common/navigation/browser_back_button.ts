@@ -44,6 +44,11 @@ export class BrowserBackButton {
     private readonly target: BackTarget,
     private readonly history: HistoryLike,
     private readonly popStates: PopStateEvents = windowPopStates,
+    /**
+     * Whether a route at the bottom of the stack lets back leave the app. One that took the
+     * first page's place keeps an entry of its own, so back reaches its handler instead.
+     */
+    private readonly leavesOnBack: (bottom: unknown) => boolean = () => true,
   ) {}
 
   start(): this {
@@ -62,7 +67,9 @@ export class BrowserBackButton {
   }
 
   private get wanted(): number {
-    return Math.max(0, this.target.routes.length - 1);
+    const routes = this.target.routes;
+    if (routes.length === 0) return 0;
+    return routes.length - 1 + (this.leavesOnBack(routes[0]) ? 0 : 1);
   }
 
   private entry(depth: number): EntryState {

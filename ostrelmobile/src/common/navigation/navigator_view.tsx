@@ -5,11 +5,18 @@ import { useHolderRegistry } from '../state/holder_context';
 import { useSelector } from '../state/use_selector';
 import type { ViewKey } from '../state/view_key';
 import { useSlideTransition, type SlideMotion } from '../view/use_slide_transition';
-import { BrowserBackButton, type HistoryLike } from './browser_back_button';
+import { BrowserBackButton, windowPopStates, type HistoryLike } from './browser_back_button';
 import type { NavigatorObserver } from './navigator_observer';
 import { NavigatorState, type RouteFactory, type RouteLayer } from './navigator_state';
 import type { OstrelRoute, WillPopCallback } from './ostrel_route';
 import { layerVisibilitySx } from '../view/layer_visibility';
+import { OstrelRoutes } from './route_names';
+
+/** The app's first page, or the tab page that came back in its place: back leaves the app. */
+const isFirstPage = (route: unknown): boolean => {
+  const name = (route as OstrelRoute).settings.name;
+  return name === OstrelRoutes.initialRoute || name === OstrelRoutes.tabPage;
+};
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<OstrelRoute | null>(null);
@@ -36,7 +43,10 @@ export function OstrelNavigatorView(props: OstrelNavigatorViewProps) {
   useLayoutEffect(() => {
     navigatorKey.attach(state);
     if (state.routes.length === 0) void state.pushNamed(initialRoute);
-    const back = history === null ? undefined : new BrowserBackButton(state, history).start();
+    const back =
+      history === null
+        ? undefined
+        : new BrowserBackButton(state, history, windowPopStates, isFirstPage).start();
     return () => {
       back?.stop();
       navigatorKey.detach(state);

@@ -21,6 +21,8 @@ export function ValueSetListItem<T extends { readonly label: I18nKey }>(props: {
   trailing?: ReactNode;
   optionBuilder?: (value: T, label: string) => ReactNode;
   onChanged: (value: T) => void;
+  /** A tap on a row without a menu. */
+  onTap?: () => void;
 }) {
   const i18n = useI18n();
   const t = (key: I18nKey) => key.from(i18n);
@@ -33,6 +35,7 @@ export function ValueSetListItem<T extends { readonly label: I18nKey }>(props: {
       options={optionsOf(props.members, t)}
       optionBuilder={props.optionBuilder}
       onChanged={props.onChanged}
+      onTap={props.onTap}
     />
   );
 }

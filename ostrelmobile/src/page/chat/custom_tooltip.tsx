@@ -1,3 +1,4 @@
+import { browserHaptics, type Haptics } from '../../common/alert/haptics';
 import Box from '@mui/material/Box';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { cssColor, withAlpha } from 'ostrel_theme';
@@ -71,6 +72,7 @@ export interface CustomTooltipProps {
   readonly onTap?: () => void;
   /** The tap target. */
   readonly icon: ReactNode;
+  readonly haptics?: Haptics;
 }
 
 /**
@@ -113,7 +115,8 @@ export function CustomTooltip(props: CustomTooltipProps) {
       // The tap is taken before the lift reaches the bubble, so the lift starts its 1500 ms.
       if (tap !== undefined && tap.pointerId === event.pointerId) {
         tap = undefined;
-        controller.handlePress();
+        // A tap that brings the bubble is answered with the platform's tap feedback.
+        if (controller.handlePress()) (latest.current.haptics ?? browserHaptics).selectionClick();
         latest.current.onTap?.();
       }
       controller.handlePointerEvent('up');

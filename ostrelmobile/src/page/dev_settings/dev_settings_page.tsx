@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { mdiArrowLeft } from '@mdi/js';
 import { OstrelRepository } from 'repository';
+import { OstrelFlushbarBuilder } from '../../common/banner/ostrel_flushbar_builder';
 import { OstrelSnackbar, OstrelSnackbarBuilder } from '../../common/banner/ostrel_snackbar_builder';
 import { useNavigator, useRoute } from '../../common/navigation/navigator_view';
 import { useHolder, useHolderSelector } from '../../common/state/holder_context';
@@ -65,14 +66,7 @@ export function DevSettingsBody() {
       <Button variant="contained" onClick={() => toggleMapProvider()}>
         Toggle Map Provider
       </Button>
-      <Button
-        variant="contained"
-        onClick={() =>
-          void devSettings
-            .clearAppData()
-            .then(() => showMessage('SharedPrefs cleared (App must be swiped closed now)'))
-        }
-      >
+      <Button variant="contained" onClick={() => void clearAppData(devSettings)}>
         Clear app data
       </Button>
       <Button variant="contained" onClick={() => devSettings.toggleDevicePreview()}>
@@ -80,6 +74,18 @@ export function DevSettingsBody() {
       </Button>
     </Box>
   );
+}
+
+/** Says the data is gone only when it is; a failed clearing is an error, never a rejection. */
+async function clearAppData(devSettings: DevSettingsProvider): Promise<void> {
+  let cleared = false;
+  try {
+    cleared = await devSettings.clearAppData();
+  } catch (error) {
+    console.error('Clearing the app data failed:', error);
+  }
+  if (cleared) showMessage('SharedPrefs cleared (App must be swiped closed now)');
+  else OstrelFlushbarBuilder.showErrorFlushbar();
 }
 
 /** A label over a value the developer can select and copy. */

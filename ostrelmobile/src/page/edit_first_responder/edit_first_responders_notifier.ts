@@ -113,7 +113,9 @@ export class EditFirstRespondersNotifier extends ChangeNotifier {
       }
     }
     this.selectedFRs = this.selectedFRs.filter((responder) => !deleted.has(responder.id));
-    this.notifyListeners();
+    // Recomputed, not only redrawn: the stream's emissions came while rows were still ticked,
+    // which left me out of the list.
+    this.onFRsChanged();
     return this.selectedFRs.length === 0;
   }
 

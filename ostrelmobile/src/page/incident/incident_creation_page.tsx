@@ -179,6 +179,7 @@ function IncidentCreationFields() {
           controller={provider.incidentDescriptionTextController}
           hint={DESCRIPTION}
           multiline={{ maxRows: 6, height: 90 }}
+          onEnter={() => callerName.current?.focus()}
           inputProps={{ autoCapitalize: 'sentences', enterKeyHint: 'next' }}
           testId="description"
         />
@@ -284,7 +285,10 @@ function TextRow(props: {
     if (props.inputRef !== undefined) props.inputRef.current = element;
   };
   const onKeyDown = (event: KeyboardEvent) => {
-    if (props.onEnter === undefined || event.key !== 'Enter') return;
+    // An Enter that ends a composition belongs to the input method, not to the form.
+    if (props.onEnter === undefined || event.key !== 'Enter' || event.nativeEvent.isComposing) {
+      return;
+    }
     event.preventDefault();
     props.onEnter();
   };

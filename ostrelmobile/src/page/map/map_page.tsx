@@ -10,9 +10,16 @@ const INCIDENT_PANEL_TOP_INSET = 108;
 export function MapPage() {
   return (
     <Box data-testid="map-page" sx={{ position: 'relative', width: '100%', height: '100%' }}>
-      <MapView />
-      <MapOverlay />
-      <IncidentDetailsPanel topInset={INCIDENT_PANEL_TOP_INSET} />
+      {/* The map and its controls lie behind the panel, which moves them up as it opens. */}
+      <IncidentDetailsPanel
+        topInset={INCIDENT_PANEL_TOP_INSET}
+        body={
+          <>
+            <MapView />
+            <MapOverlay />
+          </>
+        }
+      />
     </Box>
   );
 }

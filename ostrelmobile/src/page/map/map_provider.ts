@@ -226,9 +226,9 @@ export class MapProvider extends ChangeNotifier {
     if (incidents === undefined) return; // none loaded yet
     this.updateMapObjects('incident', [...incidents.values()]);
     const target = this._getIncidentToCenterOn(incidents);
-    // The empty maps published before the first load give nothing to centre on; the first
-    // incidents that do arrive keep their chance.
-    if (incidents.size > 0) this.isFirstIncidentUpdate = false;
+    // The hiding stream starts out empty before the first load: that value is no update. Any
+    // loaded map is, an empty one too, or an incident arriving hours later would take the map.
+    if (this.sources.activeIncidentStream.value !== undefined) this.isFirstIncidentUpdate = false;
     if (target !== undefined && incidents.has(target)) {
       void this.selectAndCenterOnMapObject(this.incidentObject(target));
     }

@@ -186,6 +186,8 @@ export function MessagingTypeListItem({ settings }: RowProps) {
       current={myResponder(settings)?.phoneType ?? FirstResponderPhoneType.notSpecified}
       isLoading={settings.isUpdatingMessagingMode}
       onChanged={choose}
+      // SMS alone is no choice for a menu, but its instructions must still be reachable.
+      onTap={settings.offersDataMessaging ? undefined : () => choose(sms)}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { deviceInfo, LatLng, LocationService } from 'repository';
+import { LatLng, LocationService } from 'repository';
 import { LocationServicePermissions } from '../../common/location/location_service_permissions';
 import { PushNotificationManager } from '../../common/push/push_notification_manager';
 import { MapDriver } from '../map/map_driver';
@@ -16,8 +16,7 @@ export const appTabPagePrompts: TabPagePrompts = {
   },
   centerMapWithZoom: (position) =>
     MapDriver.instance.centerOnLatLng(position, { shouldZoom: true }),
-  isIos: () => deviceInfo().platform === 'ios',
-  // A browser on an iPhone is the phone itself; no simulator tells itself apart.
+  // A browser is the device itself; no simulator tells itself apart.
   isPhysicalDevice: () => Promise.resolve(true),
   promptIosPermissions: () => PushNotificationManager.instance.promptIosPermissions(),
   wait: waitMs,

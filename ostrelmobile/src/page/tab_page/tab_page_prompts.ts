@@ -11,16 +11,17 @@ export interface TabPagePrompts {
   /** Starts the location service; gives the last known position. */
   initLocation(): Promise<LatLng | undefined>;
   centerMapWithZoom(position: LatLng): void;
-  isIos(): boolean;
   isPhysicalDevice(): Promise<boolean>;
   promptIosPermissions(): Promise<void>;
   wait(ms: number): Promise<void>;
 }
 
-/** Location permission first; then, on an iPhone itself, the push permission. */
+/**
+ * Location permission first; then the push permission, which every browser needs the user to
+ * give before a push token exists, whatever its platform.
+ */
 export async function requestPermissions(prompts: TabPagePrompts): Promise<void> {
   await promptLocationPermissions(prompts);
-  if (!prompts.isIos()) return;
   if (await prompts.isPhysicalDevice()) void prompts.promptIosPermissions();
 }
 

@@ -88,12 +88,13 @@ function ConfirmTransportDialog(props: {
       OstrelFlushbarBuilder.showErrorFlushbar();
       return false;
     }
-    const { latitude, longitude } = hospital ?? {};
-    if (latitude !== undefined && longitude !== undefined) {
+    // A coordinate out of range counts as none, like a missing one.
+    const position = LatLng.tryCreate(hospital?.latitude, hospital?.longitude);
+    if (position !== undefined) {
       const panel = details.panelController;
       if (panel.isAttached && panel.isPanelOpen) void panel.close();
       setTimeout(() => {
-        MapDriver.instance.centerOnLatLng(new LatLng(latitude, longitude), { shouldZoom: true });
+        MapDriver.instance.centerOnLatLng(position, { shouldZoom: true });
       }, CENTRE_ON_HOSPITAL_DELAY_MS);
     }
     void OstrelNavigator.pop();

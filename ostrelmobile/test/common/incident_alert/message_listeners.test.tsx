@@ -463,20 +463,20 @@ describe('new and assigned incidents', () => {
     ['incoming', 'newIncidentStream'],
     ['assigned', 'assignedIncidentStream'],
   ] as const)(
-    '"View" on the %s alert waits for the map, then selects the incident',
+    '"View" on the %s alert closes it without waiting for the map, then selects the incident',
     async (_name, stream) => {
       const s = setUp();
       s.navigation.holdReturnToMap = true;
       const fresh = incident({ shouldSendAlert: true, userId: SOMEONE_ELSE });
       await s.deliver(() => s.repository[stream].add(fresh));
       fireEvent.click(screen.getByRole('button', { name: 'View' }));
-      await waitFor(() => expect(s.log).toEqual(['returnToMap']));
-      await new Promise((r) => setTimeout(r, 20));
-      expect(s.log).toEqual(['returnToMap']);
-      expect(s.manager.currentAlertStream.value).toBeDefined();
-      s.navigation.finishReturnToMap();
+      // The way back may wait on a question of the leaving page, queued behind this alert.
       await waitFor(() => expect(s.manager.currentAlertStream.value).toBeUndefined());
-      expect(s.log).toEqual(['returnToMap', 'returnToMap done', `select ${INCIDENT_ID}`]);
+      expect(s.log).toEqual(['returnToMap']);
+      s.navigation.finishReturnToMap();
+      await waitFor(() =>
+        expect(s.log).toEqual(['returnToMap', 'returnToMap done', `select ${INCIDENT_ID}`]),
+      );
       expect(s.map.selected).toEqual([fresh]);
     },
   );

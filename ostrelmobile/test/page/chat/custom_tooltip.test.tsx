@@ -5,6 +5,8 @@ import { tooltipPosition } from '../../../src/page/chat/tooltip_position';
 
 const MESSAGE = 'Press and hold the microphone button to record audio';
 
+const haptics = { mediumImpact: vi.fn(), vibrate: vi.fn(), selectionClick: vi.fn() };
+
 function renderTooltip(props: { message?: string; onTap?: () => void } = {}) {
   const onTap = props.onTap ?? vi.fn();
   const view = render(
@@ -13,6 +15,7 @@ function renderTooltip(props: { message?: string; onTap?: () => void } = {}) {
         message={'message' in props ? props.message : MESSAGE}
         onTap={onTap}
         icon={<span data-testid="icon">mic</span>}
+        haptics={haptics}
       />
       <span data-testid="elsewhere">elsewhere</span>
     </div>,
@@ -58,6 +61,17 @@ afterEach(() => {
 });
 
 describe('CustomTooltip', () => {
+  it('gives tap feedback each time a tap brings the bubble', () => {
+    haptics.selectionClick.mockClear();
+    renderTooltip();
+    tap(icon());
+    expect(bubble()).not.toBeNull();
+    expect(haptics.selectionClick).toHaveBeenCalledOnce();
+    // A pointer down removes the bubble before the next tap brings it back: feedback again.
+    tap(icon());
+    expect(haptics.selectionClick).toHaveBeenCalledTimes(2);
+  });
+
   it('shows the message on a tap, keeps it 1500 ms after the lift, then fades it out in 75 ms', () => {
     const { onTap } = renderTooltip();
     press(icon());

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Prefs } from 'repository';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OstrelFlushbarBuilder } from '../../../src/common/banner/ostrel_flushbar_builder';
 import { declareHolder } from '../../../src/common/state/holder_registry';
 import { DevicePreviewFrame } from '../../../src/page/dev_settings/device_preview_frame';
 import { DevSettingsBody } from '../../../src/page/dev_settings/dev_settings_page';
@@ -63,6 +64,23 @@ describe('the developer page', () => {
       undefined,
       undefined,
     ]);
+  });
+
+  it.each([
+    ['answers that it failed', () => Promise.resolve(false)],
+    ['throws', () => Promise.reject(new Error('storage refused'))],
+  ])('says nothing of clearing when clearing %s, and shows the error banner', async (_n, clear) => {
+    vi.spyOn(devSettings, 'clearAppData').mockImplementation(clear);
+    const banner = vi
+      .spyOn(OstrelFlushbarBuilder, 'showErrorFlushbar')
+      .mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Clear app data' }));
+    });
+    await vi.waitFor(() => expect(banner).toHaveBeenCalledOnce());
+    expect(screen.queryByText(/SharedPrefs cleared/)).toBeNull();
+    vi.restoreAllMocks();
   });
 
   it('names the device preview button after what it will do', async () => {

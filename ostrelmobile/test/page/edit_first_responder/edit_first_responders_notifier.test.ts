@@ -113,6 +113,13 @@ describe('the selection', () => {
     expect(names()).not.toContain('Sam');
   });
 
+  it('lists me again once a deletion leaves nothing ticked', async () => {
+    notifier.toggleSelected(TIA);
+    expect(await notifier.deleteSelectedFRs()).toBe(true);
+    await settle();
+    expect(names()).toEqual(['Maria', 'Ana', 'rui', 'Sam', 'Zed']);
+  });
+
   it('deletes what was ticked when the pass began, keeping ticks made meanwhile', async () => {
     sources.holdDeletes = true;
     notifier.toggleSelected(SAM);

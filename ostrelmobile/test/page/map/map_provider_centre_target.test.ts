@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Incident } from 'repository';
+import { IdMap, type Incident } from 'repository';
 import { settle } from '../../support/map_bed';
 import { ll, lineFeature } from '../../support/map_features';
 import { incident, startMap, type ProviderBed } from '../../support/map_provider_bed';
@@ -28,6 +28,7 @@ type Before =
   | 'nothing'
   | 'an update, then deselected'
   | 'an update, deselected, backgrounded'
+  | 'an update, deselected, backgrounded, then an empty update'
   | 'a feature selected'
   | 'an update that selected incident 1'
   | 'empty updates';
@@ -38,7 +39,11 @@ async function prepare(before: Before): Promise<void> {
     sources.setIncidents([at(1)]);
     await settle();
     if (before !== 'an update that selected incident 1') provider.deselectAllMapObjects();
-    if (before.endsWith('backgrounded')) provider.onAppBackgrounded();
+    if (before.includes('backgrounded')) provider.onAppBackgrounded();
+    if (before.endsWith('an empty update')) {
+      sources.setIncidents([]);
+      await settle();
+    }
   } else if (before === 'a feature selected') {
     const route = lineFeature([ll(40, -75), ll(40.1, -75)]);
     sources.setFeatures([route]);
@@ -79,7 +84,8 @@ const rows: Row[] = [
   { name: 'a later update does not recentre', before: 'an update, then deselected', incidents: three, selected: null },
   { name: 'after backgrounding the next update recentres', before: 'an update, deselected, backgrounded', incidents: three, selected: 9 },
   { name: 'a selection is kept on the first update', before: 'a feature selected', incidents: three, selected: 'feature' },
-  { name: 'empty maps before the first incidents keep the first update', before: 'empty updates', incidents: three, selected: 9 },
+  { name: 'a loaded empty map is the first update: incidents arriving later stay unselected', before: 'empty updates', incidents: three, selected: null },
+  { name: 'an empty update after backgrounding is the first update', before: 'an update, deselected, backgrounded, then an empty update', incidents: three, selected: null },
   { name: 'a clicked push wins over a selection on a later update', before: 'an update that selected incident 1', incidents: three, push: 5, selected: 5, returnsToMap: true },
   { name: 'a clicked push wins on the creation page', incidents: three, route: 'createIncidentPage', push: 3, selected: 3, returnsToMap: true },
   { name: 'a clicked push not on the map is dropped and selects nothing', before: 'an update, then deselected', incidents: three, push: 42, selected: null, returnsToMap: true },
@@ -111,6 +117,21 @@ describe('MapProvider centre target', () => {
     if (row.selected === null || row.selected === 'feature') expect(bed.moves).toEqual([]);
     expect(bed.shellCalls.includes('returnToMap')).toBe(row.returnsToMap ?? false);
     expect(bed.push.incidentId).toBe(row.pushKept === true ? row.push : undefined);
+  });
+
+  it("skips only the hiding stream's initial empty value, before anything has loaded", async () => {
+    const own = await startMap();
+    try {
+      own.sources.answerSettings({ active_incidents_hide: 'true' });
+      await settle();
+      expect(own.provider.isFirstIncidentUpdate).toBe(true);
+      own.sources.activeIncidentStream.add(IdMap.of(three.map((i) => [i.id, i])));
+      own.sources.mineOrBroadcastedIncidentStream.add(IdMap.of(three.map((i) => [i.id, i])));
+      await settle();
+      expect(own.provider.selectedMapObject).toBe(own.provider.incidentObject(9));
+    } finally {
+      own.provider.dispose();
+    }
   });
 
   it('prints why nothing was centred when the target has no position', async () => {

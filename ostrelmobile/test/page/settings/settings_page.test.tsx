@@ -372,6 +372,21 @@ describe('SettingsPage messaging', () => {
   });
 });
 
+describe('SettingsPage messaging without data messaging', () => {
+  it('a tap on the row with SMS alone still offers "Launch SMS"', async () => {
+    const sms = vi.spyOn(URLLauncher.instance, 'sendSmsMessage').mockResolvedValue();
+    sources.platform = FirstResponderPhoneType.notSpecified;
+    sources.signIn();
+    await renderPage();
+    expect(row('Messaging').getAttribute('role')).toBe('button');
+    fireEvent.click(row('Messaging'));
+    const alert = await displayedAlert();
+    expect(within(alert).getByRole('heading').textContent).toBe('Launch SMS App');
+    await act(async () => tapAlertButton('Launch SMS'));
+    expect(sms).toHaveBeenCalledWith('+1 555 010 0000');
+  });
+});
+
 describe('SettingsPage buttons', () => {
   it('Performance Report asks for the report and queues its dialog at once', async () => {
     sources.holdAnswers = true;

@@ -26,7 +26,7 @@ function recordingPrompts(answers: {
   granted?: boolean;
   agrees?: boolean;
   position?: LatLng;
-  ios?: boolean;
+  physical?: boolean;
 }): { prompts: TabPagePrompts; log: string[] } {
   const log: string[] = [];
   const prompts: TabPagePrompts = {
@@ -34,8 +34,7 @@ function recordingPrompts(answers: {
     promptLocationPermission: async () => (log.push('prompt'), answers.agrees ?? false),
     initLocation: async () => (log.push('location'), answers.position),
     centerMapWithZoom: (p) => void log.push(`centre ${p.latitude},${p.longitude}`),
-    isIos: () => answers.ios ?? false,
-    isPhysicalDevice: async () => true,
+    isPhysicalDevice: async () => answers.physical ?? true,
     promptIosPermissions: async () => void log.push('push prompt'),
     wait: async (ms) => void log.push(`wait ${ms}`),
   };
@@ -44,10 +43,10 @@ function recordingPrompts(answers: {
 
 describe('the permission prompts after the first frame', () => {
   it.each([
-    ['already granted', { granted: true, ios: true }, ['check', 'push prompt']],
+    ['already granted', { granted: true }, ['check', 'push prompt']],
     [
       'granted through the prompt, with a known position',
-      { agrees: true, position: HARBOUR, ios: true },
+      { agrees: true, position: HARBOUR },
       [
         'check',
         'wait 3000',
@@ -61,14 +60,10 @@ describe('the permission prompts after the first frame', () => {
     [
       'granted, with no position known',
       { agrees: true },
-      ['check', 'wait 3000', 'prompt', 'location', 'wait 3000'],
+      ['check', 'wait 3000', 'prompt', 'location', 'wait 3000', 'push prompt'],
     ],
-    [
-      'refused',
-      { agrees: false, ios: true },
-      ['check', 'wait 3000', 'prompt', 'wait 3000', 'push prompt'],
-    ],
-    ['already granted, not on iOS', { granted: true, ios: false }, ['check']],
+    ['refused', { agrees: false }, ['check', 'wait 3000', 'prompt', 'wait 3000', 'push prompt']],
+    ['already granted, not on a device of its own', { granted: true, physical: false }, ['check']],
   ])('%s', async (_name, answers, expected) => {
     const { prompts, log } = recordingPrompts(answers);
     await requestPermissions(prompts);
@@ -152,7 +147,7 @@ describe('TabPage', () => {
   });
 
   it.each([
-    [false, ['check']],
+    [false, ['check', 'push prompt']],
     [true, []],
   ])(
     'under integration testing %s, prompts %j after the first frame',

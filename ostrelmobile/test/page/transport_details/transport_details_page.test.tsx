@@ -191,14 +191,18 @@ describe('TransportDetailsPage', () => {
     ]);
   });
 
-  it('leaves without moving the map for a hospital without coordinates', async () => {
+  it.each([
+    ['without coordinates', 'C', '4.1.1'],
+    ['with a latitude out of range', 'Far', '5.1.1'],
+  ])('leaves without moving the map for a hospital %s', async (_name, name, payload) => {
+    sources.hospitalStream.add([...HOSPITALS, hospital(5, 'Far', { lat: 95, lng: -75 })]);
     await openPage();
-    await pickHospital('C');
+    await pickHospital(name);
     await confirmEtaDialog();
     fireEvent.click(confirmButton());
     await tapAlertButton('Yes');
     await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect(sources.transports.map(payloadOf)).toEqual(['4.1.1']);
+    expect(sources.transports.map(payloadOf)).toEqual([payload]);
     expect(OstrelNavigator.currentRoute).toBe('tabPage');
     expect(centerOnLatLng).not.toHaveBeenCalled();
   });

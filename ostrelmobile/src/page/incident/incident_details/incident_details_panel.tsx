@@ -35,6 +35,7 @@ import {
   type PanelAction,
   type PanelButton,
 } from './incident_panel_content';
+import { AlwaysShownScrollBar } from '../../../common/view/always_shown_scroll_bar';
 import { SlidingPanel, useScreenHeight, useSlidingPanelDrag } from './sliding_panel';
 
 const DESCRIPTION_HEADING = new I18nKey('incident_card_description', 'Incident Description');
@@ -140,11 +141,7 @@ export function IncidentDetailsPanelBody(props: IncidentDetailsPanelBodyProps) {
       <Divider />
       <AddressAndId incident={props.incident} />
       <Divider />
-      <Box
-        ref={holder.scrollController.ref}
-        data-testid="panel-scroll"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}
-      >
+      <AlwaysShownScrollBar scrollRef={holder.scrollController.ref} testId="panel-scroll">
         <TimeAndType incident={props.incident} />
         <Divider />
         <DescriptionRow incident={props.incident} />
@@ -157,7 +154,7 @@ export function IncidentDetailsPanelBody(props: IncidentDetailsPanelBodyProps) {
           buttons={props.buttons}
         />
         <Box sx={{ height: 56 }} />
-      </Box>
+      </AlwaysShownScrollBar>
     </>
   );
 }

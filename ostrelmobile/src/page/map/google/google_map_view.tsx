@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { LatLng, type GoogleMapType } from 'repository';
 import { useEffect, useRef } from 'react';
+import { OstrelFlushbarBuilder } from '../../../common/banner/ostrel_flushbar_builder';
 import { toShapePoint } from '../../../common/model/map_shapes';
 import { useHolder } from '../../../common/state/holder_context';
 import { useSelector } from '../../../common/state/use_selector';
@@ -84,7 +85,11 @@ export function GoogleMapView() {
           shown.current = undefined;
         };
       },
-      (error: unknown) => console.warn(String(error)),
+      (error: unknown) => {
+        console.warn(String(error));
+        // Without a key the map stays empty by configuration; a failed load is worth a retry.
+        if (!unmounted && CONFIG.key !== undefined) OstrelFlushbarBuilder.showErrorFlushbar();
+      },
     );
     return () => {
       unmounted = true;

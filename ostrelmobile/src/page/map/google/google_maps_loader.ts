@@ -38,10 +38,14 @@ let loading: Promise<GoogleMapsNamespace> | undefined;
 
 /**
  * Loads the Maps JavaScript API once per page. Without a configured key nothing is fetched
- * and the promise fails, so the Google map stays empty.
+ * and the promise fails, so the Google map stays empty. A failed load is not kept: the next
+ * call tries again.
  */
 export function loadGoogleMaps(config: GoogleMapsConfig): Promise<GoogleMapsNamespace> {
-  loading ??= load(config);
+  loading ??= load(config).catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
   return loading;
 }
 
@@ -56,7 +60,10 @@ async function load(config: GoogleMapsConfig): Promise<GoogleMapsNamespace> {
     const script = document.createElement('script');
     script.src = googleMapsScriptSrc({ ...config, key }, CALLBACK, window.location.href);
     script.async = true;
-    script.onerror = () => reject(new Error('The Google map script did not load'));
+    script.onerror = () => {
+      script.remove();
+      reject(new Error('The Google map script did not load'));
+    };
     document.head.append(script);
   });
   const maps = (page.google as { maps?: GoogleMapsNamespace } | undefined)?.maps;

@@ -1,6 +1,6 @@
 // Our adapter of the Maps JavaScript API against a recording `google.maps`: what it creates,
 // keeps and removes, and how its script is loaded.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PolygonUtility } from '../../../../src/common/model/polygon_utility';
 import { PolylineUtility } from '../../../../src/common/model/polyline_utility';
 import { GoogleMapEntitiesSync } from '../../../../src/page/map/google/google_map_entities_sync';
@@ -185,6 +185,37 @@ describe('Google map adapter: loading the script', () => {
     const config = googleMapsConfig({ VITE_OSTREL_GOOGLE_MAPS_KEY: '  ' });
     await expect(loadGoogleMaps(config)).rejects.toThrow(/needs an API key/);
     expect(document.head.querySelectorAll('script')).toHaveLength(0);
+  });
+
+  it('tries the script again after a failed load, and answers the namespace once it loads', async () => {
+    const config = googleMapsConfig({
+      VITE_OSTREL_GOOGLE_MAPS_KEY: 'k',
+      VITE_OSTREL_GOOGLE_MAPS_SCRIPT: 'http://127.0.0.1:9/maps.js',
+    });
+    const scripts = () => [...document.head.querySelectorAll('script')];
+    // This DOM fails every script it is asked to load, as a network error would.
+    const first = loadGoogleMaps(config);
+    await expect(first).rejects.toThrow(/did not load/);
+    expect(scripts()).toHaveLength(0);
+
+    const appended: Node[] = [];
+    vi.spyOn(document.head, 'append').mockImplementation((...nodes) => {
+      appended.push(...(nodes as Node[]));
+    });
+    const second = loadGoogleMaps(config);
+    expect(second).not.toBe(first);
+    expect(appended).toHaveLength(1);
+    const maps = { Map: class {} };
+    const page = window as unknown as Record<string, unknown>;
+    page.google = { maps };
+    try {
+      (page.__ostrelGoogleMapsLoaded as () => void)();
+      await expect(second).resolves.toBe(maps);
+      expect(loadGoogleMaps(config)).toBe(second);
+    } finally {
+      delete page.google;
+      vi.restoreAllMocks();
+    }
   });
 
   it('puts the configured key and the callback into the script address, encoded', () => {
