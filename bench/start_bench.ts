@@ -89,6 +89,10 @@ function countyFixture() {
 const WATCH = `(() => {
   const seen = { lcp: 0, fcp: undefined, screenAt: undefined, shownAt: undefined, movedAt: undefined };
   window.__start = seen;
+  seen.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) seen.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) seen.lcp = Math.max(seen.lcp, e.startTime);
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -121,13 +125,22 @@ interface Seen {
   screenAt?: number;
   shownAt?: number;
   movedAt?: number;
+  /** Start and duration of each main-thread task of 50 ms or more. */
+  longTasks: [number, number][];
   arm(): void;
 }
 
 const seen = (page: Page) =>
   page.evaluate(() => {
     const s = (window as unknown as { __start: Seen }).__start;
-    return { lcp: s.lcp, fcp: s.fcp, screenAt: s.screenAt, shownAt: s.shownAt, movedAt: s.movedAt };
+    return {
+      lcp: s.lcp,
+      fcp: s.fcp,
+      screenAt: s.screenAt,
+      shownAt: s.shownAt,
+      movedAt: s.movedAt,
+      longTasks: s.longTasks,
+    };
   });
 
 const waitFor = (page: Page, field: keyof Seen) =>
@@ -202,7 +215,13 @@ async function signedInRound(context: BrowserContext, url: string) {
     const s = await seen(page);
     const interactive = moved ? s.movedAt! : Infinity;
     const markers = await page.locator('.ostrel-map-marker').count();
+    // What held the drag up: the tasks that ended between tiles and marker and the map moving.
+    const between = s.longTasks.filter(
+      ([start, length]) => start + length > s.shownAt! && start < interactive,
+    );
     return {
+      blocked: between.reduce((sum, [, length]) => sum + length, 0),
+      longestBetween: between.reduce((m, [, length]) => Math.max(m, length), 0),
       screenJs: log.bytesBy(s.screenAt!),
       shown: s.shownAt!,
       interactive,
@@ -286,6 +305,8 @@ export async function run(): Promise<void> {
         detail:
           `${stuck > 0 ? `A DRAG DID NOT MOVE THE MAP in ${stuck} round(s); ` : ''}` +
           `${spread(interactive)} ms; tiles and a marker ${spread(rounds.map((r) => r.shown))} ms; ` +
+          `long tasks between ${spread(rounds.map((r) => r.blocked))} ms, longest ` +
+          `${spread(rounds.map((r) => r.longestBetween))} ms; ` +
           `${Math.min(...rounds.map((r) => r.markers))}+ markers`,
         value: median(interactive),
         budget: INTERACTIVE_BUDGET_MS,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /**
  * The moment the start's first screen is usable: the sign-up page painted, or the tile map
@@ -21,10 +21,32 @@ function release(): void {
   for (const task of tasks) task();
 }
 
-/** The first screen is usable; its next frame is painted before the waiting work starts. */
+/**
+ * An idle period this long means the screen's own work (drawing what came in, the first
+ * frames of the map) is done, and a finger on it would be answered at once.
+ */
+const QUIET_MS = 40;
+
+/** Calls `then` at the first idle period of `QUIET_MS` or more. */
+function whenQuiet(then: () => void): void {
+  if (typeof requestIdleCallback !== 'function') {
+    setTimeout(then, 0);
+    return;
+  }
+  const check = (deadline: IdleDeadline) => {
+    if (deadline.timeRemaining() >= QUIET_MS) then();
+    else requestIdleCallback(check);
+  };
+  requestIdleCallback(check);
+}
+
+/**
+ * The first screen is shown; the waiting work starts once its next frame is painted and the
+ * page has gone quiet.
+ */
 export function firstScreenShown(): void {
   if (shown) return;
-  requestAnimationFrame(() => setTimeout(release, 0));
+  requestAnimationFrame(() => setTimeout(() => whenQuiet(release), 0));
 }
 
 /** Runs `task` once the first screen is usable (at once when it already is). */
@@ -49,7 +71,9 @@ export function resetFirstScreenForTests(): void {
 export function useFirstScreenShown(): boolean {
   const [now, setNow] = useState(() => shown);
   useEffect(() => {
-    if (!now) afterFirstScreen(() => setNow(true));
+    // As a transition, so the views this brings in render in slices a finger's touch can
+    // come between.
+    if (!now) afterFirstScreen(() => startTransition(() => setNow(true)));
   }, [now]);
   return now;
 }

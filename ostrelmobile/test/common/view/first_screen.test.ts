@@ -27,6 +27,25 @@ describe('afterFirstScreen', () => {
     expect(ran).toEqual(['library', 'pages', 'later']);
   });
 
+  it('waits past short idle periods for a quiet one, as while the map still draws', async () => {
+    const idle: ((deadline: IdleDeadline) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: (deadline: IdleDeadline) => void) =>
+      idle.push(callback),
+    );
+    const period = (ms: number) =>
+      idle.shift()?.({ didTimeout: false, timeRemaining: () => ms } as IdleDeadline);
+    const ran: string[] = [];
+    afterFirstScreen(() => ran.push('library'));
+    firstScreenShown();
+    await vi.advanceTimersByTimeAsync(50);
+    period(6);
+    period(12);
+    expect(ran).toEqual([]);
+    period(45);
+    expect(ran).toEqual(['library']);
+    vi.unstubAllGlobals();
+  });
+
   it('lets the work go after a while when no first screen says it is usable', async () => {
     const ran: string[] = [];
     afterFirstScreen(() => ran.push('library'));

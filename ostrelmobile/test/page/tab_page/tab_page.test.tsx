@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { EventStream, flushStreams, LatLng } from 'repository';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setIntegrationTesting } from '../../../src/app/integration_testing';
 import { declareHolder } from '../../../src/common/state/holder_registry';
 import { firstScreenShown, resetFirstScreenForTests } from '../../../src/common/view/first_screen';
@@ -109,15 +109,12 @@ describe('TabPage', () => {
     await act(flushStreams);
     const mounted = () => screen.getAllByTestId('tab-placeholder').map((p) => p.textContent);
     expect(mounted()).toEqual(['MapPage']);
-    await act(async () => {
-      firstScreenShown();
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    });
+    act(() => firstScreenShown());
+    await vi.waitFor(() => expect(mounted()).toEqual(['MapPage', 'ChatPage', 'SettingsPage']));
     expect(shown()).toEqual(['map:visible', 'chat:hidden', 'settings:hidden']);
     for (const el of document.querySelectorAll<HTMLElement>('[data-tab]')) {
       expect(getComputedStyle(el).display).not.toBe('none');
     }
-    expect(mounted()).toEqual(['MapPage', 'ChatPage', 'SettingsPage']);
   });
 
   it('a tapped tab asks for itself on the tab stream, and the page and bar follow', async () => {
