@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { ThemeImages } from 'ostrel_theme';
-import { ChatRoom, FirstResponder } from 'repository';
+import { ChatRoom, FirstResponder, Prefs } from 'repository';
 import { lazyPage, preloadPage } from '../common/navigation/lazy_page';
 import type { OstrelRouteName } from '../common/navigation/route_names';
 import { registerRoutePages, type PageBuilder } from '../common/navigation/route_table';
+import { MapPackage } from '../page/map/map_package';
 import { loadSignedInHolders } from './root_holders';
 
 /** A page of the signed-in app: its code and the shared holders it reads load together. */
@@ -20,14 +21,19 @@ let signUpPage: PageBuilder | undefined;
 /**
  * Fetches the first screen's code as soon as the stored preferences tell which start this is,
  * beside the rest of the start instead of after it: for a signed-in start the tab page, its
- * holders and the tile map side by side (not one after the other as the page draws); signed
+ * holders and the map view side by side (not one after the other as the page draws); signed
  * out, the sign-up page and its logo.
  */
 export function preloadFirstScreen(signedIn: boolean): void {
   if (signedIn) {
     if (tabPage !== undefined) preloadPage(tabPage);
-    // A failed fetch is the map view's own to retry when it is drawn.
-    import('../page/map/osm/open_street_map_view').catch(() => {});
+    // The map opens on the stored backend; a failed fetch is the map view's own to retry.
+    const backend = MapPackage.fromServerValue(Prefs.mapPackage.value);
+    const view =
+      backend === MapPackage.osm
+        ? import('../page/map/osm/open_street_map_view')
+        : import('../page/map/google/google_map_view');
+    view.catch(() => {});
     return;
   }
   if (signUpPage !== undefined) preloadPage(signUpPage);
