@@ -116,16 +116,25 @@ export interface Budgeted {
   readonly budget: number;
   /** "×", " ms", " MiB". */
   readonly unit: string;
+  /**
+   * The smallest value a sound measurement can give (0 for a growth that a collection before
+   * and after bounds): a value below it says the sample is broken, not that it is good.
+   */
+  readonly floor?: number;
 }
 
 const digits = (v: number) => (Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(2));
 
-/** "pass" when the figure is within its budget, "MISS" when not. */
-export const verdict = (value: number, budget: number) => (value <= budget ? 'pass' : 'MISS');
+/**
+ * "pass" when the figure is within its budget, "MISS" when not, "BAD SAMPLE" when it lies
+ * below what a sound measurement can give.
+ */
+export const verdict = (value: number, budget: number, floor = -Infinity) =>
+  value < floor ? 'BAD SAMPLE' : value <= budget ? 'pass' : 'MISS';
 
 /** One figure with its budget and verdict, on one line: the form every bench prints. */
-export function budgetLine({ name, detail, value, budget, unit }: Budgeted): string {
-  return `  ${name.padEnd(44)} ${`${digits(value)}${unit}`.padStart(10)}  (budget ≤ ${budget}${unit})  ${verdict(value, budget).padEnd(4)}   ${detail}`;
+export function budgetLine({ name, detail, value, budget, unit, floor }: Budgeted): string {
+  return `  ${name.padEnd(44)} ${`${digits(value)}${unit}`.padStart(10)}  (budget ≤ ${budget}${unit})  ${verdict(value, budget, floor).padEnd(4)}   ${detail}`;
 }
 
 export function printBudgets(title: string, lines: readonly Budgeted[]): void {

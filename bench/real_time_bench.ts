@@ -238,6 +238,7 @@ async function measure(incidents: number): Promise<Budgeted[]> {
       value: heapGrowth,
       budget: HEAP_BUDGET_MIB,
       unit: ' MiB',
+      floor: 0,
     },
   ];
 }
@@ -275,6 +276,7 @@ async function measureBurst(incidents: number): Promise<Budgeted[]> {
       value: heapUsedMiB() - heapBefore,
       budget: HEAP_BUDGET_MIB,
       unit: ' MiB',
+      floor: 0,
     },
   ];
 }

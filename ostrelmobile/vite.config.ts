@@ -75,6 +75,12 @@ export const appAliases = [
   },
 ];
 
+/**
+ * The view library and the data layer, which both starts run in full, as chunks of their own
+ * beside the app's: the page loads the three side by side, and none trips the size warning.
+ */
+const START_CHUNKS = { react: 'react-dom/client', data: 'repository' };
+
 /** The service worker's bundle name; it is served as /service_worker.js (its scope is "/"). */
 const SERVICE_WORKER_ENTRY = 'service_worker';
 
@@ -97,6 +103,7 @@ export default defineConfig({
         [SERVICE_WORKER_ENTRY]: fileURLToPath(
           new URL('src/main/service_worker.ts', import.meta.url),
         ),
+        ...START_CHUNKS,
       },
       output: {
         entryFileNames: (chunk) =>

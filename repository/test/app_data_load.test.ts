@@ -171,6 +171,35 @@ describe('_initializeAppData', () => {
     expect(await load).toBe(true);
   });
 
+  it('the settings and the real-time retrievals go out together; my responder’s follow-ups do not wait for the rest', async () => {
+    void Prefs.myUserPhoneType.set(2);
+    const repo = recordedRepository();
+    repo.settingStream.add(new OstrelSettings([]));
+    setMyResponder(repo, { userId: 12, dataCenterId: 3, locale: 'es' });
+    let releaseIncidents: () => void = () => {};
+    vi.spyOn(repo, 'retrieveIncidents').mockImplementation(
+      () => new Promise<void>((resolve) => (releaseIncidents = resolve)),
+    );
+    const load = repo.appDataLoad.initializeAppData();
+    // The incidents are still out when everything else, my responder's follow-ups included, has gone.
+    await vi.waitFor(() =>
+      expect(calls).toEqual([
+        'retrieveSettings',
+        'retrieveMyFirstResponder',
+        'retrieveActiveFirstResponders',
+        'retrieveChats',
+        'retrieveDataCenter(3, 12)',
+        'retrieveLocalizations(es)',
+      ]),
+    );
+    let settled = false;
+    void load.then(() => (settled = true));
+    await flushStreams();
+    expect(settled).toBe(false);
+    releaseIncidents();
+    expect(await load).toBe(true);
+  });
+
   it('failed real-time retrievals do not stop the sequence', async () => {
     void Prefs.myUserPhoneType.set(2);
     const repo = recordedRepository({ retrieveMyFirstResponder: false, retrieveIncidents: false });
@@ -222,7 +251,11 @@ describe('_initializeAppData', () => {
     repo.settingStream.add(oneSetting);
     vi.spyOn(repo, 'retrieveIncidents').mockRejectedValue(new Error('broken'));
     await expect(repo.appDataLoad.initializeAppData()).rejects.toThrow('broken');
-    expect(calls).toEqual(['retrieveMyFirstResponder']);
+    expect(calls.slice(0, 3)).toEqual([
+      'retrieveMyFirstResponder',
+      'retrieveActiveFirstResponders',
+      'retrieveChats',
+    ]);
   });
 });
 

@@ -178,6 +178,9 @@ function collect<T>(stream: { listen(fn: (v: T) => void): StreamSubscription }):
   return seen;
 }
 
+/** What every reload asks, all at once, so in any order (sorted). */
+const RELOAD = ['chat rooms', 'incidents', 'my responder', 'responders'];
+
 async function untilIdle(): Promise<void> {
   await vi.waitFor(() => expect(repo().isLoading.value).toBe(false), WAIT);
   for (let i = 0; i < 4; i++) await flushStreams();
@@ -245,21 +248,27 @@ describe('the data layer end to end', () => {
     expect(repo().isAuthenticatedInitComplete).toBe(true);
   });
 
-  it('the start loads in order: settings, my responder and the socket, lists, extras', async () => {
+  it('the start loads in order: settings, then my responder with the socket beside the lists, then extras', async () => {
     await vi.waitFor(() => expect(restLabels()).toContain('position'), WAIT);
     await untilIdle();
-    expectInGroups(restLabels(), [
-      ['get_jwt'],
-      ['settings', 'phone type and locale'],
-      ['my responder'],
-      ['incidents'],
-      ['responders'],
-      ['chat rooms'],
-      ['data center', 'translations'],
-      ['app version'],
-      ['position'],
-    ]);
-    expectSocketStart(appLog());
+    const labels = restLabels();
+    // The data center is not waited for, so it may land after anything that follows.
+    expectInGroups(
+      labels.filter((l) => l !== 'data center'),
+      [
+        ['get_jwt'],
+        ['settings', 'phone type and locale'],
+        ['my responder', 'incidents', 'responders', 'chat rooms', 'translations'],
+        ['app version'],
+        ['position'],
+      ],
+    );
+    // The data center and the translations need my responder's user and locale.
+    const mine = labels.indexOf('my responder');
+    expect(labels.indexOf('data center')).toBeGreaterThan(mine);
+    expect(labels.indexOf('translations')).toBeGreaterThan(mine);
+    // The socket opens beside the other retrievals, so it may still be subscribing.
+    await vi.waitFor(() => expectSocketStart(appLog()), WAIT);
 
     const user = repo().myUserStream.value;
     expect(user.firstResponder?.id).toBe(ME.responderId);
@@ -329,14 +338,13 @@ describe('the data layer end to end', () => {
     repo().onAppForegrounded();
     await vi.waitFor(() => expect(restLabels()).toContain('chat rooms'), WAIT);
     await untilIdle();
-    expect(restLabels().filter((l) => l !== 'position')).toEqual([
-      'my responder',
-      'incidents',
-      'responders',
-      'chat rooms',
-    ]);
-    expectSocketStart(appLog());
+    expect(
+      restLabels()
+        .filter((l) => l !== 'position')
+        .sort(),
+    ).toEqual(RELOAD);
     await vi.waitFor(() => expect(engine.webSocketService?.connected).toBe(true), WAIT);
+    await vi.waitFor(() => expectSocketStart(appLog()), WAIT);
   });
 
   it('the network coming back reloads once', async () => {
@@ -350,7 +358,7 @@ describe('the data layer end to end', () => {
     await vi.waitFor(() => expect(restLabels()).toContain('chat rooms'), WAIT);
     await untilIdle();
     const reloads = restLabels().filter((l) => l !== 'position');
-    expect(reloads).toEqual(['my responder', 'incidents', 'responders', 'chat rooms']);
+    expect(reloads.sort()).toEqual(RELOAD);
   });
 
   it('a socket lost and welcomed again loads once what it missed meanwhile', async () => {
@@ -377,6 +385,6 @@ describe('the data layer end to end', () => {
     await vi.waitFor(() => expect(restLabels()).toContain('chat rooms'), WAIT);
     await untilIdle();
     const reloads = restLabels().filter((l) => l !== 'position');
-    expect(reloads).toEqual(['my responder', 'incidents', 'responders', 'chat rooms']);
+    expect(reloads.sort()).toEqual(RELOAD);
   });
 });

@@ -1,7 +1,6 @@
 import { OstrelRepository } from 'repository';
-import { rootHolderRegistry } from './root_holders';
-import { IncidentCreationProvider } from '../page/incident/incident_creation_provider';
-import { MapProvider } from '../page/map/map_provider';
+import { loadedSignedInHolders, rootHolderRegistry } from './root_holders';
+import { DEFAULT_STANDBY_MINUTES } from '../page/incident/standby_minutes';
 import { OstrelFlushbarBuilder } from '../common/banner/ostrel_flushbar_builder';
 import { OstrelNavigator } from '../common/navigation/ostrel_navigator';
 import type { IncidentAlertServices } from '../common/incident_alert/incident_alert_services';
@@ -12,10 +11,11 @@ export function appIncidentAlertServices(): IncidentAlertServices {
   return {
     repository,
     navigation: OstrelNavigator,
-    map: () => rootHolderRegistry().get(MapProvider),
+    // The map's code comes with the signed-in pages; before it is there, no map shows.
+    map: () => loadedSignedInHolders()?.map(rootHolderRegistry()),
     showSuccessBanner: (banner) => OstrelFlushbarBuilder.showSuccessFlushbar(banner),
     // The creation holder keeps the wait the server settings name.
     standbyMinutes: () =>
-      rootHolderRegistry().get(IncidentCreationProvider).timeoutFirstResponseAllocation,
+      loadedSignedInHolders()?.standbyMinutes(rootHolderRegistry()) ?? DEFAULT_STANDBY_MINUTES,
   };
 }

@@ -1,67 +1,112 @@
-import { ChatRoom, FirstResponder } from 'repository';
-import { lazyPage } from '../common/navigation/lazy_page';
+import type { ReactNode } from 'react';
+import { ThemeImages } from 'ostrel_theme';
+import { ChatRoom, FirstResponder, Prefs } from 'repository';
+import { lazyPage, preloadPage } from '../common/navigation/lazy_page';
 import type { OstrelRouteName } from '../common/navigation/route_names';
 import { registerRoutePages, type PageBuilder } from '../common/navigation/route_table';
-import { TabPage } from '../page/tab_page/tab_page';
+import { MapPackage } from '../page/map/map_package';
+import { loadSignedInHolders } from './root_holders';
+
+/** A page of the signed-in app: its code and the shared holders it reads load together. */
+function signedInPage<M>(
+  load: () => Promise<M>,
+  build: (module: M, argument: unknown) => ReactNode,
+): PageBuilder {
+  return lazyPage(async () => (await Promise.all([load(), loadSignedInHolders()]))[0], build);
+}
+
+let tabPage: PageBuilder | undefined;
+let signUpPage: PageBuilder | undefined;
 
 /**
- * The page of every route (a route left out does not type-check). The tab page, where a
- * signed-in start lands, comes with the app; every other page's code is split off and loads
- * when its route first opens.
+ * Fetches the first screen's code as soon as the stored preferences tell which start this is,
+ * beside the rest of the start instead of after it: for a signed-in start the tab page, its
+ * holders and the map view side by side (not one after the other as the page draws); signed
+ * out, the sign-up page and its logo.
+ */
+export function preloadFirstScreen(signedIn: boolean): void {
+  if (signedIn) {
+    if (tabPage !== undefined) preloadPage(tabPage);
+    // The map opens on the stored backend; a failed fetch is the map view's own to retry.
+    const backend = MapPackage.fromServerValue(Prefs.mapPackage.value);
+    const view =
+      backend === MapPackage.osm
+        ? import('../page/map/osm/open_street_map_view')
+        : import('../page/map/google/google_map_view');
+    view.catch(() => {});
+    return;
+  }
+  if (signUpPage !== undefined) preloadPage(signUpPage);
+  const logo = document.createElement('link');
+  logo.rel = 'preload';
+  logo.as = 'image';
+  logo.href = ThemeImages.logo;
+  document.head.append(logo);
+}
+
+/**
+ * The page of every route (a route left out does not type-check). Every page's code is split
+ * off and loads when its route first opens, so the sign-up start carries none of the tab
+ * page's map, chat and drawer.
  */
 export function registerAppPages(): void {
+  tabPage = signedInPage(
+    () => import('../page/tab_page/tab_page'),
+    (m) => <m.TabPage />,
+  );
+  signUpPage = lazyPage(
+    () => import('../page/signup/sign_up_page'),
+    (m) => <m.SignUpPage />,
+  );
   const pages = {
-    initialRoute: () => <TabPage />,
-    tabPage: () => <TabPage />,
-    signUpPage: lazyPage(
-      () => import('../page/signup/sign_up_page'),
-      (m) => <m.SignUpPage />,
-    ),
+    initialRoute: tabPage,
+    tabPage,
+    signUpPage,
     verificationPage: lazyPage(
       () => import('../page/verification/verification_page'),
       (m) => <m.VerificationPage />,
     ),
-    devSettingsPage: lazyPage(
+    devSettingsPage: signedInPage(
       () => import('../page/dev_settings/dev_settings_page'),
       (m) => <m.DevSettingsPage />,
     ),
     // An argument that is no room reaches the page as none, and the page goes back.
-    chatMessagesPage: lazyPage(
+    chatMessagesPage: signedInPage(
       () => import('../page/chat/chat_messages/chat_messages_page'),
       (m, raw) => <m.ChatMessagesPage room={raw instanceof ChatRoom ? raw : undefined} />,
     ),
-    createChatPage: lazyPage(
+    createChatPage: signedInPage(
       () => import('../page/chat/create_chat_page'),
       (m) => <m.CreateChatPage />,
     ),
-    createIncidentPage: lazyPage(
+    createIncidentPage: signedInPage(
       () => import('../page/incident/incident_creation_page'),
       (m) => <m.IncidentCreationPage />,
     ),
-    editFirstRespondersPage: lazyPage(
+    editFirstRespondersPage: signedInPage(
       () => import('../page/edit_first_responder/edit_first_responders_page'),
       (m) => <m.EditFirstRespondersPage />,
     ),
     // Without a responder the editor creates a new one.
-    editFirstResponderPage: lazyPage(
+    editFirstResponderPage: signedInPage(
       () => import('../page/edit_first_responder/edit_first_responder_page'),
       (m, raw) => (
         <m.EditFirstResponderPage responder={raw instanceof FirstResponder ? raw : undefined} />
       ),
     ),
-    incidentHistoryPage: lazyPage(
+    incidentHistoryPage: signedInPage(
       () => import('../page/incident/incident_history/incident_history_page'),
       (m) => <m.IncidentHistoryPage />,
     ),
-    incidentNoteEntryPage: lazyPage(
+    incidentNoteEntryPage: signedInPage(
       () => import('../page/incident/incident_note_list/incident_note_list_page'),
       (m, raw) => <m.IncidentNoteListPage args={m.incidentNoteListPageArgsFrom(raw)} />,
     ),
-    requestResourcesPage: lazyPage(
+    requestResourcesPage: signedInPage(
       () => import('../page/request_resources/request_resources_page'),
       (m) => <m.RequestResourcesPage />,
     ),
-    transportDetailsPage: lazyPage(
+    transportDetailsPage: signedInPage(
       () => import('../page/transport_details/transport_details_page'),
       (m, raw) => <m.TransportDetailsPage incidentId={m.transportIncidentIdFrom(raw)} />,
     ),

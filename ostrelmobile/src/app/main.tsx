@@ -21,7 +21,8 @@ import { LocationServicePermissions } from '../common/location/location_service_
 import { preloadLazyPagesSoon } from '../common/navigation/lazy_page';
 import { PhoneNumberService } from '../common/phone_number/phone_number_service';
 import { PushNotificationManager } from '../common/push/push_notification_manager';
-import { registerAppPages } from './app_pages';
+import { afterFirstScreen } from '../common/view/first_screen';
+import { preloadFirstScreen, registerAppPages } from './app_pages';
 import { builtInServerHosts } from './build_config';
 import { installGlobalErrorHooks, rootErrorHooks } from './crash_hooks';
 import { OstrelApp } from './ostrel_app';
@@ -81,7 +82,11 @@ export async function main(
     hasLocationPermission: () => LocationServicePermissions.instance.hasLocationPermission(),
     initLocation: () => LocationService.instance.init(),
     initPushNotifications: () => PushNotificationManager.instance.init(),
-    initPreferences: loadPreferences,
+    initPreferences: async () => {
+      await loadPreferences();
+      // The stored session tells which first screen comes, before the server has answered.
+      preloadFirstScreen(OstrelRepository.hasStoredSession());
+    },
     initConnectivity: async () => {
       // Without preferences there is no chosen server, and the app will not run; the
       // preferences step reports that.
@@ -116,10 +121,8 @@ export async function main(
       }),
   });
   // Split off the first screen, yet the sign-up field and the settings rows lay out numbers:
-  // the phone number library loads as soon as the first frame is painted.
-  requestAnimationFrame(() =>
-    setTimeout(() => void PhoneNumberService.loadFormatting().catch(() => {}), 0),
-  );
+  // the phone number library loads as soon as the first screen is usable.
+  afterFirstScreen(() => void PhoneNumberService.loadFormatting().catch(() => {}));
   // The pages' split-off code, so a page opened later opens at once, also without network.
   preloadLazyPagesSoon();
   return failed;

@@ -17,7 +17,6 @@ import type { HolderRegistry } from '../common/state/holder_registry';
 import { DevicePreviewFrame } from '../page/dev_settings/device_preview_frame';
 import { DevSettingsProvider } from '../page/dev_settings/dev_settings_provider';
 import { GlobalScaffold } from '../page/global_scaffold/global_scaffold';
-import { MapProvider } from '../page/map/map_provider';
 import { AppErrorBoundary } from './app_error_boundary';
 import {
   AppLifecycleObserver,
@@ -26,6 +25,8 @@ import {
   type LifecyclePage,
 } from './app_lifecycle';
 import { ostrelMuiTheme } from './ostrel_mui_theme';
+import { loadedSignedInHolders } from './root_holders';
+import type { SignedInHolderUses } from './signed_in_holders';
 
 const observers = [OstrelNavigatorObserver.instance];
 
@@ -33,16 +34,18 @@ type LifecycleRepository = Pick<OstrelRepository, 'onAppForegrounded' | 'onAppBa
 
 /**
  * Foreground: the repository refreshes. Background: the map recentres on the next incident
- * update, then the repository closes the socket.
+ * update, then the repository closes the socket. Before the signed-in pages' code has loaded
+ * there is no map to tell.
  */
 export function appLifecycleHooks(
   registry: HolderRegistry,
   repository: () => LifecycleRepository = () => OstrelRepository.instance,
+  signedIn: () => Pick<SignedInHolderUses, 'onAppBackgrounded'> | undefined = loadedSignedInHolders,
 ): LifecycleHooks {
   return {
     onForegrounded: () => repository().onAppForegrounded(),
     onBackgrounded: () => {
-      registry.get(MapProvider).onAppBackgrounded();
+      signedIn()?.onAppBackgrounded(registry);
       repository().onAppBackgrounded();
     },
   };

@@ -1,21 +1,7 @@
 import { I18nProvider } from 'ostrel_i18n';
 import { OstrelRepository } from 'repository';
-import { OstrelNavigator } from '../common/navigation/ostrel_navigator';
-import { PushNotificationManager } from '../common/push/push_notification_manager';
 import { DevSettingsProvider } from '../page/dev_settings/dev_settings_provider';
-import { OstrelDrawerProvider } from '../page/drawer/ostrel_drawer_provider';
-import { appChatShell } from '../page/chat/app_chat_shell';
-import { ChatMessagesProvider } from '../page/chat/chat_messages/chat_messages_provider';
-import { ChatProvider } from '../page/chat/chat_provider';
-import { appIncidentCreationShell } from '../page/incident/incident_creation_app_shell';
-import { IncidentCreationProvider } from '../page/incident/incident_creation_provider';
-import { IncidentDetailsProvider } from '../page/incident/incident_details/incident_details_provider';
-import { MapProvider } from '../page/map/map_provider';
-import { MapOverlayProvider } from '../page/map/map_overlay/map_overlay_provider';
-import { SettingsProvider } from '../page/settings/settings_provider';
 import { SignUpProvider } from '../page/signup/sign_up_provider';
-import { TabPageProvider } from '../page/tab_page/tab_page_provider';
-import { TransportDetailsProvider } from '../page/transport_details/transport_details_provider';
 import { VerificationProvider } from '../page/verification/verification_provider';
 import {
   declareFedHolder,
@@ -23,10 +9,12 @@ import {
   HolderRegistry,
   type HolderDeclaration,
 } from '../common/state/holder_registry';
+import type { SignedInHolderUses } from './signed_in_holders';
 
 /**
- * The shared holders of the root view, in their declared order. Each is made on its first
- * lookup and lives for the run.
+ * The shared holders the app declares at start, in their declared order: those of the app
+ * view and the sign-up pages. Each is made on its first lookup and lives for the run. The
+ * signed-in pages' holders follow once their code has loaded (`loadSignedInHolders`).
  */
 export function rootHolderDeclarations(): HolderDeclaration[] {
   return [
@@ -42,60 +30,6 @@ export function rootHolderDeclarations(): HolderDeclaration[] {
       VerificationProvider.followSignUp,
     ),
     declareHolder(DevSettingsProvider, () => new DevSettingsProvider()),
-    declareHolder(
-      IncidentCreationProvider,
-      () =>
-        new IncidentCreationProvider({
-          shell: appIncidentCreationShell(() => rootHolderRegistry().get(MapProvider)),
-        }),
-    ),
-    declareHolder(TabPageProvider, () => new TabPageProvider()),
-    declareHolder(
-      ChatProvider,
-      () =>
-        new ChatProvider({
-          shell: appChatShell(),
-          // The open room decides whether a message raises the banner.
-          openRoomId: () => rootHolderRegistry().get(ChatMessagesProvider).chatRoom?.id,
-        }),
-    ),
-    declareHolder(ChatMessagesProvider, () => new ChatMessagesProvider({ shell: appChatShell() })),
-    declareHolder(SettingsProvider, () => new SettingsProvider()),
-    declareHolder(OstrelDrawerProvider, () => new OstrelDrawerProvider()),
-    declareHolder(TransportDetailsProvider, () => new TransportDetailsProvider()),
-    declareFedHolder(
-      MapProvider,
-      () =>
-        new MapProvider({
-          shell: {
-            currentRoute: () => OstrelNavigator.currentRoute,
-            returnToMap: () => OstrelNavigator.returnToMap(),
-            takeClickedIncidentId: () => {
-              const push = PushNotificationManager.instance;
-              const id = push.clickedIncidentId;
-              push.clickedIncidentId = undefined;
-              return id;
-            },
-          },
-        }),
-      // The map picks a location while the incident form's location panel is open.
-      IncidentCreationProvider,
-      (map, creation) => map.startInputLocation(creation.isEditingLocation),
-    ),
-    declareFedHolder(
-      MapOverlayProvider,
-      () => new MapOverlayProvider(),
-      MapProvider,
-      (overlay, map) => {
-        overlay.onMapObjectSelected = map.selectedMapObject;
-      },
-    ),
-    declareFedHolder(
-      IncidentDetailsProvider,
-      () => new IncidentDetailsProvider(),
-      MapProvider,
-      (details, map) => details.setCurrentlySelectedIncident(map.selectedMapObject),
-    ),
   ];
 }
 
@@ -105,4 +39,32 @@ let registry: HolderRegistry | undefined;
 export function rootHolderRegistry(): HolderRegistry {
   registry ??= new HolderRegistry(rootHolderDeclarations());
   return registry;
+}
+
+let signedIn: Promise<SignedInHolderUses> | undefined;
+let signedInUses: SignedInHolderUses | undefined;
+
+/**
+ * Loads the signed-in pages' holders and declares them in the one registry, once; every page
+ * that reads them waits for this before it is drawn.
+ */
+export function loadSignedInHolders(): Promise<SignedInHolderUses> {
+  signedIn ??= import('./signed_in_holders').then(
+    (m) => {
+      rootHolderRegistry().declare(m.signedInHolderDeclarations(rootHolderRegistry));
+      signedInUses = m.signedInHolderUses;
+      return m.signedInHolderUses;
+    },
+    (error: unknown) => {
+      // Offline: the next page that needs them tries again.
+      signedIn = undefined;
+      throw error;
+    },
+  );
+  return signedIn;
+}
+
+/** The signed-in holders' uses once their code is there; none before. */
+export function loadedSignedInHolders(): SignedInHolderUses | undefined {
+  return signedInUses;
 }

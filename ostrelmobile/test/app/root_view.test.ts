@@ -4,7 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { typeInto } from '../support/phone_entry';
 import { freshPreferences } from '../support/stored_session';
 import { appLifecycleHooks } from '../../src/app/ostrel_app';
-import { rootHolderDeclarations } from '../../src/app/root_holders';
+import {
+  loadSignedInHolders,
+  rootHolderDeclarations,
+  rootHolderRegistry,
+} from '../../src/app/root_holders';
+import { signedInHolderDeclarations, signedInHolderUses } from '../../src/app/signed_in_holders';
 import { declareHolder, HolderRegistry } from '../../src/common/state/holder_registry';
 import { ChatMessagesProvider } from '../../src/page/chat/chat_messages/chat_messages_provider';
 import { ChatProvider } from '../../src/page/chat/chat_provider';
@@ -20,9 +25,16 @@ import { VerificationProvider } from '../../src/page/verification/verification_p
 import { TabPageProvider } from '../../src/page/tab_page/tab_page_provider';
 import { TransportDetailsProvider } from '../../src/page/transport_details/transport_details_provider';
 
+/** Every shared holder, those of the signed-in pages declared after the sign-up ones. */
+function allHolders(): HolderRegistry {
+  const registry = new HolderRegistry(rootHolderDeclarations());
+  registry.declare(signedInHolderDeclarations(() => registry));
+  return registry;
+}
+
 describe('the root view', () => {
   it('declares the shared holders that exist in their order, making none of them yet', () => {
-    const registry = new HolderRegistry(rootHolderDeclarations());
+    const registry = allHolders();
     expect(registry.types).toEqual([
       I18nProvider,
       SignUpProvider,
@@ -42,9 +54,29 @@ describe('the root view', () => {
     expect(registry.types.some((t) => registry.isCreated(t))).toBe(false);
   });
 
+  it('declares the signed-in holders in the one registry once their code is there', async () => {
+    const registry = rootHolderRegistry();
+    expect(registry.types).toEqual([
+      I18nProvider,
+      SignUpProvider,
+      VerificationProvider,
+      DevSettingsProvider,
+    ]);
+    expect(() => registry.get(MapProvider)).toThrow('MapProvider is not a declared holder');
+    const [first, again] = await Promise.all([loadSignedInHolders(), loadSignedInHolders()]);
+    expect(again).toBe(first);
+    expect(registry.types.slice(4)).toEqual(
+      signedInHolderDeclarations(() => registry).map((d) => d.type),
+    );
+    expect(registry.isCreated(MapProvider)).toBe(false);
+    expect(() => registry.declare(signedInHolderDeclarations(() => registry))).toThrow(
+      'declared twice',
+    );
+  });
+
   it("makes a fed holder's feeder at its first lookup and gives it the feeder's state, then each change", async () => {
     await freshPreferences();
-    const registry = new HolderRegistry(rootHolderDeclarations());
+    const registry = allHolders();
     const verification = registry.get(VerificationProvider);
     expect(registry.isCreated(SignUpProvider)).toBe(true);
     const signUp = registry.get(SignUpProvider);
@@ -60,7 +92,7 @@ describe('the root view', () => {
   });
 
   it('puts the map in location-input mode exactly while the form’s location panel is open', () => {
-    const registry = new HolderRegistry(rootHolderDeclarations());
+    const registry = allHolders();
     const map = registry.get(MapProvider);
     const creation = registry.get(IncidentCreationProvider);
     expect(map.isInputtingLocation).toBe(false);
@@ -71,7 +103,7 @@ describe('the root view', () => {
   });
 
   it("gives the map overlay the map's selection on each change", () => {
-    const registry = new HolderRegistry(rootHolderDeclarations());
+    const registry = allHolders();
     const overlay = registry.get(MapOverlayProvider);
     const map = registry.get(MapProvider);
     const someone = new FirstResponder((b) => {
@@ -90,10 +122,11 @@ describe('the root view', () => {
       onAppBackgrounded: () => calls.push('map: recentre on the next update'),
     }) as unknown as MapProvider;
     const registry = new HolderRegistry([declareHolder(MapProvider, () => map)]);
-    const hooks = appLifecycleHooks(registry, () => ({
+    const repository = () => ({
       onAppForegrounded: () => void calls.push('repository: foregrounded'),
       onAppBackgrounded: () => void calls.push('repository: backgrounded'),
-    }));
+    });
+    const hooks = appLifecycleHooks(registry, repository, () => signedInHolderUses);
     hooks.onBackgrounded();
     hooks.onForegrounded();
     expect(calls).toEqual([
@@ -101,5 +134,10 @@ describe('the root view', () => {
       'repository: backgrounded',
       'repository: foregrounded',
     ]);
+    // Before the signed-in pages' code has loaded there is no map, and none is made to be told.
+    calls.length = 0;
+    const signedOut = new HolderRegistry([]);
+    appLifecycleHooks(signedOut, repository, () => undefined).onBackgrounded();
+    expect(calls).toEqual(['repository: backgrounded']);
   });
 });

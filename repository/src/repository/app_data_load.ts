@@ -42,19 +42,29 @@ export class AppDataLoad {
   constructor(private readonly host: AppDataHost) {}
 
   /**
-   * Fills the shared streams from the server, in a fixed order. False only when the first-time
-   * step fails; a failed retrieval otherwise leaves its stream as it was and the load goes on.
+   * Fills the shared streams from the server. False only when the first-time step fails; a
+   * failed retrieval otherwise leaves its stream as it was and the load goes on. Calls that do
+   * not need another's answer go out together, so a start waits for the slowest of them, not
+   * for their sum: the settings beside the real-time data, and the data center and the
+   * translations as soon as my responder (whose user and locale they need) is there.
    */
   async initializeAppData(): Promise<boolean> {
     const host = this.host;
     // The phone type is stored only after a completed start, so its absence marks a device
     // that has not told the server its platform and locale yet.
+    let settings: Promise<unknown> | undefined;
     if (Prefs.myUserPhoneType.value === undefined) {
       if (!(await this.initDataOnFirstAuthentication())) return false;
     } else if (host.settingStream.value.settings.length === 0) {
-      await host.retrieveSettings();
+      settings = host.retrieveSettings();
     }
-    await this.retrieveRealTimeData();
+    await Promise.all([settings, this.retrieveRealTimeData(() => this.afterMyResponder())]);
+    return true;
+  }
+
+  /** The data center (not waited for) and the translations, where missing. */
+  private async afterMyResponder(): Promise<void> {
+    const host = this.host;
     const user = host.myUserStream.value;
     const userId = user.firstResponder?.userId;
     if (user.dataCenter === undefined && userId !== undefined) {
@@ -63,7 +73,6 @@ export class AppDataLoad {
     if (!host.hasRetrievedLocalizations) {
       await host.retrieveLocalizations(user.firstResponder?.locale ?? 'en');
     }
-    return true;
   }
 
   /** The settings and this device's phone type and locale, side by side. */
@@ -75,12 +84,19 @@ export class AppDataLoad {
     return settings && responder;
   }
 
-  /** My responder (which opens the socket), incidents, responders, chat rooms: in turn. */
-  async retrieveRealTimeData(): Promise<void> {
-    await this.host.retrieveMyFirstResponder();
-    await this.host.retrieveIncidents();
-    await this.host.retrieveActiveFirstResponders();
-    await this.host.retrieveChats();
+  /**
+   * My responder (which opens the socket), incidents, responders and chat rooms, all at once:
+   * none of them needs another's answer. `thenMine` runs once my responder is there; the whole
+   * waits for it too.
+   */
+  async retrieveRealTimeData(thenMine: () => Promise<void> = async () => {}): Promise<void> {
+    const host = this.host;
+    await Promise.all([
+      host.retrieveMyFirstResponder().then(thenMine),
+      host.retrieveIncidents(),
+      host.retrieveActiveFirstResponders(),
+      host.retrieveChats(),
+    ]);
   }
 
   /**

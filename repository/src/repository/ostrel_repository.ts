@@ -29,7 +29,7 @@ import type { Tag } from '../feature/tag/tag';
 import type { User } from '../feature/user/user';
 import { AuthenticatedChopperClient } from '../rest/authenticated_rest_client';
 import { sessionFor } from '../rest/credential_binding';
-import type { Server } from '../rest/ostrel_server';
+import { Server } from '../rest/ostrel_server';
 import { BuiltValueConverter } from '../rest/json_converter';
 import type { RestClientOptions, RestClientTuning } from '../rest/rest_client';
 import type { RestResponse } from '../rest/rest_response';
@@ -141,7 +141,15 @@ export class OstrelRepository {
 
   /** Signed in: both session credentials are stored, and they belong to the chosen server. */
   get isAuthenticated(): boolean {
-    return sessionFor(this.server.baseUrl) !== undefined;
+    return OstrelRepository.hasStoredSession();
+  }
+
+  /**
+   * What `isAuthenticated` will answer, asked of the loaded preferences without making the
+   * repository: the start uses it to fetch the first screen's code early.
+   */
+  static hasStoredSession(): boolean {
+    return sessionFor(Server.current.baseUrl) !== undefined;
   }
 
   // --- Start-up ------------------------------------------------------------------------------

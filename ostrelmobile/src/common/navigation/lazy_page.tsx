@@ -8,6 +8,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { afterFirstScreen } from '../view/first_screen';
 import type { PageBuilder } from './route_table';
 
 const RETRY_FIRST_MS = 1000;
@@ -82,7 +83,16 @@ export function lazyPage<M>(
 ): PageBuilder {
   const source = new LazySource(load, build);
   sources.add(source);
-  return (argument) => <LazyPage source={source} argument={argument} />;
+  const page: PageBuilder = (argument) => <LazyPage source={source} argument={argument} />;
+  sourceOf.set(page, source);
+  return page;
+}
+
+const sourceOf = new WeakMap<PageBuilder, PageSource>();
+
+/** Starts loading a lazy page's code ahead of its route; nothing for another page. */
+export function preloadPage(page: PageBuilder): void {
+  void sourceOf.get(page)?.ready();
 }
 
 function LazyPage({ source, argument }: { source: PageSource; argument: unknown }) {
@@ -125,9 +135,9 @@ export async function loadLazyPages(): Promise<void> {
   await Promise.all([...sources].map((source) => source.ready()));
 }
 
-/** Starts loading every lazy page's code, a while after the first screen. */
+/** Starts loading every lazy page's code, a while after the first screen is usable. */
 export function preloadLazyPagesSoon(): void {
-  setTimeout(() => void loadLazyPages(), PRELOAD_AFTER_MS);
+  afterFirstScreen(() => setTimeout(() => void loadLazyPages(), PRELOAD_AFTER_MS));
 }
 
 /** What a route's page element shows once its code is there: the page itself (tests). */

@@ -1,6 +1,7 @@
 import { mdiMenuDown } from '@mdi/js';
 import Box from '@mui/material/Box';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
+import { useFirstScreenShown } from '../view/first_screen';
 import { PathIcon } from '../view/path_icon';
 import { countryByIsoCode, dialCodeCountries, type DialCodeCountry } from './dial_code_countries';
 
@@ -18,9 +19,15 @@ export interface CountryCodePickerProps {
  */
 export function CountryCodePicker(props: CountryCodePickerProps) {
   const { value, onChanged } = props;
+  // Naming and sorting every country is long work on a phone: the list holds just the chosen
+  // country until the first screen is usable or a finger or the keyboard reaches it.
+  const started = useFirstScreenShown();
+  const [reached, setReached] = useState(false);
+  const listed = started || reached;
   const countries = useMemo(
-    () => [...dialCodeCountries()].sort((a, b) => a.name.localeCompare(b.name)),
-    [],
+    () =>
+      listed ? [...dialCodeCountries()].sort((a, b) => a.name.localeCompare(b.name)) : undefined,
+    [listed],
   );
   return (
     <Box sx={{ position: 'relative', flex: 'none' }}>
@@ -42,13 +49,15 @@ export function CountryCodePicker(props: CountryCodePickerProps) {
         component="select"
         aria-label={props.label}
         value={value.isoCode}
+        onPointerDown={() => setReached(true)}
+        onFocus={() => setReached(true)}
         onChange={(event) => {
           const chosen = countryByIsoCode((event.target as HTMLSelectElement).value);
           if (chosen !== undefined) onChanged(chosen);
         }}
         sx={{ position: 'absolute', inset: 0, width: '100%', opacity: 0, fontSize: 16 }}
       >
-        {countries.map((country) => (
+        {(countries ?? [value]).map((country) => (
           <option key={country.isoCode} value={country.isoCode}>
             {country.name} ({country.dialCode})
           </option>

@@ -37,6 +37,22 @@ function regionNames(locale: string): (isoCode: string) => string {
   };
 }
 
+/** Names are looked up when first read: a lookup by code at start needs none of them. */
+function country(
+  isoCode: string,
+  dialCode: string,
+  nameOf: (isoCode: string) => string,
+): DialCodeCountry {
+  let name: string | undefined;
+  return Object.freeze({
+    isoCode,
+    dialCode,
+    get name() {
+      return (name ??= nameOf(isoCode));
+    },
+  });
+}
+
 /**
  * Every country of the library's metadata, grouped by calling code in ascending order; within a
  * calling code its main country comes first (+1 United States, +44 United Kingdom, +7 Russia),
@@ -52,7 +68,7 @@ export function dialCodeCountries(
   for (const [code, isoCodes] of Object.entries(callingCodes)) {
     for (const isoCode of isoCodes as readonly string[]) {
       if (isoCode === NON_GEOGRAPHIC) continue;
-      countries.push(Object.freeze({ isoCode, dialCode: `+${code}`, name: nameOf(isoCode) }));
+      countries.push(country(isoCode, `+${code}`, nameOf));
     }
   }
   const list = Object.freeze(countries);

@@ -46,12 +46,21 @@ export class HolderRegistry {
   private readonly making = new Set<HolderType<ChangeNotifier>>();
 
   constructor(declarations: readonly HolderDeclaration[]) {
-    for (const declaration of declarations) {
-      if (this.declarations.has(declaration.type)) {
-        throw new Error(`${declaration.type.name} is declared twice`);
+    this.declare(declarations);
+  }
+
+  /**
+   * Adds declarations after those made so far, for holders whose code loads later with the
+   * pages that read them.
+   */
+  declare(declarations: readonly HolderDeclaration[]): void {
+    const types = declarations.map((d) => d.type);
+    for (const [i, type] of types.entries()) {
+      if (this.declarations.has(type) || types.indexOf(type) !== i) {
+        throw new Error(`${type.name} is declared twice`);
       }
-      this.declarations.set(declaration.type, declaration);
     }
+    for (const declaration of declarations) this.declarations.set(declaration.type, declaration);
   }
 
   /** The declared types in declaration order. */

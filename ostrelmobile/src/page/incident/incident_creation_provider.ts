@@ -25,10 +25,10 @@ import type {
   IncidentCreationRepository,
   IncidentCreationShell,
 } from './incident_creation_sources';
+import { DEFAULT_STANDBY_MINUTES } from './standby_minutes';
 
 const DEFAULT_FR_COUNT = 4;
 const DEFAULT_MIN_FR_COUNT = 1;
-const DEFAULT_STANDBY_MINUTES = '10';
 
 /** The whole text as an integer ("+3" and "-2" too); none for anything else. */
 function integerOf(text: string | undefined): number | undefined {

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { I18nKey } from 'ostrel_i18n';
 import { cssColor, OstrelColors } from 'ostrel_theme';
 import { RegistrationResponseCode } from 'repository';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { onboardingLinks } from '../../app/build_config';
 import { AlertDialogHolder } from '../../common/alert/alert_dialog_holder';
 import { OstrelAlert } from '../../common/alert/ostrel_alert';
@@ -18,6 +18,7 @@ import { CountryCodePicker } from '../../common/phone_number/country_code_picker
 import { useHolder } from '../../common/state/holder_context';
 import { useSelector } from '../../common/state/use_selector';
 import { useTextFieldBinding } from '../../common/state/use_text_field_binding';
+import { firstScreenShown } from '../../common/view/first_screen';
 import { URLLauncher } from '../../common/url_launcher/url_launcher';
 import { FrNotFoundDialog } from './fr_not_found_dialog';
 import { ServerSelection } from './server_selection';
@@ -65,6 +66,7 @@ export function SignUpPage() {
         haptics: { mediumImpact: () => {}, vibrate: () => {}, selectionClick: () => {} },
       }),
   );
+  useEffect(firstScreenShown, []);
   return (
     <Box data-testid="sign-up-page" sx={ONBOARDING_PAGE_SX}>
       <SignUpPageBody dialogs={dialogs} />

@@ -11,6 +11,7 @@ import { useI18n } from '../../common/i18n/use_i18n';
 import { useHolder, useHolderSelector } from '../../common/state/holder_context';
 import { useSelector } from '../../common/state/use_selector';
 import { Badge } from '../../common/view/badge';
+import { useFirstScreenShown } from '../../common/view/first_screen';
 import { PathIcon } from '../../common/view/path_icon';
 import { OstrelAppBar } from '../app_bar/ostrel_app_bar';
 import { OstrelDrawer } from '../drawer/ostrel_drawer';
@@ -93,11 +94,15 @@ export function TabPage(props: { prompts?: TabPagePrompts; pages?: () => TabPage
 
 /**
  * Every tab page stays mounted; the hidden ones keep their size (no display:none), so the map
- * lays itself out while another tab shows.
+ * lays itself out while another tab shows. The hidden ones are first mounted once the first
+ * screen is usable, so their code and data do not hold up the map.
  */
 function OstrelPages(props: { pages: () => TabPages }) {
   const [pages] = useState(props.pages);
   const current = useHolderSelector(TabPageProvider, (p) => p.currentTab);
+  const started = useFirstScreenShown();
+  const [shown] = useState(() => new Set<string>());
+  shown.add(current.name);
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
       {OstrelTab.values.map((tab) => {
@@ -110,7 +115,7 @@ function OstrelPages(props: { pages: () => TabPages }) {
             inert={hidden}
             sx={{ position: 'absolute', inset: 0, ...layerVisibilitySx(hidden) }}
           >
-            {pages[tab.name]}
+            {started || shown.has(tab.name) ? pages[tab.name] : null}
           </Box>
         );
       })}

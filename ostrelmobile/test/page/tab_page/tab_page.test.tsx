@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { EventStream, flushStreams, LatLng } from 'repository';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setIntegrationTesting } from '../../../src/app/integration_testing';
 import { declareHolder } from '../../../src/common/state/holder_registry';
 import { OstrelTab, tabControllerStream } from '../../../src/common/navigation/ostrel_tab';
+import { firstScreenShown, resetFirstScreenForTests } from '../../../src/common/view/first_screen';
 import { TabPage } from '../../../src/page/tab_page/tab_page';
 import { TabPageProvider } from '../../../src/page/tab_page/tab_page_provider';
 import {
@@ -17,6 +18,7 @@ import { FakeTabSources, rooms } from '../../support/tab_page_sources';
 afterEach(() => {
   cleanup();
   setIntegrationTesting(false);
+  resetFirstScreenForTests();
 });
 
 const HARBOUR = LatLng.tryCreate(53.5461, 9.9661)!;
@@ -97,18 +99,17 @@ describe('TabPage', () => {
       (el) => `${el.dataset.tab}:${el.style.visibility || getComputedStyle(el).visibility}`,
     );
 
-  it('keeps all three pages mounted and laid out, only the current one visible', async () => {
+  it('mounts the hidden pages once the first screen is usable, then keeps all three laid out, only the current one visible', async () => {
     renderPage();
     await act(flushStreams);
+    const mounted = () => screen.getAllByTestId('named-page').map((p) => p.textContent);
+    expect(mounted()).toEqual(['MapPage']);
+    act(() => firstScreenShown());
+    await vi.waitFor(() => expect(mounted()).toEqual(['MapPage', 'ChatPage', 'SettingsPage']));
     expect(shown()).toEqual(['map:visible', 'chat:hidden', 'settings:hidden']);
     for (const el of document.querySelectorAll<HTMLElement>('[data-tab]')) {
       expect(getComputedStyle(el).display).not.toBe('none');
     }
-    expect(screen.getAllByTestId('named-page').map((p) => p.textContent)).toEqual([
-      'MapPage',
-      'ChatPage',
-      'SettingsPage',
-    ]);
   });
 
   it('a tapped tab asks for itself on the tab stream, and the page and bar follow', async () => {

@@ -155,8 +155,11 @@ interface TypeInternals extends AnyRecordType {
   readonly proto: object;
   readonly finalize: ((b: any) => void) | undefined;
   BuilderClass: new () => BuilderInternals;
-  /** Makes a record of this type from its field values in declaration order. */
-  RecordConstructor: new (values: readonly unknown[]) => object;
+  /**
+   * Makes a record of this type from its field values in declaration order. It, the writer
+   * and the reader are made when first used: a start defines every type and uses few of them.
+   */
+  RecordConstructor: (new (values: readonly unknown[]) => object) | undefined;
   /** The JSON object of a record of this type, its kinds given. */
   write: RecordWriter;
   /** The field values of a decoded object read by key; undefined when one fails to read. */
@@ -226,13 +229,16 @@ export function defineRecord<
     proto,
     finalize: options.finalize as ((b: any) => void) | undefined,
     BuilderClass: undefined as unknown as new () => BuilderInternals,
-    RecordConstructor: recordConstructor(fieldNames, proto),
-    write: recordWriter(
-      fieldNames,
-      defs.map((d) => d.key),
-      writeOrder,
-    ),
-    readByKey: recordReader(defs.map((d) => d.key)),
+    RecordConstructor: undefined,
+    // Each stands in for its generated function until the first call, which puts it in place.
+    write: (record, kinds) =>
+      (type.write = recordWriter(
+        fieldNames,
+        defs.map((d) => d.key),
+        writeOrder,
+      ))(record, kinds),
+    readByKey: (json, kinds) =>
+      (type.readByKey = recordReader(defs.map((d) => d.key)))(json, kinds),
     nestedRecordTypes: () => kinds.flatMap((k) => k.nestedRecordTypes() as AnyRecordType[]),
     listWords: () => kinds.flatMap((k) => k.listWords()),
     listFieldWords: () => kinds.flatMap((k) => k.listWords().slice(0, 1)),
@@ -467,6 +473,7 @@ function nestedFailure(
 const BUILT = Symbol('built');
 
 function makeRecord(type: TypeInternals, values: readonly unknown[]): object {
+  type.RecordConstructor ??= recordConstructor(type.fieldNames, type.proto);
   return Object.freeze(new type.RecordConstructor(values));
 }
 

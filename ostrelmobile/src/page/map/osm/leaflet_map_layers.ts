@@ -13,6 +13,7 @@ import {
   type Renderer,
   type LatLng as LeafletLatLng,
 } from 'leaflet';
+import { firstScreenShown } from '../../../common/view/first_screen';
 import type { LatLng } from 'repository';
 import { colourAndOpacity } from '../shape_colour';
 import type { CameraState, TweenTarget } from './camera_tween';
@@ -61,7 +62,9 @@ export function addTileLayer(map: LeafletMap, template: string): void {
     maxNativeZoom: MAX_NATIVE_TILE_ZOOM,
     maxZoom: OSM_MAX_ZOOM,
     crossOrigin: true,
-  }).addTo(map);
+  })
+    .once('load', firstScreenShown)
+    .addTo(map);
 }
 
 /**

@@ -1,0 +1,350 @@
+// Both starts of the production build on a mid-tier phone: the CPU slowed 4× and a mobile
+// network (1.6 Mbit/s, 150 ms), a 390×844 touch screen, the simulator serving the build as
+// `npm start` does (behind a gzip front when it sends files uncompressed) with a county's data.
+// Signed out, each round is a fresh profile: the largest contentful paint and the JavaScript
+// fetched by the sign-up page's first paint. Signed in (signed up once, then each round drops
+// the HTTP and tile caches and keeps the stored session): the JavaScript fetched by the tab
+// page's first paint, and the map interactive, the moment a drag started as soon as tiles and
+// a marker show has moved the map, with the JavaScript fetched by then. Bytes are what the
+// browser reported on the wire. The build's largest chunk is held to Vite's 500 kB warning.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { build, type Rollup } from 'vite';
+import {
+  DEMO_SIGN_IN,
+  demoFixture,
+  startSimulator,
+  type Json,
+} from '../dispatch_simulator/src/index';
+import { launchChromium } from '../ostrelmobile/browser/support/chromium';
+import { median, printBudgets, type Budgeted } from './bench_util';
+import { FetchLog, spread, startGzipFront, throttleLikeAPhone } from './start_bench_util';
+
+const CONFIG = fileURLToPath(new URL('../ostrelmobile/vite.config.ts', import.meta.url));
+const ROUNDS = 5;
+const LCP_BUDGET_MS = 2500;
+const INTERACTIVE_BUDGET_MS = 3000;
+const FIRST_PAINT_JS_KB = 170;
+const INTERACTIVE_JS_KB = 250;
+/** Vite warns of chunks above this many kB, minified. */
+const CHUNK_WARNING_KB = 500;
+const INCIDENTS = 500;
+const RESPONDERS = 300;
+const PHONE = DEMO_SIGN_IN.responders[0];
+const PHONE_SCREEN = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+  // A phone that already granted the position shows no prompt over the map; without a worker
+  // the tiles come over the same throttled network as everything else.
+  permissions: ['geolocation'],
+  geolocation: { latitude: 40.015, longitude: -75.02 },
+  serviceWorkers: 'block' as const,
+};
+
+/** The demo data center with a county's incidents and responders on duty, all in view. */
+function countyFixture() {
+  const fixture = demoFixture();
+  const responders = fixture.firstResponders as Json[];
+  const me = responders.find((r) => r.phone_number === PHONE)!;
+  me.permissions = [...(me.permissions as string[]), 'supervisor_view'];
+  const incidents = fixture.incidents as Json[];
+  const template = incidents[0]!;
+  const at = (i: number) => {
+    const angle = i * 2.399963;
+    const r = 0.03 * Math.sqrt((i + 1) / (INCIDENTS + RESPONDERS));
+    return { latitude: 40.015 + r * Math.sin(angle), longitude: -75.02 + r * Math.cos(angle) };
+  };
+  for (let i = 0; i < INCIDENTS; i++) {
+    incidents.push({
+      ...template,
+      id: 100 + i,
+      number: 5000 + i,
+      chat_room_id: undefined,
+      ...at(i),
+    });
+  }
+  for (let i = 0; i < RESPONDERS; i++) {
+    responders.push({
+      ...me,
+      id: 1000 + i,
+      user_id: 20_000 + i,
+      last_name: `County ${i}`,
+      phone_number: `+1555040${String(i).padStart(4, '0')}`,
+      email: `county${i}@example.org`,
+      permissions: ['first_responder'],
+      ...at(INCIDENTS + i),
+    });
+  }
+  return fixture;
+}
+
+// Runs in the page as text, before the app's scripts (the bench's compiled functions refer to
+// helpers the page lacks). Notes the paints, the first frame of the start's first screen, when
+// the tile map shows tiles and a marker, and when an armed drag has moved the map's pane.
+const WATCH = `(() => {
+  const seen = { lcp: 0, fcp: undefined, screenAt: undefined, shownAt: undefined, movedAt: undefined };
+  window.__start = seen;
+  seen.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) seen.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) seen.lcp = Math.max(seen.lcp, e.startTime);
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') seen.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  let armed;
+  const pane = () => document.querySelector('[data-testid="osm-map"] .leaflet-map-pane');
+  seen.arm = () => (armed = pane().style.transform);
+  const check = () => {
+    if (seen.screenPending === undefined && document.querySelector('[data-testid="sign-up-page"], [data-testid="tab-page"]')) {
+      seen.screenPending = true;
+      requestAnimationFrame(() => setTimeout(() => (seen.screenAt = performance.now()), 0));
+    }
+    if (armed !== undefined && seen.movedAt === undefined && pane().style.transform !== armed) {
+      seen.movedAt = performance.now();
+    }
+    if (seen.shownAt !== undefined) return;
+    const map = document.querySelector('[data-testid="osm-map"]');
+    if (map === null || map.querySelector('.leaflet-tile-loaded') === null) return;
+    if (map.querySelector('.ostrel-map-marker') === null) return;
+    seen.shownAt = performance.now();
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+})()`;
+
+interface Seen {
+  lcp: number;
+  fcp?: number;
+  screenAt?: number;
+  shownAt?: number;
+  movedAt?: number;
+  /** Start and duration of each main-thread task of 50 ms or more. */
+  longTasks: [number, number][];
+  arm(): void;
+}
+
+const seen = (page: Page) =>
+  page.evaluate(() => {
+    const s = (window as unknown as { __start: Seen }).__start;
+    return {
+      lcp: s.lcp,
+      fcp: s.fcp,
+      screenAt: s.screenAt,
+      shownAt: s.shownAt,
+      movedAt: s.movedAt,
+      longTasks: s.longTasks,
+    };
+  });
+
+const waitFor = (page: Page, field: keyof Seen) =>
+  page.waitForFunction(
+    (f) => (window as unknown as { __start: Record<string, unknown> }).__start[f] !== undefined,
+    field,
+    { timeout: 60_000 },
+  );
+
+/** A page of `context` on a phone's CPU and network, its fetches logged, its caches cold. */
+async function phonePage(context: BrowserContext) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  const log = new FetchLog(cdp);
+  await throttleLikeAPhone(cdp);
+  await page.addInitScript(WATCH);
+  return { page, log };
+}
+
+async function signedOutRound(browser: Browser, url: string) {
+  const context = await browser.newContext(PHONE_SCREEN);
+  try {
+    const { page, log } = await phonePage(context);
+    await page.goto(url);
+    await waitFor(page, 'screenAt');
+    // Later paints (the country chooser, the fonts) may still become the largest.
+    await page.waitForTimeout(2000);
+    const s = await seen(page);
+    return { lcp: s.lcp, fcp: s.fcp ?? NaN, screenJs: log.bytesBy(s.screenAt!) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Signs up as a new user would: the number, the texted code, into the tab page. */
+async function signUp(page: Page, smsUrl: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Phone Number' }).pressSequentially(PHONE.slice(2));
+  const submit = page.getByRole('button', { name: 'Submit', exact: true });
+  await page.waitForFunction(
+    (button) => !(button as HTMLButtonElement).disabled,
+    await submit.elementHandle(),
+  );
+  await submit.tap();
+  const code = page.getByRole('textbox', { name: 'Enter Access Token' });
+  await code.waitFor();
+  const sms = (await (await fetch(smsUrl)).json()) as { code: string };
+  await code.fill(sms.code);
+  await page.getByRole('button', { name: 'Confirm', exact: true }).tap();
+  await page.getByTestId('osm-map').locator('.ostrel-map-marker').first().waitFor();
+}
+
+async function signedInRound(context: BrowserContext, url: string) {
+  const { page, log } = await phonePage(context);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin: url, storageTypes: 'cache_storage' });
+    await page.goto(url);
+    await waitFor(page, 'shownAt');
+    await page.evaluate(() => (window as unknown as { __start: Seen }).__start.arm());
+    const frame = (await page.getByTestId('osm-map').boundingBox())!;
+    const [cx, cy] = [frame.x + frame.width / 2, frame.y + frame.height / 2];
+    await page.mouse.move(cx, cy);
+    await page.mouse.down();
+    await page.mouse.move(cx - 80, cy - 60, { steps: 8 });
+    await page.mouse.up();
+    const moved = await waitFor(page, 'movedAt').then(
+      () => true,
+      () => false,
+    );
+    const s = await seen(page);
+    const interactive = moved ? s.movedAt! : Infinity;
+    const markers = await page.locator('.ostrel-map-marker').count();
+    // What held the drag up: the tasks that ended between tiles and marker and the map moving.
+    const between = s.longTasks.filter(
+      ([start, length]) => start + length > s.shownAt! && start < interactive,
+    );
+    return {
+      blocked: between.reduce((sum, [, length]) => sum + length, 0),
+      longestBetween: between.reduce((m, [, length]) => Math.max(m, length), 0),
+      screenJs: log.bytesBy(s.screenAt!),
+      shown: s.shownAt!,
+      interactive,
+      interactiveJs: log.bytesBy(interactive === Infinity ? s.shownAt! : interactive),
+      interactiveAll: log.bytesBy(interactive === Infinity ? s.shownAt! : interactive, {
+        all: true,
+      }),
+      markers,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+const kB = (values: readonly number[]) => values.map((v) => v / 1000);
+
+export async function run(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'ostrel-start-'));
+  const sim = await startSimulator({
+    port: 0,
+    host: '127.0.0.1',
+    print: () => {},
+    fixture: countyFixture(),
+    appDir: outDir,
+  });
+  const browser = await launchChromium();
+  let front: Awaited<ReturnType<typeof startGzipFront>> | undefined;
+  try {
+    const result = await build({
+      configFile: CONFIG,
+      mode: 'production',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: Infinity },
+    });
+    const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
+    const chunks = output.output.filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+    const largest = chunks.reduce((a, b) => (b.code.length > a.code.length ? b : a));
+
+    // The figures that count are those of a compressing server.
+    const index = await fetch(`${sim.url}/`, { headers: { 'accept-encoding': 'gzip' } });
+    const entry = /<script[^>]*src="([^"]+)"/.exec(await index.text())?.[1] ?? '/';
+    const script = await fetch(new URL(entry, sim.url), { headers: { 'accept-encoding': 'gzip' } });
+    await script.arrayBuffer();
+    const compresses = script.headers.get('content-encoding') !== null;
+    if (!compresses) front = await startGzipFront(sim.url);
+    const url = `${front?.url ?? sim.url}/`;
+    const served = compresses ? 'compressed by the simulator' : 'through a gzip front';
+
+    const out = [];
+    for (let i = 0; i < ROUNDS; i++) out.push(await signedOutRound(browser, url));
+
+    const context = await browser.newContext(PHONE_SCREEN);
+    const first = await context.newPage();
+    await first.goto(url);
+    await signUp(first, `${sim.url}/__sim/sms?phone=${encodeURIComponent(PHONE)}`);
+    await first.close();
+    const rounds = [];
+    for (let i = 0; i < ROUNDS; i++) rounds.push(await signedInRound(context, url));
+    await context.close();
+
+    const lcp = out.map((r) => r.lcp);
+    const interactive = rounds.map((r) => r.interactive);
+    const stuck = interactive.filter((t) => t === Infinity).length;
+    const lines: Budgeted[] = [
+      {
+        name: 'signed out: largest contentful paint',
+        detail: `${spread(lcp)} ms; first contentful paint ${spread(out.map((r) => r.fcp))} ms`,
+        value: median(lcp),
+        budget: LCP_BUDGET_MS,
+        unit: ' ms',
+      },
+      {
+        name: 'signed out: JS fetched by first paint',
+        detail: `sign-up page painted; ${spread(kB(out.map((r) => r.screenJs)), 1)} kB`,
+        value: median(kB(out.map((r) => r.screenJs))),
+        budget: FIRST_PAINT_JS_KB,
+        unit: ' kB',
+      },
+      {
+        name: 'signed in: map interactive',
+        detail:
+          `${stuck > 0 ? `A DRAG DID NOT MOVE THE MAP in ${stuck} round(s); ` : ''}` +
+          `${spread(interactive)} ms; tiles and a marker ${spread(rounds.map((r) => r.shown))} ms; ` +
+          `long tasks between ${spread(rounds.map((r) => r.blocked))} ms, longest ` +
+          `${spread(rounds.map((r) => r.longestBetween))} ms; ` +
+          `${Math.min(...rounds.map((r) => r.markers))}+ markers`,
+        value: median(interactive),
+        budget: INTERACTIVE_BUDGET_MS,
+        unit: ' ms',
+      },
+      {
+        name: 'signed in: JS fetched by first paint',
+        detail: `tab page painted; ${spread(kB(rounds.map((r) => r.screenJs)), 1)} kB`,
+        value: median(kB(rounds.map((r) => r.screenJs))),
+        budget: FIRST_PAINT_JS_KB,
+        unit: ' kB',
+      },
+      {
+        name: 'signed in: JS fetched by map interactive',
+        detail:
+          `${spread(kB(rounds.map((r) => r.interactiveJs)), 1)} kB; everything fetched ` +
+          `${spread(kB(rounds.map((r) => r.interactiveAll)), 1)} kB`,
+        value: median(kB(rounds.map((r) => r.interactiveJs))),
+        budget: INTERACTIVE_JS_KB,
+        unit: ' kB',
+      },
+      {
+        name: 'largest chunk of the build, minified',
+        detail: `${largest.fileName}, ${chunks.length} chunks`,
+        value: largest.code.length / 1000,
+        budget: CHUNK_WARNING_KB,
+        unit: ' kB',
+      },
+    ];
+    printBudgets(
+      `Starts on a phone (CPU 4× slower, 1.6 Mbit/s, 150 ms), ${INCIDENTS} incidents and ` +
+        `${RESPONDERS} responders, ${ROUNDS} rounds each, files ${served}`,
+      lines,
+    );
+  } finally {
+    await browser.close().catch(() => {});
+    await front?.stop();
+    await sim.stop();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
