@@ -183,11 +183,15 @@ function Lists() {
   );
 }
 
+const EDIT_RESPONDERS = new I18nKey('manage_responder_edit', 'Edit Responders');
+
 /** Opens the responder roster above the tab page; the drawer stays open beneath it. */
 function EditRostersButton() {
+  const i18n = useI18n();
   return (
     <IconButton
       data-testid="drawer_edit_responders"
+      aria-label={EDIT_RESPONDERS.from(i18n)}
       {...ownPress(() => void OstrelNavigator.push(OstrelRoutes.editFirstRespondersPage))}
       sx={{ color: ACCENT, my: '-8px' }}
     >
@@ -241,6 +245,7 @@ function FirstResponderList(props: {
       title={title}
       count={firstResponders.length}
       testId={props.testId}
+      holdsButton={props.action !== undefined}
       header={
         <Box component="span" sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
           <Box
@@ -280,6 +285,8 @@ function DrawerSection(props: {
   count: number;
   header: ReactNode;
   testId: string;
+  /** The header holds a button of its own. */
+  holdsButton?: boolean;
   children: ReactNode;
 }) {
   const holder = useHolder(OstrelDrawerProvider);
@@ -291,7 +298,9 @@ function DrawerSection(props: {
     <Box data-testid={props.testId} data-open={open}>
       <ButtonBase
         component="div"
-        role="button"
+        // A button may hold no other button: then a group, opened with Enter all the same.
+        role={props.holdsButton === true ? 'group' : 'button'}
+        aria-label={props.holdsButton === true ? props.title : undefined}
         aria-expanded={open}
         onClick={() => {
           holder.setExpansionState(!open, props.title);

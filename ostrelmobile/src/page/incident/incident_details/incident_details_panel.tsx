@@ -134,6 +134,7 @@ export interface IncidentDetailsPanelBodyProps {
 
 export function IncidentDetailsPanelBody(props: IncidentDetailsPanelBodyProps) {
   const holder = useHolder(IncidentDetailsProvider);
+  const i18n = useI18n();
   return (
     <>
       <IncidentPanelHeader title={props.title} />
@@ -143,6 +144,10 @@ export function IncidentDetailsPanelBody(props: IncidentDetailsPanelBodyProps) {
       <Box
         ref={holder.scrollController.ref}
         data-testid="panel-scroll"
+        // A keyboard scrolls it once it has focus; named by the step it shows.
+        tabIndex={0}
+        role="region"
+        aria-label={props.title.from(i18n)}
         sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}
       >
         <TimeAndType incident={props.incident} />
