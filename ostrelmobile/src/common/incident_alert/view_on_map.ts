@@ -10,6 +10,8 @@ export async function viewOnMap(
   services: IncidentAlertServices,
   pick: (map: IncidentMapSelection) => MapObject | undefined,
 ): Promise<boolean> {
+  // An open drawer would hide the map the incident is shown on.
+  services.navigation.closeDrawer();
   await services.navigation.returnToMap();
   const map = services.map();
   if (map !== undefined) await map.selectAndCenterOnMapObject(pick(map));
