@@ -16,6 +16,7 @@ import {
 import type { LatLng } from 'repository';
 import { colourAndOpacity } from '../shape_colour';
 import type { CameraState, TweenTarget } from './camera_tween';
+import { markerName } from '../ostrel_map_marker';
 import { markerImageUrl } from './open_street_map_marker';
 import type {
   OsmLayers,
@@ -137,6 +138,8 @@ export class LeafletMapLayers {
     const layer = new FlatMarker(leafletLatLng(e.position.latitude, e.position.longitude), {
       icon,
       keyboard: false,
+      // Leaflet would call every marker "Marker".
+      alt: markerName(e.object),
     });
     layer.on('click', () => e.object.onTap?.(e.object));
     layer.on('add', () => {
