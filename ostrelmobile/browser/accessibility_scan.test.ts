@@ -58,6 +58,7 @@ afterAll(async () => {
 /** Scans the page once what just opened has come to rest. */
 async function scan(phone: PhonePage, screen: string): Promise<void> {
   await phone.page.waitForTimeout(450);
+  await phone.screenshot(`scanned_${screen.replaceAll(' ', '_')}`);
   await expectNoAxeViolations(phone.page, screen, DESIGNED);
 }
 
