@@ -2,7 +2,7 @@
 // a manager. Only the design's own colour pairs below may fall short of the contrast ratio.
 import { demoFixture, DEMO_SIGN_IN, type Json } from 'dispatch_simulator';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { putOnIncident } from '../test/support/sim_workflow_state';
 import { AppHarness, type PhonePage } from './support/app_harness';
 import { expectNoAxeViolations, type DesignedColour } from './support/axe_scan';
@@ -201,8 +201,18 @@ describe('every screen as a responder', () => {
     await page.getByTestId('app-version').waitFor(SETTLED);
     await scan(rui, 'settings');
     await button(page, 'Performance Report').tap();
-    await page.getByRole('table', { name: 'Performance Report' }).waitFor(SETTLED);
+    const table = page.getByRole('table', { name: 'Performance Report' });
+    await table.waitFor(SETTLED);
     await scan(rui, 'performance report');
+    // Wider than the phone: the arrow keys scroll it sideways, its first column staying put.
+    await table.focus();
+    for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowRight');
+    await expect.poll(() => table.evaluate((e) => e.scrollLeft), SETTLED).toBeGreaterThan(0);
+    const [tableBox, firstColumn] = await Promise.all([
+      table.boundingBox(),
+      table.getByRole('rowheader').first().boundingBox(),
+    ]);
+    expect(firstColumn!.x).toBeCloseTo(tableBox!.x, 0);
     await closeAlert(page, 'Close');
   });
 

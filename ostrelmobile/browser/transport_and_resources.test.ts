@@ -160,7 +160,10 @@ describe('transport and additional resources in the built app', () => {
     expect(await confirm.isDisabled()).toBe(true);
 
     await pick(page, rows.nth(0).getByRole('combobox'), 'Ambulance');
-    await rows.nth(0).getByRole('button', { name: /^Increase / }).tap();
+    await rows
+      .nth(0)
+      .getByRole('button', { name: /^Increase / })
+      .tap();
     await pick(page, rows.nth(1).getByRole('combobox'), 'Car');
     expect(await rows.count()).toBe(3);
     await page.waitForTimeout(300);
