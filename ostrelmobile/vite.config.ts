@@ -88,7 +88,13 @@ const SERVICE_WORKER_ENTRY = 'service_worker';
 // path is relative to that origin.
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react(), themeAssets(), selfContainedServiceWorker(), securityHeadersFile()],
+  plugins: [
+    react(),
+    themeAssets(),
+    startScreenLogo(),
+    selfContainedServiceWorker(),
+    securityHeadersFile(),
+  ],
   resolve: { alias: appAliases },
   build: {
     outDir: 'dist',
@@ -112,6 +118,24 @@ export default defineConfig({
     },
   },
 });
+
+/**
+ * The start screen shows the logo as markup in the page itself, so it is there with the first
+ * bytes of HTML, before any image or script has arrived.
+ */
+function startScreenLogo(): Plugin {
+  return {
+    name: 'ostrel-start-screen-logo',
+    transformIndexHtml: (html) =>
+      html.replace(
+        '<!-- start-screen-logo -->',
+        readFileSync(join(THEME_ASSETS, 'image', 'ostrel_logo.svg'), 'utf8').replace(
+          '<svg ',
+          '<svg class="start-screen-logo" role="img" aria-label="Ostrel" ',
+        ),
+      ),
+  };
+}
 
 /**
  * The worker is registered as a classic script (module workers are too new in some browsers),

@@ -134,6 +134,8 @@ function logo(colour: boolean): string {
 write(ThemeSounds.sirenLoop, encodeMp3(siren(), 32));
 write(ThemeSounds.chatNotification, encodeMp3(chatChime(), 64));
 write(ThemeImages.logo, renderPng(logo(true), 312));
+// The start screen inlines the drawing itself into the page.
+write(`${THEME_ASSET_PREFIX}image/ostrel_logo.svg`, new TextEncoder().encode(logo(true)));
 write(ThemeImages.logoWhite, renderPng(logo(false), 312));
 write(
   ThemeImages.dataCenterChatIcon,

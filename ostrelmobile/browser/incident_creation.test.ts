@@ -63,7 +63,9 @@ async function pick(page: Page, hint: string, option: string): Promise<void> {
 describe('incident creation', () => {
   it('a dispatcher finds the place, fills the form and submits; the map shows the incident', async () => {
     const { page, errors, screenshot } = await signedIn(DEMO_SIGN_IN.manager);
-    await expect.poll(() => appBarActions(page), SETTLED).toEqual(['Menu', 'New incident']);
+    await expect
+      .poll(() => appBarActions(page), SETTLED)
+      .toEqual([expect.stringMatching(/^Menu/), 'New incident']);
     await page.getByRole('button', { name: 'New incident' }).tap();
     const form = page.getByTestId('incident-creation-fields');
     await form.waitFor(SETTLED);
@@ -220,7 +222,7 @@ describe('incident creation', () => {
 
   it('a plain responder never sees the action, and the server refuses their post', async () => {
     const { page } = await signedIn(DEMO_SIGN_IN.responders[0]);
-    await expect.poll(() => appBarActions(page), SETTLED).toEqual(['Menu']);
+    await expect.poll(() => appBarActions(page), SETTLED).toEqual([expect.stringMatching(/^Menu/)]);
     const before = posts('/incidents').length;
     expect(await callRoad(page, 'postIncident', 40.01, -75.01, 'Not allowed')).toBeUndefined();
     expect(

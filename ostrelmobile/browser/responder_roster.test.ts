@@ -45,7 +45,7 @@ describe('the responder roster against the dispatch simulator', () => {
 
   it('opens from the drawer with everyone, me first and without a check box', async () => {
     const { page, screenshot, errors } = phone;
-    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('button', { name: /^Menu\b/ }).click();
     await page.getByTestId('drawer_edit_responders').click();
     await roster().getByTestId('roster-rows').waitFor();
     // Sam is off duty and listed all the same.

@@ -92,7 +92,7 @@ describe('the side drawer against the dispatch simulator', () => {
   // Through the app bar's menu button; a drawer the case before left open stays open.
   async function openDrawer(page: Page): Promise<void> {
     if (!(await drawer().isVisible())) {
-      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await page.getByRole('button', { name: /^Menu\b/ }).click();
     }
     await drawer().waitFor();
   }

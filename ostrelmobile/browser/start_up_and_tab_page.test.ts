@@ -122,7 +122,7 @@ describe('start-up', () => {
     // "active_incidents_hide" is on in the demo: only the two broadcast incidents count.
     await expect.poll(() => badge(page, 'drawer-badge'), SETTLED).toBe('2');
     await expect.poll(() => badge(page, 'chat-badge'), SETTLED).toBe('5');
-    expect(await actions(page)).toEqual(['Menu']);
+    expect(await actions(page)).toEqual(['Menu, Active Incidents: 2']);
     await screenshot('tab_page_map');
     await page.getByRole('button', { name: 'Menu' }).tap();
     await page.getByTestId('ostrel-drawer').waitFor();
@@ -131,10 +131,10 @@ describe('start-up', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('ostrel-drawer').waitFor({ state: 'hidden' });
     await openTab(page, 'Chat');
-    expect(await actions(page)).toEqual(['Menu', 'New chat']);
+    expect(await actions(page)).toEqual(['Menu, Active Incidents: 2', 'New chat']);
     await screenshot('tab_page_chat');
     await openTab(page, 'Settings');
-    expect(await actions(page)).toEqual(['Menu']);
+    expect(await actions(page)).toEqual(['Menu, Active Incidents: 2']);
     await screenshot('tab_page_settings');
     // The hidden tabs keep their size, so the map can lay itself out behind another tab.
     const mapBox = await page.locator('[data-tab="map"]').boundingBox();

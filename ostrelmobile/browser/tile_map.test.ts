@@ -4,6 +4,7 @@ import { AppHarness } from './support/app_harness';
 import {
   mapFixture,
   mapState,
+  markerPicture,
   markerSelector,
   openMap,
   pixelIn,
@@ -29,7 +30,7 @@ async function expectMarkersOnPositions(page: Page) {
   const frame = (await page.getByTestId('osm-map').boundingBox())!;
   const markers = now.objects.filter((o) => o.kind === 'marker');
   for (const o of markers) {
-    const box = (await page.locator(markerSelector(o)).boundingBox())!;
+    const box = await markerPicture(page, o);
     const at = pixelIn(now.osmBounds!, frame, o.latitude!, o.longitude!);
     const size = o.isSelected ? 48 : 36;
     expect([box.width, box.height], o.id).toEqual([size, size]);
@@ -103,10 +104,10 @@ describe('the tile map', () => {
     const after = await mapState(page);
     expect(after.objects.filter((o) => o.isSelected).map((o) => o.id)).toEqual(['responder:1']);
     const tapped = after.objects.find((o) => o.id === 'responder:1')!;
-    const box = (await page.locator(markerSelector(tapped)).boundingBox())!;
+    const box = await markerPicture(page, tapped);
     expect([box.width, box.height]).toEqual([48, 48]);
     const incident = after.objects.find((o) => o.id === 'incident:1')!;
-    const other = (await page.locator(markerSelector(incident)).boundingBox())!;
+    const other = await markerPicture(page, incident);
     expect(other.width).toBe(36);
     // The tap recentred the map at the zoom it had: the markers moved with it.
     await expectMarkersOnPositions(page);

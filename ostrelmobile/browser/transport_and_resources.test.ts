@@ -109,7 +109,7 @@ describe('transport and additional resources in the built app', () => {
     await dialog.getByRole('button', { name: 'Confirm' }).tap();
     await dialog.waitFor({ state: 'detached' });
 
-    const plus = form.getByTestId('counter').getByRole('button', { name: '+' });
+    const plus = form.getByTestId('counter').getByRole('button', { name: /^Increase / });
     await plus.tap();
     await plus.tap();
     expect(await form.getByTestId('counter').getByRole('textbox').inputValue()).toBe('3');
@@ -160,7 +160,10 @@ describe('transport and additional resources in the built app', () => {
     expect(await confirm.isDisabled()).toBe(true);
 
     await pick(page, rows.nth(0).getByRole('combobox'), 'Ambulance');
-    await rows.nth(0).getByRole('button', { name: '+' }).tap();
+    await rows
+      .nth(0)
+      .getByRole('button', { name: /^Increase / })
+      .tap();
     await pick(page, rows.nth(1).getByRole('combobox'), 'Car');
     expect(await rows.count()).toBe(3);
     await page.waitForTimeout(300);

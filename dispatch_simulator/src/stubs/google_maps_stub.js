@@ -273,6 +273,8 @@
       const img = doc.createElement('img');
       img.src = icon.url;
       img.setAttribute('data-stub', 'marker');
+      img.alt = this.options.title ?? '';
+      if (this.options.title) img.title = this.options.title;
       const width = icon.scaledSize ? icon.scaledSize.width : 24;
       const height = icon.scaledSize ? icon.scaledSize.height : 24;
       const anchor = icon.anchor ?? new Point(width / 2, height);

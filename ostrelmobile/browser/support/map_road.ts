@@ -53,6 +53,21 @@ export const mapState = (page: Page) => callRoad<RoadMapState>(page, 'mapState')
 export const markerSelector = (o: { hash: string }) =>
   `[data-map-object-hash="${o.hash.replaceAll('"', '\\"')}"]`;
 
+/** Where a tile-map marker's picture is drawn: its box without the padding that widens its hit area. */
+export function markerPicture(page: Page, o: { hash: string }) {
+  return page.locator(markerSelector(o)).evaluate((image) => {
+    const box = image.getBoundingClientRect();
+    const style = getComputedStyle(image);
+    const pad = (side: string) => parseFloat(style.getPropertyValue(`padding-${side}`));
+    return {
+      x: box.x + pad('left'),
+      y: box.y + pad('top'),
+      width: box.width - pad('left') - pad('right'),
+      height: box.height - pad('top') - pad('bottom'),
+    };
+  });
+}
+
 /** Waits until the registry holds markers of every kind the demo data draws on the map. */
 export async function waitForMapObjects(page: Page): Promise<RoadMapState> {
   for (let i = 0; i < 200; i++) {

@@ -203,7 +203,7 @@ const PIXEL = Buffer.from(
 
 /** Through the app bar's menu button, as a responder opens it. */
 async function openDrawer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: /^Menu\b/ }).click();
   await page.getByTestId('ostrel-drawer').waitFor();
 }
 

@@ -3,6 +3,7 @@ import { loadedSignedInHolders, rootHolderRegistry } from './root_holders';
 import { DEFAULT_STANDBY_MINUTES } from '../page/incident/standby_minutes';
 import { OstrelFlushbarBuilder } from '../common/banner/ostrel_flushbar_builder';
 import { OstrelNavigator } from '../common/navigation/ostrel_navigator';
+import { ostrelDrawerController } from '../page/drawer/drawer_controller';
 import type { IncidentAlertServices } from '../common/incident_alert/incident_alert_services';
 
 /** The app's own repository, navigator, map and creation holders and banners. */
@@ -10,7 +11,15 @@ export function appIncidentAlertServices(): IncidentAlertServices {
   const repository = OstrelRepository.instance;
   return {
     repository,
-    navigation: OstrelNavigator,
+    navigation: {
+      returnToMap: () => OstrelNavigator.returnToMap(),
+      get currentRoute() {
+        return OstrelNavigator.currentRoute;
+      },
+      pop: () => OstrelNavigator.pop(),
+      push: (routeName, options) => OstrelNavigator.push(routeName, options),
+      closeDrawer: () => ostrelDrawerController.close(),
+    },
     // The map's code comes with the signed-in pages; before it is there, no map shows.
     map: () => loadedSignedInHolders()?.map(rootHolderRegistry()),
     showSuccessBanner: (banner) => OstrelFlushbarBuilder.showSuccessFlushbar(banner),

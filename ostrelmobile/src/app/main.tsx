@@ -52,6 +52,9 @@ function serverHealthUrl(): string {
   return new URL('/health', Server.current.origin).href;
 }
 
+/** A start that has shown nothing by then shows the start-failure page instead. */
+export const START_TIMEOUT_MS = 30_000;
+
 /** Starts the app and mounts the root view; completes once the view is mounted. */
 export async function main(
   options: { isIntegrationTesting?: boolean } = {},
@@ -67,9 +70,17 @@ export async function main(
   const reporter = CrashReporter.instance;
   let root: ReturnType<typeof createRoot> | undefined;
   const render = (view: ReactNode, rootOptions?: RootOptions) => {
+    clearTimeout(stalled);
     root ??= createRoot(rootElement(), rootOptions);
     root.render(view);
   };
+  // A step that never settles would leave the start screen up for good.
+  const stalled = setTimeout(() => {
+    void reporter.recordError(new Error('the start did not finish in time'), undefined, {
+      reason: 'start-up timed out',
+    });
+    render(<StartFailurePage message={START_FAILURE_ERROR} />);
+  }, START_TIMEOUT_MS);
   // The probe asks the server chosen in the preferences, so it waits for them.
   let preferences: Promise<void> | undefined;
   const loadPreferences = () => (preferences ??= SharedPrefs.instance.init());

@@ -1,5 +1,6 @@
 import { createTheme } from '@mui/material/styles';
 import { cssColor, OstrelColors } from 'ostrel_theme';
+import { FINGER_HIT_AREA } from '../common/view/hit_area';
 
 /** The one MUI theme of the app, built from the theme package's colours. */
 export const ostrelMuiTheme = createTheme({
@@ -11,7 +12,8 @@ export const ostrelMuiTheme = createTheme({
   },
   components: {
     // Labels are translations and show as written ("Ok", not "OK").
-    MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+    MuiButton: { styleOverrides: { root: { textTransform: 'none', ...FINGER_HIT_AREA } } },
+    MuiIconButton: { styleOverrides: { root: FINGER_HIT_AREA } },
     MuiAppBar: { styleOverrides: { root: { backgroundColor: cssColor(OstrelColors.darkBlue) } } },
     MuiDialogTitle: {
       styleOverrides: {

@@ -69,6 +69,12 @@ export class RecordingNavigation implements AlertNavigation {
   }
 
   readonly pushed: { routeName: string; arguments: unknown }[] = [];
+
+  drawerClosings = 0;
+
+  closeDrawer(): void {
+    this.drawerClosings++;
+  }
 }
 
 /** A map holder that only records selections; it holds the incidents it is given. */

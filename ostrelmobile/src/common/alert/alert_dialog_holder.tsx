@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { DisplayedAlertContext } from './displayed_alert';
 import { OstrelAlertManager, type AlertBuilder, type AlertInfo } from './ostrel_alert_manager';
 import { useValueStream } from '../state/use_value_stream';
@@ -38,6 +38,8 @@ export function AlertDialogHolder(props: { manager?: OstrelAlertManager }) {
     setState({ displayed, layers });
   }
 
+  useInertBehind(state.layers.some((layer) => !layer.leaving));
+
   const remove = (id: string) =>
     setState((s) => ({ ...s, layers: s.layers.filter((layer) => layer.info.id !== id) }));
 
@@ -60,6 +62,8 @@ export function AlertDialogHolder(props: { manager?: OstrelAlertManager }) {
               pointerEvents: leaving ? 'none' : 'auto',
             }}
             aria-hidden={leaving || undefined}
+            inert={leaving}
+            data-alert-layer=""
           >
             <DisplayedAlertContext.Provider value={{ manager, alertId: info.id }}>
               <AlertView builder={info.builder} />
@@ -70,3 +74,41 @@ export function AlertDialogHolder(props: { manager?: OstrelAlertManager }) {
     </>
   );
 }
+
+/**
+ * While an alert is up, everything but the alert layers takes neither focus nor touches and is
+ * hidden from assistive technology: the pages, the bands and whatever lies in the document's
+ * own layers (an open drawer, a menu). An open modal layer hides the app's root from assistive
+ * technology; the alert above it must not be hidden with it, so that mark is lifted meanwhile
+ * and put back if the layer is still open afterwards. What was changed here is undone after.
+ */
+function useInertBehind(active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    const made: Element[] = [];
+    const unhidden: Element[] = [];
+    const layer = document.querySelector('[data-alert-layer]');
+    for (let node = layer; node !== null && node !== document.body; node = node.parentElement) {
+      if (node.getAttribute('aria-hidden') === 'true') {
+        node.removeAttribute('aria-hidden');
+        unhidden.push(node);
+      }
+      const parent: Element | null = node.parentElement;
+      if (parent === null) break;
+      for (const sibling of parent.children) {
+        if (sibling === node || sibling.hasAttribute('data-alert-layer')) continue;
+        if (sibling.hasAttribute('inert') || sibling.tagName === 'SCRIPT') continue;
+        sibling.setAttribute('inert', '');
+        made.push(sibling);
+      }
+    }
+    return () => {
+      made.forEach((element) => element.removeAttribute('inert'));
+      if (document.querySelector(OPEN_MODAL_LAYER) === null) return;
+      unhidden.forEach((element) => element.setAttribute('aria-hidden', 'true'));
+    };
+  }, [active]);
+}
+
+/** A modal layer of the view toolkit (drawer, dialog, menu) that is open. */
+const OPEN_MODAL_LAYER = 'body > .MuiModal-root:not(.MuiModal-hidden)';

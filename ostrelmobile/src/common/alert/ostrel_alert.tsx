@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogTitle from '@mui/material/DialogTitle';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import FocusTrap from '@mui/material/Unstable_TrapFocus';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { I18nKey } from 'ostrel_i18n';
 import { useDisplayedAlert } from './displayed_alert';
@@ -67,6 +68,7 @@ export function OstrelAlert(props: OstrelAlertProps) {
   const { manager, alertId } = useDisplayedAlert();
   const loading = useValueStream(manager.okButtonLoadingStream);
   const titleId = useId();
+  const contentId = useId();
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
 
@@ -112,6 +114,9 @@ export function OstrelAlert(props: OstrelAlertProps) {
     props.onCancelPressed?.();
   };
 
+  // Only the alert on screen holds the focus; one fading out lets the next one take it.
+  const isCurrent = () => alertId === undefined || manager.isDisplayed(alertId);
+
   let content: ReactNode;
   if (contentText !== undefined) {
     content = (
@@ -126,7 +131,7 @@ export function OstrelAlert(props: OstrelAlertProps) {
   } else if (props.contentWidget !== undefined) {
     content = props.contentWidget;
   } else {
-    content = <Box sx={{ height: 0 }} />;
+    content = undefined;
   }
 
   return (
@@ -146,70 +151,78 @@ export function OstrelAlert(props: OstrelAlertProps) {
         paddingLeft: `calc(env(safe-area-inset-left, 0px) + ${inset.left}px)`,
       }}
     >
-      <Paper
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={title !== undefined ? titleId : undefined}
-        elevation={24}
-        sx={{
-          borderRadius: '10px',
-          width: '100%',
-          maxWidth: 560,
-          maxHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-        }}
-      >
-        {title !== undefined && (
-          <DialogTitle id={titleId} sx={{ padding: '24px 24px 0' }}>
-            {title}
-          </DialogTitle>
-        )}
-        <Box
+      <FocusTrap open isEnabled={isCurrent}>
+        <Paper
+          role="alertdialog"
+          aria-modal="true"
+          aria-labelledby={title !== undefined ? titleId : undefined}
+          aria-describedby={content !== undefined ? contentId : undefined}
+          tabIndex={-1}
+          elevation={24}
           sx={{
-            padding: px(props.contentPadding ?? DEFAULT_CONTENT_PADDING),
+            borderRadius: '10px',
+            width: '100%',
+            maxWidth: 560,
+            maxHeight: '100%',
             display: 'flex',
             flexDirection: 'column',
-            minHeight: 0,
+            overflow: 'hidden',
+            outline: 'none',
           }}
         >
-          <Box sx={{ overflowY: 'auto', minHeight: 0, flex: '0 1 auto', marginBottom: '16px' }}>
-            {content}
-          </Box>
+          {title !== undefined && (
+            <DialogTitle id={titleId} sx={{ padding: '24px 24px 0' }}>
+              {title}
+            </DialogTitle>
+          )}
           <Box
             sx={{
+              padding: px(props.contentPadding ?? DEFAULT_CONTENT_PADDING),
               display: 'flex',
-              flexWrap: 'wrap',
-              justifyContent: 'space-between',
-              alignItems: 'center',
-              rowGap: '24px',
+              flexDirection: 'column',
+              minHeight: 0,
             }}
           >
-            {props.showCancelButton === true ? (
-              <Button variant="text" onClick={pressCancel}>
-                {cancelLabel}
-              </Button>
-            ) : (
-              <Box sx={{ width: 0, height: 0 }} />
-            )}
-            <Box sx={{ marginLeft: 'auto' }}>
-              {loading ? (
-                <CircularProgress
-                  size={SPINNER_SIZE}
-                  thickness={SPINNER_THICKNESS}
-                  aria-label={okLabel}
-                  sx={{ display: 'block', marginRight: '24px', marginBottom: '8px' }}
-                />
-              ) : (
-                <Button variant="text" onClick={() => void pressOk()} disabled={busy}>
-                  {okLabel}
+            <Box
+              id={contentId}
+              sx={{ overflowY: 'auto', minHeight: 0, flex: '0 1 auto', marginBottom: '16px' }}
+            >
+              {content ?? <Box sx={{ height: 0 }} />}
+            </Box>
+            <Box
+              sx={{
+                display: 'flex',
+                flexWrap: 'wrap',
+                justifyContent: 'space-between',
+                alignItems: 'center',
+                rowGap: '24px',
+              }}
+            >
+              {props.showCancelButton === true ? (
+                <Button variant="text" onClick={pressCancel}>
+                  {cancelLabel}
                 </Button>
+              ) : (
+                <Box sx={{ width: 0, height: 0 }} />
               )}
+              <Box sx={{ marginLeft: 'auto' }}>
+                {loading ? (
+                  <CircularProgress
+                    size={SPINNER_SIZE}
+                    thickness={SPINNER_THICKNESS}
+                    aria-label={okLabel}
+                    sx={{ display: 'block', marginRight: '24px', marginBottom: '8px' }}
+                  />
+                ) : (
+                  <Button variant="text" onClick={() => void pressOk()} disabled={busy}>
+                    {okLabel}
+                  </Button>
+                )}
+              </Box>
             </Box>
           </Box>
-        </Box>
-      </Paper>
+        </Paper>
+      </FocusTrap>
     </Box>
   );
 }

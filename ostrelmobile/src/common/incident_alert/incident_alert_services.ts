@@ -28,6 +28,8 @@ export interface AlertNavigation {
   readonly currentRoute: string;
   pop(): Promise<boolean>;
   push(routeName: string, options: { readonly arguments?: unknown }): Promise<unknown>;
+  /** Closes the tab page's side drawer if it is open. */
+  closeDrawer(): void;
 }
 
 /** The part of the map holder through which an alert shows its incident. */

@@ -11,6 +11,8 @@ export function viewOnMap(
   services: IncidentAlertServices,
   pick: (map: IncidentMapSelection) => MapObject | undefined,
 ): Promise<boolean> {
+  // An open drawer would hide the map the incident is shown on.
+  services.navigation.closeDrawer();
   void services.navigation
     .returnToMap()
     .then(async () => {

@@ -16,6 +16,7 @@ import type { RequestedResources } from './requested_resources';
 
 const SELECT_HINT = new I18nKey('button_select', 'Select');
 const ADD = new I18nKey('button_add', 'Add');
+const DELETE = new I18nKey('button_delete', 'Delete');
 
 export interface RequestedResourceListProps {
   /** The holder that owns `resources` and notifies when they change. */
@@ -50,6 +51,7 @@ function ResourceRequestInput(props: {
     <Box data-testid="resource-row" sx={{ display: 'flex', alignItems: 'center' }}>
       <IconButton
         data-testid="delete-resource"
+        aria-label={DELETE.from(i18n)}
         onClick={() => resources.removeResourceRequest(row)}
       >
         <PathIcon path={mdiDelete} sx={{ color: cssColor(OstrelColors.red) }} />
@@ -65,6 +67,7 @@ function ResourceRequestInput(props: {
               onChanged={(tag) => resources.addNewResourceRequest(tag, row.resource)}
             />
           }
+          name={placeholder ? SELECT_HINT.from(i18n) : row.resource.name}
           value={String(count)}
           onIncrement={placeholder ? undefined : () => resources.incrementCount(row)}
           onDecrement={placeholder || count === 1 ? undefined : () => resources.decrementCount(row)}

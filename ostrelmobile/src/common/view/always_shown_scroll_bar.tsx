@@ -15,6 +15,8 @@ export interface AlwaysShownScrollBarProps {
   /** The scrolling element, for whoever moves it. */
   readonly scrollRef?: Ref<HTMLDivElement>;
   readonly testId?: string;
+  /** Names the section, which a keyboard can then focus and scroll. */
+  readonly label?: string;
   readonly children: ReactNode;
 }
 
@@ -66,6 +68,9 @@ export function AlwaysShownScrollBar(props: AlwaysShownScrollBarProps) {
       <Box
         ref={attach}
         data-testid={props.testId}
+        tabIndex={props.label === undefined ? undefined : 0}
+        role={props.label === undefined ? undefined : 'region'}
+        aria-label={props.label}
         onScroll={measure}
         sx={{
           flex: 1,

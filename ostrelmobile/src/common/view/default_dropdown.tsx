@@ -32,6 +32,8 @@ export function DefaultDropdown<T extends IncidentTypeProperty>(props: DefaultDr
       displayEmpty
       fullWidth
       disabled={!enabled}
+      // Named by what it asks for, also once a choice shows in place of the hint.
+      SelectDisplayProps={{ 'aria-label': props.hint }}
       value={listed ? value.id : ''}
       renderValue={() =>
         value !== undefined

@@ -4,7 +4,9 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { mdiMinus, mdiPlus } from '@mdi/js';
 import type { ReactNode } from 'react';
+import { I18nKey } from 'ostrel_i18n';
 import { cssColor, OstrelColors } from 'ostrel_theme';
+import { useI18n } from '../i18n/use_i18n';
 import { PathIcon } from './path_icon';
 import { FORM_ROW_INSETS, SingleInputField } from './single_input_field';
 
@@ -17,7 +19,12 @@ export interface DualInputFieldProps {
   readonly onDecrement?: () => void;
   /** The number shown between the buttons. */
   readonly value: string;
+  /** What the number counts: the name of the field and, with it, of its two buttons. */
+  readonly name: string;
 }
+
+const DECREASE = new I18nKey('counter_decrease', 'Decrease %{name}');
+const INCREASE = new I18nKey('counter_increase', 'Increase %{name}');
 
 /** A label on the left and a minus/number/plus counter on the right. */
 export function DualInputField(props: DualInputFieldProps) {
@@ -36,6 +43,8 @@ export function DualInputField(props: DualInputFieldProps) {
 // The field shows `value` and nothing else: what is typed into it is dropped on the spot, so
 // the count moves only through the two buttons, whose callbacks the holder owns.
 function Counter(props: DualInputFieldProps) {
+  const i18n = useI18n();
+  const named = (key: I18nKey) => key.replacing({ '%{name}': props.name }).from(i18n);
   const iconColor = (enabled: boolean) =>
     cssColor(enabled ? OstrelColors.darkBlue : OstrelColors.grey);
   return (
@@ -44,7 +53,7 @@ function Counter(props: DualInputFieldProps) {
       sx={{ margin: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}
     >
       <IconButton
-        aria-label="-"
+        aria-label={named(DECREASE)}
         disabled={props.onDecrement === undefined}
         onClick={props.onDecrement}
       >
@@ -54,13 +63,14 @@ function Counter(props: DualInputFieldProps) {
         value={props.value}
         onChange={() => {}}
         inputProps={{
+          'aria-label': props.name,
           inputMode: 'numeric',
           style: { textAlign: 'center', padding: 0 },
         }}
         sx={{ width: 40, fontSize: 16, color: cssColor(OstrelColors.black) }}
       />
       <IconButton
-        aria-label="+"
+        aria-label={named(INCREASE)}
         disabled={props.onIncrement === undefined}
         onClick={props.onIncrement}
       >

@@ -6,7 +6,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type ChangeEvent, type ReactNode, type RefObject } from 'react';
+import {
+  useRef,
+  useState,
+  type ChangeEvent,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { cssColor, OstrelColors } from 'ostrel_theme';
 import { PathIcon } from './path_icon';
 
@@ -65,8 +72,10 @@ export function SettingsListItem<T>(props: SettingsListItemProps<T>) {
       data-testid="settings-list-item"
       elevation={1}
       onClick={tappable ? props.onTap : undefined}
+      // Named by what it shows, caption and value, and reachable from the keyboard.
       role={tappable ? 'button' : undefined}
-      aria-label={tappable ? props.label : undefined}
+      tabIndex={tappable ? 0 : undefined}
+      onKeyDown={tappable ? (event) => pressOnKey(event, props.onTap) : undefined}
       sx={{ position: 'relative', margin: '8px 0', cursor: tappable ? 'pointer' : undefined }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', padding: '16px', minHeight: 44 }}>
@@ -91,6 +100,12 @@ export function SettingsListItem<T>(props: SettingsListItemProps<T>) {
       )}
     </Card>
   );
+}
+
+function pressOnKey(event: KeyboardEvent, action: (() => void) | undefined): void {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  event.preventDefault();
+  action?.();
 }
 
 function CardLabel(props: { text: string }) {

@@ -13,6 +13,7 @@ import { PathIcon } from '../../common/view/path_icon';
 import { ShrinkToFitText } from '../../common/view/shrink_to_fit_text';
 import { ChatProvider } from '../chat/chat_provider';
 import { useDrawerController } from '../drawer/drawer_controller';
+import { SIDEBAR_ACTIVE_INCIDENTS_YES } from '../../common/i18n/active_incidents_key';
 import { IncidentCreationProvider } from '../incident/incident_creation_provider';
 import { OstrelTab } from '../../common/navigation/ostrel_tab';
 import { CenteredAppBar } from '../../common/view/centered_app_bar';
@@ -76,10 +77,15 @@ function Hamburger() {
   const count = useHolderSelector(TabPageProvider, (p) => p.activeIncidentCount);
   const drawer = useDrawerController();
   const i18n = useI18n();
+  // The name holds the badge's number, so speech and sight agree on what the button says.
+  const name =
+    count === 0
+      ? MENU.from(i18n)
+      : `${MENU.from(i18n)}, ${SIDEBAR_ACTIVE_INCIDENTS_YES.from(i18n)}: ${count}`;
   return (
     <IconButton
       color="inherit"
-      aria-label={MENU.from(i18n)}
+      aria-label={name}
       onClick={() => drawer.open()}
       sx={{ position: 'relative', width: 48, height: 48 }}
     >

@@ -3,7 +3,7 @@ import Input from '@mui/material/Input';
 import Typography from '@mui/material/Typography';
 import { I18nKey } from 'ostrel_i18n';
 import { cssColor } from 'ostrel_theme';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { OstrelAlert } from '../../common/alert/ostrel_alert';
 import { OstrelAlertManager } from '../../common/alert/ostrel_alert_manager';
 import { useI18n } from '../../common/i18n/use_i18n';
@@ -79,9 +79,10 @@ function DialogContent(props: { showError: boolean; controller: TextEditingContr
   const [description] = useState(() => CANCEL_INCIDENT_DESCRIPTION.from(i18n, { listen: false }));
   const text = useSelector(controller, (c) => c.text);
   const colour = cssColor(props.showError ? ERROR_RED : FIELD_BLUE);
+  const descriptionId = useId();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-      <Typography>{description}</Typography>
+      <Typography id={descriptionId}>{description}</Typography>
       <Input
         data-testid="cancel-incident-reason"
         data-error={props.showError}
@@ -109,7 +110,7 @@ function DialogContent(props: { showError: boolean; controller: TextEditingContr
             extentOffset: field.selectionEnd,
           };
         }}
-        slotProps={{ input: { autoCapitalize: 'sentences' } }}
+        slotProps={{ input: { autoCapitalize: 'sentences', 'aria-labelledby': descriptionId } }}
         sx={{
           caretColor: colour,
           '&::before, &:hover:not(.Mui-disabled, .Mui-error)::before': {

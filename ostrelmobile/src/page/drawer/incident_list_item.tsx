@@ -15,7 +15,7 @@ import { useHolder, useHolderSelector } from '../../common/state/holder_context'
 import { Utils } from '../../common/utils';
 import { PathIcon } from '../../common/view/path_icon';
 import { MapProvider } from '../map/map_provider';
-import { CancelIncidentDialog } from './cancel_incident_dialog';
+import { CANCEL_INCIDENT_HEADER, CancelIncidentDialog } from './cancel_incident_dialog';
 import { useDrawerController } from './drawer_controller';
 import { DrawerListItemDivider, ownPress } from './drawer_list_parts';
 import { showIncidentOnMap } from './drawer_map_taps';
@@ -41,6 +41,12 @@ export function IncidentListItem(props: { incident: Incident; isLast: boolean })
   const mine = useHolderSelector(OstrelDrawerProvider, (h) =>
     isMyIncident(h.myUser.firstResponder, incident),
   );
+  const ownButtons = useHolderSelector(
+    OstrelDrawerProvider,
+    (h) =>
+      mayCancelIncident(h.myUser.firstResponder, incident) ||
+      mayAddResponders(h.myUser.firstResponder),
+  );
   const [assigning, setAssigning] = useState<AssignRequest | undefined>(undefined);
 
   const openAssignDialog = () => {
@@ -55,7 +61,9 @@ export function IncidentListItem(props: { incident: Incident; isLast: boolean })
     <>
       <ButtonBase
         component="div"
-        role="button"
+        // With buttons of its own it cannot be a button; Enter still shows it on the map.
+        role={ownButtons ? 'group' : 'button'}
+        aria-label={ownButtons ? locationText(incident) : undefined}
         data-testid="drawer-incident"
         data-incident-id={incident.id}
         data-mine={mine}
@@ -199,6 +207,7 @@ function DeleteButton(props: { incident: Incident }) {
     mayCancelIncident(h.myUser.firstResponder, incident),
   );
   const cancelling = useHolderSelector(OstrelDrawerProvider, (h) => h.isCancelling(incident.id));
+  const i18n = useI18n();
   if (!mayCancel) return <Box sx={{ width: 14, flex: 'none' }} />;
   if (cancelling) {
     return (
@@ -215,6 +224,7 @@ function DeleteButton(props: { incident: Incident }) {
   return (
     <IconButton
       data-testid="drawer-cancel-incident"
+      aria-label={CANCEL_INCIDENT_HEADER.replacing({ '%{ID}': String(incident.number) }).from(i18n)}
       {...ownPress(() =>
         CancelIncidentDialog.showCancelIncidentDialog(incident.number, async (comment) => {
           const cancelled = await holder.cancelIncident(comment, incident.id);

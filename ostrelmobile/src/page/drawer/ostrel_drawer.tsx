@@ -25,11 +25,9 @@ import { FirstResponderListItem } from './first_responder_list_item';
 import { IncidentListItem } from './incident_list_item';
 import { EmptyDrawerListItem, ownPress } from './drawer_list_parts';
 import { OstrelDrawerProvider } from './ostrel_drawer_provider';
+import { SIDEBAR_ACTIVE_INCIDENTS_YES } from '../../common/i18n/active_incidents_key';
 
-export const SIDEBAR_ACTIVE_INCIDENTS_YES = new I18nKey(
-  'sidebar_activeincidents_yes',
-  'Active Incidents',
-);
+export { SIDEBAR_ACTIVE_INCIDENTS_YES };
 export const SIDEBAR_ACTIVE_INCIDENTS_NO = new I18nKey(
   'sidebar_activeincidents_no',
   'No Active Incidents',
@@ -187,11 +185,15 @@ function Lists() {
   );
 }
 
+const EDIT_RESPONDERS = new I18nKey('manage_responder_edit', 'Edit Responders');
+
 /** Opens the responder roster above the tab page; the drawer stays open beneath it. */
 function EditRostersButton() {
+  const i18n = useI18n();
   return (
     <IconButton
       data-testid="drawer_edit_responders"
+      aria-label={EDIT_RESPONDERS.from(i18n)}
       {...ownPress(() => void OstrelNavigator.push(OstrelRoutes.editFirstRespondersPage))}
       sx={{ color: ACCENT, my: '-8px' }}
     >
@@ -249,6 +251,7 @@ function FirstResponderList(props: {
       title={title}
       count={firstResponders.length}
       testId={props.testId}
+      holdsButton={props.action !== undefined}
       header={
         <Box component="span" sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
           <Box
@@ -288,6 +291,8 @@ function DrawerSection(props: {
   count: number;
   header: ReactNode;
   testId: string;
+  /** The header holds a button of its own. */
+  holdsButton?: boolean;
   children: ReactNode;
 }) {
   const holder = useHolder(OstrelDrawerProvider);
@@ -299,7 +304,9 @@ function DrawerSection(props: {
     <Box data-testid={props.testId} data-open={open}>
       <ButtonBase
         component="div"
-        role="button"
+        // A button may hold no other button: then a group, opened with Enter all the same.
+        role={props.holdsButton === true ? 'group' : 'button'}
+        aria-label={props.holdsButton === true ? props.title : undefined}
         aria-expanded={open}
         onClick={() => {
           holder.setExpansionState(!open, props.title);

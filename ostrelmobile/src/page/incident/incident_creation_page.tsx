@@ -1,8 +1,13 @@
-import { mdiClose, mdiMapMarker, mdiRefresh } from '@mdi/js';
+import {
+  mdiCheckboxBlankOutline,
+  mdiCheckboxMarked,
+  mdiClose,
+  mdiMapMarker,
+  mdiRefresh,
+} from '@mdi/js';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -232,10 +237,14 @@ function TappableRow(props: {
   children: ReactNode;
   testId: string;
   trailing?: ReactNode;
+  /** Given: the row is a check box in this state. */
+  checked?: boolean;
 }) {
   return (
     <ButtonBase
       data-testid={props.testId}
+      role={props.checked === undefined ? undefined : 'checkbox'}
+      aria-checked={props.checked}
       onClick={props.onTap}
       sx={{ width: '100%', display: 'flex', alignItems: 'center', textAlign: 'left', gap: 1 }}
     >
@@ -359,14 +368,16 @@ function ShouldBroadcastAlertRow() {
       child={
         <TappableRow
           testId="broadcast-alert"
+          checked={checked}
           onTap={() => provider.handleShouldBroadcastAlertChanged(!checked)}
           trailing={
-            <Checkbox
-              checked={checked}
-              tabIndex={-1}
-              slotProps={{ input: { 'aria-label': BROADCAST.from(i18n) } }}
-              sx={{ pointerEvents: 'none', color: darkBlue, '&.Mui-checked': { color: darkBlue } }}
-            />
+            // Drawn only: the row itself is the check box, which may hold no other control.
+            <Box sx={{ p: '9px', display: 'flex' }} data-testid="broadcast-alert-box">
+              <PathIcon
+                path={checked ? mdiCheckboxMarked : mdiCheckboxBlankOutline}
+                sx={{ color: darkBlue }}
+              />
+            </Box>
           }
         >
           <DefaultLabel text={BROADCAST.from(i18n)} isEmphasized maxLines={1} />
@@ -384,6 +395,7 @@ function MaxFrInput() {
     <Box sx={{ my: '8px' }} data-testid="max-fr">
       <DualInputField
         label={<DefaultLabel text={MAX_FR.from(i18n)} isEmphasized={false} maxLines={2} />}
+        name={MAX_FR.from(i18n)}
         value={String(count)}
         onIncrement={() => provider.incrementMaxFrCount()}
         onDecrement={

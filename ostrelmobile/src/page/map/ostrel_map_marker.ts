@@ -40,3 +40,8 @@ export function markerLookOf(object: MapObject): MarkerLook {
     glyphSide: size - 2 * inset,
   };
 }
+
+/** What a marker is called to assistive technology: its object's title, else its second line. */
+export function markerName(object: MapObject): string {
+  return object.title ?? object.subtitle ?? '';
+}

@@ -96,6 +96,8 @@ function MetricTable(props: { metrics: readonly Metric[] }) {
     <Box
       role="table"
       aria-label={PERFORMANCE_REPORT.from(i18n)}
+      // Scrolled by the keyboard once focused.
+      tabIndex={0}
       sx={{ flex: 1, overflow: 'auto', backgroundColor: '#ffffff' }}
     >
       <Box sx={{ width: FIXED_COLUMN_WIDTH + SCROLLING_PART_WIDTH }}>

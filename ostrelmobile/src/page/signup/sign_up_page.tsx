@@ -53,8 +53,8 @@ const LOGO_LABEL = 'Ostrel';
 const COUNTRY_LABEL = 'Country';
 
 const LINKS = onboardingLinks(import.meta.env);
-/** Material blue: the link stands out on the dark blue page. */
-const LINK_BLUE = 0xff2196f3;
+/** A light blue: the link stands out on the dark blue page and reads at 7:1. */
+const LINK_BLUE = 0xff90caf9;
 
 /** The page of a user who is not signed in: the phone number that the code is texted to. */
 export function SignUpPage() {

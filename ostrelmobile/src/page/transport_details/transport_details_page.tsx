@@ -175,6 +175,7 @@ function PatientEntry({ form }: FormProps) {
     <Box sx={{ marginTop: '16px' }}>
       <DualInputField
         label={<DefaultLabel text={label} isEmphasized maxLines={2} />}
+        name={label}
         value={String(count)}
         onIncrement={() => form.incrementNumOfPatients()}
         onDecrement={count > 0 ? () => form.decrementNumOfPatients() : undefined}

@@ -225,8 +225,10 @@ describe('RequestedResourceList view', () => {
 
   it('disables plus and minus on the placeholder, and minus at 1 on a real row', async () => {
     await show([CAR, AMBULANCE]);
-    const counter = (i: number, name: '+' | '-') =>
-      within(rows()[i]!).getByRole('button', { name }) as HTMLButtonElement;
+    const counter = (i: number, sign: '+' | '-') =>
+      within(rows()[i]!).getByRole('button', {
+        name: sign === '+' ? /^Increase / : /^Decrease /,
+      }) as HTMLButtonElement;
     expect([counter(0, '+').disabled, counter(0, '-').disabled]).toEqual([true, true]);
     await choose(0, 'Car');
     expect([counter(0, '+').disabled, counter(0, '-').disabled]).toEqual([false, true]);

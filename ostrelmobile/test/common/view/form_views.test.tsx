@@ -12,22 +12,25 @@ describe('DualInputField counter', () => {
     renderWithHolders(
       <DualInputField
         label={<DefaultLabel text="Ambulance" isEmphasized maxLines={1} />}
+        name="Ambulance"
         value="3"
         onIncrement={onIncrement}
       />,
     );
-    const field = within(screen.getByTestId('counter')).getByRole('textbox');
+    const field = within(screen.getByTestId('counter')).getByRole('textbox', {
+      name: 'Ambulance',
+    });
     fireEvent.change(field, { target: { value: '42' } });
     expect(field).toHaveProperty('value', '3');
     expect(field.getAttribute('inputmode')).toBe('numeric');
 
-    fireEvent.click(screen.getByRole('button', { name: '+' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Increase Ambulance' }));
     expect(onIncrement).toHaveBeenCalledTimes(1);
   });
 
   it('disables a button whose action the caller left out', () => {
-    renderWithHolders(<DualInputField label="x" value="1" onIncrement={() => {}} />);
-    expect(screen.getByRole('button', { name: '-' })).toHaveProperty('disabled', true);
-    expect(screen.getByRole('button', { name: '+' })).toHaveProperty('disabled', false);
+    renderWithHolders(<DualInputField label="x" name="x" value="1" onIncrement={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Decrease x' })).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: 'Increase x' })).toHaveProperty('disabled', false);
   });
 });

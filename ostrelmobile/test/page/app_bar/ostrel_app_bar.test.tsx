@@ -116,13 +116,15 @@ describe('OstrelAppBar', () => {
     const { sources, drawer } = await renderBar(USERS.dispatcher);
     const badge = () => screen.getByTestId('drawer-badge').textContent;
     expect(badge()).toBe('');
+    // The name says what the badge shows.
+    expect(screen.getByRole('button', { name: 'Menu' })).toBeTruthy();
     await act(async () => {
       sources.settingStream.add(settingsOf({ map_provider: 'osm' }));
       sources.activeIncidentStream.add(incidents(1, 2, 3));
       await flushStreams();
     });
     expect(badge()).toBe('3');
-    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Menu, Active Incidents: 3' }));
     expect(drawer.isOpen).toBe(true);
   });
 });

@@ -88,7 +88,7 @@ async function choose(rowIndex: number, label: string) {
 }
 
 function plus(rowIndex: number, times: number) {
-  const button = within(rows()[rowIndex]!).getByRole('button', { name: '+' });
+  const button = within(rows()[rowIndex]!).getByRole('button', { name: /^Increase / });
   for (let i = 0; i < times; i++) fireEvent.click(button);
 }
 

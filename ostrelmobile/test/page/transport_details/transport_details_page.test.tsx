@@ -150,9 +150,9 @@ describe('TransportDetailsPage', () => {
     await pickHospital('a');
     await confirmEtaDialog();
     const counter = within(page().getByTestId('counter'));
-    fireEvent.click(counter.getByRole('button', { name: '-' }));
+    fireEvent.click(counter.getByRole('button', { name: /^Decrease / }));
     expect(counter.getByRole('textbox')).toHaveProperty('value', '0');
-    expect(counter.getByRole('button', { name: '-' })).toHaveProperty('disabled', true);
+    expect(counter.getByRole('button', { name: /^Decrease / })).toHaveProperty('disabled', true);
     expect(confirmButton()).toHaveProperty('disabled', false);
   });
 
@@ -164,7 +164,7 @@ describe('TransportDetailsPage', () => {
       form.setEtaHours(1);
       form.setEtaMinutes(5);
     });
-    const plus = within(page().getByTestId('counter')).getByRole('button', { name: '+' });
+    const plus = within(page().getByTestId('counter')).getByRole('button', { name: /^Increase / });
     fireEvent.click(plus);
     fireEvent.click(plus);
     fireEvent.click(confirmButton());

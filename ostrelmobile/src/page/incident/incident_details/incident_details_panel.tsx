@@ -135,13 +135,18 @@ export interface IncidentDetailsPanelBodyProps {
 
 export function IncidentDetailsPanelBody(props: IncidentDetailsPanelBodyProps) {
   const holder = useHolder(IncidentDetailsProvider);
+  const i18n = useI18n();
   return (
     <>
       <IncidentPanelHeader title={props.title} />
       <Divider />
       <AddressAndId incident={props.incident} />
       <Divider />
-      <AlwaysShownScrollBar scrollRef={holder.scrollController.ref} testId="panel-scroll">
+      <AlwaysShownScrollBar
+        scrollRef={holder.scrollController.ref}
+        testId="panel-scroll"
+        label={props.title.from(i18n)}
+      >
         <TimeAndType incident={props.incident} />
         <Divider />
         <DescriptionRow incident={props.incident} />

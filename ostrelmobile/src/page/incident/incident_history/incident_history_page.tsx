@@ -25,6 +25,8 @@ import { IncidentHistoryNotifier } from './incident_history_notifier';
 const TITLE = new I18nKey('incident_history_title', 'Your Incident History');
 const SEARCH_HINT = new I18nKey('incident_history_search', 'Search Incidents');
 const ADD_NOTES = new I18nKey('notes_button_add', 'Add Notes');
+/** Dark enough that its white label reads at 6:1. */
+const ADD_NOTES_GREY = 0xff616161;
 const RETRY = new I18nKey('button_retry', 'Retry');
 
 export interface IncidentHistoryPageProps {
@@ -163,7 +165,9 @@ function IncidentListItem({ incident }: { incident: Incident }) {
   return (
     <Box
       data-testid="incident-history-row"
-      role="button"
+      // It holds its own button, which a button may not; Enter opens the notes all the same.
+      role="group"
+      aria-label={`${incident.number} ${location}`}
       tabIndex={0}
       onClick={() => openNotes(incident, false)}
       onKeyDown={(event) => {
@@ -221,7 +225,7 @@ function AddNotesButton({ incident }: { incident: Incident }) {
         }}
         onKeyDown={(event) => event.stopPropagation()}
         sx={{
-          bgcolor: cssColor(OstrelColors.grey),
+          bgcolor: cssColor(ADD_NOTES_GREY),
           color: 'common.white',
           borderRadius: '8px',
           padding: '6px 12px',

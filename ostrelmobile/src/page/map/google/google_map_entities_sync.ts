@@ -108,6 +108,7 @@ export class GoogleMapEntitiesSync {
       clickable: true,
       visible: m.visible,
       zIndex: m.zIndex,
+      title: m.title,
     });
     marker.addListener('click', () => m.onTap());
     return marker;

@@ -19,7 +19,7 @@ import {
 import { MapDriver } from '../map_driver';
 import { rekeyedWhenChanged } from '../map_objects_by_hash';
 import { MapPackage, registerMapController } from '../map_package';
-import { markerLookOf, type MarkerLook } from '../ostrel_map_marker';
+import { markerLookOf, markerName, type MarkerLook } from '../ostrel_map_marker';
 import type { OstrelMapController } from '../ostrel_map_controller';
 import { browserMarkerCanvas } from './browser_marker_canvas';
 import {
@@ -57,6 +57,8 @@ export interface GoogleMarkerEntity {
   readonly zIndex: 0;
   /** The map still gets the tap; no info window is shown. */
   readonly consumeTapEvents: false;
+  /** The marker's accessible name. */
+  readonly title: string;
   readonly onTap: () => void;
 }
 
@@ -79,6 +81,7 @@ export function googleMarkerEntity(
     visible: true,
     zIndex: 0,
     consumeTapEvents: false,
+    title: markerName(object),
     onTap: () => object.onTap?.(object),
   };
 }

@@ -75,6 +75,8 @@ export interface GMarkerOptions {
   clickable: boolean;
   visible: boolean;
   zIndex: number;
+  /** The marker's tooltip and accessible name. */
+  title: string;
 }
 
 interface GShapeOptions {

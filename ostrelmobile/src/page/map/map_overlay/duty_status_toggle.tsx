@@ -50,7 +50,12 @@ function DutyStatusFab(props: { me: FirstResponder }) {
     if (!(await overlay.toggleDutyStatus())) OstrelFlushbarBuilder.showErrorFlushbar();
   };
   return (
-    <OstrelFAB size={SIZE} label="duty status" testId="duty-status" onTap={() => void onTap()}>
+    <OstrelFAB
+      size={SIZE}
+      label={text !== undefined && text !== '' ? text : me.currentState.label.from(i18n)}
+      testId="duty-status"
+      onTap={() => void onTap()}
+    >
       <OstrelIcon icon={me.icon} sx={{ fontSize: 28, color }} />
       {text !== undefined && text !== '' && (
         <FittedText width={SIZE - 12} height={14} sx={{ color, fontSize: 11, fontWeight: 600 }}>

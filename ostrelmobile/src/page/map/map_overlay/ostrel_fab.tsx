@@ -1,6 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { browserHaptics, type Haptics } from '../../../common/alert/haptics';
+import { FINGER_HIT_AREA } from '../../../common/view/hit_area';
 import { useLongPress } from '../../../common/view/use_long_press';
 
 export interface OstrelFABProps {
@@ -47,7 +48,8 @@ export function OstrelFAB(props: OstrelFABProps) {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        overflow: 'hidden',
+        // The ripple clips itself to the circle; the hit area reaches beyond it.
+        ...FINGER_HIT_AREA,
         touchAction: 'manipulation',
         WebkitTouchCallout: 'none',
         userSelect: 'none',

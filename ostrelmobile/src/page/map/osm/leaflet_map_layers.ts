@@ -17,6 +17,8 @@ import { firstScreenShown } from '../../../common/view/first_screen';
 import type { LatLng } from 'repository';
 import { colourAndOpacity } from '../shape_colour';
 import type { CameraState, TweenTarget } from './camera_tween';
+import { FINGER_HIT_SIDE } from '../../../common/view/hit_area';
+import { markerName } from '../ostrel_map_marker';
 import { markerImageUrl } from './open_street_map_marker';
 import type {
   OsmLayers,
@@ -140,14 +142,31 @@ export class LeafletMapLayers {
     const layer = new FlatMarker(leafletLatLng(e.position.latitude, e.position.longitude), {
       icon,
       keyboard: false,
+      // Leaflet would call every marker "Marker".
+      alt: markerName(e.object),
     });
     layer.on('click', () => e.object.onTap?.(e.object));
     layer.on('add', () => {
       const root = layer.getElement();
       root?.setAttribute('data-map-object-hash', e.id);
+      if (root !== undefined) padToFinger(root, size);
     });
     return layer;
   }
+}
+
+/**
+ * A marker drawn smaller than a finger takes touches on transparent padding round it, shifted
+ * back so the picture stays on its position.
+ */
+function padToFinger(image: HTMLElement, size: number): void {
+  const pad = Math.max(0, (FINGER_HIT_SIDE - size) / 2);
+  if (pad === 0) return;
+  Object.assign(image.style, {
+    boxSizing: 'content-box',
+    padding: `${pad}px`,
+    transform: `translate(${-pad}px, ${-pad}px)`,
+  });
 }
 
 /** The Leaflet map as the controller reads it. */

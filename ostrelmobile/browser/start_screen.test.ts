@@ -1,0 +1,53 @@
+// A cold start on a slow network: the page's own HTML shows the logo and a spinner at once,
+// and the app takes their place once it has mounted.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppHarness } from './support/app_harness';
+
+let harness: AppHarness;
+beforeAll(async () => {
+  harness = await AppHarness.start();
+});
+afterAll(async () => {
+  await harness.stop();
+});
+
+/** A slow mobile link: 300 ms round trips, 400 KB/s down, 100 KB/s up. */
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 300,
+  downloadThroughput: 400 * 1024,
+  uploadThroughput: 100 * 1024,
+};
+
+describe('the start screen', () => {
+  it('shows the logo within a second of the HTML on a slow network, then the app', async () => {
+    const { page, context, screenshot } = await harness.newPhonePage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+    let htmlAt = 0;
+    page.on('response', (response) => {
+      if (response.url() === harness.url) htmlAt = Date.now();
+    });
+    await page.goto(harness.url, { waitUntil: 'commit' });
+    // Drawn once its style sheet is in: the page is not painted before that.
+    await page.waitForFunction(
+      () => document.querySelector('.start-screen-logo')?.getBoundingClientRect().width === 120,
+      undefined,
+      { timeout: 10_000, polling: 20 },
+    );
+    const shownAfter = Date.now() - htmlAt;
+    expect(htmlAt).toBeGreaterThan(0);
+    expect(shownAfter).toBeLessThan(1000);
+    const logo = page.getByTestId('start-screen').getByRole('img', { name: 'Ostrel' });
+    expect(await logo.isVisible()).toBe(true);
+    expect(await page.getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(true);
+    // Its failure text waits a minute before it shows.
+    expect(await page.getByTestId('start-screen').getByRole('alert').isVisible()).toBe(false);
+    await screenshot('start_screen_slow_network');
+
+    await page.getByTestId('app-root').waitFor({ timeout: 45_000 });
+    expect(await page.getByTestId('start-screen').count()).toBe(0);
+  });
+});
