@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { putOnIncident } from '../test/support/sim_workflow_state';
 import { AppHarness, type PhonePage } from './support/app_harness';
 import { expectNoAxeViolations, type DesignedColour } from './support/axe_scan';
-import { LOCATED, openTab, SETTLED } from './support/phone_user';
+import { agreeToPushPrompt, LOCATED, openTab, SETTLED } from './support/phone_user';
 import { callRoad } from './support/roads';
 import { startSignedIn } from './support/signed_in_road';
 
@@ -95,6 +95,7 @@ async function signUp(phoneNumber: string, scanForms: boolean): Promise<PhonePag
   await page.getByRole('textbox', { name: 'Enter Access Token' }).fill(sms.code as string);
   await button(page, 'Confirm').tap();
   await page.getByTestId('tab-page').waitFor(SETTLED);
+  await agreeToPushPrompt(page);
   await page.getByTestId('map-view').waitFor(SETTLED);
   return phone;
 }

@@ -79,7 +79,7 @@ function raiseIncident(): void {
 describe('the incident alert from the keyboard', () => {
   it('takes the focus, keeps it on Tab and Shift+Tab, and shuts off the page and the drawer', async () => {
     const { page } = phone;
-    await callRoad(page, 'openDrawer');
+    await page.getByRole('button', { name: /^Menu/ }).tap();
     await page.getByTestId('ostrel-drawer').waitFor(SETTLED);
     raiseIncident();
     const alert = page.getByRole('alertdialog', { name: 'New Incoming Incident' });

@@ -194,7 +194,9 @@ describe('incident creation', () => {
 
   it('back closes the location map, then the page, and stays in the app; Next moves to the caller', async () => {
     const { page, errors } = await signedIn(DEMO_SIGN_IN.manager);
-    await expect.poll(() => appBarActions(page), SETTLED).toEqual(['Menu', 'New incident']);
+    await expect
+      .poll(() => appBarActions(page), SETTLED)
+      .toEqual([expect.stringMatching(/^Menu/), 'New incident']);
     await page.getByRole('button', { name: 'New incident' }).tap();
     const form = page.getByTestId('incident-creation-fields');
     await form.waitFor(SETTLED);

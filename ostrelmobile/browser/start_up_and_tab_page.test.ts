@@ -147,7 +147,9 @@ describe('start-up', () => {
 
   it('offers the dispatcher the new-incident button, whose page takes the tab page’s place', async () => {
     const { page, screenshot } = await signedIn(MANAGER.phone);
-    await expect.poll(() => actions(page), SETTLED).toEqual(['Menu', 'New incident']);
+    await expect
+      .poll(() => actions(page), SETTLED)
+      .toEqual([expect.stringMatching(/^Menu/), 'New incident']);
     await page.getByRole('button', { name: 'New incident' }).tap();
     await topPage(page, 'createIncidentPage');
     await expect.poll(() => page.locator('[data-route]').count(), SETTLED).toBe(1);

@@ -213,7 +213,9 @@ describe('the drawer', () => {
       method: 'GET',
       pathPattern: '/api/v2/mobile_incidents',
       status: 500,
-      times: 1,
+      // The load and its first two retries (after 1 and 2 s) fail, so the failure is still shown
+      // when the drawer opens on a slow machine; the retry after 4 s more succeeds.
+      times: 3,
     });
     const { page, screenshot } = await signedIn();
     await openDrawer(page);
