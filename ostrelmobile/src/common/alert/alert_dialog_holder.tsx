@@ -87,9 +87,10 @@ function useInertBehind(active: boolean): void {
     if (!active) return;
     const made: Element[] = [];
     const unhidden: Element[] = [];
-    const layer = document.querySelector('[data-alert-layer]');
+    // The alert on screen, not one still fading out: that one stays hidden.
+    const layer = document.querySelector('[data-alert-layer]:not([inert])');
     for (let node = layer; node !== null && node !== document.body; node = node.parentElement) {
-      if (node.getAttribute('aria-hidden') === 'true') {
+      if (node !== layer && node.getAttribute('aria-hidden') === 'true') {
         node.removeAttribute('aria-hidden');
         unhidden.push(node);
       }

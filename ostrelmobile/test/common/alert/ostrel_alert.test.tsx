@@ -224,6 +224,25 @@ describe('AlertDialogHolder', () => {
     expect(layers()).toHaveLength(0);
   });
 
+  it('keeps an alert that is still fading out hidden while the next one is up', async () => {
+    const { manager, bed, show } = setUp();
+    await show({ titleString: 'first' });
+    fireEvent.click(okButton());
+    await elapse();
+    // On a slow phone the next alert can come before the first has faded out.
+    act(() =>
+      manager.currentAlertStream.add({
+        id: 'next',
+        builder: () => <OstrelAlert titleString="second" />,
+      }),
+    );
+    await elapse();
+    const layers = [...bed.view.container.querySelectorAll('[data-testid="alert-layer"]')];
+    expect(layers.map((l) => l.getAttribute('aria-hidden'))).toEqual(['true', null]);
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    expect(dialog().textContent).toContain('second');
+  });
+
   it('shows nothing while no alert is queued', () => {
     const { bed } = setUp();
     expect(bed.view.container.textContent).toBe('');
