@@ -376,7 +376,7 @@ describe('the map page', () => {
       .filter({ hasText: 'Maria Manager' })
       .getByTestId('drawer-responder-name')
       .tap();
-    await drawer.waitFor({ state: 'detached' });
+    await drawer.waitFor({ state: 'hidden' });
     const card = page.getByTestId('marker-info-popup');
     await expect
       .poll(() => card.getByTestId('marker-info-title').textContent(), SETTLED)
