@@ -12,6 +12,7 @@ import {
   type Point,
   type Renderer,
   type LatLng as LeafletLatLng,
+  type LatLngBounds,
 } from 'leaflet';
 import type { LatLng } from 'repository';
 import { colourAndOpacity } from '../shape_colour';
@@ -64,15 +65,21 @@ export function addTileLayer(map: LeafletMap, template: string): void {
   }).addTo(map);
 }
 
+/** How far beyond the visible area markers are drawn, in screens on each side. */
+const MARKER_MARGIN_SCREENS = 1;
+
 /**
  * The lines, areas and markers on a Leaflet map, kept equal to the latest layers by id: a
  * published entity that is already drawn stays, others come and go. Shapes take no taps, so
- * every tap on them reaches the map.
+ * every tap on them reaches the map. Markers are drawn only within a screen of the visible
+ * area, checked again whenever the map comes to rest: each marker element costs the browser
+ * on every repaint of the page, wherever it lies.
  */
 export class LeafletMapLayers {
   private readonly drawn = new Map<string, Layer>();
   private readonly lines: Renderer;
   private readonly areas: Renderer;
+  private latest: OsmLayers = { polylines: [], polygons: [], markers: [] };
 
   constructor(private readonly map: LeafletMap) {
     for (const [name, z] of Object.entries(PANE_Z)) {
@@ -80,13 +87,21 @@ export class LeafletMapLayers {
     }
     this.lines = svgRenderer({ pane: LINES_PANE });
     this.areas = svgRenderer({ pane: AREAS_PANE });
+    map.on('moveend', () => this.update(this.latest));
   }
 
   update(layers: OsmLayers): void {
+    this.latest = layers;
+    const near = this.markerArea();
     const wanted = new Map<string, () => Layer>();
     for (const e of layers.polylines) wanted.set(`line ${e.id}`, () => this.polyline(e));
     for (const e of layers.polygons) wanted.set(`area ${e.id}`, () => this.polygon(e));
-    for (const e of layers.markers) wanted.set(`marker ${e.id}`, () => this.marker(e));
+    for (const e of layers.markers) {
+      if (near !== undefined && !near.contains([e.position.latitude, e.position.longitude])) {
+        continue;
+      }
+      wanted.set(`marker ${e.id}`, () => this.marker(e));
+    }
     for (const [key, layer] of this.drawn) {
       if (wanted.has(key)) continue;
       layer.remove();
@@ -95,6 +110,13 @@ export class LeafletMapLayers {
     for (const [key, make] of wanted) {
       if (!this.drawn.has(key)) this.drawn.set(key, make().addTo(this.map));
     }
+  }
+
+  /** Where markers are drawn; everywhere while the map has no size yet. */
+  private markerArea(): LatLngBounds | undefined {
+    const size = this.map.getSize();
+    if (size.x === 0 || size.y === 0) return undefined;
+    return this.map.getBounds().pad(MARKER_MARGIN_SCREENS);
   }
 
   private polyline(e: OsmPolylineEntity): Layer {
