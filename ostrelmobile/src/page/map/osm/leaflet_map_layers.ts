@@ -87,7 +87,14 @@ export class LeafletMapLayers {
     }
     this.lines = svgRenderer({ pane: LINES_PANE });
     this.areas = svgRenderer({ pane: AREAS_PANE });
-    map.on('moveend', () => this.update(this.latest));
+    map.on('moveend', this.redraw);
+  }
+
+  private readonly redraw = () => this.update(this.latest);
+
+  /** Before the map is removed: a move that ends later must not reach a map that is gone. */
+  dispose(): void {
+    this.map.off('moveend', this.redraw);
   }
 
   update(layers: OsmLayers): void {
