@@ -167,11 +167,13 @@ export async function run(): Promise<void> {
     await page.addInitScript('window.__ostrelIntegrationTesting = true');
     const loadStart = Date.now();
     await page.reload();
-    await page.waitForFunction(
-      (n) => document.querySelectorAll('.ostrel-map-marker').length >= n,
-      INCIDENTS + RESPONDERS,
-      { timeout: 60_000 },
-    );
+    // The map holds every marker; it draws those on and near the screen.
+    for (;;) {
+      const state = (await road(page, 'mapState')) as { objects: { kind: string }[] };
+      if (state.objects.filter((o) => o.kind === 'marker').length >= INCIDENTS + RESPONDERS) break;
+      await page.waitForTimeout(100);
+    }
+    await page.locator('.ostrel-map-marker').first().waitFor({ timeout: 60_000 });
     const loadMs = Date.now() - loadStart;
     const markers = await page.locator('.ostrel-map-marker').count();
     await page.waitForTimeout(1000); // the centring animation and the first tiles
@@ -191,7 +193,7 @@ export async function run(): Promise<void> {
       const seen = await watched(page);
       const longest = seen.longTasks.length === 0 ? undefined : Math.max(...seen.longTasks);
       report(`Tile map panned with 2,000 markers, CPU ${cpu}× (Chromium)`, {
-        'markers on the map': markers,
+        'markers drawn (on and near the screen)': markers,
         'map shown with markers after (ms)': loadMs,
         'panning (ms)': panMs,
         frames: seen.frames,

@@ -15,6 +15,7 @@ import {
   type LatLngBounds,
 } from 'leaflet';
 import type { LatLng } from 'repository';
+import './osm_markers.css';
 import { colourAndOpacity } from '../shape_colour';
 import type { CameraState, TweenTarget } from './camera_tween';
 import { markerImageUrl } from './open_street_map_marker';
@@ -33,23 +34,26 @@ export const LINES_PANE = 'ostrelLines';
 export const AREAS_PANE = 'ostrelAreas';
 const PANE_Z = { [LINES_PANE]: 410, [AREAS_PANE]: 420 } as const;
 
-/** What a marker keeps of its position, as Leaflet's own markers do. */
+/** What a marker keeps of its position, as Leaflet's own markers do, and its icon's anchor. */
 interface MarkerPlacement {
   _icon: (HTMLElement & { _leaflet_pos?: Point }) | undefined;
+  options: { icon: { options: { iconAnchor: [number, number] } } };
 }
 
 /**
- * A marker placed by left and top inside the marker pane, drawn in list order: no 3D transform
- * and no z-index of its own, so thousands of markers share the pane's one compositing layer
- * and panning moves that layer alone.
+ * A marker placed by its margins in the one cell of the marker pane's grid, drawn in list
+ * order: no transform, no z-index and not positioned, so thousands of markers share the pane's
+ * one compositing layer and panning moves that layer alone. A positioned element would be a
+ * paint layer of its own, which the browser sorts into layers anew on every frame.
  */
 const FlatMarker = Marker.extend({
   _setPos(this: MarkerPlacement, pos: Point) {
     const icon = this._icon;
     if (icon === undefined) return;
     icon._leaflet_pos = pos;
-    icon.style.left = `${pos.x}px`;
-    icon.style.top = `${pos.y}px`;
+    const [x, y] = this.options.icon.options.iconAnchor;
+    icon.style.marginLeft = `${pos.x - x}px`;
+    icon.style.marginTop = `${pos.y - y}px`;
   },
 }) as unknown as new (latLng: LeafletLatLng, options: MarkerOptions) => Marker;
 
@@ -171,6 +175,9 @@ export class LeafletMapLayers {
     layer.on('add', () => {
       const root = layer.getElement();
       root?.setAttribute('data-map-object-hash', e.id);
+      // Our own rule takes the taps: Leaflet's class would have every marker's style computed
+      // anew at the start and end of each drag.
+      root?.classList.remove('leaflet-interactive');
     });
     return layer;
   }
