@@ -213,8 +213,13 @@ async function deselect(page: Page): Promise<void> {
     const map = document.querySelector('[data-testid="osm-map"]')!.getBoundingClientRect();
     for (let y = map.top + 20; y < map.bottom - 200; y += 17) {
       for (let x = map.left + 20; x < map.right - 20; x += 13) {
+        // A tile, the map itself or the marker pane between markers.
         const at = document.elementFromPoint(x, y);
-        if (at?.classList.contains('leaflet-tile') || at?.classList.contains('leaflet-container')) {
+        if (
+          at?.classList.contains('leaflet-tile') ||
+          at?.classList.contains('leaflet-container') ||
+          at?.classList.contains('leaflet-marker-pane')
+        ) {
           return { x, y };
         }
       }
