@@ -1,8 +1,9 @@
 // Panning the tile map with 2,000 markers in Chromium: the app's test build served by the
 // simulator with 1,000 incidents and 1,000 responders on duty around the demo county, signed
-// in as a supervisor (who sees them all), then dragged about for a few seconds. Prints the
-// longest main-thread task while panning (a PerformanceObserver on 'longtask', which reports
-// tasks from 50 ms on) and the longest gap between frames, against the 50 ms budget.
+// in as a supervisor (who sees them all), then dragged about for a few seconds, at this
+// machine's speed and with the CPU slowed 4× (a mid-tier phone). Prints the longest main-thread
+// task while panning (a PerformanceObserver on 'longtask', which reports tasks from 50 ms on)
+// and the longest gap between frames, against the budgets of 50 ms and, slowed, 100 ms.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,9 +14,14 @@ import { demoFixture, startSimulator, type Json } from '../dispatch_simulator/sr
 import { launchChromium } from '../ostrelmobile/browser/support/chromium';
 import { roadEntry } from '../ostrelmobile/browser/support/roads_build';
 import { report } from './bench_util';
+import { MID_TIER_CPU, throttle } from './browser_bench_util';
 
 const CONFIG = fileURLToPath(new URL('../ostrelmobile/vite.config.ts', import.meta.url));
-const BUDGET_MS = 50;
+/** Longest task while panning, by CPU slow-down. */
+const BUDGETS_MS: readonly (readonly [number, number])[] = [
+  [1, 50],
+  [MID_TIER_CPU, 100],
+];
 const INCIDENTS = 1000;
 const RESPONDERS = 1000;
 const ME = 2;
@@ -70,18 +76,21 @@ async function road(page: Page, name: string, ...args: unknown[]): Promise<unkno
 }
 
 // Runs in the page as text: the bench runs under tsx, whose compiled functions refer to a
-// helper the page does not have.
+// helper the page does not have. A second call starts the figures afresh.
 const WATCH = `(() => {
-  const seen = { longTasks: [], longestFrameGap: 0, frames: 0 };
+  if (window.__bench !== undefined) {
+    Object.assign(window.__bench, { longTasks: [], longestFrameGap: 0, frames: 0, last: performance.now() });
+    return;
+  }
+  const seen = { longTasks: [], longestFrameGap: 0, frames: 0, last: performance.now() };
   window.__bench = seen;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) seen.longTasks.push(entry.duration);
   }).observe({ type: 'longtask' });
-  let last = performance.now();
   requestAnimationFrame(function frame(now) {
-    seen.longestFrameGap = Math.max(seen.longestFrameGap, now - last);
+    seen.longestFrameGap = Math.max(seen.longestFrameGap, now - seen.last);
     seen.frames++;
-    last = now;
+    seen.last = now;
     requestAnimationFrame(frame);
   });
 })()`;
@@ -160,11 +169,13 @@ export async function run(): Promise<void> {
     await page.addInitScript('window.__ostrelIntegrationTesting = true');
     const loadStart = Date.now();
     await page.reload();
-    await page.waitForFunction(
-      (n) => document.querySelectorAll('.ostrel-map-marker').length >= n,
-      INCIDENTS + RESPONDERS,
-      { timeout: 60_000 },
-    );
+    // The map holds every marker; it draws those on and near the screen.
+    for (;;) {
+      const state = (await road(page, 'mapState')) as { objects: { kind: string }[] };
+      if (state.objects.filter((o) => o.kind === 'marker').length >= INCIDENTS + RESPONDERS) break;
+      await page.waitForTimeout(100);
+    }
+    await page.locator('.ostrel-map-marker').first().waitFor({ timeout: 60_000 });
     const loadMs = Date.now() - loadStart;
     const markers = await page.locator('.ostrel-map-marker').count();
     await page.waitForTimeout(1000); // the centring animation and the first tiles
@@ -174,27 +185,31 @@ export async function run(): Promise<void> {
     await pan(page, 1);
     await page.waitForTimeout(500);
 
-    await startWatching(page);
-    const panStart = Date.now();
-    await pan(page, 4);
-    const panMs = Date.now() - panStart;
-    const seen = await watched(page);
-    const longest = seen.longTasks.length === 0 ? undefined : Math.max(...seen.longTasks);
-    report('Tile map panned with 2,000 markers (Chromium)', {
-      'markers on the map': markers,
-      'map shown with markers after (ms)': loadMs,
-      'panning (ms)': panMs,
-      frames: seen.frames,
-      'long tasks (≥ 50 ms) while panning': seen.longTasks.length,
-      'longest main-thread task (ms)':
-        longest === undefined ? `none of 50 ms or more` : longest.toFixed(0),
-      'longest gap between frames (ms)': seen.longestFrameGap.toFixed(1),
-      budget: `${BUDGET_MS} ms`,
-      verdict:
-        longest === undefined || longest <= BUDGET_MS
-          ? 'within budget'
-          : `OVER BUDGET by ${(longest - BUDGET_MS).toFixed(0)} ms`,
-    });
+    for (const [cpu, budget] of BUDGETS_MS) {
+      await throttle(page, { cpu });
+      await page.waitForTimeout(500);
+      await startWatching(page);
+      const panStart = Date.now();
+      await pan(page, 4);
+      const panMs = Date.now() - panStart;
+      const seen = await watched(page);
+      const longest = seen.longTasks.length === 0 ? undefined : Math.max(...seen.longTasks);
+      report(`Tile map panned with 2,000 markers, CPU ${cpu}× (Chromium)`, {
+        'markers drawn (on and near the screen)': markers,
+        'map shown with markers after (ms)': loadMs,
+        'panning (ms)': panMs,
+        frames: seen.frames,
+        'long tasks (≥ 50 ms) while panning': seen.longTasks.length,
+        'longest main-thread task (ms)':
+          longest === undefined ? `none of 50 ms or more` : longest.toFixed(0),
+        'longest gap between frames (ms)': seen.longestFrameGap.toFixed(1),
+        budget: `${budget} ms`,
+        verdict:
+          longest === undefined || longest <= budget
+            ? 'within budget'
+            : `OVER BUDGET by ${(longest - budget).toFixed(0)} ms`,
+      });
+    }
   } finally {
     await browser.close().catch(() => {});
     await sim.stop();

@@ -7,6 +7,7 @@ import { AppHarness, type PhonePage } from './support/app_harness';
 import { callAs } from './support/call_as';
 import { callRoad, startAsIntegrationTest } from './support/roads';
 import { scrollEtaWheels } from './support/eta_wheels';
+import { pixelIn } from './support/map_road';
 
 /** Rui, the demo responder of the North Zone, off duty at the start. */
 const RUI = { id: 2, userId: 12, phone: DEMO_SIGN_IN.responders[0], zoneTag: 1, dataCenterId: 1 };
@@ -26,14 +27,22 @@ function fixture() {
 }
 
 /** Drags the map, as a finger would, until `marker` lies in the middle of it. */
-async function dragIntoView(page: Page, marker: Locator): Promise<void> {
+async function dragIntoView(
+  page: Page,
+  marker: Locator,
+  isIt: (o: RoadMapState['objects'][number]) => boolean,
+): Promise<void> {
   const map = (await page.getByTestId('map-view').boundingBox())!;
   const [cx, cy] = [map.x + map.width / 2, map.y + map.height / 2];
   const reach = Math.min(map.width, map.height) / 2 - 20;
   for (let i = 0; i < 8; i++) {
-    const box = (await marker.boundingBox())!;
-    const [dx, dy] = [cx - (box.x + box.width / 2), cy - (box.y + box.height / 2)];
-    if (Math.hypot(dx, dy) < 60) return;
+    // Where the object lies, from the map's own bounds: far off screen it is not drawn yet.
+    const state = await callRoad<RoadMapState>(page, 'mapState');
+    const o = state.objects.find(isIt)!;
+    const frame = (await page.getByTestId('osm-map').boundingBox())!;
+    const at = pixelIn(state.osmBounds!, frame, o.latitude!, o.longitude!);
+    const [dx, dy] = [cx - (frame.x + at.x), cy - (frame.y + at.y)];
+    if (Math.hypot(dx, dy) < 60 && (await marker.count()) > 0) return;
     const scale = Math.min(1, reach / Math.hypot(dx, dy));
     await page.mouse.move(cx, cy);
     await page.mouse.down();
@@ -364,7 +373,7 @@ describe('the map page', () => {
       .filter({ hasText: 'Maria Manager' })
       .getByTestId('drawer-responder-name')
       .tap();
-    await drawer.waitFor({ state: 'detached' });
+    await drawer.waitFor({ state: 'hidden' });
     const card = page.getByTestId('marker-info-popup');
     await expect
       .poll(() => card.getByTestId('marker-info-title').textContent(), SETTLED)
@@ -397,7 +406,7 @@ describe('the map page', () => {
   it("shows a map feature's card with its address", async () => {
     const { page, screenshot } = phone;
     const hospital = page.locator('[data-map-object-hash*="hospital"]').first();
-    await dragIntoView(page, hospital);
+    await dragIntoView(page, hospital, (o) => o.kind === 'marker' && o.hash.includes('hospital'));
     await hospital.tap();
     const card = page.getByTestId('marker-info-popup');
     await expect

@@ -3,6 +3,7 @@ import { demoFixture, type Fault, type Json, type RequestLogEntry } from 'dispat
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppHarness, type PhonePage } from './support/app_harness';
 import { callRoad, startAsIntegrationTest } from './support/roads';
+import { startSignedIn } from './support/signed_in_road';
 
 /** The demo manager, signed in: a supervisor and roster manager, on scene at incident 3. */
 const ME = { responderId: 1, userId: 11, dataCenterId: 1, phoneType: 0 };
@@ -182,12 +183,12 @@ describe('the side drawer against the dispatch simulator', () => {
     const { page } = phone;
     await openDrawer(page);
     await callRoad(page, 'pop');
-    await drawer().waitFor({ state: 'detached' });
+    await drawer().waitFor({ state: 'hidden' });
     expect(await callRoad(page, 'currentRoute')).toBe('tabPage');
 
     await openDrawer(page);
     await incidentRow(1).getByTestId('drawer-incident-location').click();
-    await drawer().waitFor({ state: 'detached' });
+    await drawer().waitFor({ state: 'hidden' });
     expect(await callRoad(page, 'isDrawerOpen')).toBe(false);
     expect(phone.errors).toEqual([]);
   });
@@ -298,5 +299,59 @@ describe('the side drawer against the dispatch simulator', () => {
       .getByTestId('drawer_assigned_responders')
       .getByText('Rui Responder')
       .waitFor({ timeout: 10_000 });
+  });
+});
+
+describe('the side drawer with a county of incidents', () => {
+  const COUNT = 500;
+  const LONG = `${'Quarry Lane '.repeat(8334)}`.slice(0, 100_000);
+  let harness: AppHarness;
+  let phone: PhonePage;
+  const drawer = () => phone.page.getByTestId('ostrel-drawer');
+
+  beforeAll(async () => {
+    const fixture = demoFixture();
+    const [template] = fixture.incidents as Json[];
+    const { chat_room_id: _room, ...roomless } = template!;
+    fixture.incidents = Array.from({ length: COUNT }, (_, i) => ({
+      ...roomless,
+      id: 100 + i,
+      number: 2000 + i,
+      // The highest number heads the list.
+      geocoded_location: i === COUNT - 1 ? LONG : `${i} Market Street, Demo County`,
+      latitude: 40.015 + i * 1e-4,
+    }));
+    harness = await AppHarness.start({ simulator: { fixture } });
+    phone = await harness.newPhonePage();
+    await phone.page.goto(harness.url);
+    await startSignedIn(harness, phone.page, ME);
+  });
+  afterAll(async () => {
+    await harness.stop();
+  });
+
+  it('draws only the rows on screen, keeps a long location to a few lines, and scrolls to the last', async () => {
+    const { page, screenshot } = phone;
+    await callRoad(page, 'openDrawer');
+    await drawer().getByText(`Active Incidents (${COUNT})`).waitFor(WAIT);
+    const first = drawer().locator('[data-incident-id="599"]');
+    const height = (await first.boundingBox())!.height;
+    expect(height).toBeGreaterThan(50);
+    expect(height).toBeLessThan(150);
+    expect(await drawer().getByTestId('drawer-incident').count()).toBeLessThan(40);
+    await screenshot('side_drawer_many_incidents');
+
+    const last = drawer().locator('[data-incident-id="100"]');
+    expect(await last.count()).toBe(0);
+    await vi.waitFor(async () => {
+      await drawer()
+        .locator('.ostrel-drawer-list')
+        .evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+      expect(await last.count()).toBe(1);
+    }, WAIT);
+    expect(await last.getByTestId('drawer-incident-location').textContent()).toBe(
+      '0 Market Street, Demo County',
+    );
+    expect(phone.errors).toEqual([]);
   });
 });

@@ -30,8 +30,10 @@ async function expectMarkersOnPositions(page: Page) {
   const frame = (await page.getByTestId('osm-map').boundingBox())!;
   const markers = now.objects.filter((o) => o.kind === 'marker');
   for (const o of markers) {
-    const box = await markerPicture(page, o);
+    // Markers well off screen need not be drawn; every one on screen must be.
     const at = pixelIn(now.osmBounds!, frame, o.latitude!, o.longitude!);
+    if (at.x < 0 || at.x > frame.width || at.y < 0 || at.y > frame.height) continue;
+    const box = await markerPicture(page, o);
     const size = o.isSelected ? 48 : 36;
     expect([box.width, box.height], o.id).toEqual([size, size]);
     expect(box.x + box.width / 2 - frame.x, o.id).toBeCloseTo(at.x, 0);

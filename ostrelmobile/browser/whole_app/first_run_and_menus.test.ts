@@ -63,7 +63,7 @@ describe('a manager on her first run and behind the menus', () => {
     await page.waitForTimeout(400);
     await maria.screenshot('whole_app_drawer');
     await drawer(page).getByTestId('drawer-incident-location').first().tap();
-    await drawer(page).waitFor({ state: 'detached', ...SETTLED });
+    await drawer(page).waitFor({ state: 'hidden', ...SETTLED });
     await expect
       .poll(() => page.getByTestId('incident-address').textContent(), SETTLED)
       .toBe('12 Market Street, Demo County');
@@ -102,7 +102,7 @@ describe('a manager on her first run and behind the menus', () => {
     // The drawer stayed open under the roster; a tap beside it closes it.
     await drawer(page).waitFor(SETTLED);
     await page.touchscreen.tap(370, 420);
-    await drawer(page).waitFor({ state: 'detached', ...SETTLED });
+    await drawer(page).waitFor({ state: 'hidden', ...SETTLED });
     await openTab(page, 'Settings');
     await page.getByRole('heading', { level: 1, name: 'Maria Manager' }).waitFor(SETTLED);
     await expect

@@ -1,23 +1,17 @@
 import { mdiDelete, mdiPlus } from '@mdi/js';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { I18nKey } from 'ostrel_i18n';
-import { cssColor, OstrelColors, withAlpha } from 'ostrel_theme';
+import { cssColor, OstrelColors } from 'ostrel_theme';
 import { withoutBidiControls, type FirstResponder, type Incident } from 'repository';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { OstrelFlushbarBuilder } from '../../common/banner/ostrel_flushbar_builder';
 import { useI18n } from '../../common/i18n/use_i18n';
 import { useHolder, useHolderSelector } from '../../common/state/holder_context';
 import { Utils } from '../../common/utils';
-import { PathIcon } from '../../common/view/path_icon';
 import { MapProvider } from '../map/map_provider';
 import { CANCEL_INCIDENT_HEADER, CancelIncidentDialog } from './cancel_incident_dialog';
 import { useDrawerController } from './drawer_controller';
-import { DrawerListItemDivider, ownPress } from './drawer_list_parts';
+import { DrawerListItemDivider, ownPress, RowIcon, rowPress } from './drawer_list_parts';
 import { showIncidentOnMap } from './drawer_map_taps';
 import { isMyIncident, mayAddResponders, mayCancelIncident } from './drawer_visibility';
 import { OstrelDrawerProvider } from './ostrel_drawer_provider';
@@ -27,26 +21,25 @@ export const SIDEBAR_ADD_RESPONDER = new I18nKey('sidebar_addresponder', 'Add Re
 
 /** Hour and minute in the short US form ("5:08 PM"). */
 const SHORT_TIME_PATTERN = 'h:mm a';
-const DARK_BLUE = OstrelColors.darkBlue;
-const SLATE = OstrelColors.mutedBlue;
-const RED = OstrelColors.red;
 const SPINNER_SIZE = 36;
+/** More than three lines of the drawer hold; the panel shows the whole text. */
+const MAX_LOCATION_CHARS = 400;
 
-/** One active incident: where, its number, what, when; tapped, it is shown on the map. */
-export function IncidentListItem(props: { incident: Incident; isLast: boolean }) {
-  const { incident } = props;
+/**
+ * One active incident: where, its number, what, when; tapped, it is shown on the map. `me` is
+ * the signed-in responder, read once by the list for all its rows.
+ */
+export const IncidentListItem = memo(function IncidentListItem(props: {
+  incident: Incident;
+  isLast: boolean;
+  me: FirstResponder | undefined;
+}) {
+  const { incident, me } = props;
   const map = useHolder(MapProvider);
   const holder = useHolder(OstrelDrawerProvider);
   const drawer = useDrawerController();
-  const mine = useHolderSelector(OstrelDrawerProvider, (h) =>
-    isMyIncident(h.myUser.firstResponder, incident),
-  );
-  const ownButtons = useHolderSelector(
-    OstrelDrawerProvider,
-    (h) =>
-      mayCancelIncident(h.myUser.firstResponder, incident) ||
-      mayAddResponders(h.myUser.firstResponder),
-  );
+  const mine = isMyIncident(me, incident);
+  const ownButtons = mayCancelIncident(me, incident) || mayAddResponders(me);
   const [assigning, setAssigning] = useState<AssignRequest | undefined>(undefined);
 
   const openAssignDialog = () => {
@@ -59,32 +52,47 @@ export function IncidentListItem(props: { incident: Incident; isLast: boolean })
 
   return (
     <>
-      <ButtonBase
-        component="div"
+      <div
+        {...rowPress(() => showIncidentOnMap(map, drawer, incident))}
         // With buttons of its own it cannot be a button; Enter still shows it on the map.
         role={ownButtons ? 'group' : 'button'}
         aria-label={ownButtons ? locationText(incident) : undefined}
+        className="ostrel-drawer-tappable ostrel-drawer-incident"
         data-testid="drawer-incident"
         data-incident-id={incident.id}
         data-mine={mine}
-        onClick={() => showIncidentOnMap(map, drawer, incident)}
-        sx={{
-          display: 'block',
-          width: '100%',
-          textAlign: 'left',
-          pr: '8px',
-          pt: '4px',
-          pb: '4px',
-          boxSizing: 'border-box',
-        }}
       >
-        <Title incident={incident} color={mine ? RED : DARK_BLUE} />
-        <Subtitle
-          incident={incident}
-          color={mine ? RED : SLATE}
-          onAddResponder={openAssignDialog}
-        />
-      </ButtonBase>
+        <div className="ostrel-drawer-incident-title">
+          {mayCancelIncident(me, incident) ? (
+            <DeleteButton incident={incident} />
+          ) : (
+            <div className="ostrel-drawer-no-cancel" />
+          )}
+          <div
+            data-testid="drawer-incident-location"
+            className="ostrel-drawer-incident-location ostrel-drawer-clamp-3"
+          >
+            {locationText(incident)}
+          </div>
+          <div data-testid="drawer-incident-number" className="ostrel-drawer-incident-number">
+            {String(incident.number)}
+          </div>
+        </div>
+        <div className="ostrel-drawer-incident-detail">
+          <div
+            data-testid="drawer-incident-subtitle"
+            className="ostrel-drawer-incident-subtitle ostrel-drawer-clamp-2"
+          >
+            {incident.subtitle}
+          </div>
+          <div className="ostrel-drawer-incident-time-row">
+            <div data-testid="drawer-incident-time" className="ostrel-drawer-incident-time">
+              {timeText(incident)}
+            </div>
+            {mayAddResponders(me) && <AddResponderButton onPressed={openAssignDialog} />}
+          </div>
+        </div>
+      </div>
       <DrawerListItemDivider isLast={props.isLast} />
       {/* Beside the row, not in it: a tap inside the dialog must not reach the row. */}
       {assigning !== undefined && (
@@ -101,7 +109,7 @@ export function IncidentListItem(props: { incident: Incident; isLast: boolean })
       )}
     </>
   );
-}
+});
 
 /** What "Add Responder" offers: every responder on duty, those on the incident ticked. */
 interface AssignRequest {
@@ -111,40 +119,11 @@ interface AssignRequest {
 
 function locationText(incident: Incident): string {
   const address = incident.geocodedLocation;
-  if (address !== undefined) return withoutBidiControls(address);
-  return Utils.getRoundedLatLngString(incident.latLng) ?? '--';
-}
-
-function Title(props: { incident: Incident; color: number }) {
-  const { incident } = props;
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-      <DeleteButton incident={incident} />
-      <Typography
-        data-testid="drawer-incident-location"
-        sx={{ flex: '1 1 auto', minWidth: 0, fontSize: 15, color: cssColor(props.color) }}
-      >
-        {locationText(incident)}
-      </Typography>
-      <Box
-        data-testid="drawer-incident-number"
-        sx={{
-          ml: '4px',
-          flex: 'none',
-          bgcolor: cssColor(RED),
-          color: cssColor(OstrelColors.white),
-          border: `1px solid ${cssColor(OstrelColors.white)}`,
-          borderRadius: '4px',
-          px: '8px',
-          py: '4px',
-          fontSize: 14,
-          lineHeight: 1.2,
-        }}
-      >
-        {String(incident.number)}
-      </Box>
-    </Box>
-  );
+  const text =
+    address !== undefined
+      ? withoutBidiControls(address)
+      : (Utils.getRoundedLatLngString(incident.latLng) ?? '--');
+  return text.length > MAX_LOCATION_CHARS ? text.slice(0, MAX_LOCATION_CHARS) : text;
 }
 
 function timeText(incident: Incident): string {
@@ -152,88 +131,55 @@ function timeText(incident: Incident): string {
   return Utils.parseDateTime(text, SHORT_TIME_PATTERN) ?? '--';
 }
 
-function Subtitle(props: { incident: Incident; color: number; onAddResponder: () => void }) {
-  const { incident, color } = props;
-  const me = useHolderSelector(OstrelDrawerProvider, (h) => h.myUser.firstResponder);
-  return (
-    <Box sx={{ pl: '14px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-      <Typography
-        data-testid="drawer-incident-subtitle"
-        sx={{ fontSize: 16, color: cssColor(color) }}
-      >
-        {incident.subtitle}
-      </Typography>
-      <Box sx={{ height: 4 }} />
-      <Box
-        sx={{
-          display: 'flex',
-          width: '100%',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-        }}
-      >
-        <Typography
-          data-testid="drawer-incident-time"
-          sx={{ flex: '1 1 0', fontSize: 14, color: cssColor(withAlpha(color, 0xcc)) }}
-        >
-          {timeText(incident)}
-        </Typography>
-        {mayAddResponders(me) && <AddResponderButton onPressed={props.onAddResponder} />}
-      </Box>
-    </Box>
-  );
-}
-
 function AddResponderButton(props: { onPressed: () => void }) {
   const i18n = useI18n();
   return (
-    <Box sx={{ flex: '2 1 0', display: 'flex', justifyContent: 'flex-end' }}>
-      <Button
+    <div className="ostrel-drawer-add-responder-area">
+      <button
+        type="button"
         data-testid="drawer-add-responder"
-        startIcon={<PathIcon path={mdiPlus} />}
+        className="ostrel-drawer-add-responder"
         {...ownPress(props.onPressed)}
-        sx={{ color: cssColor(DARK_BLUE) }}
       >
+        <RowIcon path={mdiPlus} />
         {SIDEBAR_ADD_RESPONDER.from(i18n)}
-      </Button>
-    </Box>
+      </button>
+    </div>
   );
 }
 
+/** The cancel icon of an incident I created; a spinner while its cancellation is on its way. */
 function DeleteButton(props: { incident: Incident }) {
   const { incident } = props;
   const holder = useHolder(OstrelDrawerProvider);
-  const mayCancel = useHolderSelector(OstrelDrawerProvider, (h) =>
-    mayCancelIncident(h.myUser.firstResponder, incident),
-  );
   const cancelling = useHolderSelector(OstrelDrawerProvider, (h) => h.isCancelling(incident.id));
   const i18n = useI18n();
-  if (!mayCancel) return <Box sx={{ width: 14, flex: 'none' }} />;
   if (cancelling) {
     return (
-      <Box sx={{ px: '12px', py: '4px', flex: 'none', display: 'flex' }}>
+      <div className="ostrel-drawer-cancel-progress">
         <CircularProgress
           data-testid="drawer-cancel-progress"
           size={SPINNER_SIZE}
           thickness={(4 * 44) / SPINNER_SIZE}
-          sx={{ color: cssColor(DARK_BLUE) }}
+          sx={{ color: cssColor(OstrelColors.darkBlue) }}
         />
-      </Box>
+      </div>
     );
   }
   return (
-    <IconButton
+    <button
+      type="button"
       data-testid="drawer-cancel-incident"
       aria-label={CANCEL_INCIDENT_HEADER.replacing({ '%{ID}': String(incident.number) }).from(i18n)}
+      className="ostrel-drawer-cancel"
       {...ownPress(() =>
         CancelIncidentDialog.showCancelIncidentDialog(incident.number, async (comment) => {
           const cancelled = await holder.cancelIncident(comment, incident.id);
           if (!cancelled) OstrelFlushbarBuilder.showErrorFlushbar();
         }),
       )}
-      sx={{ px: '8px', py: '4px', borderRadius: 0, flex: 'none', color: cssColor(RED) }}
     >
-      <PathIcon path={mdiDelete} />
-    </IconButton>
+      <RowIcon path={mdiDelete} />
+    </button>
   );
 }

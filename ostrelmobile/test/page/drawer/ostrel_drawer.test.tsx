@@ -55,6 +55,9 @@ async function openDrawer(world: World) {
   const tabs: OstrelTab[] = [];
   const tabListener = tabControllerStream.listen((tab) => tabs.push(tab));
   const controller = new OstrelDrawerController();
+  // happy-dom lays nothing out: the list draws the rows that fit a phone's height.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(304);
   renderAlertHolder();
   renderWithHolders(<OstrelDrawer controller={controller} />, [
     declareHolder(OstrelDrawerProvider, () => new OstrelDrawerProvider(repository)),
@@ -179,8 +182,12 @@ describe('the drawer sections', () => {
     await update({ ...world, responders: [responder(2, 'Ann Able'), responder(3, 'Cy New')] });
     expect(isOpen('drawer_available_responders')).toBe(false);
 
+    // Closed, the drawer keeps what it shows, out of reach until it opens again.
     act(() => controller.close());
+    expect(screen.getByTestId('ostrel-drawer').hasAttribute('inert')).toBe(true);
+    expect(isOpen('drawer_available_responders')).toBe(false);
     act(() => controller.open());
+    expect(screen.getByTestId('ostrel-drawer').hasAttribute('inert')).toBe(false);
     expect(isOpen('drawer_available_responders')).toBe(true);
   });
 });

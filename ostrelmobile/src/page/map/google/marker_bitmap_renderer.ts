@@ -83,24 +83,33 @@ export class MarkerBitmapRenderer implements MarkerImageRenderer {
   private async paint(look: MarkerLook, ratio: number): Promise<MarkerBitmap> {
     const pixels = Math.round(look.size * ratio);
     const canvas = this.canvasOf(pixels, pixels);
-    const ctx = canvas.context;
-    const half = look.size / 2;
-    ctx.scale(pixels / look.size, pixels / look.size);
-    ctx.beginPath();
-    ctx.arc(half, half, look.borderRadius, 0, 2 * Math.PI);
-    ctx.fillStyle = cssColor(MARKER_FILL);
-    ctx.fill();
-    ctx.lineWidth = MARKER_BORDER_WIDTH;
-    ctx.strokeStyle = cssColor(MARKER_BORDER);
-    ctx.stroke();
-    if (look.glyphPath !== undefined) {
-      ctx.save();
-      ctx.translate(look.glyphOffset, look.glyphOffset);
-      ctx.scale(look.glyphSide / GLYPH_GRID, look.glyphSide / GLYPH_GRID);
-      ctx.fillStyle = cssColor(look.glyphColor);
-      canvas.fillSvgPath(look.glyphPath);
-      ctx.restore();
-    }
+    paintMarkerLook(canvas, look, pixels);
     return { png: await canvas.toPng(), pixelSize: pixels, markerSize: look.size };
+  }
+}
+
+/** Paints a look onto a fresh canvas `pixels` wide: the disc, its border and the glyph. */
+export function paintMarkerLook(
+  canvas: Pick<MarkerCanvas, 'context' | 'fillSvgPath'>,
+  look: MarkerLook,
+  pixels: number,
+): void {
+  const ctx = canvas.context;
+  const half = look.size / 2;
+  ctx.scale(pixels / look.size, pixels / look.size);
+  ctx.beginPath();
+  ctx.arc(half, half, look.borderRadius, 0, 2 * Math.PI);
+  ctx.fillStyle = cssColor(MARKER_FILL);
+  ctx.fill();
+  ctx.lineWidth = MARKER_BORDER_WIDTH;
+  ctx.strokeStyle = cssColor(MARKER_BORDER);
+  ctx.stroke();
+  if (look.glyphPath !== undefined) {
+    ctx.save();
+    ctx.translate(look.glyphOffset, look.glyphOffset);
+    ctx.scale(look.glyphSide / GLYPH_GRID, look.glyphSide / GLYPH_GRID);
+    ctx.fillStyle = cssColor(look.glyphColor);
+    canvas.fillSvgPath(look.glyphPath);
+    ctx.restore();
   }
 }

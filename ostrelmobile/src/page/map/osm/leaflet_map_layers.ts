@@ -12,9 +12,11 @@ import {
   type Point,
   type Renderer,
   type LatLng as LeafletLatLng,
+  type LatLngBounds,
 } from 'leaflet';
 import { firstScreenShown } from '../../../common/view/first_screen';
 import type { LatLng } from 'repository';
+import './osm_markers.css';
 import { colourAndOpacity } from '../shape_colour';
 import type { CameraState, TweenTarget } from './camera_tween';
 import { FINGER_HIT_SIDE } from '../../../common/view/hit_area';
@@ -35,23 +37,26 @@ export const LINES_PANE = 'ostrelLines';
 export const AREAS_PANE = 'ostrelAreas';
 const PANE_Z = { [LINES_PANE]: 410, [AREAS_PANE]: 420 } as const;
 
-/** What a marker keeps of its position, as Leaflet's own markers do. */
+/** What a marker keeps of its position, as Leaflet's own markers do, and its icon's anchor. */
 interface MarkerPlacement {
   _icon: (HTMLElement & { _leaflet_pos?: Point }) | undefined;
+  options: { icon: { options: { iconAnchor: [number, number] } } };
 }
 
 /**
- * A marker placed by left and top inside the marker pane, drawn in list order: no 3D transform
- * and no z-index of its own, so thousands of markers share the pane's one compositing layer
- * and panning moves that layer alone.
+ * A marker placed by its margins in the one cell of the marker pane's grid, drawn in list
+ * order: no transform, no z-index and not positioned, so thousands of markers share the pane's
+ * one compositing layer and panning moves that layer alone. A positioned element would be a
+ * paint layer of its own, which the browser sorts into layers anew on every frame.
  */
 const FlatMarker = Marker.extend({
   _setPos(this: MarkerPlacement, pos: Point) {
     const icon = this._icon;
     if (icon === undefined) return;
     icon._leaflet_pos = pos;
-    icon.style.left = `${pos.x}px`;
-    icon.style.top = `${pos.y}px`;
+    const [x, y] = this.options.icon.options.iconAnchor;
+    icon.style.marginLeft = `${pos.x - x}px`;
+    icon.style.marginTop = `${pos.y - y}px`;
   },
 }) as unknown as new (latLng: LeafletLatLng, options: MarkerOptions) => Marker;
 
@@ -69,15 +74,21 @@ export function addTileLayer(map: LeafletMap, template: string): void {
     .addTo(map);
 }
 
+/** How far beyond the visible area markers are drawn, in screens on each side. */
+const MARKER_MARGIN_SCREENS = 1;
+
 /**
  * The lines, areas and markers on a Leaflet map, kept equal to the latest layers by id: a
  * published entity that is already drawn stays, others come and go. Shapes take no taps, so
- * every tap on them reaches the map.
+ * every tap on them reaches the map. Markers are drawn only within a screen of the visible
+ * area, checked again whenever the map comes to rest: each marker element costs the browser
+ * on every repaint of the page, wherever it lies.
  */
 export class LeafletMapLayers {
   private readonly drawn = new Map<string, Layer>();
   private readonly lines: Renderer;
   private readonly areas: Renderer;
+  private latest: OsmLayers = { polylines: [], polygons: [], markers: [] };
 
   constructor(private readonly map: LeafletMap) {
     for (const [name, z] of Object.entries(PANE_Z)) {
@@ -85,13 +96,28 @@ export class LeafletMapLayers {
     }
     this.lines = svgRenderer({ pane: LINES_PANE });
     this.areas = svgRenderer({ pane: AREAS_PANE });
+    map.on('moveend', this.redraw);
+  }
+
+  private readonly redraw = () => this.update(this.latest);
+
+  /** Before the map is removed: a move that ends later must not reach a map that is gone. */
+  dispose(): void {
+    this.map.off('moveend', this.redraw);
   }
 
   update(layers: OsmLayers): void {
+    this.latest = layers;
+    const near = this.markerArea();
     const wanted = new Map<string, () => Layer>();
     for (const e of layers.polylines) wanted.set(`line ${e.id}`, () => this.polyline(e));
     for (const e of layers.polygons) wanted.set(`area ${e.id}`, () => this.polygon(e));
-    for (const e of layers.markers) wanted.set(`marker ${e.id}`, () => this.marker(e));
+    for (const e of layers.markers) {
+      if (near !== undefined && !near.contains([e.position.latitude, e.position.longitude])) {
+        continue;
+      }
+      wanted.set(`marker ${e.id}`, () => this.marker(e));
+    }
     for (const [key, layer] of this.drawn) {
       if (wanted.has(key)) continue;
       layer.remove();
@@ -100,6 +126,13 @@ export class LeafletMapLayers {
     for (const [key, make] of wanted) {
       if (!this.drawn.has(key)) this.drawn.set(key, make().addTo(this.map));
     }
+  }
+
+  /** Where markers are drawn; everywhere while the map has no size yet. */
+  private markerArea(): LatLngBounds | undefined {
+    const size = this.map.getSize();
+    if (size.x === 0 || size.y === 0) return undefined;
+    return this.map.getBounds().pad(MARKER_MARGIN_SCREENS);
   }
 
   private polyline(e: OsmPolylineEntity): Layer {
@@ -149,6 +182,9 @@ export class LeafletMapLayers {
     layer.on('add', () => {
       const root = layer.getElement();
       root?.setAttribute('data-map-object-hash', e.id);
+      // Our own rule takes the taps: Leaflet's class would have every marker's style computed
+      // anew at the start and end of each drag.
+      root?.classList.remove('leaflet-interactive');
       if (root !== undefined) padToFinger(root, size);
     });
     return layer;

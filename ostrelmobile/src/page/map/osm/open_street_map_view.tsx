@@ -77,6 +77,7 @@ export function OpenStreetMapView() {
       tween.stop();
       controller.detach(tileMap);
       layers.current = undefined;
+      drawn.dispose();
       map.remove();
     };
   }, [provider]);

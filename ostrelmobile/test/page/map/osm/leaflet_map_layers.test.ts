@@ -12,8 +12,10 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   followContainerSize,
+  LeafletMapLayers,
   leafletTweenTarget,
 } from '../../../../src/page/map/osm/leaflet_map_layers';
+import type { OsmMarkerEntity } from '../../../../src/page/map/osm/open_street_map_entities';
 import { osmMapOptions } from '../../../../src/page/map/osm/osm_map_options';
 
 // This test environment does no layout: the container's size is what the test says it is, and
@@ -125,5 +127,50 @@ describe('the camera animation', () => {
       const { dx, dy } = placement(m);
       expect(Math.max(dx, dy), String(m.getLatLng())).toBeLessThanOrEqual(1);
     }
+  });
+});
+
+describe('the markers drawn', () => {
+  const entity = (id: string, latitude: number, longitude: number) =>
+    ({
+      kind: 'marker',
+      id,
+      position: { latitude, longitude },
+      look: {
+        size: 36,
+        borderRadius: 17.6,
+        glyphPath: undefined,
+        glyphColor: 0xff808080,
+        glyphOffset: 3.8,
+        glyphSide: 28.4,
+      },
+      object: {},
+    }) as unknown as OsmMarkerEntity;
+  const drawnIds = () =>
+    [...document.querySelectorAll('[data-map-object-hash]')].map((e) =>
+      e.getAttribute('data-map-object-hash'),
+    );
+  // At zoom 15 the map shows about 0.017° of longitude: "aside" lies within a screen of it,
+  // "far" several screens away.
+  const markers = [
+    entity('here', START.lat, START.lng),
+    entity('aside', START.lat, START.lng + 0.025),
+    entity('far', START.lat, START.lng + 0.2),
+  ];
+
+  it('are those within a screen of the visible area, again whenever the map comes to rest', () => {
+    const layers = new LeafletMapLayers(map);
+    layers.update({ polylines: [], polygons: [], markers });
+    expect(drawnIds()).toEqual(['here', 'aside']);
+
+    map.setView(latLng(START.lat, START.lng + 0.2), ZOOM, { animate: false });
+    expect(drawnIds()).toEqual(['far']);
+  });
+
+  it('are all of them while the map has no size yet', () => {
+    layout = { width: 0, height: 0 };
+    map.invalidateSize();
+    new LeafletMapLayers(map).update({ polylines: [], polygons: [], markers });
+    expect(drawnIds()).toEqual(['here', 'aside', 'far']);
   });
 });

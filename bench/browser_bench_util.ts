@@ -1,0 +1,116 @@
+// What the Chromium benches share: the app built as `npm start` serves it, a phone's context,
+// a mid-tier phone's CPU and network through the DevTools protocol, a sign-up through the
+// app's own pages, and figures as medians with their spread.
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+
+const CONFIG = fileURLToPath(new URL('../ostrelmobile/vite.config.ts', import.meta.url));
+
+/** Builds the app into `outDir`: "production" as `npm start` serves it, "roads" with test hooks. */
+export async function buildApp(
+  outDir: string,
+  mode: 'production' | 'roads' = 'production',
+): Promise<void> {
+  await build({
+    configFile: CONFIG,
+    mode,
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: Infinity },
+  });
+}
+
+/** The phone every bench uses: 390×844 at twice the pixels, touch. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+  });
+}
+
+/** A mid-tier phone runs scripts about four times slower than this machine. */
+export const MID_TIER_CPU = 4;
+
+export interface NetworkConditions {
+  /** Bits per second. */
+  readonly downBits: number;
+  readonly upBits: number;
+  /** Round trip added to every request, in milliseconds. */
+  readonly latencyMs: number;
+}
+
+/** A phone on a mobile network. */
+export const MOBILE_NETWORK: NetworkConditions = {
+  downBits: 1.6e6,
+  upBits: 750e3,
+  latencyMs: 150,
+};
+
+export interface Throttling {
+  /** Slow-down factor of the CPU; 1 is this machine. */
+  readonly cpu: number;
+  readonly network?: NetworkConditions;
+}
+
+export const MID_TIER_PHONE: Throttling = { cpu: MID_TIER_CPU, network: MOBILE_NETWORK };
+
+/**
+ * Slows the page's CPU and network as a phone's would be (the DevTools protocol's emulation);
+ * gives the session, which keeps the throttling for as long as it is attached.
+ */
+export async function throttle(page: Page, throttling: Throttling): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling.cpu });
+  if (throttling.network !== undefined) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: throttling.network.latencyMs,
+      downloadThroughput: throttling.network.downBits / 8,
+      uploadThroughput: throttling.network.upBits / 8,
+    });
+  }
+  return cdp;
+}
+
+/** Signs up as a new user would: the number, the code the simulator texted, into the tab page. */
+export async function signUpThroughApp(page: Page, simUrl: string, phone: string): Promise<void> {
+  // The field takes the national number; the country is the default, the US.
+  await page.getByRole('textbox', { name: 'Phone Number' }).pressSequentially(phone.slice(2));
+  const submit = page.getByRole('button', { name: 'Submit', exact: true });
+  await page.waitForFunction(
+    (button) => !(button as HTMLButtonElement).disabled,
+    await submit.elementHandle(),
+  );
+  await submit.tap();
+  const code = page.getByRole('textbox', { name: 'Enter Access Token' });
+  await code.waitFor({ timeout: 60_000 });
+  const sms = (await (
+    await fetch(`${simUrl}/__sim/sms?phone=${encodeURIComponent(phone)}`)
+  ).json()) as { code: string };
+  await code.fill(sms.code);
+  await page.getByRole('button', { name: 'Confirm', exact: true }).tap();
+  await page.getByTestId('tab-page').waitFor({ timeout: 60_000 });
+}
+
+export interface Spread {
+  readonly median: number;
+  readonly min: number;
+  readonly max: number;
+}
+
+export function spreadOf(values: readonly number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  return {
+    median: sorted[sorted.length >> 1] as number,
+    min: sorted[0] as number,
+    max: sorted[sorted.length - 1] as number,
+  };
+}
+
+/** "median 120 ms (95–180 over 5 rounds)". */
+export function spreadText(s: Spread, rounds: number): string {
+  return `median ${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)} over ${rounds} rounds)`;
+}

@@ -1,0 +1,383 @@
+// What a supervisor does on a mid-tier phone with a county's data: the production build served
+// by the simulator with 500 active incidents and 300 responders, signed in through the app's
+// own pages, at 390×844, the CPU slowed 4× and a mobile network. Each interaction runs a
+// warm-up round and then several measured rounds; a round's figure is from the input to the
+// next paint (Event Timing), or to the paint that shows the result where that comes later.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import {
+  DEMO_SIGN_IN,
+  demoFixture,
+  startSimulator,
+  type Json,
+} from '../dispatch_simulator/src/index';
+import { launchChromium } from '../ostrelmobile/browser/support/chromium';
+import { printBudgets, type Budgeted } from './bench_util';
+import {
+  buildApp,
+  MID_TIER_PHONE,
+  phoneContext,
+  signUpThroughApp,
+  spreadOf,
+  spreadText,
+  throttle,
+} from './browser_bench_util';
+
+const INCIDENTS = 500;
+const RESPONDERS = 300;
+const ROUNDS = 5;
+const BUDGET_MS = 200;
+/** The manager, made a supervisor: every section, every row and every action of the drawer. */
+const ME = { id: 1, userId: 11, phone: DEMO_SIGN_IN.manager };
+const STREETS = ['Market Street', 'Oak Avenue', 'Mill Road', 'Church Lane', 'Harbour Way'];
+const STATES = ['available', 'enroute_to_site', 'on_site', 'transporting'];
+const MODES = ['car', 'transport_vehicle', 'fire_engine', 'tow_truck', 'no_vehicle'];
+
+/** A spot in the county, the same for the same index: an even spread (golden angle). */
+function spot(i: number, of: number, radius: number): { latitude: number; longitude: number } {
+  const angle = i * 2.399963;
+  const r = radius * Math.sqrt((i + 1) / of);
+  return { latitude: 40.015 + r * Math.sin(angle), longitude: -75.02 + r * Math.cos(angle) };
+}
+
+function countyFixture() {
+  const fixture = demoFixture();
+  const responders = fixture.firstResponders as Json[];
+  const me = responders.find((r) => r.id === ME.id)!;
+  me.permissions = [...(me.permissions as string[]), 'supervisor_view'];
+  const incidents = fixture.incidents as Json[];
+  const template = incidents[0]!;
+  incidents.length = 0;
+  for (let i = 0; i < INCIDENTS; i++) {
+    incidents.push({
+      ...template,
+      id: 100_000 + i,
+      number: 7000 + i,
+      location: `${10 + i} ${STREETS[i % STREETS.length]}`,
+      geocoded_location: `${10 + i} ${STREETS[i % STREETS.length]}, Demo County, 19100`,
+      // Every seventh is the manager's own, with its cancel button.
+      user_id: i % 7 === 0 ? ME.userId : template.user_id,
+      chat_room_id: undefined,
+      ...spot(i, INCIDENTS, 0.03),
+    });
+  }
+  for (let i = 0; i < RESPONDERS; i++) {
+    const onIncident = i % 2 === 0;
+    responders.push({
+      ...me,
+      id: 2000 + i,
+      user_id: 30_000 + i,
+      first_name: 'County',
+      last_name: `Responder ${i}`,
+      name: `County Responder ${i}`,
+      phone_number: `+1555040${String(i).padStart(4, '0')}`,
+      email: `county${i}@example.org`,
+      permissions: ['first_responder'],
+      state: onIncident ? STATES[1 + (i % 3)] : 'available',
+      incident_id: onIncident ? 100_000 + (i % INCIDENTS) : undefined,
+      incident_number: onIncident ? 7000 + (i % INCIDENTS) : undefined,
+      transportation_mode_raw: MODES[i % MODES.length],
+      ...spot(i, RESPONDERS, 0.03),
+    });
+  }
+  return fixture;
+}
+
+// Runs in the page as text: the bench runs under tsx, whose compiled functions refer to a
+// helper the page does not have. `arm` starts a round: the first input's time, the Event
+// Timing entries from then on, and, given a condition, the frame after which it held.
+const WATCH = `(() => {
+  const w = { armed: false, start: undefined, shownAt: undefined, events: [] };
+  window.__ix = w;
+  for (const type of ['pointerdown', 'touchstart', 'mousedown', 'keydown', 'click']) {
+    addEventListener(type, (e) => {
+      if (w.armed && w.start === undefined) w.start = e.timeStamp;
+    }, true);
+  }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.interactionId) w.events.push({ start: e.startTime, duration: e.duration });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  w.arm = (condition) => {
+    w.armed = true;
+    w.start = undefined;
+    w.shownAt = undefined;
+    w.events = [];
+    if (condition === undefined) return;
+    const holds = new Function('return (' + condition + ')');
+    requestAnimationFrame(function check() {
+      if (w.start !== undefined && holds()) {
+        setTimeout(() => (w.shownAt = performance.now()), 0);
+        return;
+      }
+      requestAnimationFrame(check);
+    });
+  };
+})()`;
+
+interface Watched {
+  start?: number;
+  shownAt?: number;
+  events: { start: number; duration: number }[];
+}
+
+interface Interaction {
+  readonly name: string;
+  /** Before each round, untimed: brings the screen to where the interaction starts. */
+  readonly prepare?: (page: Page) => Promise<void>;
+  readonly act: (page: Page) => Promise<void>;
+  /** A page expression that holds once the result is drawn; absent: the next paint counts. */
+  readonly shows?: string;
+  /** A page expression that holds once the interaction has settled (animations done). */
+  readonly settled: string;
+}
+
+/** One round: milliseconds from the input to the paint that shows the result. */
+async function measure(page: Page, ix: Interaction): Promise<{ ms: number; inp: number }> {
+  await ix.prepare?.(page);
+  await page.evaluate(
+    (c) => (window as unknown as { __ix: { arm(c?: string): void } }).__ix.arm(c),
+    ix.shows,
+  );
+  await ix.act(page);
+  await page.waitForFunction(ix.settled, undefined, { timeout: 120_000, polling: 100 });
+  // Event Timing reports an interaction after its paint; a moment for the entry to arrive.
+  await page.waitForTimeout(300);
+  if (ix.shows !== undefined) {
+    await page.waitForFunction('window.__ix.shownAt !== undefined', undefined, { timeout: 60_000 });
+  }
+  const seen = await page.evaluate(() => (window as unknown as { __ix: Watched }).__ix);
+  const start = seen.start ?? 0;
+  const inp = seen.events
+    .filter((e) => e.start >= start - 1)
+    .reduce((m, e) => Math.max(m, e.duration), 0);
+  const shown = seen.shownAt === undefined ? 0 : seen.shownAt - start;
+  return { ms: Math.max(inp, shown), inp };
+}
+
+const drawerShown = `(() => {
+  const paper = document.querySelector('[data-testid="ostrel-drawer"]');
+  return paper !== null && getComputedStyle(paper).visibility !== 'hidden' &&
+    paper.querySelector('[data-testid="drawer-incident"]') !== null;
+})()`;
+const drawerGone = `(() => {
+  const paper = document.querySelector('[data-testid="ostrel-drawer"]');
+  return paper === null || getComputedStyle(paper).visibility === 'hidden';
+})()`;
+const panelShown = `(() => {
+  const panel = document.querySelector('[data-testid="sliding-panel"]');
+  return panel !== null && !panel.hasAttribute('aria-hidden') &&
+    panel.querySelector('[data-testid="panel-header"]') !== null;
+})()`;
+const panelHeight = (cmp: string) =>
+  `(() => {
+    const panel = document.querySelector('[data-testid="sliding-panel"]');
+    return panel !== null && parseFloat(panel.style.height) ${cmp};
+  })()`;
+const tabShown = (tab: string) =>
+  `(() => {
+    const page = document.querySelector('[data-tab="${tab}"]');
+    return page !== null && !page.hasAttribute('aria-hidden');
+  })()`;
+const tabButton = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+/** An incident marker near the middle of the map that a finger there would hit. */
+async function tapIncidentMarker(page: Page): Promise<void> {
+  const point = await page.evaluate(() => {
+    const map = document.querySelector('[data-testid="osm-map"]')!.getBoundingClientRect();
+    const cx = map.left + map.width / 2;
+    const cy = map.top + map.height / 3;
+    let best: { x: number; y: number; d: number } | undefined;
+    for (const el of document.querySelectorAll<HTMLElement>('.ostrel-map-marker')) {
+      // Incident ids are the six-digit ones of the fixture.
+      if (!/^1\d{5}\D/.test(el.dataset.mapObjectHash ?? '')) continue;
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (document.elementFromPoint(x, y) !== el) continue;
+      const d = Math.hypot(x - cx, y - cy);
+      if (best === undefined || d < best.d) best = { x, y, d };
+    }
+    return best;
+  });
+  if (point === undefined) throw new Error('no incident marker to tap');
+  await page.touchscreen.tap(point.x, point.y);
+}
+
+/** A tap on the map away from every marker: nothing is selected, the panel goes. */
+async function deselect(page: Page): Promise<void> {
+  const point = await page.evaluate(() => {
+    const map = document.querySelector('[data-testid="osm-map"]')!.getBoundingClientRect();
+    for (let y = map.top + 20; y < map.bottom - 200; y += 17) {
+      for (let x = map.left + 20; x < map.right - 20; x += 13) {
+        // A tile, the map itself or the marker pane between markers.
+        const at = document.elementFromPoint(x, y);
+        if (
+          at?.classList.contains('leaflet-tile') ||
+          at?.classList.contains('leaflet-container') ||
+          at?.classList.contains('leaflet-marker-pane')
+        ) {
+          return { x, y };
+        }
+      }
+    }
+    return undefined;
+  });
+  if (point === undefined) throw new Error('no free spot on the map');
+  await page.touchscreen.tap(point.x, point.y);
+  await page.waitForFunction(`!(${panelShown})`, undefined, { timeout: 60_000 });
+  await page.waitForTimeout(500);
+}
+
+/** The permission prompts after the first start: declined, as a supervisor at a desk would. */
+async function dismissPrompts(page: Page): Promise<void> {
+  await page.waitForTimeout(3000);
+  const scrim = page.getByTestId('ostrel-alert-scrim');
+  for (let i = 0; i < 5 && (await scrim.count()) > 0; i++) {
+    const notNow = page.getByRole('button', { name: 'Not now', exact: true });
+    await ((await notNow.count()) > 0 ? notNow : page.getByRole('button', { name: 'OK' })).tap();
+    await page.waitForTimeout(1000);
+  }
+}
+
+const INTERACTIONS: readonly Interaction[] = [
+  {
+    name: 'open the drawer',
+    prepare: async (page) => {
+      if (!(await page.evaluate(drawerShown))) return;
+      await page.touchscreen.tap(370, 500);
+      await page.waitForFunction(drawerGone, undefined, { timeout: 120_000 });
+      await page.waitForTimeout(600);
+    },
+    act: (page) => page.getByRole('button', { name: 'Menu' }).tap(),
+    shows: drawerShown,
+    settled: drawerShown,
+  },
+  {
+    name: 'close the drawer',
+    prepare: async (page) => {
+      if (!(await page.evaluate(drawerShown)))
+        await page.getByRole('button', { name: 'Menu' }).tap();
+      await page.waitForFunction(drawerShown, undefined, { timeout: 120_000 });
+      await page.waitForTimeout(600);
+    },
+    // Beside the drawer: its backdrop.
+    act: (page) => page.touchscreen.tap(370, 500),
+    settled: drawerGone,
+  },
+  {
+    name: 'tap a marker until the panel shows it',
+    prepare: async (page) => {
+      if (await page.evaluate(panelShown)) await deselect(page);
+    },
+    act: tapIncidentMarker,
+    shows: panelShown,
+    settled: panelShown,
+  },
+  {
+    name: 'open the incident panel',
+    prepare: async (page) => {
+      if (!(await page.evaluate(panelShown))) await tapIncidentMarker(page);
+      else if (await page.evaluate(panelHeight('> 400')))
+        await page.getByTestId('panel-header').tap();
+      await page.waitForFunction(panelHeight('< 400'), undefined, { timeout: 60_000 });
+      await page.waitForTimeout(600);
+    },
+    act: (page) => page.getByTestId('panel-header').tap(),
+    shows: panelHeight('> 400'),
+    settled: panelHeight('> 400'),
+  },
+  {
+    name: 'close the incident panel',
+    prepare: async (page) => {
+      if (!(await page.evaluate(panelHeight('> 400')))) {
+        await page.getByTestId('panel-header').tap();
+        await page.waitForFunction(panelHeight('> 400'), undefined, { timeout: 60_000 });
+      }
+      await page.waitForTimeout(600);
+    },
+    act: (page) => page.getByTestId('panel-header').tap(),
+    shows: panelHeight('< 400'),
+    settled: panelHeight('< 400'),
+  },
+  {
+    name: 'switch to the chat tab',
+    prepare: async (page) => {
+      if (await page.evaluate(panelShown)) await deselect(page);
+    },
+    act: (page) => tabButton(page, 'Chat').tap(),
+    shows: tabShown('chat'),
+    settled: tabShown('chat'),
+  },
+  {
+    name: 'switch back to the map tab',
+    prepare: async (page) => {
+      await tabButton(page, 'Chat').tap();
+      await page.waitForFunction(tabShown('chat'), undefined, { timeout: 60_000 });
+      await page.waitForTimeout(600);
+    },
+    act: (page) => tabButton(page, 'Map').tap(),
+    shows: tabShown('map'),
+    settled: tabShown('map'),
+  },
+];
+
+export async function run(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'ostrel-interactions-'));
+  const sim = await startSimulator({
+    port: 0,
+    host: '127.0.0.1',
+    print: () => {},
+    fixture: countyFixture(),
+    appDir: outDir,
+  });
+  const browser = await launchChromium();
+  try {
+    await buildApp(outDir);
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.addInitScript(WATCH);
+    await page.goto(`${sim.url}/`);
+    await signUpThroughApp(page, sim.url, ME.phone);
+    await page
+      .locator('[data-testid="osm-map"] .ostrel-map-marker')
+      .first()
+      .waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(2000); // the centring animation, the first tiles
+    await dismissPrompts(page);
+    await throttle(page, MID_TIER_PHONE);
+
+    const lines: Budgeted[] = [];
+    for (const ix of INTERACTIONS) {
+      const first = await measure(page, ix);
+      const rounds: number[] = [];
+      const inps: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        const { ms, inp } = await measure(page, ix);
+        rounds.push(ms);
+        inps.push(inp);
+        await page.waitForTimeout(300);
+      }
+      const spread = spreadOf(rounds);
+      console.log(`  ${ix.name}: ${rounds.map((r) => r.toFixed(0)).join(', ')} ms`);
+      lines.push({
+        name: ix.name,
+        detail: `${spreadText(spread, ROUNDS)}; Event Timing median ${spreadOf(inps).median.toFixed(0)} ms; first time ${first.ms.toFixed(0)} ms`,
+        value: spread.median,
+        budget: BUDGET_MS,
+        unit: ' ms',
+      });
+    }
+    printBudgets(
+      `Interactions, ${INCIDENTS} incidents and ${RESPONDERS} responders, CPU 4× slower, 1.6 Mbit/s with 150 ms latency (Chromium, 390×844)`,
+      lines,
+    );
+  } finally {
+    await browser.close().catch(() => {});
+    await sim.stop();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
