@@ -121,7 +121,7 @@ async function openDrawer(page: Page): Promise<Locator> {
 async function closeDrawer(page: Page): Promise<void> {
   // A tap beside the drawer closes it.
   await page.touchscreen.tap(370, 420);
-  await page.getByTestId('ostrel-drawer').waitFor({ state: 'detached', ...SETTLED });
+  await page.getByTestId('ostrel-drawer').waitFor({ state: 'hidden', ...SETTLED });
 }
 
 describe('every screen as a responder', () => {

@@ -332,7 +332,7 @@ describe('the side drawer with a county of incidents', () => {
 
   it('draws only the rows on screen, keeps a long location to a few lines, and scrolls to the last', async () => {
     const { page, screenshot } = phone;
-    await callRoad(page, 'openDrawer');
+    await page.getByRole('button', { name: /^Menu\b/ }).tap();
     await drawer().getByText(`Active Incidents (${COUNT})`).waitFor(WAIT);
     const first = drawer().locator('[data-incident-id="599"]');
     const height = (await first.boundingBox())!.height;
