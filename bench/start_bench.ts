@@ -24,7 +24,8 @@ import { median, printBudgets, type Budgeted } from './bench_util';
 import { FetchLog, spread, startGzipFront, throttleLikeAPhone } from './start_bench_util';
 
 const CONFIG = fileURLToPath(new URL('../ostrelmobile/vite.config.ts', import.meta.url));
-const ROUNDS = 5;
+/** Fewer rounds for a quick look: `START_BENCH_ROUNDS=2 npm run bench -- start_bench`. */
+const ROUNDS = Math.max(1, Number(process.env.START_BENCH_ROUNDS) || 5);
 const LCP_BUDGET_MS = 2500;
 const INTERACTIVE_BUDGET_MS = 3000;
 const FIRST_PAINT_JS_KB = 170;

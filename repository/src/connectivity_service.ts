@@ -1,4 +1,11 @@
-import { BehaviorSubject, asapScheduler, filter, observeOn, type Observable } from 'rxjs';
+import {
+  BehaviorSubject,
+  asapScheduler,
+  filter,
+  firstValueFrom,
+  observeOn,
+  type Observable,
+} from 'rxjs';
 import type { StreamSubscription } from './common/streams/streams';
 import { Server } from './rest/ostrel_server';
 
@@ -159,6 +166,11 @@ export class ConnectivityService {
     this.unsubscribe?.();
     const source = this.options.networkChanges ?? platformNetworkChanges;
     this.unsubscribe = source(() => this.startCheck());
+  }
+
+  /** The latest answer, or the first one when no check has answered yet. */
+  answer(): Promise<boolean> {
+    return firstValueFrom(this.connectionStatusStream.asObservable());
   }
 
   /** Starts a check unless the last answer was "online" or a check is on its way. */

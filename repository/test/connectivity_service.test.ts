@@ -75,6 +75,21 @@ describe('ConnectivityService', () => {
     expect(seen).toEqual([false]);
   });
 
+  it('answers with the first check when asked before it, then with the latest', async () => {
+    const network = fakeNetwork();
+    const service = new ConnectivityService({
+      probe: scriptedProbe('socket error', true),
+      networkChanges: network.source,
+    });
+    const early = service.answer();
+    await service.init();
+    expect(await early).toBe(false);
+    network.change();
+    await settle();
+    expect(await service.answer()).toBe(true);
+    service.dispose();
+  });
+
   it.each<[string, Answer[], boolean[]]>([
     ['a change while online that finds true again puts nothing new', [true, true], [true]],
     ['a reached target without answer is put once', [false, false], [false]],

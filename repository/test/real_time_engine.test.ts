@@ -35,6 +35,7 @@ const MY_ZONE = 5;
 
 let created: FakeChannels[];
 let online: boolean | undefined;
+let connectivityAnswer: Promise<boolean> = Promise.resolve(true);
 let rechecks: number;
 let engine: RealTimeEngine;
 
@@ -120,6 +121,7 @@ beforeEach(() => {
       return channels;
     },
     isOnline: () => online,
+    connectivityAnswer: () => connectivityAnswer,
     recheckConnectivity: () => void rechecks++,
   });
   engine = RealTimeEngine.instance;
@@ -665,12 +667,21 @@ describe('connect and disconnect', () => {
     expect(first.disposed).toBe(true);
   });
 
-  it('offline: nothing is opened; connectivity unknown: the caller gets an error', async () => {
+  it('offline: nothing is opened; connectivity unknown: the connect waits for the first answer', async () => {
     online = false;
     await engine.connect('?q', 7, ENDPOINT);
-    online = undefined;
-    await expect(engine.connect('?q', 7, ENDPOINT)).rejects.toThrow(/connectivity/);
     expect(created.length).toBe(0);
+    for (const first of [false, true]) {
+      online = undefined;
+      let answer!: (online: boolean) => void;
+      connectivityAnswer = new Promise((resolve) => (answer = resolve));
+      const connecting = engine.connect('?q', 7, ENDPOINT);
+      await settle();
+      expect(created.length).toBe(0);
+      answer(first);
+      await connecting;
+      expect(created.length).toBe(first ? 1 : 0);
+    }
   });
 
   it('tells of a welcome after a loss, not of the first one', async () => {

@@ -84,6 +84,10 @@ export async function main(
   // The probe asks the server chosen in the preferences, so it waits for them.
   let preferences: Promise<void> | undefined;
   const loadPreferences = () => (preferences ??= SharedPrefs.instance.init());
+  const recordFailure = (step: string, error: unknown) =>
+    void reporter.recordError(error, error instanceof Error ? error.stack : undefined, {
+      reason: `start-up step "${step}" failed`,
+    });
   const integrationTesting = options.isIntegrationTesting ?? false;
   const failed = await runStartUp(integrationTesting, {
     initCrashReporting: () => reporter.init(),
@@ -106,9 +110,12 @@ export async function main(
         () => false,
       );
       if (!loaded) return;
-      await ConnectivityService.configure({
+      // The first screen does not wait for the probe's round trip: until the first answer the
+      // status shows no band, and the socket waits for that answer.
+      const watching = ConnectivityService.configure({
         probe: httpReachabilityProbe(serverHealthUrl),
       }).init();
+      void watching.catch((error: unknown) => recordFailure('connectivity', error));
     },
     initDownloads: () => FileDownloadService.instance.init(),
     initAudio: () => AudioMediaService.instance.init(),
@@ -126,10 +133,7 @@ export async function main(
           message={step === 'preferences' ? START_FAILURE_STORAGE : START_FAILURE_ERROR}
         />,
       ),
-    recordFailure: (step, error) =>
-      void reporter.recordError(error, error instanceof Error ? error.stack : undefined, {
-        reason: `start-up step "${step}" failed`,
-      }),
+    recordFailure,
   });
   // Split off the first screen, yet the sign-up field and the settings rows lay out numbers:
   // the phone number library loads as soon as the first screen is usable.

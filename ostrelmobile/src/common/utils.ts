@@ -1,5 +1,6 @@
 import { format, isValid, parseISO } from 'date-fns';
-import { degreesText, type LatLng } from 'repository';
+import type { LatLng } from 'repository';
+import { roundedLatLngText } from './lat_lng_text';
 
 // A calendar date, optionally a time after "T" or a blank (seconds and their fraction
 // optional), optionally "Z" or a numeric offset. Without a zone the time is local.
@@ -8,12 +9,6 @@ const ISO_DATE_TIME =
 
 // English month abbreviations and AM/PM with a plain blank before them, never U+202F.
 const DISPLAY_PATTERN = 'MMM d, h:mm a';
-
-/** To 5 decimal places, halves away from zero, as a double. */
-function roundTo5(degrees: number): number {
-  const scaled = degrees * 100000;
-  return (Math.sign(scaled) * Math.round(Math.abs(scaled))) / 100000;
-}
 
 /** An ISO 8601 date-time as an instant; none when it does not parse. */
 export function parseIsoDateTime(text: string | null | undefined): Date | undefined {
@@ -31,8 +26,7 @@ function compareCodeUnits(a: string, b: string): number {
 export const Utils = {
   /** "12.34568, -1.0": each coordinate to 5 decimals, at least one digit after the point. */
   getRoundedLatLngString(latLng: LatLng | null | undefined): string | undefined {
-    if (latLng === null || latLng === undefined) return undefined;
-    return `${degreesText(roundTo5(latLng.latitude))}, ${degreesText(roundTo5(latLng.longitude))}`;
+    return roundedLatLngText(latLng);
   },
 
   /**

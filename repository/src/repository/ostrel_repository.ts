@@ -917,6 +917,7 @@ export function resetOstrelRepositoryForTests(
       : {
           ...(connectivity && {
             isOnline: () => connectivity.connectionStatusStream.value,
+            connectivityAnswer: () => connectivity.answer(),
             recheckConnectivity: () => connectivity.checkAgainIfOffline(),
           }),
           ...engine,

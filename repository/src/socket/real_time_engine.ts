@@ -32,6 +32,8 @@ export interface RealTimeEngineDeps {
   createChannels: WebSocketServiceFactory;
   /** The connectivity watcher's current answer; none before its first check. */
   isOnline(): boolean | undefined;
+  /** The watcher's current answer, or its first one when it has not answered yet. */
+  connectivityAnswer(): Promise<boolean>;
   /** A welcome shows the server can be reached: the watcher checks again if it said offline. */
   recheckConnectivity(): void;
 }
@@ -40,6 +42,7 @@ const defaultDeps: RealTimeEngineDeps = {
   createChannels: (query, dataCenterId, server, lifecycle) =>
     new WebSocketService(query, dataCenterId, server, lifecycle),
   isOnline: () => ConnectivityService.instance.connectionStatusStream.value,
+  connectivityAnswer: () => ConnectivityService.instance.answer(),
   recheckConnectivity: () => ConnectivityService.instance.checkAgainIfOffline(),
 };
 
@@ -105,10 +108,8 @@ export class RealTimeEngine implements RealTimeStreams {
   async connect(query: string, dataCenterId: number, server: SocketEndpoint): Promise<void> {
     const sameServer = this.socketEndpoint?.webSocketUrl === server.webSocketUrl;
     if (this.socketService?.connected === true && sameServer) return;
-    const online = this.deps.isOnline();
-    if (online === undefined) {
-      throw new Error('RealTimeEngine.connect: connectivity is not known yet');
-    }
+    // The app starts without waiting for the first check; the socket waits for it.
+    const online = this.deps.isOnline() ?? (await this.deps.connectivityAnswer());
     if (!online) return;
     this.socketService?.dispose();
     const service: RealTimeChannels = this.deps.createChannels(query, dataCenterId, server, {

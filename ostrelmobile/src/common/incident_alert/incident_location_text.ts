@@ -1,5 +1,5 @@
 import { withoutBidiControls, type Incident } from 'repository';
-import { Utils } from '../utils';
+import { roundedLatLngText } from '../lat_lng_text';
 
 /** Stands in an alert for a place or number it cannot name. */
 export const NO_VALUE = '--';
@@ -11,5 +11,5 @@ export const NO_VALUE = '--';
 export function incidentLocationText(incident: Incident): string {
   const address = incident.geocodedLocation;
   if (address !== undefined && address !== '') return withoutBidiControls(address);
-  return Utils.getRoundedLatLngString(incident.latLng) ?? NO_VALUE;
+  return roundedLatLngText(incident.latLng) ?? NO_VALUE;
 }
