@@ -3,21 +3,28 @@
 // app's own pages, and figures as medians with their spread.
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, type PluginOption, type Rollup } from 'vite';
+import { median } from './bench_util';
 
 const CONFIG = fileURLToPath(new URL('../ostrelmobile/vite.config.ts', import.meta.url));
 
-/** Builds the app into `outDir`: "production" as `npm start` serves it, "roads" with test hooks. */
+/**
+ * Builds the app into `outDir`: "production" as `npm start` serves it, "roads" with test hooks;
+ * gives what Rollup wrote, for benches that weigh the chunks.
+ */
 export async function buildApp(
   outDir: string,
   mode: 'production' | 'roads' = 'production',
-): Promise<void> {
-  await build({
+  plugins: PluginOption[] = [],
+): Promise<Rollup.RollupOutput> {
+  const result = await build({
     configFile: CONFIG,
     mode,
+    plugins,
     logLevel: 'error',
     build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: Infinity },
   });
+  return (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
 }
 
 /** The phone every bench uses: 390×844 at twice the pixels, touch. */
@@ -104,7 +111,7 @@ export interface Spread {
 export function spreadOf(values: readonly number[]): Spread {
   const sorted = [...values].sort((a, b) => a - b);
   return {
-    median: sorted[sorted.length >> 1] as number,
+    median: median(sorted),
     min: sorted[0] as number,
     max: sorted[sorted.length - 1] as number,
   };

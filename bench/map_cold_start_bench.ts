@@ -7,14 +7,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { DEMO_SIGN_IN, demoFixture, startSimulator } from '../dispatch_simulator/src/index';
 import { launchChromium } from '../ostrelmobile/browser/support/chromium';
-import { report } from './bench_util';
+import { median, report } from './bench_util';
+import { buildApp, phoneContext, signUpThroughApp } from './browser_bench_util';
 
-const CONFIG = fileURLToPath(new URL('../ostrelmobile/vite.config.ts', import.meta.url));
 const BUDGET_MS = 1500;
 const ROUNDS = 7;
 const PHONE = DEMO_SIGN_IN.responders[0];
@@ -46,23 +44,6 @@ interface Seen {
   shownAt?: number;
   frameAt?: number;
   longTasks: [number, number][];
-}
-
-/** Signs up as a new user would: the number, the texted code, into the tab page. */
-async function signUp(page: Page, smsUrl: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Phone Number' }).pressSequentially(PHONE.slice(2));
-  const submit = page.getByRole('button', { name: 'Submit', exact: true });
-  await page.waitForFunction(
-    (button) => !(button as HTMLButtonElement).disabled,
-    await submit.elementHandle(),
-  );
-  await submit.tap();
-  const code = page.getByRole('textbox', { name: 'Enter Access Token' });
-  await code.waitFor();
-  const sms = (await (await fetch(smsUrl)).json()) as { code: string };
-  await code.fill(sms.code);
-  await page.getByRole('button', { name: 'Confirm', exact: true }).tap();
-  await page.getByTestId('tab-page').waitFor();
 }
 
 /** The map pane's offset: a drag changes it. */
@@ -103,8 +84,6 @@ async function coldLoad(context: BrowserContext, url: string) {
   return { shown: seen.shownAt!, interactive: seen.frameAt!, moved, longest, ...nav };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
-
 export async function run(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'ostrel-cold-start-'));
   const sim = await startSimulator({
@@ -116,21 +95,11 @@ export async function run(): Promise<void> {
   });
   const browser = await launchChromium();
   try {
-    await build({
-      configFile: CONFIG,
-      mode: 'production',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: Infinity },
-    });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-    });
+    await buildApp(outDir);
+    const context = await phoneContext(browser);
     const first = await context.newPage();
     await first.goto(`${sim.url}/`);
-    await signUp(first, `${sim.url}/__sim/sms?phone=${encodeURIComponent(PHONE)}`);
+    await signUpThroughApp(first, sim.url, PHONE);
     // The first start leaves the profile as a user's phone has it: signed in, worker installed.
     await first.getByTestId('osm-map').locator('.ostrel-map-marker').first().waitFor();
     await first.close();

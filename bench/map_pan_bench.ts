@@ -7,16 +7,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { demoFixture, startSimulator, type Json } from '../dispatch_simulator/src/index';
 import { launchChromium } from '../ostrelmobile/browser/support/chromium';
 import { roadEntry } from '../ostrelmobile/browser/support/roads_build';
 import { report } from './bench_util';
-import { MID_TIER_CPU, throttle } from './browser_bench_util';
+import { buildApp, MID_TIER_CPU, throttle } from './browser_bench_util';
 
-const CONFIG = fileURLToPath(new URL('../ostrelmobile/vite.config.ts', import.meta.url));
 /** Longest task while panning, by CPU slow-down. */
 const BUDGETS_MS: readonly (readonly [number, number])[] = [
   [1, 50],
@@ -143,13 +140,7 @@ export async function run(): Promise<void> {
   });
   const browser = await launchChromium();
   try {
-    await build({
-      configFile: CONFIG,
-      mode: 'roads',
-      plugins: [roadEntry()],
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: Infinity },
-    });
+    await buildApp(outDir, 'roads', [roadEntry()]);
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,

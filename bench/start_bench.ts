@@ -10,9 +10,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build, type Rollup } from 'vite';
+import type { Rollup } from 'vite';
 import {
   DEMO_SIGN_IN,
   demoFixture,
@@ -21,9 +20,9 @@ import {
 } from '../dispatch_simulator/src/index';
 import { launchChromium } from '../ostrelmobile/browser/support/chromium';
 import { median, printBudgets, type Budgeted } from './bench_util';
+import { buildApp, signUpThroughApp } from './browser_bench_util';
 import { FetchLog, spread, startGzipFront, throttleLikeAPhone } from './start_bench_util';
 
-const CONFIG = fileURLToPath(new URL('../ostrelmobile/vite.config.ts', import.meta.url));
 /** Fewer rounds for a quick look: `START_BENCH_ROUNDS=2 npm run bench -- start_bench`. */
 const ROUNDS = Math.max(1, Number(process.env.START_BENCH_ROUNDS) || 5);
 const LCP_BUDGET_MS = 2500;
@@ -178,23 +177,6 @@ async function signedOutRound(browser: Browser, url: string) {
   }
 }
 
-/** Signs up as a new user would: the number, the texted code, into the tab page. */
-async function signUp(page: Page, smsUrl: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Phone Number' }).pressSequentially(PHONE.slice(2));
-  const submit = page.getByRole('button', { name: 'Submit', exact: true });
-  await page.waitForFunction(
-    (button) => !(button as HTMLButtonElement).disabled,
-    await submit.elementHandle(),
-  );
-  await submit.tap();
-  const code = page.getByRole('textbox', { name: 'Enter Access Token' });
-  await code.waitFor();
-  const sms = (await (await fetch(smsUrl)).json()) as { code: string };
-  await code.fill(sms.code);
-  await page.getByRole('button', { name: 'Confirm', exact: true }).tap();
-  await page.getByTestId('osm-map').locator('.ostrel-map-marker').first().waitFor();
-}
-
 async function signedInRound(context: BrowserContext, url: string) {
   const { page, log } = await phonePage(context);
   try {
@@ -251,13 +233,7 @@ export async function run(): Promise<void> {
   const browser = await launchChromium();
   let front: Awaited<ReturnType<typeof startGzipFront>> | undefined;
   try {
-    const result = await build({
-      configFile: CONFIG,
-      mode: 'production',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: Infinity },
-    });
-    const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
+    const output = await buildApp(outDir);
     const chunks = output.output.filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
     const largest = chunks.reduce((a, b) => (b.code.length > a.code.length ? b : a));
 
@@ -277,7 +253,8 @@ export async function run(): Promise<void> {
     const context = await browser.newContext(PHONE_SCREEN);
     const first = await context.newPage();
     await first.goto(url);
-    await signUp(first, `${sim.url}/__sim/sms?phone=${encodeURIComponent(PHONE)}`);
+    await signUpThroughApp(first, sim.url, PHONE);
+    await first.getByTestId('osm-map').locator('.ostrel-map-marker').first().waitFor();
     await first.close();
     const rounds = [];
     for (let i = 0; i < ROUNDS; i++) rounds.push(await signedInRound(context, url));
