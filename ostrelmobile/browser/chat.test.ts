@@ -2,7 +2,7 @@ import { demoFixture, type Fixture, type Json } from 'dispatch_simulator';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppHarness, type PhonePage } from './support/app_harness';
-import { callRoad, signInThroughRoad, startAsIntegrationTest } from './support/roads';
+import { callRoad, signedInPhone } from './support/roads';
 
 /** Maria Manager (user 11) signs in; Rui (12) and Sam (13) write to her. */
 const MARIA = { responderId: 1, userId: 11, dataCenterId: 1, phoneType: 3 };
@@ -74,10 +74,7 @@ beforeEach(async () => {
 
 /** Maria signed in on a fresh phone, on the chat tab. */
 async function signedIn(): Promise<PhonePage> {
-  const phone = await harness.newPhonePage();
-  await startAsIntegrationTest(phone.page);
-  await phone.page.goto(harness.url);
-  await signInThroughRoad(harness, phone.page, MARIA);
+  const phone = await signedInPhone(harness, MARIA);
   await phone.page.getByRole('tab', { name: /Chat/ }).tap();
   await phone.page.getByRole('listitem').filter({ hasText: 'Demo County' }).waitFor(SETTLED);
   await settledPage(phone.page);

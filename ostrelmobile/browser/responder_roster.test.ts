@@ -1,7 +1,7 @@
 import { demoFixture, type Json, type RequestLogEntry } from 'dispatch_simulator';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppHarness, type PhonePage } from './support/app_harness';
-import { callRoad, signInThroughRoad, startAsIntegrationTest } from './support/roads';
+import { callRoad, signedInPhone } from './support/roads';
 
 /** The demo manager, with the right to manage the roster from the app. */
 const MARIA = { responderId: 1, dataCenterId: 1, phoneType: 0 };
@@ -34,10 +34,7 @@ describe('the responder roster against the dispatch simulator', () => {
 
   beforeAll(async () => {
     harness = await AppHarness.start({ simulator: { fixture: rosterFixture() } });
-    phone = await harness.newPhonePage();
-    await startAsIntegrationTest(phone.page);
-    await phone.page.goto(harness.url);
-    await signInThroughRoad(harness, phone.page, MARIA);
+    phone = await signedInPhone(harness, MARIA);
   });
   afterAll(async () => {
     await harness.stop();
@@ -189,10 +186,7 @@ describe('the responder roster against the dispatch simulator', () => {
   });
 
   it('as a plain responder, a deletion and a permission grant are refused with 403', async () => {
-    const plain = await harness.newPhonePage();
-    await startAsIntegrationTest(plain.page);
-    await plain.page.goto(harness.url);
-    await signInThroughRoad(harness, plain.page, RUI);
+    const plain = await signedInPhone(harness, RUI);
     expect(await callRoad(plain.page, 'deleteFirstResponder', SAM_ID)).toBe(false);
     expect(
       await callRoad(plain.page, 'updateFirstResponderPermissions', SAM_ID, [

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { AppHarness } from './app_harness';
+import type { AppHarness, PhonePage } from './app_harness';
 
 /** Calls a road hook of the page (road_hooks.ts) once the app has installed them. */
 export async function callRoad<T = unknown>(
@@ -50,4 +50,13 @@ export async function signInThroughRoad(
   });
   await page.reload();
   await page.getByTestId('tab-page').waitFor();
+}
+
+/** A fresh phone, started as under integration tests and signed in as `who`, on the tab page. */
+export async function signedInPhone(harness: AppHarness, who: RoadResponder): Promise<PhonePage> {
+  const phone = await harness.newPhonePage();
+  await startAsIntegrationTest(phone.page);
+  await phone.page.goto(harness.url);
+  await signInThroughRoad(harness, phone.page, who);
+  return phone;
 }

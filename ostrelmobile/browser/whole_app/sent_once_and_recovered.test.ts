@@ -8,7 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { putOnIncident } from '../../test/support/sim_workflow_state';
 import { AppHarness, type PhonePage } from '../support/app_harness';
 import { callAs as callAsResponder } from '../support/call_as';
-import { signInThroughRoad, startAsIntegrationTest } from '../support/roads';
+import { signedInPhone } from '../support/roads';
 
 /** Rui Responder, whose North zone holds the demo incident 1; Maria dispatches. */
 const RUI = { responderId: 2, userId: 12, dataCenterId: 1, phoneType: 3 };
@@ -53,13 +53,7 @@ beforeEach(async () => {
   await harness.control('POST', '/__sim/reset');
 });
 
-async function signedIn(): Promise<PhonePage> {
-  const phone = await harness.newPhonePage();
-  await startAsIntegrationTest(phone.page);
-  await phone.page.goto(harness.url);
-  await signInThroughRoad(harness, phone.page, RUI);
-  return phone;
-}
+const signedIn = (): Promise<PhonePage> => signedInPhone(harness, RUI);
 
 /** A call as someone else of the data center. */
 const callAs = (responderId: number, method: string, path: string, body?: unknown) =>
