@@ -69,6 +69,12 @@ export const MID_TIER_PHONE: Throttling = { cpu: MID_TIER_CPU, network: MOBILE_N
  */
 export async function throttle(page: Page, throttling: Throttling): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
+  await throttleSession(cdp, throttling);
+  return cdp;
+}
+
+/** The same on a session already open, for benches that also read the page's network events. */
+export async function throttleSession(cdp: CDPSession, throttling: Throttling): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling.cpu });
   if (throttling.network !== undefined) {
     await cdp.send('Network.enable');
@@ -79,7 +85,6 @@ export async function throttle(page: Page, throttling: Throttling): Promise<CDPS
       uploadThroughput: throttling.network.upBits / 8,
     });
   }
-  return cdp;
 }
 
 /** Signs up as a new user would: the number, the code the simulator texted, into the tab page. */

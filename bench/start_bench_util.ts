@@ -6,22 +6,29 @@ import { createServer, request, type IncomingHttpHeaders, type Server } from 'no
 import { connect, type AddressInfo } from 'node:net';
 import { createGzip } from 'node:zlib';
 import type { CDPSession } from 'playwright-core';
-import { median } from './bench_util';
+import {
+  MID_TIER_CPU,
+  MOBILE_NETWORK,
+  spreadOf,
+  throttleSession,
+  type Throttling,
+} from './browser_bench_util';
 
-/** A mid-tier phone: CPU slowed 4×, 1.6 Mbit/s down, 750 kbit/s up, 150 ms latency. */
-export const PHONE_CPU_SLOWDOWN = 4;
-export const PHONE_NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6e6 / 8) * 0.9,
-  uploadThroughput: (750e3 / 8) * 0.9,
+/**
+ * A mid-tier phone: CPU slowed 4×, 1.6 Mbit/s down, 750 kbit/s up, 150 ms latency; the start
+ * benches give the link 90% of its nominal throughput.
+ */
+export const START_PHONE: Throttling = {
+  cpu: MID_TIER_CPU,
+  network: {
+    downBits: MOBILE_NETWORK.downBits * 0.9,
+    upBits: MOBILE_NETWORK.upBits * 0.9,
+    latencyMs: MOBILE_NETWORK.latencyMs,
+  },
 };
 
-export async function throttleLikeAPhone(cdp: CDPSession): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
-}
+export const throttleLikeAPhone = (cdp: CDPSession): Promise<void> =>
+  throttleSession(cdp, START_PHONE);
 
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg)/;
 
@@ -147,7 +154,7 @@ export class FetchLog {
 
 /** "median 1234 (1100–1500)": a figure over rounds with its spread. */
 export function spread(values: readonly number[], digits = 0): string {
-  const sorted = [...values].sort((a, b) => a - b);
+  const { median, min, max } = spreadOf(values);
   const f = (v: number) => v.toFixed(digits);
-  return `median ${f(median(sorted))} (${f(sorted[0] as number)}–${f(sorted.at(-1) as number)})`;
+  return `median ${f(median)} (${f(min)}–${f(max)})`;
 }
