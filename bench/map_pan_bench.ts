@@ -162,8 +162,11 @@ export async function run(): Promise<void> {
     await page.reload();
     // The map holds every marker; it draws those on and near the screen.
     for (;;) {
-      const state = (await road(page, 'mapState')) as { objects: { kind: string }[] };
-      if (state.objects.filter((o) => o.kind === 'marker').length >= INCIDENTS + RESPONDERS) break;
+      // The map's holder exists once the signed-in pages' code has loaded.
+      const state = (await road(page, 'mapState').catch(() => undefined)) as
+        { objects: { kind: string }[] } | undefined;
+      const drawn = state?.objects.filter((o) => o.kind === 'marker').length ?? 0;
+      if (drawn >= INCIDENTS + RESPONDERS) break;
       await page.waitForTimeout(100);
     }
     await page.locator('.ostrel-map-marker').first().waitFor({ timeout: 60_000 });
