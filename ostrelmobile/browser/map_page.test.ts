@@ -342,6 +342,8 @@ describe('the map page', () => {
 
   it('shows my own card with my transport mode, and changes it', async () => {
     const { page, screenshot } = phone;
+    // The map may still be moving after the case before; a tap during a move is no tap.
+    await settle(page);
     await page.locator('[data-map-object-hash*="MyUser"]').first().tap();
     const card = page.getByTestId('marker-info-popup');
     await card.waitFor();

@@ -162,12 +162,27 @@ describe('the tile map', () => {
     const shown = async () => {
       await showSignedInMap(harness, page);
       await waitForMapObjects(page);
-      await page.waitForTimeout(SETTLE_MS);
-      await page.waitForFunction(() => {
-        const tiles = [...document.querySelectorAll('.leaflet-tile')];
-        return tiles.length > 0 && tiles.every((t) => t.classList.contains('leaflet-tile-loaded'));
-      });
-      return page.$$eval('.leaflet-tile', (tiles) => tiles.map((t) => (t as HTMLImageElement).src));
+      const loaded = async () => {
+        await page.waitForFunction(() => {
+          const tiles = [...document.querySelectorAll('.leaflet-tile')];
+          return (
+            tiles.length > 0 && tiles.every((t) => t.classList.contains('leaflet-tile-loaded'))
+          );
+        });
+        return page.$$eval('.leaflet-tile', (tiles) =>
+          tiles.map((t) => (t as HTMLImageElement).src).sort(),
+        );
+      };
+      // On a busy machine the map may still be on its way to the incident: the tiles it ends up
+      // showing are those that stay the same over a settling pause.
+      let seen = await loaded();
+      for (let round = 0; round < 10; round++) {
+        await page.waitForTimeout(SETTLE_MS);
+        const now = await loaded();
+        if (now.join() === seen.join()) return now;
+        seen = now;
+      }
+      return seen;
     };
     await page.reload();
     const first = await shown();
