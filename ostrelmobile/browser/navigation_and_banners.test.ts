@@ -94,11 +94,14 @@ describe('navigation', () => {
     await callRoad(page, 'push', 'verificationPage');
     await topHeading(page, 'Verification');
     await page.getByRole('button', { name: 'Cancel' }).click();
-    const leaving = await page.evaluate(() => {
-      const layer = document.querySelector('[data-route="verificationPage"]');
-      const frames = layer?.getAnimations()[0]?.effect;
-      return frames instanceof KeyframeEffect ? frames.getKeyframes().at(-1)?.transform : null;
-    });
+    // The pop runs the page's will-pop hooks first, so its slide may start a moment later.
+    const leaving = await page
+      .waitForFunction(() => {
+        const layer = document.querySelector('[data-route="verificationPage"]');
+        const frames = layer?.getAnimations()[0]?.effect;
+        return frames instanceof KeyframeEffect ? frames.getKeyframes().at(-1)?.transform : null;
+      })
+      .then((handle) => handle.jsonValue());
     expect(leaving).toBe('translate(100%, 0%)');
     await page.locator('[data-route="verificationPage"]').waitFor({ state: 'detached' });
     expect(await layers(page)).toEqual(['initialRoute:visible']);
