@@ -27,13 +27,17 @@ export async function buildApp(
   return (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
 }
 
-/** The phone every bench uses: 390×844 at twice the pixels, touch. */
+/**
+ * The phone every bench uses: 390×844 at twice the pixels, touch. The benches read the page
+ * through script texts, which the app's content security policy would refuse to evaluate.
+ */
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
+    bypassCSP: true,
   });
 }
 
