@@ -61,18 +61,23 @@ describe('the built app with the headers its build names', () => {
     await rm(app.dir, { recursive: true, force: true });
   });
 
-  it.each(['/', '/assets/main-abc123.js', '/settings/page'])(
-    'serves %s under the policy, on the port it listens on',
-    async (path) => {
-      const res = await get(app.sim, path);
-      expect(res.status).toBe(200);
-      expect(res.headers['content-security-policy']).toBe(
-        `default-src 'self'; img-src 'self' http://a.localhost:${app.sim.port}`,
-      );
-      expect(res.headers['referrer-policy']).toBe('no-referrer');
-      expect(res.headers['x-content-type-options']).toBe('nosniff');
-    },
-  );
+  it.each([
+    ['/', true],
+    ['/settings/page', true],
+    ['/service_worker.js', true],
+    // A page's script runs under the page's policy; its own would be dead weight.
+    ['/assets/main-abc123.js', false],
+  ])('serves %s with the fixed headers, under the policy: %s', async (path, underPolicy) => {
+    const res = await get(app.sim, path);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-security-policy']).toBe(
+      underPolicy
+        ? `default-src 'self'; img-src 'self' http://a.localhost:${app.sim.port}`
+        : undefined,
+    );
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
 
   it.each([
     ['br', 'br', brotliDecompressSync],
@@ -106,7 +111,7 @@ describe('the built app with the headers its build names', () => {
     expect(etag).toMatch(/^W\/".+"$/);
     const again = await get(app.sim, path, { 'if-none-match': etag });
     expect([again.status, again.body.length]).toEqual([304, 0]);
-    expect(again.headers['content-security-policy']).toBeDefined();
+    expect(again.headers['x-content-type-options']).toBe('nosniff');
     expect((await get(app.sim, path, { 'if-none-match': 'W/"other"' })).status).toBe(200);
   });
 

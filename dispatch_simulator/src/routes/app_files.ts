@@ -59,6 +59,14 @@ interface LoadedFile {
   readonly forms: CompressedForms;
 }
 
+/**
+ * Scripts and style sheets among the hashed assets are never documents or workers, so a
+ * policy on them would be read by nobody: sent with each of the signed-in start's dozens of
+ * chunks, it would cost a phone more bytes than many of the chunks themselves.
+ */
+const NO_POLICY_NEEDED = /\.(m?js|css)$/i;
+const POLICY = 'content-security-policy';
+
 /** Files of the build that stay on the server: source maps (crash symbolication) and the headers. */
 const NOT_SERVED = (path: string) =>
   extname(path) === '.map' || path === `/${SECURITY_HEADERS_FILE}`;
@@ -81,8 +89,12 @@ export class AppFiles {
     const loaded = await this.load(file);
     const contentType = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const inAssets = file.startsWith(join(resolve(this.appDir), 'assets') + sep);
+    const { [POLICY]: policy, ...always } = await this.securityHeaders();
     const headers: Record<string, string> = {
-      ...(await this.securityHeaders()),
+      ...always,
+      ...(policy === undefined || (inAssets && NO_POLICY_NEEDED.test(file))
+        ? {}
+        : { [POLICY]: policy }),
       'cache-control': inAssets ? IMMUTABLE : REVALIDATE,
       etag: loaded.etag,
       vary: 'accept-encoding',
