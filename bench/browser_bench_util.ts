@@ -111,6 +111,53 @@ export async function signUpThroughApp(page: Page, simUrl: string, phone: string
   await page.getByTestId('tab-page').waitFor({ timeout: 60_000 });
 }
 
+/** How far the benches' finger drags the map, in CSS pixels, and in how many moves. */
+const DRAG = { x: -80, y: -60, moves: 8 };
+/** A finger reports its position about once a frame. */
+const FRAME_MS = 16;
+
+// Runs in the page as text (the benches' compiled functions refer to helpers the page lacks):
+// notes when the map's pane first moves while the map takes a drag; its own animations move
+// the pane too, but never mark the page as dragging.
+const WATCH_DRAG = `(() => {
+  const pane = document.querySelector('[data-testid="osm-map"] .leaflet-map-pane');
+  const before = pane.style.transform;
+  const drag = { movedAt: undefined };
+  window.__drag = drag;
+  new MutationObserver((_, observer) => {
+    if (!document.body.classList.contains('leaflet-dragging')) return;
+    if (pane.style.transform === before) return;
+    drag.movedAt = performance.now();
+    observer.disconnect();
+  }).observe(pane, { attributes: true, attributeFilter: ['style'] });
+})()`;
+
+/**
+ * Drags the tile map the way a finger does: a touch at its middle, moves a frame apart, the
+ * touch lifted. A phone's page gets touch events, not a mouse's; each move waits until the
+ * page took the one before, as a busy phone's would. Gives the page time at which the map
+ * moved, or none when the drag did not move it.
+ */
+export async function dragMapByFinger(page: Page, cdp: CDPSession): Promise<number | undefined> {
+  const frame = await page.getByTestId('osm-map').boundingBox();
+  if (frame === null) throw new Error('The map is not on the screen');
+  await page.evaluate(WATCH_DRAG);
+  const x = frame.x + frame.width / 2;
+  const y = frame.y + frame.height / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [at] });
+  await touch('touchStart', { x, y });
+  for (let i = 1; i <= DRAG.moves; i++) {
+    await new Promise((resolve) => setTimeout(resolve, FRAME_MS));
+    const along = i / DRAG.moves;
+    await touch('touchMove', { x: x + DRAG.x * along, y: y + DRAG.y * along });
+  }
+  await touch('touchEnd');
+  return page.evaluate(
+    () => (window as unknown as { __drag: { movedAt?: number } }).__drag.movedAt,
+  );
+}
+
 export interface Spread {
   readonly median: number;
   readonly min: number;

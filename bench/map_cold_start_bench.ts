@@ -7,11 +7,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { DEMO_SIGN_IN, demoFixture, startSimulator } from '../dispatch_simulator/src/index';
 import { launchChromium } from '../ostrelmobile/browser/support/chromium';
 import { median, report } from './bench_util';
-import { buildApp, phoneContext, signUpThroughApp } from './browser_bench_util';
+import { buildApp, dragMapByFinger, phoneContext, signUpThroughApp } from './browser_bench_util';
 
 const BUDGET_MS = 1500;
 const ROUNDS = 7;
@@ -46,10 +46,6 @@ interface Seen {
   longTasks: [number, number][];
 }
 
-/** The map pane's offset: a drag changes it. */
-const paneTransform = (page: Page) =>
-  page.locator('[data-testid="osm-map"] .leaflet-map-pane').evaluate((el) => el.style.transform);
-
 /** One cold load; gives the milliseconds from the navigation's start to the interactive map. */
 async function coldLoad(context: BrowserContext, url: string) {
   const page = await context.newPage();
@@ -64,15 +60,7 @@ async function coldLoad(context: BrowserContext, url: string) {
   );
   const seen = await page.evaluate(() => (window as unknown as { __coldStart: Seen }).__coldStart);
   // The map answers a finger: a drag moves it.
-  const before = await paneTransform(page);
-  const frame = (await page.getByTestId('osm-map').boundingBox())!;
-  const cx = frame.x + frame.width / 2;
-  const cy = frame.y + frame.height / 2;
-  await page.mouse.move(cx, cy);
-  await page.mouse.down();
-  await page.mouse.move(cx - 80, cy - 60, { steps: 8 });
-  await page.mouse.up();
-  const moved = (await paneTransform(page)) !== before;
+  const moved = (await dragMapByFinger(page, cdp)) !== undefined;
   const nav = await page.evaluate(() => {
     const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     return { domContentLoaded: entry.domContentLoadedEventEnd };

@@ -20,7 +20,7 @@ import {
 } from '../dispatch_simulator/src/index';
 import { launchChromium } from '../ostrelmobile/browser/support/chromium';
 import { median, printBudgets, type Budgeted } from './bench_util';
-import { buildApp, signUpThroughApp } from './browser_bench_util';
+import { buildApp, dragMapByFinger, signUpThroughApp } from './browser_bench_util';
 import { FetchLog, spread, startGzipFront, throttleLikeAPhone } from './start_bench_util';
 
 /** Fewer rounds for a quick look: `START_BENCH_ROUNDS=2 npm run bench -- start_bench`. */
@@ -85,9 +85,9 @@ function countyFixture() {
 
 // Runs in the page as text, before the app's scripts (the bench's compiled functions refer to
 // helpers the page lacks). Notes the paints, the first frame of the start's first screen, when
-// the tile map shows tiles and a marker, and when an armed drag has moved the map's pane.
+// the tile map shows tiles and a marker.
 const WATCH = `(() => {
-  const seen = { lcp: 0, fcp: undefined, screenAt: undefined, shownAt: undefined, movedAt: undefined };
+  const seen = { lcp: 0, fcp: undefined, screenAt: undefined, shownAt: undefined };
   window.__start = seen;
   seen.longTasks = [];
   new PerformanceObserver((list) => {
@@ -99,16 +99,10 @@ const WATCH = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') seen.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
-  let armed;
-  const pane = () => document.querySelector('[data-testid="osm-map"] .leaflet-map-pane');
-  seen.arm = () => (armed = pane().style.transform);
   const check = () => {
     if (seen.screenPending === undefined && document.querySelector('[data-testid="sign-up-page"], [data-testid="tab-page"]')) {
       seen.screenPending = true;
       requestAnimationFrame(() => setTimeout(() => (seen.screenAt = performance.now()), 0));
-    }
-    if (armed !== undefined && seen.movedAt === undefined && pane().style.transform !== armed) {
-      seen.movedAt = performance.now();
     }
     if (seen.shownAt !== undefined) return;
     const map = document.querySelector('[data-testid="osm-map"]');
@@ -124,10 +118,8 @@ interface Seen {
   fcp?: number;
   screenAt?: number;
   shownAt?: number;
-  movedAt?: number;
   /** Start and duration of each main-thread task of 50 ms or more. */
   longTasks: [number, number][];
-  arm(): void;
 }
 
 const seen = (page: Page) =>
@@ -138,7 +130,6 @@ const seen = (page: Page) =>
       fcp: s.fcp,
       screenAt: s.screenAt,
       shownAt: s.shownAt,
-      movedAt: s.movedAt,
       longTasks: s.longTasks,
     };
   });
@@ -159,7 +150,7 @@ async function phonePage(context: BrowserContext) {
   const log = new FetchLog(cdp);
   await throttleLikeAPhone(cdp);
   await page.addInitScript(WATCH);
-  return { page, log };
+  return { page, cdp, log };
 }
 
 async function signedOutRound(browser: Browser, url: string) {
@@ -178,25 +169,14 @@ async function signedOutRound(browser: Browser, url: string) {
 }
 
 async function signedInRound(context: BrowserContext, url: string) {
-  const { page, log } = await phonePage(context);
+  const { page, cdp, log } = await phonePage(context);
   try {
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Storage.clearDataForOrigin', { origin: url, storageTypes: 'cache_storage' });
     await page.goto(url);
     await waitFor(page, 'shownAt');
-    await page.evaluate(() => (window as unknown as { __start: Seen }).__start.arm());
-    const frame = (await page.getByTestId('osm-map').boundingBox())!;
-    const [cx, cy] = [frame.x + frame.width / 2, frame.y + frame.height / 2];
-    await page.mouse.move(cx, cy);
-    await page.mouse.down();
-    await page.mouse.move(cx - 80, cy - 60, { steps: 8 });
-    await page.mouse.up();
-    const moved = await waitFor(page, 'movedAt').then(
-      () => true,
-      () => false,
-    );
+    const movedAt = await dragMapByFinger(page, cdp);
     const s = await seen(page);
-    const interactive = moved ? s.movedAt! : Infinity;
+    const interactive = movedAt ?? Infinity;
     const markers = await page.locator('.ostrel-map-marker').count();
     // What held the drag up: the tasks that ended between tiles and marker and the map moving.
     const between = s.longTasks.filter(
@@ -255,6 +235,11 @@ export async function run(): Promise<void> {
     await first.goto(url);
     await signUpThroughApp(first, sim.url, PHONE);
     await first.getByTestId('osm-map').locator('.ostrel-map-marker').first().waitFor();
+    // A phone that has been used agreed to the push prompt once; declined, it would come back
+    // over the map at every start.
+    const push = first.getByRole('alertdialog').filter({ hasText: 'Push Notification Permission' });
+    await push.getByRole('button', { name: 'OK', exact: true }).tap({ timeout: 60_000 });
+    await push.waitFor({ state: 'detached' });
     await first.close();
     const rounds = [];
     for (let i = 0; i < ROUNDS; i++) rounds.push(await signedInRound(context, url));
@@ -285,7 +270,7 @@ export async function run(): Promise<void> {
           `${spread(interactive)} ms; tiles and a marker ${spread(rounds.map((r) => r.shown))} ms; ` +
           `long tasks between ${spread(rounds.map((r) => r.blocked))} ms, longest ` +
           `${spread(rounds.map((r) => r.longestBetween))} ms; ` +
-          `${Math.min(...rounds.map((r) => r.markers))}+ markers`,
+          `${Math.min(...rounds.map((r) => r.markers))}+ markers drawn by then`,
         value: median(interactive),
         budget: INTERACTIVE_BUDGET_MS,
         unit: ' ms',
