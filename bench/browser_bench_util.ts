@@ -1,9 +1,21 @@
-// What the Chromium benches share: the app built as `npm start` serves it, a phone's context,
-// a mid-tier phone's CPU and network through the DevTools protocol, a sign-up through the
-// app's own pages, and figures as medians with their spread.
+// What the Chromium benches share: the app built as `npm start` serves it from a simulator,
+// a county's data, a phone's context, a mid-tier phone's CPU and network through the DevTools
+// protocol, a sign-up through the app's own pages, a finger's drag of the map, and figures as
+// medians with their spread.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build, type PluginOption, type Rollup } from 'vite';
+import {
+  demoFixture,
+  startSimulator,
+  type Fixture,
+  type Json,
+  type SimulatorHandle,
+} from '../dispatch_simulator/src/index';
+import { launchChromium } from '../ostrelmobile/browser/support/chromium';
 import { median } from './bench_util';
 
 const CONFIG = fileURLToPath(new URL('../ostrelmobile/vite.config.ts', import.meta.url));
@@ -25,6 +37,112 @@ export async function buildApp(
     build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: Infinity },
   });
   return (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
+}
+
+export interface ServedApp {
+  readonly sim: SimulatorHandle;
+  readonly browser: Browser;
+  /** The app's address, "http://127.0.0.1:port/". */
+  readonly url: string;
+  /** What the production build wrote. */
+  readonly build: Rollup.RollupOutput;
+}
+
+/**
+ * The production build served by a simulator that holds `fixture`, as `npm start` serves it,
+ * and a Chromium; both stopped and the build removed once `body` ends.
+ */
+export async function withServedApp(
+  fixture: Fixture,
+  body: (app: ServedApp) => Promise<void>,
+): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'ostrel-bench-'));
+  const sim = await startSimulator({
+    port: 0,
+    host: '127.0.0.1',
+    print: () => {},
+    fixture,
+    appDir: outDir,
+  });
+  const browser = await launchChromium();
+  try {
+    const built = await buildApp(outDir);
+    await body({ sim, browser, url: `${sim.url}/`, build: built });
+  } finally {
+    await browser.close().catch(() => {});
+    await sim.stop();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** The size of the county the benches load. */
+export const COUNTY = { incidents: 500, responders: 300 } as const;
+const STREETS = ['Market Street', 'Oak Avenue', 'Mill Road', 'Church Lane', 'Harbour Way'];
+const STATES = ['available', 'enroute_to_site', 'on_site', 'transporting'];
+const MODES = ['car', 'transport_vehicle', 'fire_engine', 'tow_truck', 'no_vehicle'];
+/** Where the county lies; the benches' phones stand at its middle. */
+export const COUNTY_MIDDLE = { latitude: 40.015, longitude: -75.02 } as const;
+
+/** A spot in the county, the same for the same index: an even spread (golden angle). */
+function spot(i: number, of: number, radius: number): { latitude: number; longitude: number } {
+  const angle = i * 2.399963;
+  const r = radius * Math.sqrt((i + 1) / of);
+  return {
+    latitude: COUNTY_MIDDLE.latitude + r * Math.sin(angle),
+    longitude: COUNTY_MIDDLE.longitude + r * Math.cos(angle),
+  };
+}
+
+/**
+ * The demo data center with a county's active incidents and responders, all within a few
+ * kilometres; the demo responder with the phone `supervisor` is made a supervisor, so the
+ * drawer shows every section, and created every seventh incident, so those have a cancel
+ * button. Half the responders are on an incident, the others available.
+ */
+export function countyFixture(supervisor: string): Fixture {
+  const fixture = demoFixture();
+  const responders = fixture.firstResponders as Json[];
+  const me = responders.find((r) => r.phone_number === supervisor);
+  if (me === undefined) throw new Error(`No demo responder has the phone ${supervisor}`);
+  me.permissions = [...(me.permissions as string[]), 'supervisor_view'];
+  const incidents = fixture.incidents as Json[];
+  const template = incidents[0]!;
+  incidents.length = 0;
+  const firstId = 100_000;
+  const firstNumber = 7000;
+  for (let i = 0; i < COUNTY.incidents; i++) {
+    const street = `${10 + i} ${STREETS[i % STREETS.length]}`;
+    incidents.push({
+      ...template,
+      id: firstId + i,
+      number: firstNumber + i,
+      location: street,
+      geocoded_location: `${street}, Demo County, 19100`,
+      user_id: i % 7 === 0 ? me.user_id : template.user_id,
+      chat_room_id: undefined,
+      ...spot(i, COUNTY.incidents, 0.03),
+    });
+  }
+  for (let i = 0; i < COUNTY.responders; i++) {
+    const onIncident = i % 2 === 0;
+    responders.push({
+      ...me,
+      id: 2000 + i,
+      user_id: 30_000 + i,
+      first_name: 'County',
+      last_name: `Responder ${i}`,
+      name: `County Responder ${i}`,
+      phone_number: `+1555040${String(i).padStart(4, '0')}`,
+      email: `county${i}@example.org`,
+      permissions: ['first_responder'],
+      state: onIncident ? STATES[1 + (i % 3)] : 'available',
+      incident_id: onIncident ? firstId + (i % COUNTY.incidents) : undefined,
+      incident_number: onIncident ? firstNumber + (i % COUNTY.incidents) : undefined,
+      transportation_mode_raw: MODES[i % MODES.length],
+      ...spot(i, COUNTY.responders, 0.03),
+    });
+  }
+  return fixture;
 }
 
 /**
@@ -109,6 +227,80 @@ export async function signUpThroughApp(page: Page, simUrl: string, phone: string
   await code.fill(sms.code);
   await page.getByRole('button', { name: 'Confirm', exact: true }).tap();
   await page.getByTestId('tab-page').waitFor({ timeout: 60_000 });
+}
+
+/** How far the benches' finger drags the map, in CSS pixels, and in how many moves. */
+const DRAG = { x: -80, y: -60, moves: 8 };
+/** A finger reports its position about once a frame. */
+const FRAME_MS = 16;
+
+// Runs in the page as text (the benches' compiled functions refer to helpers the page lacks):
+// notes when the map's pane first moves while the map takes a drag; its own animations move
+// the pane too, but never mark the page as dragging.
+const WATCH_DRAG = `(() => {
+  const pane = document.querySelector('[data-testid="osm-map"] .leaflet-map-pane');
+  const before = pane.style.transform;
+  const drag = { movedAt: undefined };
+  window.__drag = drag;
+  new MutationObserver((_, observer) => {
+    if (!document.body.classList.contains('leaflet-dragging')) return;
+    if (pane.style.transform === before) return;
+    drag.movedAt = performance.now();
+    observer.disconnect();
+  }).observe(pane, { attributes: true, attributeFilter: ['style'] });
+})()`;
+
+/**
+ * Drags the tile map the way a finger does: a touch at its middle, moves a frame apart, the
+ * touch lifted. A phone's page gets touch events, not a mouse's; each move waits until the
+ * page took the one before, as a busy phone's would. Gives the page time at which the map
+ * moved, or none when the drag did not move it.
+ */
+export async function dragMapByFinger(page: Page, cdp: CDPSession): Promise<number | undefined> {
+  const frame = await page.getByTestId('osm-map').boundingBox();
+  if (frame === null) throw new Error('The map is not on the screen');
+  await page.evaluate(WATCH_DRAG);
+  const x = frame.x + frame.width / 2;
+  const y = frame.y + frame.height / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [at] });
+  await touch('touchStart', { x, y });
+  for (let i = 1; i <= DRAG.moves; i++) {
+    await new Promise((resolve) => setTimeout(resolve, FRAME_MS));
+    const along = i / DRAG.moves;
+    await touch('touchMove', { x: x + DRAG.x * along, y: y + DRAG.y * along });
+  }
+  await touch('touchEnd');
+  return page.evaluate(
+    () => (window as unknown as { __drag: { movedAt?: number } }).__drag.movedAt,
+  );
+}
+
+/** The last of the prompts that follow a first start. */
+const PUSH_PROMPT = 'Push Notification Permission';
+
+/**
+ * Answers the prompts that follow a first start until the last one, the push prompt, has had
+ * `push`; those before it (the position's, when not granted) are declined.
+ */
+export async function answerStartPrompts(page: Page, push: 'OK' | 'Not now'): Promise<void> {
+  for (;;) {
+    const shown = page.getByRole('alertdialog').first();
+    await shown.waitFor({ timeout: 60_000 });
+    const text = (await shown.textContent()) ?? '';
+    const isPush = text.includes(PUSH_PROMPT);
+    // The next prompt may follow at once: this one is told by its text.
+    const alert = page.getByRole('alertdialog').filter({ hasText: text });
+    const notNow = alert.getByRole('button', { name: 'Not now', exact: true });
+    const answer = isPush
+      ? alert.getByRole('button', { name: push, exact: true })
+      : (await notNow.count()) > 0
+        ? notNow
+        : alert.getByRole('button', { name: 'OK', exact: true });
+    await answer.tap();
+    await alert.waitFor({ state: 'detached', timeout: 60_000 });
+    if (isPush) return;
+  }
 }
 
 export interface Spread {

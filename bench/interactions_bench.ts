@@ -3,87 +3,26 @@
 // own pages, at 390×844, the CPU slowed 4× and a mobile network. Each interaction runs a
 // warm-up round and then several measured rounds; a round's figure is from the input to the
 // next paint (Event Timing), or to the paint that shows the result where that comes later.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import {
-  DEMO_SIGN_IN,
-  demoFixture,
-  startSimulator,
-  type Json,
-} from '../dispatch_simulator/src/index';
-import { launchChromium } from '../ostrelmobile/browser/support/chromium';
+import { DEMO_SIGN_IN } from '../dispatch_simulator/src/index';
 import { printBudgets, type Budgeted } from './bench_util';
 import {
-  buildApp,
+  answerStartPrompts,
+  COUNTY,
+  countyFixture,
   MID_TIER_PHONE,
   phoneContext,
   signUpThroughApp,
   spreadOf,
   spreadText,
   throttle,
+  withServedApp,
 } from './browser_bench_util';
 
-const INCIDENTS = 500;
-const RESPONDERS = 300;
 const ROUNDS = 5;
 const BUDGET_MS = 200;
 /** The manager, made a supervisor: every section, every row and every action of the drawer. */
-const ME = { id: 1, userId: 11, phone: DEMO_SIGN_IN.manager };
-const STREETS = ['Market Street', 'Oak Avenue', 'Mill Road', 'Church Lane', 'Harbour Way'];
-const STATES = ['available', 'enroute_to_site', 'on_site', 'transporting'];
-const MODES = ['car', 'transport_vehicle', 'fire_engine', 'tow_truck', 'no_vehicle'];
-
-/** A spot in the county, the same for the same index: an even spread (golden angle). */
-function spot(i: number, of: number, radius: number): { latitude: number; longitude: number } {
-  const angle = i * 2.399963;
-  const r = radius * Math.sqrt((i + 1) / of);
-  return { latitude: 40.015 + r * Math.sin(angle), longitude: -75.02 + r * Math.cos(angle) };
-}
-
-function countyFixture() {
-  const fixture = demoFixture();
-  const responders = fixture.firstResponders as Json[];
-  const me = responders.find((r) => r.id === ME.id)!;
-  me.permissions = [...(me.permissions as string[]), 'supervisor_view'];
-  const incidents = fixture.incidents as Json[];
-  const template = incidents[0]!;
-  incidents.length = 0;
-  for (let i = 0; i < INCIDENTS; i++) {
-    incidents.push({
-      ...template,
-      id: 100_000 + i,
-      number: 7000 + i,
-      location: `${10 + i} ${STREETS[i % STREETS.length]}`,
-      geocoded_location: `${10 + i} ${STREETS[i % STREETS.length]}, Demo County, 19100`,
-      // Every seventh is the manager's own, with its cancel button.
-      user_id: i % 7 === 0 ? ME.userId : template.user_id,
-      chat_room_id: undefined,
-      ...spot(i, INCIDENTS, 0.03),
-    });
-  }
-  for (let i = 0; i < RESPONDERS; i++) {
-    const onIncident = i % 2 === 0;
-    responders.push({
-      ...me,
-      id: 2000 + i,
-      user_id: 30_000 + i,
-      first_name: 'County',
-      last_name: `Responder ${i}`,
-      name: `County Responder ${i}`,
-      phone_number: `+1555040${String(i).padStart(4, '0')}`,
-      email: `county${i}@example.org`,
-      permissions: ['first_responder'],
-      state: onIncident ? STATES[1 + (i % 3)] : 'available',
-      incident_id: onIncident ? 100_000 + (i % INCIDENTS) : undefined,
-      incident_number: onIncident ? 7000 + (i % INCIDENTS) : undefined,
-      transportation_mode_raw: MODES[i % MODES.length],
-      ...spot(i, RESPONDERS, 0.03),
-    });
-  }
-  return fixture;
-}
+const PHONE = DEMO_SIGN_IN.manager;
 
 // Runs in the page as text: the bench runs under tsx, whose compiled functions refer to a
 // helper the page does not have. `arm` starts a round: the first input's time, the Event
@@ -232,17 +171,6 @@ async function deselect(page: Page): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-/** The permission prompts after the first start: declined, as a supervisor at a desk would. */
-async function dismissPrompts(page: Page): Promise<void> {
-  await page.waitForTimeout(3000);
-  const scrim = page.getByTestId('ostrel-alert-scrim');
-  for (let i = 0; i < 5 && (await scrim.count()) > 0; i++) {
-    const notNow = page.getByRole('button', { name: 'Not now', exact: true });
-    await ((await notNow.count()) > 0 ? notNow : page.getByRole('button', { name: 'OK' })).tap();
-    await page.waitForTimeout(1000);
-  }
-}
-
 const INTERACTIONS: readonly Interaction[] = [
   {
     name: 'open the drawer',
@@ -326,28 +254,19 @@ const INTERACTIONS: readonly Interaction[] = [
 ];
 
 export async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'ostrel-interactions-'));
-  const sim = await startSimulator({
-    port: 0,
-    host: '127.0.0.1',
-    print: () => {},
-    fixture: countyFixture(),
-    appDir: outDir,
-  });
-  const browser = await launchChromium();
-  try {
-    await buildApp(outDir);
+  await withServedApp(countyFixture(PHONE), async ({ sim, browser, url }) => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.addInitScript(WATCH);
-    await page.goto(`${sim.url}/`);
-    await signUpThroughApp(page, sim.url, ME.phone);
+    await page.goto(url);
+    await signUpThroughApp(page, sim.url, PHONE);
     await page
       .locator('[data-testid="osm-map"] .ostrel-map-marker')
       .first()
       .waitFor({ timeout: 60_000 });
+    // Declined, as a supervisor at a desk would.
+    await answerStartPrompts(page, 'Not now');
     await page.waitForTimeout(2000); // the centring animation, the first tiles
-    await dismissPrompts(page);
     await throttle(page, MID_TIER_PHONE);
 
     const lines: Budgeted[] = [];
@@ -372,12 +291,8 @@ export async function run(): Promise<void> {
       });
     }
     printBudgets(
-      `Interactions, ${INCIDENTS} incidents and ${RESPONDERS} responders, CPU 4× slower, 1.6 Mbit/s with 150 ms latency (Chromium, 390×844)`,
+      `Interactions, ${COUNTY.incidents} incidents and ${COUNTY.responders} responders, CPU 4× slower, 1.6 Mbit/s with 150 ms latency (Chromium, 390×844)`,
       lines,
     );
-  } finally {
-    await browser.close().catch(() => {});
-    await sim.stop();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

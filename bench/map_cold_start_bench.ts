@@ -4,14 +4,15 @@
 // the app starts signed in) and loads the app afresh. The clock runs from the navigation's
 // start to the first frame after which the tile map shows tiles and markers and has handled a
 // drag; that is printed against the 1.5 s budget.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_SIGN_IN, demoFixture, startSimulator } from '../dispatch_simulator/src/index';
-import { launchChromium } from '../ostrelmobile/browser/support/chromium';
+import type { BrowserContext } from 'playwright-core';
+import { DEMO_SIGN_IN, demoFixture } from '../dispatch_simulator/src/index';
 import { median, report } from './bench_util';
-import { buildApp, phoneContext, signUpThroughApp } from './browser_bench_util';
+import {
+  dragMapByFinger,
+  phoneContext,
+  signUpThroughApp,
+  withServedApp,
+} from './browser_bench_util';
 
 const BUDGET_MS = 1500;
 const ROUNDS = 7;
@@ -46,10 +47,6 @@ interface Seen {
   longTasks: [number, number][];
 }
 
-/** The map pane's offset: a drag changes it. */
-const paneTransform = (page: Page) =>
-  page.locator('[data-testid="osm-map"] .leaflet-map-pane').evaluate((el) => el.style.transform);
-
 /** One cold load; gives the milliseconds from the navigation's start to the interactive map. */
 async function coldLoad(context: BrowserContext, url: string) {
   const page = await context.newPage();
@@ -64,15 +61,7 @@ async function coldLoad(context: BrowserContext, url: string) {
   );
   const seen = await page.evaluate(() => (window as unknown as { __coldStart: Seen }).__coldStart);
   // The map answers a finger: a drag moves it.
-  const before = await paneTransform(page);
-  const frame = (await page.getByTestId('osm-map').boundingBox())!;
-  const cx = frame.x + frame.width / 2;
-  const cy = frame.y + frame.height / 2;
-  await page.mouse.move(cx, cy);
-  await page.mouse.down();
-  await page.mouse.move(cx - 80, cy - 60, { steps: 8 });
-  await page.mouse.up();
-  const moved = (await paneTransform(page)) !== before;
+  const moved = (await dragMapByFinger(page, cdp)) !== undefined;
   const nav = await page.evaluate(() => {
     const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     return { domContentLoaded: entry.domContentLoadedEventEnd };
@@ -85,27 +74,17 @@ async function coldLoad(context: BrowserContext, url: string) {
 }
 
 export async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'ostrel-cold-start-'));
-  const sim = await startSimulator({
-    port: 0,
-    host: '127.0.0.1',
-    print: () => {},
-    fixture: demoFixture(),
-    appDir: outDir,
-  });
-  const browser = await launchChromium();
-  try {
-    await buildApp(outDir);
+  await withServedApp(demoFixture(), async ({ sim, browser, url }) => {
     const context = await phoneContext(browser);
     const first = await context.newPage();
-    await first.goto(`${sim.url}/`);
+    await first.goto(url);
     await signUpThroughApp(first, sim.url, PHONE);
     // The first start leaves the profile as a user's phone has it: signed in, worker installed.
     await first.getByTestId('osm-map').locator('.ostrel-map-marker').first().waitFor();
     await first.close();
 
     const rounds = [];
-    for (let i = 0; i < ROUNDS; i++) rounds.push(await coldLoad(context, `${sim.url}/`));
+    for (let i = 0; i < ROUNDS; i++) rounds.push(await coldLoad(context, url));
     const interactive = rounds.map((r) => r.interactive);
     const worst = Math.max(...interactive);
     report('Cold load of a signed-in profile to an interactive map (Chromium)', {
@@ -122,9 +101,5 @@ export async function run(): Promise<void> {
           ? `within budget (median)${worst > BUDGET_MS ? `; slowest round over by ${(worst - BUDGET_MS).toFixed(0)} ms` : ''}`
           : `OVER BUDGET by ${(median(interactive) - BUDGET_MS).toFixed(0)} ms (median)`,
     });
-  } finally {
-    await browser.close().catch(() => {});
-    await sim.stop();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,27 +1,26 @@
 // Both starts of the production build on a mid-tier phone: the CPU slowed 4× and a mobile
 // network (1.6 Mbit/s, 150 ms), a 390×844 touch screen, the simulator serving the build as
-// `npm start` does (behind a gzip front when it sends files uncompressed) with a county's data.
+// `npm start` does, compressed, with a county's data.
 // Signed out, each round is a fresh profile: the largest contentful paint and the JavaScript
 // fetched by the sign-up page's first paint. Signed in (signed up once, then each round drops
 // the HTTP and tile caches and keeps the stored session): the JavaScript fetched by the tab
-// page's first paint, and the map interactive, the moment a drag started as soon as tiles and
-// a marker show has moved the map, with the JavaScript fetched by then. Bytes are what the
-// browser reported on the wire. The build's largest chunk is held to Vite's 500 kB warning.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// page's first paint, and the map interactive, the moment a finger's drag started as soon as
+// tiles and a marker show has moved the map, with the JavaScript fetched by then. Bytes are
+// what the browser reported receiving, with the encodings it was sent. The build's largest chunk is held to Vite's 500 kB warning.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Rollup } from 'vite';
-import {
-  DEMO_SIGN_IN,
-  demoFixture,
-  startSimulator,
-  type Json,
-} from '../dispatch_simulator/src/index';
-import { launchChromium } from '../ostrelmobile/browser/support/chromium';
+import { DEMO_SIGN_IN } from '../dispatch_simulator/src/index';
 import { median, printBudgets, type Budgeted } from './bench_util';
-import { buildApp, signUpThroughApp } from './browser_bench_util';
-import { FetchLog, spread, startGzipFront, throttleLikeAPhone } from './start_bench_util';
+import {
+  answerStartPrompts,
+  COUNTY,
+  COUNTY_MIDDLE,
+  countyFixture,
+  dragMapByFinger,
+  signUpThroughApp,
+  withServedApp,
+} from './browser_bench_util';
+import { FetchLog, spread, throttleLikeAPhone } from './start_bench_util';
 
 /** Fewer rounds for a quick look: `START_BENCH_ROUNDS=2 npm run bench -- start_bench`. */
 const ROUNDS = Math.max(1, Number(process.env.START_BENCH_ROUNDS) || 5);
@@ -31,8 +30,6 @@ const FIRST_PAINT_JS_KB = 170;
 const INTERACTIVE_JS_KB = 250;
 /** Vite warns of chunks above this many kB, minified. */
 const CHUNK_WARNING_KB = 500;
-const INCIDENTS = 500;
-const RESPONDERS = 300;
 const PHONE = DEMO_SIGN_IN.responders[0];
 const PHONE_SCREEN = {
   viewport: { width: 390, height: 844 },
@@ -42,52 +39,15 @@ const PHONE_SCREEN = {
   // A phone that already granted the position shows no prompt over the map; without a worker
   // the tiles come over the same throttled network as everything else.
   permissions: ['geolocation'],
-  geolocation: { latitude: 40.015, longitude: -75.02 },
+  geolocation: COUNTY_MIDDLE,
   serviceWorkers: 'block' as const,
 };
 
-/** The demo data center with a county's incidents and responders on duty, all in view. */
-function countyFixture() {
-  const fixture = demoFixture();
-  const responders = fixture.firstResponders as Json[];
-  const me = responders.find((r) => r.phone_number === PHONE)!;
-  me.permissions = [...(me.permissions as string[]), 'supervisor_view'];
-  const incidents = fixture.incidents as Json[];
-  const template = incidents[0]!;
-  const at = (i: number) => {
-    const angle = i * 2.399963;
-    const r = 0.03 * Math.sqrt((i + 1) / (INCIDENTS + RESPONDERS));
-    return { latitude: 40.015 + r * Math.sin(angle), longitude: -75.02 + r * Math.cos(angle) };
-  };
-  for (let i = 0; i < INCIDENTS; i++) {
-    incidents.push({
-      ...template,
-      id: 100 + i,
-      number: 5000 + i,
-      chat_room_id: undefined,
-      ...at(i),
-    });
-  }
-  for (let i = 0; i < RESPONDERS; i++) {
-    responders.push({
-      ...me,
-      id: 1000 + i,
-      user_id: 20_000 + i,
-      last_name: `County ${i}`,
-      phone_number: `+1555040${String(i).padStart(4, '0')}`,
-      email: `county${i}@example.org`,
-      permissions: ['first_responder'],
-      ...at(INCIDENTS + i),
-    });
-  }
-  return fixture;
-}
-
 // Runs in the page as text, before the app's scripts (the bench's compiled functions refer to
 // helpers the page lacks). Notes the paints, the first frame of the start's first screen, when
-// the tile map shows tiles and a marker, and when an armed drag has moved the map's pane.
+// the tile map shows tiles and a marker.
 const WATCH = `(() => {
-  const seen = { lcp: 0, fcp: undefined, screenAt: undefined, shownAt: undefined, movedAt: undefined };
+  const seen = { lcp: 0, fcp: undefined, screenAt: undefined, shownAt: undefined };
   window.__start = seen;
   seen.longTasks = [];
   new PerformanceObserver((list) => {
@@ -99,16 +59,10 @@ const WATCH = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') seen.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
-  let armed;
-  const pane = () => document.querySelector('[data-testid="osm-map"] .leaflet-map-pane');
-  seen.arm = () => (armed = pane().style.transform);
   const check = () => {
     if (seen.screenPending === undefined && document.querySelector('[data-testid="sign-up-page"], [data-testid="tab-page"]')) {
       seen.screenPending = true;
       requestAnimationFrame(() => setTimeout(() => (seen.screenAt = performance.now()), 0));
-    }
-    if (armed !== undefined && seen.movedAt === undefined && pane().style.transform !== armed) {
-      seen.movedAt = performance.now();
     }
     if (seen.shownAt !== undefined) return;
     const map = document.querySelector('[data-testid="osm-map"]');
@@ -124,10 +78,8 @@ interface Seen {
   fcp?: number;
   screenAt?: number;
   shownAt?: number;
-  movedAt?: number;
   /** Start and duration of each main-thread task of 50 ms or more. */
   longTasks: [number, number][];
-  arm(): void;
 }
 
 const seen = (page: Page) =>
@@ -138,7 +90,6 @@ const seen = (page: Page) =>
       fcp: s.fcp,
       screenAt: s.screenAt,
       shownAt: s.shownAt,
-      movedAt: s.movedAt,
       longTasks: s.longTasks,
     };
   });
@@ -159,7 +110,7 @@ async function phonePage(context: BrowserContext) {
   const log = new FetchLog(cdp);
   await throttleLikeAPhone(cdp);
   await page.addInitScript(WATCH);
-  return { page, log };
+  return { page, cdp, log };
 }
 
 async function signedOutRound(browser: Browser, url: string) {
@@ -171,32 +122,26 @@ async function signedOutRound(browser: Browser, url: string) {
     // Later paints (the country chooser, the fonts) may still become the largest.
     await page.waitForTimeout(2000);
     const s = await seen(page);
-    return { lcp: s.lcp, fcp: s.fcp ?? NaN, screenJs: log.bytesBy(s.screenAt!) };
+    return {
+      lcp: s.lcp,
+      fcp: s.fcp ?? NaN,
+      screenJs: log.bytesBy(s.screenAt!),
+      screenScripts: log.scriptEncodingsBy(s.screenAt!),
+    };
   } finally {
     await context.close();
   }
 }
 
 async function signedInRound(context: BrowserContext, url: string) {
-  const { page, log } = await phonePage(context);
+  const { page, cdp, log } = await phonePage(context);
   try {
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Storage.clearDataForOrigin', { origin: url, storageTypes: 'cache_storage' });
     await page.goto(url);
     await waitFor(page, 'shownAt');
-    await page.evaluate(() => (window as unknown as { __start: Seen }).__start.arm());
-    const frame = (await page.getByTestId('osm-map').boundingBox())!;
-    const [cx, cy] = [frame.x + frame.width / 2, frame.y + frame.height / 2];
-    await page.mouse.move(cx, cy);
-    await page.mouse.down();
-    await page.mouse.move(cx - 80, cy - 60, { steps: 8 });
-    await page.mouse.up();
-    const moved = await waitFor(page, 'movedAt').then(
-      () => true,
-      () => false,
-    );
+    const movedAt = await dragMapByFinger(page, cdp);
     const s = await seen(page);
-    const interactive = moved ? s.movedAt! : Infinity;
+    const interactive = movedAt ?? Infinity;
     const markers = await page.locator('.ostrel-map-marker').count();
     // What held the drag up: the tasks that ended between tiles and marker and the map moving.
     const between = s.longTasks.filter(
@@ -206,6 +151,7 @@ async function signedInRound(context: BrowserContext, url: string) {
       blocked: between.reduce((sum, [, length]) => sum + length, 0),
       longestBetween: between.reduce((m, [, length]) => Math.max(m, length), 0),
       screenJs: log.bytesBy(s.screenAt!),
+      screenScripts: log.scriptEncodingsBy(s.screenAt!),
       shown: s.shownAt!,
       interactive,
       interactiveJs: log.bytesBy(interactive === Infinity ? s.shownAt! : interactive),
@@ -221,31 +167,24 @@ async function signedInRound(context: BrowserContext, url: string) {
 
 const kB = (values: readonly number[]) => values.map((v) => v / 1000);
 
-export async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'ostrel-start-'));
-  const sim = await startSimulator({
-    port: 0,
-    host: '127.0.0.1',
-    print: () => {},
-    fixture: countyFixture(),
-    appDir: outDir,
-  });
-  const browser = await launchChromium();
-  let front: Awaited<ReturnType<typeof startGzipFront>> | undefined;
-  try {
-    const output = await buildApp(outDir);
-    const chunks = output.output.filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
-    const largest = chunks.reduce((a, b) => (b.code.length > a.code.length ? b : a));
+/**
+ * What the browser said of the whole scripts of one first paint: the bytes it received, the
+ * bytes they decoded to and their encodings; a compressing server sends only small files as
+ * they are.
+ */
+function wireText(scripts: ReturnType<FetchLog['scriptEncodingsBy']>): string {
+  const encodings = [...scripts.encodings].map(([name, count]) => `${count} ${name}`).join(', ');
+  return (
+    `first round's whole scripts ${(scripts.wire / 1000).toFixed(1)} kB received for ` +
+    `${(scripts.decoded / 1000).toFixed(1)} kB decoded (${encodings}; the largest sent as it ` +
+    `is ${(scripts.largestPlain / 1000).toFixed(1)} kB)`
+  );
+}
 
-    // The figures that count are those of a compressing server.
-    const index = await fetch(`${sim.url}/`, { headers: { 'accept-encoding': 'gzip' } });
-    const entry = /<script[^>]*src="([^"]+)"/.exec(await index.text())?.[1] ?? '/';
-    const script = await fetch(new URL(entry, sim.url), { headers: { 'accept-encoding': 'gzip' } });
-    await script.arrayBuffer();
-    const compresses = script.headers.get('content-encoding') !== null;
-    if (!compresses) front = await startGzipFront(sim.url);
-    const url = `${front?.url ?? sim.url}/`;
-    const served = compresses ? 'compressed by the simulator' : 'through a gzip front';
+export async function run(): Promise<void> {
+  await withServedApp(countyFixture(PHONE), async ({ sim, browser, url, build }) => {
+    const chunks = build.output.filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+    const largest = chunks.reduce((a, b) => (b.code.length > a.code.length ? b : a));
 
     const out = [];
     for (let i = 0; i < ROUNDS; i++) out.push(await signedOutRound(browser, url));
@@ -255,6 +194,9 @@ export async function run(): Promise<void> {
     await first.goto(url);
     await signUpThroughApp(first, sim.url, PHONE);
     await first.getByTestId('osm-map').locator('.ostrel-map-marker').first().waitFor();
+    // A phone that has been used agreed to the push prompt once; declined, it would come back
+    // over the map at every start.
+    await answerStartPrompts(first, 'OK');
     await first.close();
     const rounds = [];
     for (let i = 0; i < ROUNDS; i++) rounds.push(await signedInRound(context, url));
@@ -273,7 +215,9 @@ export async function run(): Promise<void> {
       },
       {
         name: 'signed out: JS fetched by first paint',
-        detail: `sign-up page painted; ${spread(kB(out.map((r) => r.screenJs)), 1)} kB`,
+        detail:
+          `sign-up page painted; ${spread(kB(out.map((r) => r.screenJs)), 1)} kB; ` +
+          wireText(out[0]!.screenScripts),
         value: median(kB(out.map((r) => r.screenJs))),
         budget: FIRST_PAINT_JS_KB,
         unit: ' kB',
@@ -285,14 +229,16 @@ export async function run(): Promise<void> {
           `${spread(interactive)} ms; tiles and a marker ${spread(rounds.map((r) => r.shown))} ms; ` +
           `long tasks between ${spread(rounds.map((r) => r.blocked))} ms, longest ` +
           `${spread(rounds.map((r) => r.longestBetween))} ms; ` +
-          `${Math.min(...rounds.map((r) => r.markers))}+ markers`,
+          `${Math.min(...rounds.map((r) => r.markers))}+ markers drawn by then`,
         value: median(interactive),
         budget: INTERACTIVE_BUDGET_MS,
         unit: ' ms',
       },
       {
         name: 'signed in: JS fetched by first paint',
-        detail: `tab page painted; ${spread(kB(rounds.map((r) => r.screenJs)), 1)} kB`,
+        detail:
+          `tab page painted; ${spread(kB(rounds.map((r) => r.screenJs)), 1)} kB; ` +
+          wireText(rounds[0]!.screenScripts),
         value: median(kB(rounds.map((r) => r.screenJs))),
         budget: FIRST_PAINT_JS_KB,
         unit: ' kB',
@@ -315,14 +261,9 @@ export async function run(): Promise<void> {
       },
     ];
     printBudgets(
-      `Starts on a phone (CPU 4× slower, 1.6 Mbit/s, 150 ms), ${INCIDENTS} incidents and ` +
-        `${RESPONDERS} responders, ${ROUNDS} rounds each, files ${served}`,
+      `Starts on a phone (CPU 4× slower, 1.6 Mbit/s, 150 ms), ${COUNTY.incidents} incidents and ` +
+        `${COUNTY.responders} responders, ${ROUNDS} rounds each`,
       lines,
     );
-  } finally {
-    await browser.close().catch(() => {});
-    await front?.stop();
-    await sim.stop();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,10 +1,5 @@
-// What the start benches share: the production build served the way `npm start` serves it, a
-// gzip front for a server that sends its files uncompressed, a mid-tier phone's CPU and mobile
-// network through the DevTools protocol, and the bytes the browser fetched, counted from the
-// protocol's network events.
-import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
-import { connect, type AddressInfo } from 'node:net';
-import { createGzip } from 'node:zlib';
+// What the start benches share: a mid-tier phone's CPU and mobile network through the DevTools
+// protocol, and the bytes the browser fetched, counted from the protocol's network events.
 import type { CDPSession } from 'playwright-core';
 import {
   MID_TIER_CPU,
@@ -30,65 +25,12 @@ export const START_PHONE: Throttling = {
 export const throttleLikeAPhone = (cdp: CDPSession): Promise<void> =>
   throttleSession(cdp, START_PHONE);
 
-const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg)/;
-
-/**
- * An HTTP front that gzips what `target` sends uncompressed, as a production web server would;
- * everything else, the socket's upgrade included, passes through unchanged.
- */
-export async function startGzipFront(
-  target: string,
-): Promise<{ url: string; stop(): Promise<void> }> {
-  const to = new URL(target);
-  const server: Server = createServer((req, res) => {
-    const upstream = request(
-      { host: to.hostname, port: to.port, path: req.url, method: req.method, headers: req.headers },
-      (answer) => {
-        const headers: IncomingHttpHeaders = { ...answer.headers };
-        const type = String(headers['content-type'] ?? '');
-        const wanted = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-        if (wanted && headers['content-encoding'] === undefined && COMPRESSIBLE.test(type)) {
-          delete headers['content-length'];
-          headers['content-encoding'] = 'gzip';
-          headers.vary = 'accept-encoding';
-          res.writeHead(answer.statusCode ?? 502, headers);
-          answer.pipe(createGzip()).pipe(res);
-        } else {
-          res.writeHead(answer.statusCode ?? 502, headers);
-          answer.pipe(res);
-        }
-      },
-    );
-    upstream.on('error', () => res.destroy());
-    req.pipe(upstream);
-  });
-  server.on('upgrade', (req, socket, head) => {
-    const upstream = connect(Number(to.port), to.hostname, () => {
-      const lines = [`${req.method} ${req.url} HTTP/1.1`];
-      for (let i = 0; i < req.rawHeaders.length; i += 2) {
-        lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
-      }
-      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
-      upstream.write(head);
-      upstream.pipe(socket).pipe(upstream);
-    });
-    upstream.on('error', () => socket.destroy());
-    socket.on('error', () => upstream.destroy());
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
 interface Fetched {
   readonly script: boolean;
+  /** The answer's content encoding; none for a body sent as it is. */
+  readonly encoding: string | undefined;
+  /** Bytes of the body once decoded, so far. */
+  decoded: number;
   /** Bytes on the wire (headers and encoded body) by protocol time, in arrival order. */
   readonly received: [number, number][];
   /** The total at the end of the load, headers included: the protocol's own count. */
@@ -111,10 +53,17 @@ export class FetchLog {
     });
     cdp.on('Network.responseReceived', (e) => {
       const script = e.type === 'Script' || /javascript/.test(e.response.mimeType);
-      this.requests.set(e.requestId, { script, received: [] });
+      const header = Object.entries(e.response.headers).find(
+        ([name]) => name.toLowerCase() === 'content-encoding',
+      );
+      const encoding = header === undefined ? undefined : String(header[1]);
+      this.requests.set(e.requestId, { script, encoding, decoded: 0, received: [] });
     });
     cdp.on('Network.dataReceived', (e) => {
-      this.requests.get(e.requestId)?.received.push([e.timestamp, e.encodedDataLength]);
+      const fetched = this.requests.get(e.requestId);
+      if (fetched === undefined) return;
+      fetched.received.push([e.timestamp, e.encodedDataLength]);
+      fetched.decoded += e.dataLength;
     });
     cdp.on('Network.loadingFinished', (e) => {
       const fetched = this.requests.get(e.requestId);
@@ -143,12 +92,31 @@ export class FetchLog {
     return sum;
   }
 
-  /** How many scripts had arrived whole by the page time `pageMs`. */
-  scriptsBy(pageMs: number): number {
+  /**
+   * The scripts that had arrived whole by the page time `pageMs`: their bytes on the wire,
+   * their bytes once decoded, how many came with each content encoding ("none" for those sent
+   * as they are) and the largest of those sent as they are, decoded.
+   */
+  scriptEncodingsBy(pageMs: number): {
+    wire: number;
+    decoded: number;
+    encodings: Map<string, number>;
+    largestPlain: number;
+  } {
     const by = this.at(pageMs);
-    return [...this.requests.values()].filter(
-      (f) => f.script && f.finished !== undefined && f.finished[0] <= by,
-    ).length;
+    const encodings = new Map<string, number>();
+    let wire = 0;
+    let decoded = 0;
+    let largestPlain = 0;
+    for (const f of this.requests.values()) {
+      if (!f.script || f.finished === undefined || f.finished[0] > by) continue;
+      wire += f.finished[1];
+      decoded += f.decoded;
+      const name = f.encoding ?? 'none';
+      encodings.set(name, (encodings.get(name) ?? 0) + 1);
+      if (f.encoding === undefined) largestPlain = Math.max(largestPlain, f.decoded);
+    }
+    return { wire, decoded, encodings, largestPlain };
   }
 }
 

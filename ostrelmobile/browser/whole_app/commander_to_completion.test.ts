@@ -11,6 +11,7 @@ import {
   waitForStep,
   workflowSteps,
 } from '../support/phone_user';
+import { transportToCompletion } from './transport_to_completion';
 
 /** The demo incident in Rui's zone. */
 const INCIDENT = { id: 1, number: 1001 };
@@ -53,28 +54,7 @@ describe('a commander from the acceptance to the completion', () => {
 
     await waitForStep(page, 'Confirm Transport');
     await rui.screenshot('whole_app_commander_confirm_transport');
-    await panelButton(page, 'Confirm').tap();
-    const transportPage = page.locator('[data-route="transportDetailsPage"]').last();
-    await transportPage.waitFor(SETTLED);
-    await transportPage.getByRole('combobox', { name: 'Select Destination' }).tap();
-    await page.getByRole('option', { name: 'Demo General Hospital', exact: true }).tap();
-    const wheels = page.getByRole('alertdialog');
-    await wheels.getByRole('button', { name: 'Confirm' }).tap();
-    await wheels.waitFor({ state: 'detached' });
-    await transportPage.getByRole('button', { name: 'Confirm', exact: true }).tap();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).tap();
-    await transportPage.waitFor({ state: 'detached', ...SETTLED });
-
-    await waitForStep(page, 'Destination Arrival');
-    await page.getByTestId('panel-header').tap();
-    await panelButton(page, 'Confirm').tap();
-    await waitForStep(page, 'Complete Incident');
-    await panelButton(page, 'Complete').tap();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).tap();
-    await page
-      .getByRole('alertdialog')
-      .getByRole('heading', { name: `Incident ${INCIDENT.number} Complete` })
-      .waitFor(SETTLED);
+    await transportToCompletion(rui, INCIDENT.number);
     expect(workflowSteps(harness)).toEqual([
       'available 1',
       'assigned 1',

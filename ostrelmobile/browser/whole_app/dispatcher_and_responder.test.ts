@@ -14,6 +14,7 @@ import {
   waitForStep,
   workflowSteps,
 } from '../support/phone_user';
+import { transportToCompletion } from './transport_to_completion';
 
 const MARIA = { id: 1 };
 
@@ -130,38 +131,12 @@ describe('a dispatcher and a responder on two phones', () => {
     });
     await panelButton(page, 'On Scene').tap();
     await waitForStep(page, 'Confirm Transport');
-    await panelButton(page, 'Confirm').tap();
-    const transportPage = page.locator('[data-route="transportDetailsPage"]').last();
-    await transportPage.waitFor(SETTLED);
-    await page.waitForTimeout(450); // the page's slide
-    await rui.screenshot('whole_app_transport_page');
-    // The map's controls on the page beneath are not drawn over this one.
-    expect(await drawnCount(page.locator('[data-route="tabPage"] button'))).toBe(0);
-    await transportPage.getByRole('combobox', { name: 'Select Destination' }).tap();
-    await page.getByRole('option', { name: 'Demo General Hospital', exact: true }).tap();
-    // The first pick asks for the ETA; the wheels' 0 h 1 min stands.
-    const eta = page.getByRole('alertdialog');
-    await eta.getByRole('button', { name: 'Confirm' }).tap();
-    await eta.waitFor({ state: 'detached' });
-    await transportPage.getByRole('button', { name: 'Confirm', exact: true }).tap();
-    const summary = page.getByRole('alertdialog');
-    await summary
-      .getByText('You selected Demo General Hospital with 1 patients', { exact: false })
-      .waitFor(SETTLED);
-    await summary.getByRole('button', { name: 'Yes' }).tap();
-    await transportPage.waitFor({ state: 'detached', ...SETTLED });
-    await waitForStep(page, 'Destination Arrival');
-    // The map made way for the hospital: the panel opens again from its header.
-    await page.getByTestId('panel-header').tap();
-    await panelButton(page, 'Confirm').tap();
-    await waitForStep(page, 'Complete Incident');
-    await panelButton(page, 'Complete').tap();
-    const dialog = page.getByRole('alertdialog');
-    await dialog.getByRole('button', { name: 'Yes' }).tap();
-    await page
-      .getByRole('alertdialog')
-      .getByRole('heading', { name: `Incident ${String(incident.number)} Complete` })
-      .waitFor(SETTLED);
+    await transportToCompletion(rui, Number(incident.number), async () => {
+      await page.waitForTimeout(450); // the page's slide
+      await rui.screenshot('whole_app_transport_page');
+      // The map's controls on the page beneath are not drawn over this one.
+      expect(await drawnCount(page.locator('[data-route="tabPage"] button'))).toBe(0);
+    });
     // Only Rui's phone posts steps in this road.
     expect(workflowSteps(harness)).toEqual([
       'assigned 1',

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import { I18nKey } from 'ostrel_i18n';
 import { cssColor, OstrelColors, ThemeImages } from 'ostrel_theme';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useI18n } from '../../common/i18n/use_i18n';
 import { OstrelNavigator } from '../../common/navigation/ostrel_navigator';
 import { useHolder, useHolderSelector } from '../../common/state/holder_context';
@@ -44,18 +44,36 @@ export const SIDEBAR_AVAILABLE_RESPONDERS_NO = new I18nKey(
 const DRAWER_WIDTH = 304;
 const HEADER_HEIGHT = 150;
 const ACCENT = cssColor(OstrelColors.darkBlue);
+// Plain styles for what an opening redraws: no style objects to resolve on the way.
+const LAYER_STYLE: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: 0,
+  height: 0,
+  isolation: 'isolate',
+};
+const PAPER_STYLE: CSSProperties = { width: DRAWER_WIDTH, maxWidth: '85%' };
+const COLUMN_STYLE: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  minHeight: 0,
+};
 
 /**
  * The tab page's side drawer: the logo, then the active incidents and, for supervisors and
  * responders on duty, the responders on an incident and those available. Every opening starts
- * with the sections open that have rows. Its content is made at the first opening and then
- * stays, hidden and inert while the drawer is closed, so an opening redraws nothing.
+ * at the top with the sections open that have rows. Its content is made at the first opening
+ * and then stays, hidden and inert while the drawer is closed, so an opening redraws nothing.
  */
 export function OstrelDrawer(props: { controller?: OstrelDrawerController }) {
   const controller = props.controller ?? ostrelDrawerController;
   const isOpen = useSelector(controller, (c) => c.isOpen);
   const [made, setMade] = useState(isOpen);
   if (isOpen && !made) setMade(true);
+  // Counts the closings whose slide has ended: the drawer then lies out of sight.
+  const [slidAway, setSlidAway] = useState(0);
   const layer = useRef<HTMLDivElement>(null);
 
   // Back closes the open drawer and keeps the page it lies on.
@@ -70,10 +88,7 @@ export function OstrelDrawer(props: { controller?: OstrelDrawerController }) {
   return (
     <DrawerControllerContext.Provider value={controller}>
       {/* Its own stacking context inside the page, so banners, bands and alerts lie above. */}
-      <Box
-        ref={layer}
-        sx={{ position: 'absolute', top: 0, left: 0, width: 0, height: 0, isolation: 'isolate' }}
-      >
+      <div ref={layer} style={LAYER_STYLE}>
         {made && (
           <Drawer
             open={isOpen}
@@ -90,39 +105,51 @@ export function OstrelDrawer(props: { controller?: OstrelDrawerController }) {
               keepMounted: true,
             }}
             slotProps={{
+              transition: { onExited: () => setSlidAway((n) => n + 1) },
               paper: {
                 'data-testid': 'ostrel-drawer',
                 inert: !isOpen,
-                sx: { width: DRAWER_WIDTH, maxWidth: '85%', display: 'flex' },
+                style: PAPER_STYLE,
               } as object,
             }}
           >
-            <DrawerContent isOpen={isOpen} />
+            <DrawerContent isOpen={isOpen} slidAway={slidAway} />
           </Drawer>
         )}
-      </Box>
+      </div>
     </DrawerControllerContext.Provider>
   );
 }
 
-/** Made at the first opening, so the holder is made then too. */
-function DrawerContent(props: { isOpen: boolean }) {
+/**
+ * Made at the first opening, so the holder is made then too. Every opening forgets which
+ * sections the user opened or closed and starts at the top; that is done once the closed
+ * drawer has slid away, so the opening itself redraws no list, or, when it opens again before,
+ * at the opening.
+ */
+function DrawerContent(props: { isOpen: boolean; slidAway: number }) {
   const holder = useHolder(OstrelDrawerProvider);
-  // Every opening forgets which sections the user opened or closed.
-  const [opening, setOpening] = useState({ isOpen: props.isOpen, count: 0 });
-  if (opening.isOpen !== props.isOpen) {
-    if (props.isOpen) holder.resetTileExpansionStates();
-    setOpening({ isOpen: props.isOpen, count: opening.count + (props.isOpen ? 1 : 0) });
+  // `clean`: reset since the drawer was last open.
+  const [seen, setSeen] = useState({ ...props, resets: 0, clean: false });
+  if (seen.isOpen !== props.isOpen || seen.slidAway !== props.slidAway) {
+    const slid = props.slidAway !== seen.slidAway;
+    const reset = slid || (props.isOpen && !seen.isOpen && !seen.clean);
+    if (reset) holder.resetTileExpansionStates();
+    setSeen({
+      ...props,
+      resets: seen.resets + (reset ? 1 : 0),
+      clean: !props.isOpen && (slid || seen.clean),
+    });
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <div style={COLUMN_STYLE}>
       <Header />
-      <Lists opening={opening.count} />
-    </Box>
+      <Lists resets={seen.resets} />
+    </div>
   );
 }
 
-function Header() {
+const Header = memo(function Header() {
   return (
     <Box
       sx={{
@@ -145,9 +172,10 @@ function Header() {
       />
     </Box>
   );
-}
+});
 
-function Lists(props: { opening: number }) {
+/** Redrawn by the holder's notifications and by each reset, never by an opening alone. */
+const Lists = memo(function Lists(props: { resets: number }) {
   const i18n = useI18n();
   const me = useHolderSelector(OstrelDrawerProvider, (h) => h.myUser.firstResponder);
   const incidents = useHolderSelector(
@@ -196,7 +224,7 @@ function Lists(props: { opening: number }) {
       sections={sections}
       me={me}
       mayManageResponders={mayManageResponders(me)}
-      opening={props.opening}
+      opening={props.resets}
     />
   );
-}
+});

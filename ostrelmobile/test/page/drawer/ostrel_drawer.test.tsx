@@ -172,24 +172,38 @@ describe('the drawer sections', () => {
     expect(screen.queryByTestId('drawer_edit_responders')).not.toBeNull();
   });
 
-  it('keeps a section the user closed across updates, until the drawer opens again', async () => {
-    const world = { me: me(), responders: [responder(2, 'Ann Able')] };
-    const { update, controller } = await openDrawer(world);
-    expect(isOpen('drawer_available_responders')).toBe(true);
-    toggle('drawer_available_responders');
-    expect(isOpen('drawer_available_responders')).toBe(false);
+  it.each([
+    ['at once', 0],
+    ['after its slide has ended', 400],
+  ])(
+    'keeps a section the user closed across updates, until the drawer opens again %s',
+    async (_, closedMs) => {
+      const world = { me: me(), responders: [responder(2, 'Ann Able')] };
+      const { update, controller } = await openDrawer(world);
+      expect(isOpen('drawer_available_responders')).toBe(true);
+      toggle('drawer_available_responders');
+      expect(isOpen('drawer_available_responders')).toBe(false);
 
-    await update({ ...world, responders: [responder(2, 'Ann Able'), responder(3, 'Cy New')] });
-    expect(isOpen('drawer_available_responders')).toBe(false);
+      await update({ ...world, responders: [responder(2, 'Ann Able'), responder(3, 'Cy New')] });
+      expect(isOpen('drawer_available_responders')).toBe(false);
 
-    // Closed, the drawer keeps what it shows, out of reach until it opens again.
-    act(() => controller.close());
-    expect(screen.getByTestId('ostrel-drawer').hasAttribute('inert')).toBe(true);
-    expect(isOpen('drawer_available_responders')).toBe(false);
-    act(() => controller.open());
-    expect(screen.getByTestId('ostrel-drawer').hasAttribute('inert')).toBe(false);
-    expect(isOpen('drawer_available_responders')).toBe(true);
-  });
+      // Closed, the drawer keeps what it shows, out of reach until it opens again.
+      act(() => controller.close());
+      expect(screen.getByTestId('ostrel-drawer').hasAttribute('inert')).toBe(true);
+      if (closedMs === 0) expect(isOpen('drawer_available_responders')).toBe(false);
+      await act(() => new Promise((resolve) => setTimeout(resolve, closedMs)));
+      act(() => controller.open());
+      expect(screen.getByTestId('ostrel-drawer').hasAttribute('inert')).toBe(false);
+      expect(isOpen('drawer_available_responders')).toBe(true);
+
+      // The next opening forgets again what the user did in this one.
+      toggle('drawer_available_responders');
+      act(() => controller.close());
+      await act(() => new Promise((resolve) => setTimeout(resolve, closedMs)));
+      act(() => controller.open());
+      expect(isOpen('drawer_available_responders')).toBe(true);
+    },
+  );
 });
 
 describe('an incident row', () => {
