@@ -96,6 +96,16 @@ export default defineConfig({
     securityHeadersFile(),
   ],
   resolve: { alias: appAliases },
+  // A worker runs under the policy its own script is served with; the server sends the policy
+  // with the files of this folder but not with the pages' chunks beside it.
+  worker: {
+    rolldownOptions: {
+      output: {
+        entryFileNames: 'assets/workers/[name]-[hash].js',
+        chunkFileNames: 'assets/workers/[name]-[hash].js',
+      },
+    },
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

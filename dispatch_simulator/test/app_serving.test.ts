@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pickEncoding } from '../src/http/compression';
@@ -34,8 +34,10 @@ const POLICY = "default-src 'self'; img-src 'self' http://a.localhost:{port}";
 
 async function startWith(files: Record<string, string>) {
   const dir = await mkdtemp(join(tmpdir(), 'sim-app-'));
-  await mkdir(join(dir, 'assets'));
-  for (const [name, text] of Object.entries(files)) await writeFile(join(dir, name), text);
+  for (const [name, text] of Object.entries(files)) {
+    await mkdir(dirname(join(dir, name)), { recursive: true });
+    await writeFile(join(dir, name), text);
+  }
   const printed: string[] = [];
   const sim = await startSimulator({ appDir: dir, print: (l) => printed.push(l) });
   return { dir, sim, printed };
@@ -48,6 +50,7 @@ describe('the built app with the headers its build names', () => {
       'index.html': '<!doctype html><title>app</title>',
       'assets/main-abc123.js': BIG_SCRIPT,
       'assets/tiny-abc123.js': 'console.log(1)',
+      'assets/workers/paint-abc123.js': 'onmessage = () => {}',
       'service_worker.js': BIG_SCRIPT,
       'assets/main-abc123.js.map': '{"version":3}',
       'security_headers.json': JSON.stringify({
@@ -65,6 +68,7 @@ describe('the built app with the headers its build names', () => {
     ['/', true],
     ['/settings/page', true],
     ['/service_worker.js', true],
+    ['/assets/workers/paint-abc123.js', true],
     // A page's script runs under the page's policy; its own would be dead weight.
     ['/assets/main-abc123.js', false],
   ])('serves %s with the fixed headers, under the policy: %s', async (path, underPolicy) => {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
+import { dirname, extname, join, resolve, sep } from 'node:path';
 import { CompressedForms, pickEncoding } from '../http/compression';
 import { badRequest, HttpError, notFound } from '../http/http_error';
 import type { Reply } from '../http/http_io';
@@ -60,9 +60,11 @@ interface LoadedFile {
 }
 
 /**
- * Scripts and style sheets among the hashed assets are never documents or workers, so a
- * policy on them would be read by nobody: sent with each of the signed-in start's dozens of
- * chunks, it would cost a phone more bytes than many of the chunks themselves.
+ * Scripts and style sheets straight under assets/ are the pages' chunks, which run under their
+ * page's policy: one of their own would be read by nobody, and sent with each of the signed-in
+ * start's dozens of chunks it would cost a phone more bytes than many chunks themselves. A
+ * worker reads the policy its own script comes with, so the build puts workers in a folder
+ * below (assets/workers/), where they keep it.
  */
 const NO_POLICY_NEEDED = /\.(m?js|css)$/i;
 const POLICY = 'content-security-policy';
@@ -88,13 +90,13 @@ export class AppFiles {
     const file = await this.resolveFile(path);
     const loaded = await this.load(file);
     const contentType = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const inAssets = file.startsWith(join(resolve(this.appDir), 'assets') + sep);
+    const assets = join(resolve(this.appDir), 'assets');
+    const inAssets = file.startsWith(assets + sep);
+    const pageChunk = dirname(file) === assets && NO_POLICY_NEEDED.test(file);
     const { [POLICY]: policy, ...always } = await this.securityHeaders();
     const headers: Record<string, string> = {
       ...always,
-      ...(policy === undefined || (inAssets && NO_POLICY_NEEDED.test(file))
-        ? {}
-        : { [POLICY]: policy }),
+      ...(policy === undefined || pageChunk ? {} : { [POLICY]: policy }),
       'cache-control': inAssets ? IMMUTABLE : REVALIDATE,
       etag: loaded.etag,
       vary: 'accept-encoding',
