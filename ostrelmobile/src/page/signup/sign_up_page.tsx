@@ -66,7 +66,6 @@ export function SignUpPage() {
         haptics: { mediumImpact: () => {}, vibrate: () => {}, selectionClick: () => {} },
       }),
   );
-  useEffect(firstScreenShown, []);
   return (
     <Box data-testid="sign-up-page" sx={ONBOARDING_PAGE_SX}>
       <SignUpPageBody dialogs={dialogs} />
@@ -93,6 +92,10 @@ function SignUpPageBody(props: { dialogs: OstrelAlertManager }) {
 
 function SignUpForm(props: { dialogs: OstrelAlertManager }) {
   const provider = useHolder(SignUpProvider);
+  // Usable once the form shows, not while the translations are awaited: what waits for it
+  // (the phone number library, the named country list, later pages' code) would otherwise
+  // hold up the form itself.
+  useEffect(firstScreenShown, []);
   return (
     <Box
       component="form"
