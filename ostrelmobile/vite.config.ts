@@ -104,6 +104,10 @@ export default defineConfig({
     // A script inlined as a data: address would not run under the content security policy.
     assetsInlineLimit: (file) => (file.endsWith('.js') ? false : undefined),
     rolldownOptions: {
+      // Imported constants are copied to where they are read: the icon set's glyphs are such
+      // constants of one module, which would otherwise lie whole in the start's chunk, the map's
+      // glyphs with the few the first screens draw.
+      optimization: { inlineConst: { mode: 'all' } },
       input: {
         index: fileURLToPath(new URL('index.html', import.meta.url)),
         [SERVICE_WORKER_ENTRY]: fileURLToPath(
