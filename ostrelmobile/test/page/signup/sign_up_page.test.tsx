@@ -165,7 +165,7 @@ describe('SignUpPage', () => {
   it('opens the terms page through the launcher', async () => {
     await openSignUp();
     fireEvent.click(screen.getByRole('button', { name: 'Terms and Conditions' }));
-    expect(launched).toEqual(['https://ostrel.example/terms']);
+    await waitFor(() => expect(launched).toEqual(['https://ostrel.example/terms']));
   });
 
   describe('the hidden server chooser', () => {
