@@ -11,7 +11,7 @@ import type { BrowserContext } from 'playwright-core';
 import { DEMO_SIGN_IN, demoFixture, startSimulator } from '../dispatch_simulator/src/index';
 import { launchChromium } from '../ostrelmobile/browser/support/chromium';
 import { buildApp, signUpThroughApp } from './browser_bench_util';
-import { startGzipFront, throttleLikeAPhone } from './start_bench_util';
+import { throttleLikeAPhone } from './start_bench_util';
 
 const PHONE_SCREEN = {
   viewport: { width: 390, height: 844 },
@@ -139,12 +139,12 @@ const sim = await startSimulator({
   appDir: outDir,
 });
 const browser = await launchChromium();
-const front = await startGzipFront(sim.url);
 try {
   // Readable function names in the profile.
   const readable = { name: 'readable', config: () => ({ build: { minify: false } }) };
   await buildApp(outDir, 'production', process.env.PROFILE === undefined ? [] : [readable]);
-  const url = `${front.url}/`;
+  // The simulator compresses what it serves, as the start bench finds.
+  const url = `${sim.url}/`;
   const context = await browser.newContext(PHONE_SCREEN);
   if (which === 'out') {
     await round(context, url, 'screen');
@@ -159,7 +159,6 @@ try {
   await context.close();
 } finally {
   await browser.close().catch(() => {});
-  await front.stop();
   await sim.stop();
   rmSync(outDir, { recursive: true, force: true });
 }
