@@ -1,9 +1,9 @@
 // The request waterfall of both starts on the phone the start bench emulates, for finding what
 // a first screen waits for: each request with when it was sent, when it finished and its bytes
 // on the wire, then the largest contentful paint's element and when the first screen (and,
-// signed in, tiles and a marker) showed. One round each, demo data. With PROFILE=<seconds>,
-// an unminified build and the main thread's heaviest functions over the last seconds before
-// the first screen. `npx tsx bench/first_screen_waterfall.ts [out|in]`
+// signed in, tiles and a marker) showed. One round each, demo data. With PROFILE=<from>-<to>,
+// an unminified build and the main thread's heaviest functions between those milliseconds.
+// `npx tsx bench/first_screen_waterfall.ts [out|in]`
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -83,7 +83,7 @@ async function round(context: BrowserContext, url: string, wait: 'screen' | 'sho
     .catch(() => console.log(`no ${wait} within 30 s`));
   if (profiling) {
     const { profile } = await cdp.send('Profiler.stop');
-    printProfile(profile);
+    printProfile(profile, origin ?? 0);
   }
   await page.waitForTimeout(1500);
   const seen = await page.evaluate(() => (window as never)['__seen']);
@@ -105,24 +105,31 @@ async function round(context: BrowserContext, url: string, wait: 'screen' | 'sho
   await page.close();
 }
 
-/** Self time by function over the start, the heaviest first. */
-function printProfile(profile: {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-  samples?: number[];
-  timeDeltas?: number[];
-}) {
+/**
+ * Self time by function between two moments (PROFILE="from-to", milliseconds after the page
+ * was requested), the heaviest first.
+ */
+function printProfile(
+  profile: {
+    nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+    startTime: number;
+    samples?: number[];
+    timeDeltas?: number[];
+  },
+  origin: number,
+) {
+  const [from, to] = (process.env.PROFILE ?? '').split('-').map(Number);
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<string, number>();
   const deltas = profile.timeDeltas ?? [];
-  const total = deltas.reduce((a, b) => a + b, 0);
-  const since = total - Number(process.env.PROFILE) * 1e6;
-  let at = 0;
+  let at = profile.startTime;
   (profile.samples ?? []).forEach((id, i) => {
     at += deltas[i] ?? 0;
-    if (at < since) return;
+    const pageMs = (at / 1e6 - origin) * 1000;
+    if (pageMs < (from ?? 0) || pageMs > (to ?? Infinity)) return;
     const frame = byId.get(id)!.callFrame;
-    const key = `${frame.functionName || '(anon)'} ${frame.url.replace(/^.*\//, '')}:${frame.lineNumber}:${(frame as { columnNumber?: number }).columnNumber}`;
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+    const key = `${frame.functionName || '(anon)'} ${frame.url.replace(/^.*\//, '')}:${frame.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (deltas[i] ?? 0) / 1000);
   });
   for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
     console.log(`${ms.toFixed(0).padStart(6)} ms  ${key}`);
