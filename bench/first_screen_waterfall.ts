@@ -3,6 +3,8 @@
 // on the wire, then the largest contentful paint's element and when the first screen (and,
 // signed in, tiles and a marker) showed. One round each, demo data. With PROFILE=<from>-<to>,
 // an unminified build and the main thread's heaviest functions between those milliseconds.
+// WATERFALL_DIST=<dir> serves a build made before (to compare two builds in turns), and
+// QUIET=1 prints only the moments.
 // `npx tsx bench/first_screen_waterfall.ts [out|in]`
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -87,16 +89,19 @@ async function round(context: BrowserContext, url: string, wait: 'screen' | 'sho
   }
   await page.waitForTimeout(1500);
   const seen = await page.evaluate(() => (window as never)['__seen']);
-  console.log(
-    await page.evaluate(() =>
-      performance
-        .getEntriesByType('mark')
-        .map((m) => `${m.name} ${m.startTime.toFixed(0)}`)
-        .join(', '),
-    ),
-  );
+  if (process.env.QUIET === undefined) {
+    console.log(
+      await page.evaluate(() =>
+        performance
+          .getEntriesByType('mark')
+          .map((m) => `${m.name} ${m.startTime.toFixed(0)}`)
+          .join(', '),
+      ),
+    );
+  }
   const ms = (t: number) => ((t - (origin ?? t)) * 1000).toFixed(0).padStart(6);
-  for (const row of [...rows.values()].sort((a, b) => a.sent - b.sent)) {
+  const quiet = process.env.QUIET !== undefined;
+  for (const row of quiet ? [] : [...rows.values()].sort((a, b) => a.sent - b.sent)) {
     const name = row.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 70);
     const kB = ((row.bytes ?? 0) / 1000).toFixed(1).padStart(6);
     console.log(`${ms(row.sent)} → ${row.done ? ms(row.done) : '     …'}  ${kB} kB  ${name}`);
@@ -137,7 +142,8 @@ function printProfile(
 }
 
 const which = process.argv[2] ?? 'out';
-const outDir = mkdtempSync(join(tmpdir(), 'ostrel-waterfall-'));
+const prebuilt = process.env.WATERFALL_DIST;
+const outDir = prebuilt ?? mkdtempSync(join(tmpdir(), 'ostrel-waterfall-'));
 const sim = await startSimulator({
   port: 0,
   host: '127.0.0.1',
@@ -149,7 +155,9 @@ const browser = await launchChromium();
 try {
   // Readable function names in the profile.
   const readable = { name: 'readable', config: () => ({ build: { minify: false } }) };
-  await buildApp(outDir, 'production', process.env.PROFILE === undefined ? [] : [readable]);
+  if (prebuilt === undefined) {
+    await buildApp(outDir, 'production', process.env.PROFILE === undefined ? [] : [readable]);
+  }
   // The simulator compresses what it serves, as the start bench finds.
   const url = `${sim.url}/`;
   const context = await browser.newContext(PHONE_SCREEN);
@@ -167,5 +175,5 @@ try {
 } finally {
   await browser.close().catch(() => {});
   await sim.stop();
-  rmSync(outDir, { recursive: true, force: true });
+  if (prebuilt === undefined) rmSync(outDir, { recursive: true, force: true });
 }

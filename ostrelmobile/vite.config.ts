@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { SECURITY_HEADERS_FILE, securityHeaders } from './security_headers.ts';
+import { firstScreenHint } from './first_screen_hint_plugin.ts';
 
 // The build config runs in plain Node, which cannot load the theme package's TypeScript entry;
 // this is its THEME_ASSET_PREFIX, and the browser roads fetch assets through it.
@@ -94,6 +95,7 @@ export default defineConfig({
     startScreenLogo(),
     selfContainedServiceWorker(),
     securityHeadersFile(),
+    firstScreenHint(),
   ],
   resolve: { alias: appAliases },
   build: {

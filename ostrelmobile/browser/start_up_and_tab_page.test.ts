@@ -82,6 +82,27 @@ const actions = (page: Page) =>
     .getByRole('button')
     .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
 
+/**
+ * The page's files asked for while the app's entry is held back, so before any of the app's own
+ * code has run, during `start` (a load of the page).
+ */
+async function fetchedBeforeTheAppRuns(page: Page, start: () => Promise<unknown>) {
+  const sent: string[] = [];
+  const record = (request: { url(): string }) => sent.push(new URL(request.url()).pathname);
+  page.on('request', record);
+  let held: string[] = [];
+  const entry = /\/assets\/index-[\w-]+\.js$/;
+  await page.route(entry, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    held = [...sent];
+    await route.continue();
+  });
+  await start();
+  await page.unroute(entry);
+  page.off('request', record);
+  return held;
+}
+
 describe('start-up', () => {
   it('gives a fresh profile the sign-up route', async () => {
     const { page, errors, screenshot } = await harness.newPhonePage(LOCATED);
@@ -143,6 +164,25 @@ describe('start-up', () => {
     // Walked under the served content security policy: the map's tiles, the socket, the pages.
     expect(violations).toEqual([]);
     expect(errors).toEqual([]);
+  });
+
+  it('fetches the code of the screen the last start showed beside the app’s own', async () => {
+    const chunk = (name: string) => new RegExp(`^/assets/${name}-[\\w-]+\\.js$`);
+    const fresh = await harness.newPhonePage(LOCATED);
+    const signedOut = await fetchedBeforeTheAppRuns(fresh.page, async () => {
+      await fresh.page.goto(harness.url);
+      await topPage(fresh.page, 'signUpPage');
+    });
+    expect(signedOut).toContainEqual(expect.stringMatching(chunk('sign_up_page')));
+    expect(signedOut).not.toContainEqual(expect.stringMatching(chunk('tab_page')));
+
+    const { page } = await signedIn(RUI.phone);
+    const signedInStart = await fetchedBeforeTheAppRuns(page, async () => {
+      await page.reload();
+      await topPage(page, 'tabPage');
+    });
+    expect(signedInStart).toContainEqual(expect.stringMatching(chunk('tab_page')));
+    expect(signedInStart).not.toContainEqual(expect.stringMatching(chunk('sign_up_page')));
   });
 
   it('offers the dispatcher the new-incident button, whose page takes the tab page’s place', async () => {
