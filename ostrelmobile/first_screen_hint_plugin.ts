@@ -89,23 +89,50 @@ export function firstScreenHint(): Plugin {
   };
 }
 
-/** The page script: the stored hint's files, each fetched as the page will ask for it. */
+/**
+ * The page script: the stored hint's files, each fetched as the page will ask for it, once the
+ * app's own code has arrived. Fetched beside it, they would share the phone's bandwidth with it
+ * and hold up the start itself; after it, they arrive while that code runs.
+ */
 export function hintScript(code: Record<string, string[]>): string {
   return `try {
   // Nothing stored yet: a first start, which signs up.
   const hint = localStorage.getItem(${JSON.stringify(FIRST_SCREEN_HINT_KEY)}) ?? 'sign-up';
   const files = new Map(Object.entries(${JSON.stringify(code)})).get(hint) ?? [];
-  for (const href of files) {
-    const link = document.createElement('link');
-    if (href.endsWith('.css')) {
-      link.rel = 'preload';
-      link.as = 'style';
-    } else {
-      link.rel = 'modulepreload';
+  let asked = false;
+  const ask = () => {
+    if (asked) return;
+    asked = true;
+    for (const href of files) {
+      const link = document.createElement('link');
+      if (href.endsWith('.css')) {
+        link.rel = 'preload';
+        link.as = 'style';
+      } else {
+        link.rel = 'modulepreload';
+      }
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.append(link);
     }
-    link.crossOrigin = '';
-    link.href = href;
-    document.head.append(link);
+  };
+  const own = [...document.querySelectorAll('script[type="module"][src]:not([async]), link[rel="modulepreload"]')]
+    .map((element) => new URL(element.getAttribute('src') ?? element.getAttribute('href'), location.href).href);
+  const arrived = () => {
+    const done = new Set(performance.getEntriesByType('resource').map((entry) => entry.name));
+    return own.every((url) => done.has(url));
+  };
+  if (typeof PerformanceObserver !== 'function' || arrived()) {
+    ask();
+  } else {
+    const watch = new PerformanceObserver(() => {
+      if (!arrived()) return;
+      watch.disconnect();
+      ask();
+    });
+    watch.observe({ type: 'resource' });
+    // Once the page has loaded, its own code is there in any case.
+    addEventListener('load', ask);
   }
 } catch {
   // No storage: the app fetches the screen's code itself once it knows which.

@@ -82,25 +82,27 @@ const actions = (page: Page) =>
     .getByRole('button')
     .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
 
-/**
- * The page's files asked for while the app's entry is held back, so before any of the app's own
- * code has run, during `start` (a load of the page).
- */
-async function fetchedBeforeTheAppRuns(page: Page, start: () => Promise<unknown>) {
+/** Storage that never answers: the app cannot read its preferences, so it asks for no page. */
+function stallStorage() {
+  IDBFactory.prototype.open = () => ({}) as IDBOpenDBRequest;
+}
+
+/** The first request for the named chunk's file, and every path the page asked for until then. */
+async function requestedBeforeTheApp(page: Page, name: string, load: () => Promise<unknown>) {
+  const file = new RegExp(`^/assets/${name}-[\\w-]+\\.js$`);
   const sent: string[] = [];
   const record = (request: { url(): string }) => sent.push(new URL(request.url()).pathname);
   page.on('request', record);
-  let held: string[] = [];
-  const entry = /\/assets\/index-[\w-]+\.js$/;
-  await page.route(entry, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    held = [...sent];
-    await route.continue();
+  await page.addInitScript(stallStorage);
+  const asked = page.waitForRequest((request) => file.test(new URL(request.url()).pathname), {
+    timeout: 10_000,
   });
-  await start();
-  await page.unroute(entry);
+  await load();
+  await asked;
+  // The rest of what the page asks for at that moment.
+  await page.waitForTimeout(500);
   page.off('request', record);
-  return held;
+  return sent;
 }
 
 describe('start-up', () => {
@@ -166,23 +168,16 @@ describe('start-up', () => {
     expect(errors).toEqual([]);
   });
 
-  it('fetches the code of the screen the last start showed beside the app’s own', async () => {
-    const chunk = (name: string) => new RegExp(`^/assets/${name}-[\\w-]+\\.js$`);
+  it('fetches the code of the screen the last start showed before the app has read its preferences', async () => {
     const fresh = await harness.newPhonePage(LOCATED);
-    const signedOut = await fetchedBeforeTheAppRuns(fresh.page, async () => {
-      await fresh.page.goto(harness.url);
-      await topPage(fresh.page, 'signUpPage');
-    });
-    expect(signedOut).toContainEqual(expect.stringMatching(chunk('sign_up_page')));
-    expect(signedOut).not.toContainEqual(expect.stringMatching(chunk('tab_page')));
+    const signedOut = await requestedBeforeTheApp(fresh.page, 'sign_up_page', () =>
+      fresh.page.goto(harness.url),
+    );
+    expect(signedOut).not.toContainEqual(expect.stringMatching(/\/tab_page-/));
 
     const { page } = await signedIn(RUI.phone);
-    const signedInStart = await fetchedBeforeTheAppRuns(page, async () => {
-      await page.reload();
-      await topPage(page, 'tabPage');
-    });
-    expect(signedInStart).toContainEqual(expect.stringMatching(chunk('tab_page')));
-    expect(signedInStart).not.toContainEqual(expect.stringMatching(chunk('sign_up_page')));
+    const signedInStart = await requestedBeforeTheApp(page, 'tab_page', () => page.reload());
+    expect(signedInStart).not.toContainEqual(expect.stringMatching(/\/sign_up_page-/));
   });
 
   it('offers the dispatcher the new-incident button, whose page takes the tab page’s place', async () => {
