@@ -44,6 +44,17 @@ describe('the page script that fetches the first screen ahead', () => {
     ]);
   });
 
+  it('waits for the page’s own code, and asks at the page’s load at the latest', () => {
+    const own = document.createElement('link');
+    own.rel = 'modulepreload';
+    own.setAttribute('href', '/assets/data-e.js');
+    document.head.append(own);
+    expect(runHint().map((link) => link.href)).toEqual(['/assets/data-e.js']);
+    window.dispatchEvent(new Event('load'));
+    const asked = [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'));
+    expect(asked).toEqual(['/assets/data-e.js', ...CODE['sign-up']]);
+  });
+
   it('does nothing, and does not throw, when storage is refused', () => {
     vi.stubGlobal('localStorage', {
       getItem: () => {
