@@ -1,7 +1,8 @@
 // Which source files the first screen's gzipped bytes come from: builds the app for production
 // with sourcemaps and streams the entry chunk through one deflate stream, cut where the source
 // a stretch of minified code maps to changes, so a file's share is what its code adds to the
-// compressed chunk. `tsx bench/first_screen_modules.ts [how many lines]`.
+// compressed chunk. `tsx bench/first_screen_modules.ts [how many lines] [chunk name part]`: the
+// entry chunks, or the chunks whose file names contain the given part.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -73,11 +74,13 @@ try {
   });
   const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
   const top = Number(process.argv[2] ?? 40);
+  const named = process.argv[3];
   for (const chunk of output.output) {
     if (chunk.type !== 'chunk') continue;
     const real = gzipSync(chunk.code).length;
     console.log(`${chunk.fileName}: ${kB(real)} kB gzipped`);
-    if (!chunk.isEntry || chunk.fileName.endsWith('service_worker.js')) continue;
+    const wanted = named === undefined ? chunk.isEntry : chunk.fileName.includes(named);
+    if (!wanted || chunk.fileName.endsWith('service_worker.js')) continue;
     const s = await shares(chunk);
     const sum = [...s.values()].reduce((a, b) => a + b, 0);
     console.log(`  (stretches add up to ${kB(sum)} kB; figures below are scaled to the chunk)`);

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { SECURITY_HEADERS_FILE, securityHeaders } from './security_headers.ts';
+import { firstScreenHint } from './first_screen_hint_plugin.ts';
 
 // The build config runs in plain Node, which cannot load the theme package's TypeScript entry;
 // this is its THEME_ASSET_PREFIX, and the browser roads fetch assets through it.
@@ -94,6 +95,7 @@ export default defineConfig({
     startScreenLogo(),
     selfContainedServiceWorker(),
     securityHeadersFile(),
+    firstScreenHint(),
   ],
   resolve: { alias: appAliases },
   // A worker runs under the policy its own script is served with; the server sends the policy
@@ -114,6 +116,10 @@ export default defineConfig({
     // A script inlined as a data: address would not run under the content security policy.
     assetsInlineLimit: (file) => (file.endsWith('.js') ? false : undefined),
     rolldownOptions: {
+      // Imported constants are copied to where they are read: the icon set's glyphs are such
+      // constants of one module, which would otherwise lie whole in the start's chunk, the map's
+      // glyphs with the few the first screens draw.
+      optimization: { inlineConst: { mode: 'all' } },
       input: {
         index: fileURLToPath(new URL('index.html', import.meta.url)),
         [SERVICE_WORKER_ENTRY]: fileURLToPath(

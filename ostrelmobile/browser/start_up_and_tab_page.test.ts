@@ -82,6 +82,29 @@ const actions = (page: Page) =>
     .getByRole('button')
     .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
 
+/** Storage that never answers: the app cannot read its preferences, so it asks for no page. */
+function stallStorage() {
+  IDBFactory.prototype.open = () => ({}) as IDBOpenDBRequest;
+}
+
+/** The first request for the named chunk's file, and every path the page asked for until then. */
+async function requestedBeforeTheApp(page: Page, name: string, load: () => Promise<unknown>) {
+  const file = new RegExp(`^/assets/${name}-[\\w-]+\\.js$`);
+  const sent: string[] = [];
+  const record = (request: { url(): string }) => sent.push(new URL(request.url()).pathname);
+  page.on('request', record);
+  await page.addInitScript(stallStorage);
+  const asked = page.waitForRequest((request) => file.test(new URL(request.url()).pathname), {
+    timeout: 10_000,
+  });
+  await load();
+  await asked;
+  // The rest of what the page asks for at that moment.
+  await page.waitForTimeout(500);
+  page.off('request', record);
+  return sent;
+}
+
 describe('start-up', () => {
   it('gives a fresh profile the sign-up route', async () => {
     const { page, errors, screenshot } = await harness.newPhonePage(LOCATED);
@@ -143,6 +166,18 @@ describe('start-up', () => {
     // Walked under the served content security policy: the map's tiles, the socket, the pages.
     expect(violations).toEqual([]);
     expect(errors).toEqual([]);
+  });
+
+  it('fetches the code of the screen the last start showed before the app has read its preferences', async () => {
+    const fresh = await harness.newPhonePage(LOCATED);
+    const signedOut = await requestedBeforeTheApp(fresh.page, 'sign_up_page', () =>
+      fresh.page.goto(harness.url),
+    );
+    expect(signedOut).not.toContainEqual(expect.stringMatching(/\/tab_page-/));
+
+    const { page } = await signedIn(RUI.phone);
+    const signedInStart = await requestedBeforeTheApp(page, 'tab_page', () => page.reload());
+    expect(signedInStart).not.toContainEqual(expect.stringMatching(/\/sign_up_page-/));
   });
 
   it('offers the dispatcher the new-incident button, whose page takes the tab page’s place', async () => {

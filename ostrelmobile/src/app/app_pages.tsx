@@ -5,6 +5,7 @@ import { lazyPage, preloadPage } from '../common/navigation/lazy_page';
 import type { OstrelRouteName } from '../common/navigation/route_names';
 import { registerRoutePages, type PageBuilder } from '../common/navigation/route_table';
 import { MapPackage } from '../page/map/map_package';
+import { rememberFirstScreen } from './first_screen_hint';
 import { loadSignedInHolders } from './root_holders';
 
 /** A page of the signed-in app: its code and the shared holders it reads load together. */
@@ -18,6 +19,9 @@ function signedInPage<M>(
 let tabPage: PageBuilder | undefined;
 let signUpPage: PageBuilder | undefined;
 
+/** The map opens on the stored backend. */
+const opensOnOsm = () => MapPackage.fromServerValue(Prefs.mapPackage.value) === MapPackage.osm;
+
 /**
  * Fetches the first screen's code as soon as the stored preferences tell which start this is,
  * beside the rest of the start instead of after it: for a signed-in start the tab page, its
@@ -27,15 +31,14 @@ let signUpPage: PageBuilder | undefined;
 export function preloadFirstScreen(signedIn: boolean): void {
   if (signedIn) {
     if (tabPage !== undefined) preloadPage(tabPage);
-    // The map opens on the stored backend; a failed fetch is the map view's own to retry.
-    const backend = MapPackage.fromServerValue(Prefs.mapPackage.value);
-    const view =
-      backend === MapPackage.osm
-        ? import('../page/map/osm/open_street_map_view')
-        : import('../page/map/google/google_map_view');
+    // A failed fetch is the map view's own to retry.
+    const view = opensOnOsm()
+      ? import('../page/map/osm/open_street_map_view')
+      : import('../page/map/google/google_map_view');
     view.catch(() => {});
     return;
   }
+  rememberFirstScreen('sign-up');
   if (signUpPage !== undefined) preloadPage(signUpPage);
   const logo = document.createElement('link');
   logo.rel = 'preload';
@@ -51,7 +54,11 @@ export function preloadFirstScreen(signedIn: boolean): void {
  */
 export function registerAppPages(): void {
   tabPage = signedInPage(
-    () => import('../page/tab_page/tab_page'),
+    () => {
+      // Also after a sign-in, so the next start fetches the tab page's code early.
+      rememberFirstScreen(opensOnOsm() ? 'tab-osm' : 'tab-google');
+      return import('../page/tab_page/tab_page');
+    },
     (m) => <m.TabPage />,
   );
   signUpPage = lazyPage(

@@ -80,10 +80,14 @@ const sources = new Set<PageSource>();
 export function lazyPage<M>(
   load: () => Promise<M>,
   build: (module: M, argument: unknown) => ReactNode,
+  /** What shows until the code is there, in place of the empty page. */
+  pending?: ReactNode,
 ): PageBuilder {
   const source = new LazySource(load, build);
   sources.add(source);
-  const page: PageBuilder = (argument) => <LazyPage source={source} argument={argument} />;
+  const page: PageBuilder = (argument) => (
+    <LazyPage source={source} argument={argument} pending={pending} />
+  );
   sourceOf.set(page, source);
   return page;
 }
@@ -95,12 +99,20 @@ export function preloadPage(page: PageBuilder): void {
   void sourceOf.get(page)?.ready();
 }
 
-function LazyPage({ source, argument }: { source: PageSource; argument: unknown }) {
+function LazyPage({
+  source,
+  argument,
+  pending = <PageLoading />,
+}: {
+  source: PageSource;
+  argument: unknown;
+  pending?: ReactNode;
+}) {
   // Decided once per mount, so the page is never mounted afresh when its code arrives.
   const [loaded] = useState(() => source.isLoaded);
   if (loaded) return source.build(argument);
   return (
-    <Suspense fallback={<PageLoading />}>
+    <Suspense fallback={pending}>
       <source.Pending argument={argument} />
     </Suspense>
   );

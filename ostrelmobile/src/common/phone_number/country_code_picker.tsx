@@ -57,11 +57,16 @@ export function CountryCodePicker(props: CountryCodePickerProps) {
         }}
         sx={{ position: 'absolute', inset: 0, width: '100%', opacity: 0, fontSize: 16 }}
       >
-        {(countries ?? [value]).map((country) => (
-          <option key={country.isoCode} value={country.isoCode}>
-            {country.name} ({country.dialCode})
-          </option>
-        ))}
+        {countries === undefined ? (
+          // Until then unnamed, as the label beside it shows it: no country name is looked up.
+          <option value={value.isoCode}>{`${value.isoCode} (${value.dialCode})`}</option>
+        ) : (
+          countries.map((country) => (
+            <option key={country.isoCode} value={country.isoCode}>
+              {country.name} ({country.dialCode})
+            </option>
+          ))
+        )}
       </Box>
     </Box>
   );

@@ -22,15 +22,20 @@ function deviceLanguageTag(): string {
 }
 
 function regionNames(locale: string): (isoCode: string) => string {
-  let names: Intl.DisplayNames | undefined;
-  try {
-    names = new Intl.DisplayNames([locale, 'en'], { type: 'region', fallback: 'none' });
-  } catch {
-    names = undefined;
-  }
+  // Made on the first name read: loading the platform's region names is long work on a phone.
+  let names: Intl.DisplayNames | undefined | null;
+  const made = () => {
+    if (names !== undefined) return names;
+    try {
+      names = new Intl.DisplayNames([locale, 'en'], { type: 'region', fallback: 'none' });
+    } catch {
+      names = null;
+    }
+    return names;
+  };
   return (isoCode) => {
     try {
-      return names?.of(isoCode) ?? isoCode;
+      return made()?.of(isoCode) ?? isoCode;
     } catch {
       return isoCode;
     }

@@ -18,9 +18,7 @@ import { CountryCodePicker } from '../../common/phone_number/country_code_picker
 import { useHolder } from '../../common/state/holder_context';
 import { useSelector } from '../../common/state/use_selector';
 import { useTextFieldBinding } from '../../common/state/use_text_field_binding';
-import { firstScreenShown } from '../../common/view/first_screen';
-import { URLLauncher } from '../../common/url_launcher/url_launcher';
-import { FrNotFoundDialog } from './fr_not_found_dialog';
+import { afterFirstScreen, firstScreenShown } from '../../common/view/first_screen';
 import { ServerSelection } from './server_selection';
 import { SignUpProvider } from './sign_up_provider';
 import {
@@ -53,6 +51,11 @@ const LOGO_LABEL = 'Ostrel';
 const COUNTRY_LABEL = 'Country';
 
 const LINKS = onboardingLinks(import.meta.env);
+
+// Only a tap on a link or a rejected number needs these (the link scanner among them): they
+// load once the form shows rather than before it.
+const launcher = () => import('../../common/url_launcher/url_launcher');
+const rejection = () => import('./fr_not_found_dialog');
 /** A light blue: the link stands out on the dark blue page and reads at 7:1. */
 const LINK_BLUE = 0xff90caf9;
 
@@ -66,7 +69,6 @@ export function SignUpPage() {
         haptics: { mediumImpact: () => {}, vibrate: () => {}, selectionClick: () => {} },
       }),
   );
-  useEffect(firstScreenShown, []);
   return (
     <Box data-testid="sign-up-page" sx={ONBOARDING_PAGE_SX}>
       <SignUpPageBody dialogs={dialogs} />
@@ -93,6 +95,13 @@ function SignUpPageBody(props: { dialogs: OstrelAlertManager }) {
 
 function SignUpForm(props: { dialogs: OstrelAlertManager }) {
   const provider = useHolder(SignUpProvider);
+  // Usable once the form shows, not while the translations are awaited: what waits for it
+  // (the phone number library, the named country list, later pages' code) would otherwise
+  // hold up the form itself.
+  useEffect(() => {
+    firstScreenShown();
+    afterFirstScreen(() => void Promise.all([launcher(), rejection()]).catch(() => {}));
+  }, []);
   return (
     <Box
       component="form"
@@ -210,7 +219,7 @@ function Disclaimer() {
         component="button"
         type="button"
         underline="none"
-        onClick={() => void URLLauncher.instance.launchUrl(LINKS.termsUrl)}
+        onClick={() => void openTerms()}
         sx={{ mt: '4px', fontSize: 14, color: cssColor(LINK_BLUE) }}
       >
         {TERMS.from(i18n)}
@@ -238,6 +247,20 @@ function CreateButton(props: { dialogs: OstrelAlertManager }) {
   );
 }
 
+async function openTerms(): Promise<void> {
+  try {
+    await (await launcher()).URLLauncher.instance.launchUrl(LINKS.termsUrl);
+  } catch (error) {
+    console.log(`The terms could not be opened: ${String(error)}`);
+  }
+}
+
+function showError(): void {
+  OstrelAlertManager.showAlert(() => (
+    <OstrelAlert titleI18n={ERROR_HEADER} contentI18n={ERROR_DESCRIPTION} />
+  ));
+}
+
 /** The submit flow: nothing for an entry that is no number, else the server's answer decides. */
 async function submit(provider: SignUpProvider, dialogs: OstrelAlertManager): Promise<void> {
   dropKeyboardFocus();
@@ -246,10 +269,11 @@ async function submit(provider: SignUpProvider, dialogs: OstrelAlertManager): Pr
   if (code === RegistrationResponseCode.success) {
     void OstrelNavigator.push(OstrelRoutes.verificationPage);
   } else if (code === RegistrationResponseCode.firstResponderNotFound) {
-    dialogs.showAlert(() => <FrNotFoundDialog links={LINKS} />);
+    // Without its code (offline) the rejection shows as the plain error.
+    const loaded = await rejection().catch(() => undefined);
+    if (loaded === undefined) showError();
+    else dialogs.showAlert(() => <loaded.FrNotFoundDialog links={LINKS} />);
   } else {
-    OstrelAlertManager.showAlert(() => (
-      <OstrelAlert titleI18n={ERROR_HEADER} contentI18n={ERROR_DESCRIPTION} />
-    ));
+    showError();
   }
 }

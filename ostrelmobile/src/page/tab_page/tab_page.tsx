@@ -14,7 +14,7 @@ import { Badge } from '../../common/view/badge';
 import { useFirstScreenShown } from '../../common/view/first_screen';
 import { PathIcon } from '../../common/view/path_icon';
 import { OstrelAppBar } from '../app_bar/ostrel_app_bar';
-import { OstrelDrawer } from '../drawer/ostrel_drawer';
+import { ostrelDrawerController } from '../drawer/drawer_controller';
 import { MapPage } from '../map/map_page';
 import { OstrelTab, tabControllerStream } from '../../common/navigation/ostrel_tab';
 import { setOstrelTabController, TabController } from './tab_controller';
@@ -40,6 +40,13 @@ const chatTab = lazyPage(
 const settingsTab = lazyPage(
   () => import('../settings/settings_page'),
   (m) => <m.SettingsPage />,
+);
+// Closed at the start: its code (its virtual lists among it) loads once the map is usable, or
+// at once when the menu button opens it before then.
+const drawer = lazyPage(
+  () => import('../drawer/ostrel_drawer'),
+  (m) => <m.OstrelDrawer />,
+  null,
 );
 
 function ostrelPages(): TabPages {
@@ -87,7 +94,7 @@ export function TabPage(props: { prompts?: TabPagePrompts; pages?: () => TabPage
       <OstrelAppBar />
       <OstrelPages pages={props.pages ?? ostrelPages} />
       {controller !== undefined && <OstrelTabBar controller={controller} />}
-      <OstrelDrawer />
+      <TabPageDrawer />
     </Box>
   );
 }
@@ -121,6 +128,15 @@ function OstrelPages(props: { pages: () => TabPages }) {
       })}
     </Box>
   );
+}
+
+/** The side drawer, mounted once the first screen is usable or at its first opening. */
+function TabPageDrawer() {
+  const opened = useSelector(ostrelDrawerController, (c) => c.isOpen);
+  const started = useFirstScreenShown();
+  const [wanted, setWanted] = useState(opened);
+  if ((opened || started) && !wanted) setWanted(true);
+  return wanted ? drawer(undefined) : null;
 }
 
 const TAB_ICONS: Readonly<Record<string, string>> = {

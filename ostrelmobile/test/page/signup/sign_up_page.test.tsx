@@ -4,6 +4,7 @@ import { flushStreams, RegistrationResponseCode, Server, setPlatformLocaleName }
 import { OstrelAlertManager } from '../../../src/common/alert/ostrel_alert_manager';
 import { OstrelFlushbarBuilder } from '../../../src/common/banner/ostrel_flushbar_builder';
 import { URLLauncher } from '../../../src/common/url_launcher/url_launcher';
+import { afterFirstScreen, resetFirstScreenForTests } from '../../../src/common/view/first_screen';
 import {
   closeAppAlerts,
   FakeOnboardingRepository,
@@ -24,6 +25,8 @@ const invalidMessage = () => screen.queryByText('A valid phone number is require
 /** Picks an entry of a drop-down by its shown text. */
 function chooseFromSelect(name: string, option: string) {
   const select = screen.getByRole('combobox', { name }) as HTMLSelectElement;
+  // A finger on the picker lists every country, should the list not be there yet.
+  fireEvent.pointerDown(select);
   const entry = [...select.options].find((o) => o.text === option);
   if (entry === undefined) throw new Error(`No entry "${option}" in ${name}`);
   fireEvent.change(select, { target: { value: entry.value } });
@@ -60,13 +63,18 @@ afterEach(async () => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   setPlatformLocaleName(undefined);
+  resetFirstScreenForTests();
 });
 
 describe('SignUpPage', () => {
-  it('shows only a spinner until the first translations arrive, then the form', async () => {
+  it('shows only a spinner until the first translations arrive, then the form, and counts as the usable first screen only then', async () => {
+    const usable = vi.fn();
+    afterFirstScreen(usable);
     const bed = await renderOnboarding(repository, { translations: false });
     expect(screen.getByTestId('sign-up-waiting')).toBeTruthy();
     expect(screen.queryByRole('textbox', { name: 'Phone Number' })).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(usable).not.toHaveBeenCalled();
     await act(async () => {
       const table = { sign_up_header: 'Registro' };
       bed.translations.add(table);
@@ -76,6 +84,7 @@ describe('SignUpPage', () => {
     expect(screen.getByRole('heading', { name: 'Registro' })).toBeTruthy();
     expect(screen.queryByTestId('sign-up-waiting')).toBeNull();
     expect(phoneField()).toBeTruthy();
+    await waitFor(() => expect(usable).toHaveBeenCalled());
   });
 
   it('does nothing for Submit on an empty field, not even the inline message', async () => {
@@ -156,7 +165,7 @@ describe('SignUpPage', () => {
   it('opens the terms page through the launcher', async () => {
     await openSignUp();
     fireEvent.click(screen.getByRole('button', { name: 'Terms and Conditions' }));
-    expect(launched).toEqual(['https://ostrel.example/terms']);
+    await waitFor(() => expect(launched).toEqual(['https://ostrel.example/terms']));
   });
 
   describe('the hidden server chooser', () => {

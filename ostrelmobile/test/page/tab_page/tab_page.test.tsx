@@ -2,9 +2,11 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { EventStream, flushStreams, LatLng } from 'repository';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setIntegrationTesting } from '../../../src/app/integration_testing';
-import { declareHolder } from '../../../src/common/state/holder_registry';
+import { declareHolder, type HolderDeclaration } from '../../../src/common/state/holder_registry';
 import { OstrelTab, tabControllerStream } from '../../../src/common/navigation/ostrel_tab';
 import { firstScreenShown, resetFirstScreenForTests } from '../../../src/common/view/first_screen';
+import { ostrelDrawerController } from '../../../src/page/drawer/drawer_controller';
+import { OstrelDrawerProvider } from '../../../src/page/drawer/ostrel_drawer_provider';
 import { TabPage } from '../../../src/page/tab_page/tab_page';
 import { TabPageProvider } from '../../../src/page/tab_page/tab_page_provider';
 import {
@@ -12,10 +14,12 @@ import {
   type TabPagePrompts,
 } from '../../../src/page/tab_page/tab_page_prompts';
 import { renderWithHolders } from '../../support/render_with_holders';
+import { FakeDrawerRepository } from '../../support/drawer_bed';
 import { NamedPage } from '../../support/named_page';
 import { FakeTabSources, rooms } from '../../support/tab_page_sources';
 
 afterEach(() => {
+  ostrelDrawerController.close();
   cleanup();
   setIntegrationTesting(false);
   resetFirstScreenForTests();
@@ -88,9 +92,13 @@ describe('TabPage', () => {
     tabs = new EventStream<OstrelTab>();
   });
 
-  function renderPage(prompts: TabPagePrompts = recordingPrompts({ granted: true }).prompts) {
+  function renderPage(
+    prompts: TabPagePrompts = recordingPrompts({ granted: true }).prompts,
+    more: HolderDeclaration[] = [],
+  ) {
     return renderWithHolders(<TabPage prompts={prompts} pages={namedPages} />, [
       declareHolder(TabPageProvider, () => new TabPageProvider({ sources, tabs })),
+      ...more,
     ]);
   }
 
@@ -110,6 +118,19 @@ describe('TabPage', () => {
     for (const el of document.querySelectorAll<HTMLElement>('[data-tab]')) {
       expect(getComputedStyle(el).display).not.toBe('none');
     }
+  });
+
+  it('opens the side drawer from the menu button before the first screen is usable', async () => {
+    renderPage(undefined, [
+      declareHolder(
+        OstrelDrawerProvider,
+        () => new OstrelDrawerProvider(new FakeDrawerRepository()),
+      ),
+    ]);
+    await act(flushStreams);
+    expect(screen.queryByTestId('ostrel-drawer')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(await screen.findByTestId('ostrel-drawer')).toBeTruthy();
   });
 
   it('a tapped tab asks for itself on the tab stream, and the page and bar follow', async () => {

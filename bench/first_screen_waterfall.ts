@@ -1,0 +1,179 @@
+// The request waterfall of both starts on the phone the start bench emulates, for finding what
+// a first screen waits for: each request with when it was sent, when it finished and its bytes
+// on the wire, then the largest contentful paint's element and when the first screen (and,
+// signed in, tiles and a marker) showed. One round each, demo data. With PROFILE=<from>-<to>,
+// an unminified build and the main thread's heaviest functions between those milliseconds.
+// WATERFALL_DIST=<dir> serves a build made before (to compare two builds in turns), and
+// QUIET=1 prints only the moments.
+// `npx tsx bench/first_screen_waterfall.ts [out|in]`
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
+import { DEMO_SIGN_IN, demoFixture, startSimulator } from '../dispatch_simulator/src/index';
+import { launchChromium } from '../ostrelmobile/browser/support/chromium';
+import { buildApp, signUpThroughApp } from './browser_bench_util';
+import { throttleLikeAPhone } from './start_bench_util';
+
+const PHONE_SCREEN = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+  permissions: ['geolocation'],
+  geolocation: { latitude: 40.015, longitude: -75.02 },
+  serviceWorkers: 'block' as const,
+};
+
+// Page-side notes, as text: the page's policy refuses compiled functions' helpers.
+const WATCH = `(() => {
+  const seen = { lcp: 0 };
+  window.__seen = seen;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      seen.lcp = e.startTime;
+      const el = e.element;
+      seen.lcpElement = el ? el.tagName + (el.getAttribute('data-testid') ? '[' + el.getAttribute('data-testid') + ']' : '') + ' "' + (el.textContent || '').slice(0, 40) + '" ' + e.size + 'px' : e.url;
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) seen[e.name] = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const check = () => {
+    if (seen.screen === undefined && document.querySelector('[data-testid="sign-up-page"], [data-testid="tab-page"]')) seen.screen = performance.now();
+    const map = document.querySelector('[data-testid="osm-map"]');
+    if (seen.shown === undefined && map && map.querySelector('.leaflet-tile-loaded') && map.querySelector('.ostrel-map-marker')) seen.shown = performance.now();
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+})()`;
+
+interface Row {
+  url: string;
+  sent: number;
+  done?: number;
+  bytes?: number;
+}
+
+async function round(context: BrowserContext, url: string, wait: 'screen' | 'shown') {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await throttleLikeAPhone(cdp);
+  const rows = new Map<string, Row>();
+  let origin: number | undefined;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    origin ??= e.timestamp;
+    rows.set(e.requestId, { url: e.request.url, sent: e.timestamp });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const row = rows.get(e.requestId);
+    if (row) Object.assign(row, { done: e.timestamp, bytes: e.encodedDataLength });
+  });
+  await page.addInitScript(WATCH);
+  const profiling = process.env.PROFILE !== undefined;
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  await page.goto(url);
+  await page
+    .waitForFunction((f) => (window as never)['__seen'][f] !== undefined, wait, {
+      timeout: 30_000,
+    })
+    .catch(() => console.log(`no ${wait} within 30 s`));
+  if (profiling) {
+    const { profile } = await cdp.send('Profiler.stop');
+    printProfile(profile, origin ?? 0);
+  }
+  await page.waitForTimeout(1500);
+  const seen = await page.evaluate(() => (window as never)['__seen']);
+  if (process.env.QUIET === undefined) {
+    console.log(
+      await page.evaluate(() =>
+        performance
+          .getEntriesByType('mark')
+          .map((m) => `${m.name} ${m.startTime.toFixed(0)}`)
+          .join(', '),
+      ),
+    );
+  }
+  const ms = (t: number) => ((t - (origin ?? t)) * 1000).toFixed(0).padStart(6);
+  const quiet = process.env.QUIET !== undefined;
+  for (const row of quiet ? [] : [...rows.values()].sort((a, b) => a.sent - b.sent)) {
+    const name = row.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 70);
+    const kB = ((row.bytes ?? 0) / 1000).toFixed(1).padStart(6);
+    console.log(`${ms(row.sent)} → ${row.done ? ms(row.done) : '     …'}  ${kB} kB  ${name}`);
+  }
+  console.log(JSON.stringify(seen));
+  await page.close();
+}
+
+/**
+ * Self time by function between two moments (PROFILE="from-to", milliseconds after the page
+ * was requested), the heaviest first.
+ */
+function printProfile(
+  profile: {
+    nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+    startTime: number;
+    samples?: number[];
+    timeDeltas?: number[];
+  },
+  origin: number,
+) {
+  const [from, to] = (process.env.PROFILE ?? '').split('-').map(Number);
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  const deltas = profile.timeDeltas ?? [];
+  let at = profile.startTime;
+  (profile.samples ?? []).forEach((id, i) => {
+    at += deltas[i] ?? 0;
+    const pageMs = (at / 1e6 - origin) * 1000;
+    if (pageMs < (from ?? 0) || pageMs > (to ?? Infinity)) return;
+    const frame = byId.get(id)!.callFrame;
+    const key = `${frame.functionName || '(anon)'} ${frame.url.replace(/^.*\//, '')}:${frame.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (deltas[i] ?? 0) / 1000);
+  });
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
+    console.log(`${ms.toFixed(0).padStart(6)} ms  ${key}`);
+  }
+}
+
+const which = process.argv[2] ?? 'out';
+const prebuilt = process.env.WATERFALL_DIST;
+const outDir = prebuilt ?? mkdtempSync(join(tmpdir(), 'ostrel-waterfall-'));
+const sim = await startSimulator({
+  port: 0,
+  host: '127.0.0.1',
+  print: () => {},
+  fixture: demoFixture(),
+  appDir: outDir,
+});
+const browser = await launchChromium();
+try {
+  // Readable function names in the profile.
+  const readable = { name: 'readable', config: () => ({ build: { minify: false } }) };
+  if (prebuilt === undefined) {
+    await buildApp(outDir, 'production', process.env.PROFILE === undefined ? [] : [readable]);
+  }
+  // The simulator compresses what it serves, as the start bench finds.
+  const url = `${sim.url}/`;
+  const context = await browser.newContext(PHONE_SCREEN);
+  if (which === 'out') {
+    await round(context, url, 'screen');
+  } else {
+    const first = await context.newPage();
+    await first.goto(url);
+    await signUpThroughApp(first, sim.url, DEMO_SIGN_IN.responders[0]);
+    await first.getByTestId('osm-map').locator('.ostrel-map-marker').first().waitFor();
+    await first.close();
+    await round(context, url, 'shown');
+  }
+  await context.close();
+} finally {
+  await browser.close().catch(() => {});
+  await sim.stop();
+  if (prebuilt === undefined) rmSync(outDir, { recursive: true, force: true });
+}
