@@ -65,6 +65,12 @@ export function OpenStreetMapView() {
       );
     });
     map.on('click', (event: LeafletMouseEvent) => {
+      // Most markers have no element of their own: their taps reach the map.
+      const marker = drawn.markerAt(event.containerPoint);
+      if (marker !== undefined) {
+        marker.object.onTap?.(marker.object);
+        return;
+      }
       const p = toShapePoint(event.latlng.lat, event.latlng.lng);
       provider.onMapTap(new LatLng(p.latitude, p.longitude), window.devicePixelRatio);
     });
