@@ -47,7 +47,7 @@ export function addTileLayer(map: LeafletMap, template: string): void {
 }
 
 /** Markers on screen beyond this many, topmost first, are drawn and tapped but not named. */
-export const MAX_NAMED_MARKERS = 50;
+export const MAX_NAMED_MARKERS = 150;
 
 /**
  * The lines, areas and markers on a Leaflet map, kept equal to the latest layers by id: a
@@ -63,6 +63,7 @@ export class LeafletMapLayers {
   private readonly lines: Renderer;
   private readonly areas: Renderer;
   private readonly pictures = new MarkerPictureLayer();
+  private naming: number | undefined = undefined;
 
   constructor(private readonly map: LeafletMap) {
     for (const [name, z] of Object.entries(PANE_Z)) {
@@ -70,7 +71,7 @@ export class LeafletMapLayers {
     }
     this.lines = svgRenderer({ pane: LINES_PANE });
     this.areas = svgRenderer({ pane: AREAS_PANE });
-    this.named = new NamedMarkerElements(map.getPane('markerPane')!, (e) =>
+    this.named = new NamedMarkerElements(map.getPane('markerPane')!, map.getContainer(), (e) =>
       e.object.onTap?.(e.object),
     );
     this.pictures.on('update', this.nameOnScreen);
@@ -80,6 +81,7 @@ export class LeafletMapLayers {
   /** Before the map is removed: a move that ends later must not reach a map that is gone. */
   dispose(): void {
     this.pictures.off('update', this.nameOnScreen);
+    if (this.naming !== undefined) cancelAnimationFrame(this.naming);
     this.pictures.remove();
     this.named.dispose();
   }
@@ -104,8 +106,16 @@ export class LeafletMapLayers {
     return this.pictures.markerAt(containerPoint);
   }
 
+  /**
+   * The elements follow in the next frame: changed in the task of a pan's end, they would make
+   * the browser lay them out again inside that task for the click that ends it.
+   */
   private readonly nameOnScreen = () => {
-    this.named.sync(this.pictures.onScreen(MAX_NAMED_MARKERS), this.map.getPixelOrigin());
+    if (this.naming !== undefined) return;
+    this.naming = requestAnimationFrame(() => {
+      this.naming = undefined;
+      this.named.sync(this.pictures.onScreen(MAX_NAMED_MARKERS), this.map.getPixelOrigin());
+    });
   };
 
   private polyline(e: OsmPolylineEntity): Layer {
@@ -199,7 +209,9 @@ export function leafletTweenTarget(map: LeafletMap): TweenTarget {
       return { latitude: c.lat, longitude: c.lng, zoom: map.getZoom() };
     },
     begin() {
-      map.stop();
+      // Only Leaflet's own pan and fly stop here: its public stop also resets the whole view
+      // (every tile and layer placed anew) when zoom levels are not snapped.
+      (map as unknown as { _stop(): void })._stop();
       frames._moveStart(true, false);
     },
     moveTo(camera) {

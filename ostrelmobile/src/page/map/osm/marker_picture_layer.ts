@@ -41,8 +41,8 @@ interface Area {
   readonly origin: Point;
 }
 
-/** Half a screen of pictures beyond each edge, so a pan shows markers before it ends. */
-const PADDING = 0.5;
+/** A quarter screen of pictures beyond each edge, so a pan shows markers before it ends. */
+const PADDING = 0.25;
 
 /**
  * Every marker's picture on one canvas in the marker pane. A pan only moves the pane, as it

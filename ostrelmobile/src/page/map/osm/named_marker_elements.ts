@@ -21,11 +21,27 @@ export class NamedMarkerElements {
   private readonly spare: HTMLImageElement[] = [];
   private readonly entities = new WeakMap<HTMLImageElement, OsmMarkerEntity>();
 
-  /** `activate` gets the marker of an element clicked without a pointer (a screen reader). */
+  /**
+   * `activate` gets the marker of an element clicked without a pointer (a screen reader). The
+   * clicks are heard on the map's container, which listens for taps anyway: a listener on each
+   * element would make the browser pull nearby taps onto the elements.
+   */
   constructor(
     private readonly pane: HTMLElement,
+    private readonly container: HTMLElement,
     private readonly activate: (entity: OsmMarkerEntity) => void,
-  ) {}
+  ) {
+    container.addEventListener('click', this.onClick, true);
+  }
+
+  /** A pointer's click goes on to the map, which finds the topmost marker under it. */
+  private readonly onClick = (event: MouseEvent) => {
+    if (event.detail !== 0 || !(event.target instanceof HTMLImageElement)) return;
+    const entity = this.entities.get(event.target);
+    if (entity === undefined) return;
+    event.stopPropagation();
+    this.activate(entity);
+  };
 
   /**
    * Elements for exactly these markers, in draw order, placed with `origin` as the layer's
@@ -56,6 +72,7 @@ export class NamedMarkerElements {
   }
 
   dispose(): void {
+    this.container.removeEventListener('click', this.onClick, true);
     for (const element of this.shown.values()) element.remove();
     this.shown.clear();
     this.spare.length = 0;
@@ -66,13 +83,6 @@ export class NamedMarkerElements {
     element.className = 'ostrel-map-marker';
     element.src = CLEAR_IMAGE;
     element.draggable = false;
-    element.addEventListener('click', (event) => {
-      // A pointer's click goes on to the map, which finds the topmost marker under it.
-      if (event.detail !== 0) return;
-      event.stopPropagation();
-      const entity = this.entities.get(element);
-      if (entity !== undefined) this.activate(entity);
-    });
     return element;
   }
 

@@ -8,6 +8,7 @@ import { useHolder } from '../../../common/state/holder_context';
 import { appServiceWorker } from '../../../common/service_worker/app_service_worker';
 import { useSelector } from '../../../common/state/use_selector';
 import { MapProvider } from '../map_provider';
+import { afterNextPaint } from '../../../common/view/after_next_paint';
 import { animatedMapMove, animationFrameClock, CameraTween } from './camera_tween';
 import {
   addTileLayer,
@@ -88,9 +89,12 @@ export function OpenStreetMapView() {
     };
   }, [provider]);
 
-  useEffect(() => {
-    OSMOstrelMapController.instance.onMapObjectsReceived(mapObjects);
-  }, [mapObjects]);
+  // Markers follow the registry once the frame that answers a tap is painted: the panel or card
+  // the tap opens shows first.
+  useEffect(
+    () => afterNextPaint(() => OSMOstrelMapController.instance.onMapObjectsReceived(mapObjects)),
+    [mapObjects],
+  );
 
   useEffect(() => {
     layers.current?.show(isInputtingLocation);

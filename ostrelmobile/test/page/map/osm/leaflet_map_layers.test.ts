@@ -166,35 +166,39 @@ describe('the markers', () => {
     entity('aside', START.lat, START.lng + 0.025),
     entity('far', START.lat, START.lng + 0.2),
   ];
-  const show = (list: readonly OsmMarkerEntity[]) => {
+  // The elements follow the pictures in the next frame.
+  const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  const show = async (list: readonly OsmMarkerEntity[]) => {
     const layers = new LeafletMapLayers(map);
     layers.update({ polylines: [], polygons: [], markers: list });
+    await nextFrame();
     return layers;
   };
 
-  it('on screen are named by their titles, again whenever the map comes to rest', () => {
-    show(markers);
+  it('on screen are named by their titles, again whenever the map comes to rest', async () => {
+    await show(markers);
     expect(namedIds()).toEqual(['here']);
     expect(named()[0]!.alt).toBe('Object here');
 
     map.setView(latLng(START.lat, START.lng + 0.2), ZOOM, { animate: false });
+    await nextFrame();
     expect(namedIds()).toEqual(['far']);
   });
 
-  it('are named topmost first up to the limit, in draw order, the selected one on top', () => {
+  it('are named topmost first up to the limit, in draw order, the selected one on top', async () => {
     const crowd = Array.from({ length: MAX_NAMED_MARKERS + 5 }, (_, i) =>
       entity(`m${i}`, START.lat + i * 1e-5, START.lng),
     );
     const picked = entity('picked', START.lat, START.lng, true);
-    show([picked, ...crowd]);
+    await show([picked, ...crowd]);
     const topmost = [...crowd.slice(6).map((m) => m.id), 'picked'];
     expect(namedIds()).toEqual(topmost);
   });
 
-  it("take a finger's square of touches round their picture, the topmost one winning", () => {
+  it("take a finger's square of touches round their picture, the topmost one winning", async () => {
     const under = entity('under', START.lat, START.lng);
     const over = entity('over', START.lat, START.lng + 0.0005); // about 12 px to the right
-    const layers = show([under, over]);
+    const layers = await show([under, over]);
     const centre = at(under).subtract(point(0, 18)); // a picture's middle, 18 px above its foot
     const cases: [string, number, string | undefined][] = [
       ['where both hit squares lie', 0, 'over'],
@@ -208,9 +212,9 @@ describe('the markers', () => {
     }
   });
 
-  it("answer a screen reader's click on their element; a pointer's click is left to the map", () => {
+  it("answer a screen reader's click on their element; a pointer's click is left to the map", async () => {
     const here = markers[0]!;
-    show(markers);
+    await show(markers);
     const element = named()[0]!;
     const mapClicks: unknown[] = [];
     map.on('click', (e) => mapClicks.push(e));
@@ -223,10 +227,10 @@ describe('the markers', () => {
     expect(here.object.onTap).not.toHaveBeenCalled();
   });
 
-  it('are not named while the map has no size yet', () => {
+  it('are not named while the map has no size yet', async () => {
     layout = { width: 0, height: 0 };
     map.invalidateSize();
-    show(markers);
+    await show(markers);
     expect(namedIds()).toEqual([]);
   });
 });
