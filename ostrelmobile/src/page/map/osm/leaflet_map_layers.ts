@@ -47,7 +47,7 @@ export function addTileLayer(map: LeafletMap, template: string): void {
 }
 
 /** Markers on screen beyond this many, topmost first, are drawn and tapped but not named. */
-export const MAX_NAMED_MARKERS = 150;
+export const MAX_NAMED_MARKERS = 100;
 
 /**
  * The lines, areas and markers on a Leaflet map, kept equal to the latest layers by id: a
