@@ -145,7 +145,10 @@ export class MarkerPictureLayer extends Renderer {
       Math.round(area.bounds.getSize().y * ratio),
     ];
     const compositor = this.compositor;
-    if (compositor === undefined) {
+    if (width === 0 || height === 0) {
+      // A map not laid out yet has nothing to show; a bitmap of no size cannot be made.
+      this.showArea(area, width, height);
+    } else if (compositor === undefined) {
       this.showArea(area, width, height);
       const ctx = this.context as CanvasRenderingContext2D | null;
       ctx?.clearRect(0, 0, width, height);

@@ -18,7 +18,8 @@ export type CompositorRequest =
 
 export interface CompositorReply {
   readonly id: number;
-  readonly bitmap: ImageBitmap;
+  /** None when the browser could not make the drawing. */
+  readonly bitmap: ImageBitmap | undefined;
 }
 
 /**
@@ -37,7 +38,7 @@ export class SpriteCompositor {
       const deliver = this.waiting.get(data.id);
       this.waiting.delete(data.id);
       if (deliver === undefined || data.id !== this.latest) {
-        data.bitmap.close();
+        data.bitmap?.close();
         deliver?.(undefined);
         return;
       }

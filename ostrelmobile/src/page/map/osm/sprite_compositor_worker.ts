@@ -25,6 +25,11 @@ scope.onmessage = ({ data }) => {
     const sprite = sprites.get(items[i + 2]!);
     if (sprite !== undefined) context.drawImage(sprite, items[i]!, items[i + 1]!);
   }
-  const bitmap = canvas.transferToImageBitmap();
-  scope.postMessage({ id: data.id, bitmap }, [bitmap]);
+  let bitmap: ImageBitmap | undefined;
+  try {
+    bitmap = canvas.transferToImageBitmap();
+  } catch {
+    // a canvas the browser cannot hold (too large): no drawing, the last one stays
+  }
+  scope.postMessage({ id: data.id, bitmap }, bitmap === undefined ? [] : [bitmap]);
 };
