@@ -160,7 +160,7 @@ export async function run(): Promise<void> {
     await page.addInitScript('window.__ostrelIntegrationTesting = true');
     const loadStart = Date.now();
     await page.reload();
-    // The map holds every marker; it draws those on and near the screen.
+    // The map holds every marker and draws all of them.
     for (;;) {
       // The map's holder exists once the signed-in pages' code has loaded.
       const state = (await road(page, 'mapState').catch(() => undefined)) as
@@ -189,7 +189,7 @@ export async function run(): Promise<void> {
       const seen = await watched(page);
       const longest = seen.longTasks.length === 0 ? undefined : Math.max(...seen.longTasks);
       report(`Tile map panned with 2,000 markers, CPU ${cpu}× (Chromium)`, {
-        'markers drawn (on and near the screen)': markers,
+        'named marker elements (on screen)': markers,
         'map shown with markers after (ms)': loadMs,
         'panning (ms)': panMs,
         frames: seen.frames,

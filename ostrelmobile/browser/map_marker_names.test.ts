@@ -1,7 +1,8 @@
 // Markers are named by their objects on both maps, so a screen reader tells them apart.
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppHarness } from './support/app_harness';
-import { mapFixture, openMap, waitForMapObjects } from './support/map_road';
+import { mapFixture, mapState, openMap, waitForMapObjects } from './support/map_road';
+import { callRoad } from './support/roads';
 
 let harness: AppHarness | undefined;
 afterEach(async () => {
@@ -22,8 +23,16 @@ describe('marker names', () => {
     const names = await markers.evaluateAll((all) => all.map((e) => e.getAttribute('alt')));
     expect(names).not.toContain('Marker');
     expect(names).not.toContain(null);
-    for (const name of ['12 Market Street, Demo County', 'Maria Manager']) {
-      expect(await page.getByRole('img', { name, exact: true }).count(), name).toBe(1);
+    const state = await mapState(page);
+    for (const [name, id] of [
+      ['12 Market Street, Demo County', 'incident:1'],
+      ['Maria Manager', 'responder:1'],
+    ]) {
+      // The tile map names the markers on screen.
+      const o = state.objects.find((e) => e.id === id)!;
+      await callRoad(page, 'centerOnLatLng', o.latitude, o.longitude, false);
+      const named = page.getByRole('img', { name, exact: true });
+      await expect.poll(() => named.count(), { timeout: 10_000, message: name }).toBe(1);
     }
     expect(errors).toEqual([]);
   });

@@ -24,11 +24,34 @@ afterAll(async () => {
 /** Lets the camera animation end and the tiles settle. */
 const SETTLE_MS = 900;
 
-/** Every marker on screen stands with its bottom centre on its position, at its size. */
+/** Whether the marker pictures' canvas paints something inside each box of the page. */
+async function picturesPainted(
+  page: Page,
+  boxes: { x: number; y: number; width: number; height: number }[],
+) {
+  const shots = () => Promise.all(boxes.map((clip) => page.screenshot({ clip })));
+  const showPictures = (visibility: string) =>
+    page.$eval(
+      '.ostrel-marker-pictures',
+      (c, v) => ((c as HTMLElement).style.visibility = v),
+      visibility,
+    );
+  const drawn = await shots();
+  await showPictures('hidden');
+  const bare = await shots();
+  await showPictures('');
+  return drawn.map((shot, i) => !shot.equals(bare[i]!));
+}
+
+/**
+ * Every marker on screen stands with its bottom centre on its position, at its size, its
+ * element over the picture drawn for it.
+ */
 async function expectMarkersOnPositions(page: Page) {
   const now = await mapState(page);
   const frame = (await page.getByTestId('osm-map').boundingBox())!;
   const markers = now.objects.filter((o) => o.kind === 'marker');
+  const inner: { x: number; y: number; width: number; height: number }[] = [];
   for (const o of markers) {
     // Markers well off screen need not be drawn; every one on screen must be.
     const at = pixelIn(now.osmBounds!, frame, o.latitude!, o.longitude!);
@@ -38,7 +61,9 @@ async function expectMarkersOnPositions(page: Page) {
     expect([box.width, box.height], o.id).toEqual([size, size]);
     expect(box.x + box.width / 2 - frame.x, o.id).toBeCloseTo(at.x, 0);
     expect(box.y + box.height - frame.y, o.id).toBeCloseTo(at.y, 0);
+    inner.push({ x: box.x + 8, y: box.y + 8, width: box.width - 16, height: box.height - 16 });
   }
+  expect(await picturesPainted(page, inner)).toEqual(inner.map(() => true));
   return markers;
 }
 
@@ -108,10 +133,8 @@ describe('the tile map', () => {
     const tapped = after.objects.find((o) => o.id === 'responder:1')!;
     const box = await markerPicture(page, tapped);
     expect([box.width, box.height]).toEqual([48, 48]);
-    const incident = after.objects.find((o) => o.id === 'incident:1')!;
-    const other = await markerPicture(page, incident);
-    expect(other.width).toBe(36);
-    // The tap recentred the map at the zoom it had: the markers moved with it.
+    // The tap recentred the map at the zoom it had: the markers moved with it, the others
+    // still 36 px.
     await expectMarkersOnPositions(page);
     expect(errors).toEqual([]);
   });

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppHarness, type PhonePage } from '../support/app_harness';
 import { drawnCount, openTab, SETTLED, signUpThroughForms } from '../support/phone_user';
+import { mapState } from '../support/map_road';
 
 const MARIA = { id: 1 };
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -48,9 +49,14 @@ describe('a manager on her first run and behind the menus', () => {
     maria = await signUpThroughForms(harness, DEMO_SIGN_IN.manager);
     const { page } = maria;
     await page.getByTestId('map-view').waitFor(SETTLED);
+    // The map holds the demo's markers and names those on screen.
     await expect
-      .poll(() => page.locator('[data-map-object-hash]').count(), SETTLED)
+      .poll(
+        async () => (await mapState(page)).objects.filter((o) => o.kind === 'marker').length,
+        SETTLED,
+      )
       .toBeGreaterThan(2);
+    await page.locator('[data-map-object-hash]').first().waitFor(SETTLED);
     await page.waitForTimeout(700); // the tiles come in
     await maria.screenshot('whole_app_first_run_map');
     expect(maria.errors).toEqual([]);

@@ -14,7 +14,7 @@ export const GLYPH_GRID = 24;
 /**
  * How one map object's marker looks, in logical pixels: a white disc filling a square of the
  * marker size with a thin black border drawn inside it, and the object's icon fitted inside
- * the margin. Both backends draw from this: the tile map as live SVG, the Google map as PNG.
+ * the margin. Both backends draw from this: the tile map on a canvas, the Google map as PNG.
  */
 export interface MarkerLook {
   readonly size: number;

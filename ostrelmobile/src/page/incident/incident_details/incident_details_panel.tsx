@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { mdiClockOutline, mdiDirections } from '@mdi/js';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { I18nKey } from 'ostrel_i18n';
 import { cssColor, OstrelColors } from 'ostrel_theme';
 import { withoutBidiControls, type FirstResponder, type Incident } from 'repository';
@@ -36,6 +36,7 @@ import {
   type PanelButton,
 } from './incident_panel_content';
 import { AlwaysShownScrollBar } from '../../../common/view/always_shown_scroll_bar';
+import { afterNextPaint } from '../../../common/view/after_next_paint';
 import { SlidingPanel, useScreenHeight, useSlidingPanelDrag } from './sliding_panel';
 
 const DESCRIPTION_HEADING = new I18nKey('incident_card_description', 'Incident Description');
@@ -136,32 +137,47 @@ export interface IncidentDetailsPanelBodyProps {
 export function IncidentDetailsPanelBody(props: IncidentDetailsPanelBodyProps) {
   const holder = useHolder(IncidentDetailsProvider);
   const i18n = useI18n();
+  const sectionShown = useShownAfterFirstPaint();
   return (
     <>
       <IncidentPanelHeader title={props.title} />
       <Divider />
       <AddressAndId incident={props.incident} />
       <Divider />
-      <AlwaysShownScrollBar
-        scrollRef={holder.scrollController.ref}
-        testId="panel-scroll"
-        label={props.title.from(i18n)}
-      >
-        <TimeAndType incident={props.incident} />
-        <Divider />
-        <DescriptionRow incident={props.incident} />
-        <Divider />
-        <Box sx={{ height: 16 }} />
-        <IncidentActionArea
-          incident={props.incident}
-          message={props.message}
-          description={props.description}
-          buttons={props.buttons}
-        />
-        <Box sx={{ height: 56 }} />
-      </AlwaysShownScrollBar>
+      {!sectionShown && <Box sx={{ flex: 1, minHeight: 0 }} />}
+      {sectionShown && (
+        <AlwaysShownScrollBar
+          scrollRef={holder.scrollController.ref}
+          testId="panel-scroll"
+          label={props.title.from(i18n)}
+        >
+          <TimeAndType incident={props.incident} />
+          <Divider />
+          <DescriptionRow incident={props.incident} />
+          <Divider />
+          <Box sx={{ height: 16 }} />
+          <IncidentActionArea
+            incident={props.incident}
+            message={props.message}
+            description={props.description}
+            buttons={props.buttons}
+          />
+          <Box sx={{ height: 56 }} />
+        </AlwaysShownScrollBar>
+      )}
     </>
   );
+}
+
+/**
+ * False until the first frame of the caller is painted. The section below the address lies
+ * under the edge of the collapsed panel, so the tap that selects an incident shows the panel
+ * sooner when the section follows a frame later.
+ */
+function useShownAfterFirstPaint(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => (shown ? undefined : afterNextPaint(() => setShown(true))), [shown]);
+  return shown;
 }
 
 /** The drag handle and the title; a tap opens a closed panel and closes an open one. */

@@ -1,27 +1,22 @@
 import {
-  icon as imageIcon,
   latLng as leafletLatLng,
-  Marker,
   polygon as leafletPolygon,
   polyline as leafletPolyline,
   svg as svgRenderer,
   tileLayer,
   type Layer,
   type Map as LeafletMap,
-  type MarkerOptions,
   type Point,
   type Renderer,
   type LatLng as LeafletLatLng,
-  type LatLngBounds,
 } from 'leaflet';
 import { firstScreenShown } from '../../../common/view/first_screen';
 import type { LatLng } from 'repository';
 import './osm_markers.css';
 import { colourAndOpacity } from '../shape_colour';
 import type { CameraState, TweenTarget } from './camera_tween';
-import { FINGER_HIT_SIDE } from '../../../common/view/hit_area';
-import { markerName } from '../ostrel_map_marker';
-import { markerImageUrl } from './open_street_map_marker';
+import { MarkerPictureLayer } from './marker_picture_layer';
+import { NamedMarkerElements } from './named_marker_elements';
 import type {
   OsmLayers,
   OsmMarkerEntity,
@@ -37,29 +32,6 @@ export const LINES_PANE = 'ostrelLines';
 export const AREAS_PANE = 'ostrelAreas';
 const PANE_Z = { [LINES_PANE]: 410, [AREAS_PANE]: 420 } as const;
 
-/** What a marker keeps of its position, as Leaflet's own markers do, and its icon's anchor. */
-interface MarkerPlacement {
-  _icon: (HTMLElement & { _leaflet_pos?: Point }) | undefined;
-  options: { icon: { options: { iconAnchor: [number, number] } } };
-}
-
-/**
- * A marker placed by its margins in the one cell of the marker pane's grid, drawn in list
- * order: no transform, no z-index and not positioned, so thousands of markers share the pane's
- * one compositing layer and panning moves that layer alone. A positioned element would be a
- * paint layer of its own, which the browser sorts into layers anew on every frame.
- */
-const FlatMarker = Marker.extend({
-  _setPos(this: MarkerPlacement, pos: Point) {
-    const icon = this._icon;
-    if (icon === undefined) return;
-    icon._leaflet_pos = pos;
-    const [x, y] = this.options.icon.options.iconAnchor;
-    icon.style.marginLeft = `${pos.x - x}px`;
-    icon.style.marginTop = `${pos.y - y}px`;
-  },
-}) as unknown as new (latLng: LeafletLatLng, options: MarkerOptions) => Marker;
-
 const points = (list: readonly LatLng[]) => list.map((p) => leafletLatLng(p.latitude, p.longitude));
 
 /** Tiles from the template on the a/b/c subdomains, asked with CORS so the worker may cache them. */
@@ -74,21 +46,24 @@ export function addTileLayer(map: LeafletMap, template: string): void {
     .addTo(map);
 }
 
-/** How far beyond the visible area markers are drawn, in screens on each side. */
-const MARKER_MARGIN_SCREENS = 1;
+/** Markers on screen beyond this many, topmost first, are drawn and tapped but not named. */
+export const MAX_NAMED_MARKERS = 100;
 
 /**
  * The lines, areas and markers on a Leaflet map, kept equal to the latest layers by id: a
  * published entity that is already drawn stays, others come and go. Shapes take no taps, so
- * every tap on them reaches the map. Markers are drawn only within a screen of the visible
- * area, checked again whenever the map comes to rest: each marker element costs the browser
- * on every repaint of the page, wherever it lies.
+ * every tap on them reaches the map. Marker pictures are all drawn on one canvas; the topmost
+ * markers on screen also get a transparent image element each, named by its object and taking
+ * its taps, checked again whenever the pictures are drawn. Taps on other markers reach the map
+ * and are found there through `markerAt`.
  */
 export class LeafletMapLayers {
-  private readonly drawn = new Map<string, Layer>();
+  private readonly shapes = new Map<string, Layer>();
+  private readonly named: NamedMarkerElements;
   private readonly lines: Renderer;
   private readonly areas: Renderer;
-  private latest: OsmLayers = { polylines: [], polygons: [], markers: [] };
+  private readonly pictures = new MarkerPictureLayer();
+  private naming: number | undefined = undefined;
 
   constructor(private readonly map: LeafletMap) {
     for (const [name, z] of Object.entries(PANE_Z)) {
@@ -96,44 +71,52 @@ export class LeafletMapLayers {
     }
     this.lines = svgRenderer({ pane: LINES_PANE });
     this.areas = svgRenderer({ pane: AREAS_PANE });
-    map.on('moveend', this.redraw);
+    this.named = new NamedMarkerElements(map.getPane('markerPane')!, map.getContainer(), (e) =>
+      e.object.onTap?.(e.object),
+    );
+    this.pictures.on('update', this.nameOnScreen);
+    this.pictures.addTo(map);
   }
-
-  private readonly redraw = () => this.update(this.latest);
 
   /** Before the map is removed: a move that ends later must not reach a map that is gone. */
   dispose(): void {
-    this.map.off('moveend', this.redraw);
+    this.pictures.off('update', this.nameOnScreen);
+    if (this.naming !== undefined) cancelAnimationFrame(this.naming);
+    this.pictures.remove();
+    this.named.dispose();
   }
 
   update(layers: OsmLayers): void {
-    this.latest = layers;
-    const near = this.markerArea();
     const wanted = new Map<string, () => Layer>();
     for (const e of layers.polylines) wanted.set(`line ${e.id}`, () => this.polyline(e));
     for (const e of layers.polygons) wanted.set(`area ${e.id}`, () => this.polygon(e));
-    for (const e of layers.markers) {
-      if (near !== undefined && !near.contains([e.position.latitude, e.position.longitude])) {
-        continue;
-      }
-      wanted.set(`marker ${e.id}`, () => this.marker(e));
-    }
-    for (const [key, layer] of this.drawn) {
+    for (const [key, layer] of this.shapes) {
       if (wanted.has(key)) continue;
       layer.remove();
-      this.drawn.delete(key);
+      this.shapes.delete(key);
     }
     for (const [key, make] of wanted) {
-      if (!this.drawn.has(key)) this.drawn.set(key, make().addTo(this.map));
+      if (!this.shapes.has(key)) this.shapes.set(key, make().addTo(this.map));
     }
+    this.pictures.show(layers.markers);
   }
 
-  /** Where markers are drawn; everywhere while the map has no size yet. */
-  private markerArea(): LatLngBounds | undefined {
-    const size = this.map.getSize();
-    if (size.x === 0 || size.y === 0) return undefined;
-    return this.map.getBounds().pad(MARKER_MARGIN_SCREENS);
+  /** The topmost marker whose hit area holds this point of the map's container. */
+  markerAt(containerPoint: Point): OsmMarkerEntity | undefined {
+    return this.pictures.markerAt(containerPoint);
   }
+
+  /**
+   * The elements follow in the next frame: changed in the task of a pan's end, they would make
+   * the browser lay them out again inside that task for the click that ends it.
+   */
+  private readonly nameOnScreen = () => {
+    if (this.naming !== undefined) return;
+    this.naming = requestAnimationFrame(() => {
+      this.naming = undefined;
+      this.named.sync(this.pictures.onScreen(MAX_NAMED_MARKERS), this.map.getPixelOrigin());
+    });
+  };
 
   private polyline(e: OsmPolylineEntity): Layer {
     const stroke = colourAndOpacity(e.color);
@@ -162,47 +145,6 @@ export class LeafletMapLayers {
       opacity: border.opacity,
     });
   }
-
-  /** The marker view's bottom centre stands on the position. */
-  private marker(e: OsmMarkerEntity): Layer {
-    const size = e.look.size;
-    const icon = imageIcon({
-      iconUrl: markerImageUrl(e.look),
-      className: 'ostrel-map-marker',
-      iconSize: [size, size],
-      iconAnchor: [size / 2, size],
-    });
-    const layer = new FlatMarker(leafletLatLng(e.position.latitude, e.position.longitude), {
-      icon,
-      keyboard: false,
-      // Leaflet would call every marker "Marker".
-      alt: markerName(e.object),
-    });
-    layer.on('click', () => e.object.onTap?.(e.object));
-    layer.on('add', () => {
-      const root = layer.getElement();
-      root?.setAttribute('data-map-object-hash', e.id);
-      // Our own rule takes the taps: Leaflet's class would have every marker's style computed
-      // anew at the start and end of each drag.
-      root?.classList.remove('leaflet-interactive');
-      if (root !== undefined) padToFinger(root, size);
-    });
-    return layer;
-  }
-}
-
-/**
- * A marker drawn smaller than a finger takes touches on transparent padding round it, shifted
- * back so the picture stays on its position.
- */
-function padToFinger(image: HTMLElement, size: number): void {
-  const pad = Math.max(0, (FINGER_HIT_SIDE - size) / 2);
-  if (pad === 0) return;
-  Object.assign(image.style, {
-    boxSizing: 'content-box',
-    padding: `${pad}px`,
-    transform: `translate(${-pad}px, ${-pad}px)`,
-  });
 }
 
 /** The Leaflet map as the controller reads it. */
@@ -267,7 +209,9 @@ export function leafletTweenTarget(map: LeafletMap): TweenTarget {
       return { latitude: c.lat, longitude: c.lng, zoom: map.getZoom() };
     },
     begin() {
-      map.stop();
+      // Only Leaflet's own pan and fly stop here: its public stop also resets the whole view
+      // (every tile and layer placed anew) when zoom levels are not snapped.
+      (map as unknown as { _stop(): void })._stop();
       frames._moveStart(true, false);
     },
     moveTo(camera) {

@@ -9,6 +9,8 @@ export interface OsmMarkerEntity {
   readonly id: string;
   readonly position: LatLng;
   readonly look: MarkerLook;
+  /** Whether the object was selected when the look was taken: selected markers lie on top. */
+  readonly isSelected: boolean;
   readonly object: MapObject;
 }
 
@@ -42,7 +44,14 @@ export function createOpenStreetMapMarker(
   object: MapObject,
   position: LatLng,
 ): OsmMarkerEntity {
-  return { kind: 'marker', id, position, look: markerLookOf(object), object };
+  return {
+    kind: 'marker',
+    id,
+    position,
+    look: markerLookOf(object),
+    isSelected: object.isSelected,
+    object,
+  };
 }
 
 export function createOpenStreetPolyline(id: string, object: MapObject): OsmPolylineEntity {

@@ -1,30 +1,44 @@
-import { cssColor } from 'ostrel_theme';
-import { markerPixelRatio, paintMarkerLook } from '../google/marker_bitmap_renderer';
-import { GLYPH_GRID, MARKER_BORDER, MARKER_BORDER_WIDTH, MARKER_FILL } from '../ostrel_map_marker';
+import { paintMarkerLook } from '../google/marker_bitmap_renderer';
 import type { MarkerLook } from '../ostrel_map_marker';
 
-const urls = new Map<string, string>();
+const sprites = new Map<string, CanvasImageSource | null>();
+/** Each look's sprite key by ratio: a key holds the whole glyph path, too long to build per copy. */
+const spriteKeys = new WeakMap<MarkerLook, Map<number, string>>();
 
 /**
- * A marker look as an image, one per look: each marker on the tile map is then a single image
- * element, which keeps thousands of markers cheap to style, lay out and pan. The image is a
- * bitmap at the screen's density, painted once: a vector image would be drawn anew for every
- * marker on every repaint of the map.
+ * The look painted once at `ratio` canvas pixels per logical pixel, for the picture layer to
+ * copy; none where there is no 2D canvas. A canvas at first, soon a still bitmap: copying from
+ * a canvas makes the browser take a snapshot of it on every copy.
  */
-export function markerImageUrl(look: MarkerLook): string {
-  const key = `${look.size} ${look.glyphColor} ${look.glyphPath ?? ''}`;
-  let url = urls.get(key);
-  if (url === undefined) {
-    url = markerPngUrl(look) ?? `data:image/svg+xml,${encodeURIComponent(markerSvg(look))}`;
-    urls.set(key, url);
+export function markerSprite(look: MarkerLook, ratio: number): CanvasImageSource | undefined {
+  let keys = spriteKeys.get(look);
+  if (keys === undefined) {
+    keys = new Map();
+    spriteKeys.set(look, keys);
   }
-  return url;
+  let key = keys.get(ratio);
+  if (key === undefined) {
+    key = `${ratio} ${look.size} ${look.glyphColor} ${look.glyphPath ?? ''}`;
+    keys.set(ratio, key);
+  }
+  let sprite = sprites.get(key);
+  if (sprite === undefined) {
+    const painted = paintedLook(look, ratio);
+    sprite = painted ?? null;
+    sprites.set(key, sprite);
+    if (painted !== undefined && typeof createImageBitmap === 'function') {
+      createImageBitmap(painted).then(
+        (bitmap) => sprites.set(key, bitmap),
+        () => {}, // the canvas serves
+      );
+    }
+  }
+  return sprite ?? undefined;
 }
 
-/** The look painted on a canvas, as a PNG data URL; none where there is no 2D canvas. */
-function markerPngUrl(look: MarkerLook): string | undefined {
-  if (typeof document === 'undefined') return undefined;
-  const pixels = Math.round(look.size * markerPixelRatio(window.devicePixelRatio));
+function paintedLook(look: MarkerLook, ratio: number): HTMLCanvasElement | undefined {
+  if (typeof document === 'undefined' || typeof Path2D === 'undefined') return undefined;
+  const pixels = Math.round(look.size * ratio);
   const canvas = document.createElement('canvas');
   canvas.width = pixels;
   canvas.height = pixels;
@@ -34,24 +48,7 @@ function markerPngUrl(look: MarkerLook): string | undefined {
   } catch {
     // a document without canvas support
   }
-  if (context === null || typeof Path2D === 'undefined') return undefined;
+  if (context === null) return undefined;
   paintMarkerLook({ context, fillSvgPath: (path) => context.fill(new Path2D(path)) }, look, pixels);
-  return canvas.toDataURL('image/png');
-}
-
-/** The SVG text of a look; every value in it is a number, a colour or a path of our own. */
-export function markerSvg(look: MarkerLook): string {
-  const half = look.size / 2;
-  const scale = look.glyphSide / GLYPH_GRID;
-  const glyph =
-    look.glyphPath === undefined
-      ? ''
-      : `<path d="${look.glyphPath}" fill="${cssColor(look.glyphColor)}" ` +
-        `transform="translate(${look.glyphOffset} ${look.glyphOffset}) scale(${scale})"/>`;
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${look.size}" height="${look.size}" ` +
-    `viewBox="0 0 ${look.size} ${look.size}">` +
-    `<circle cx="${half}" cy="${half}" r="${look.borderRadius}" fill="${cssColor(MARKER_FILL)}" ` +
-    `stroke="${cssColor(MARKER_BORDER)}" stroke-width="${MARKER_BORDER_WIDTH}"/>${glyph}</svg>`
-  );
+  return canvas;
 }

@@ -8,6 +8,7 @@ import { useHolder } from '../../../common/state/holder_context';
 import { appServiceWorker } from '../../../common/service_worker/app_service_worker';
 import { useSelector } from '../../../common/state/use_selector';
 import { MapProvider } from '../map_provider';
+import { afterNextPaint } from '../../../common/view/after_next_paint';
 import { animatedMapMove, animationFrameClock, CameraTween } from './camera_tween';
 import {
   addTileLayer,
@@ -65,6 +66,12 @@ export function OpenStreetMapView() {
       );
     });
     map.on('click', (event: LeafletMouseEvent) => {
+      // Most markers have no element of their own: their taps reach the map.
+      const marker = drawn.markerAt(event.containerPoint);
+      if (marker !== undefined) {
+        marker.object.onTap?.(marker.object);
+        return;
+      }
       const p = toShapePoint(event.latlng.lat, event.latlng.lng);
       provider.onMapTap(new LatLng(p.latitude, p.longitude), window.devicePixelRatio);
     });
@@ -82,9 +89,12 @@ export function OpenStreetMapView() {
     };
   }, [provider]);
 
-  useEffect(() => {
-    OSMOstrelMapController.instance.onMapObjectsReceived(mapObjects);
-  }, [mapObjects]);
+  // Markers follow the registry once the frame that answers a tap is painted: the panel or card
+  // the tap opens shows first.
+  useEffect(
+    () => afterNextPaint(() => OSMOstrelMapController.instance.onMapObjectsReceived(mapObjects)),
+    [mapObjects],
+  );
 
   useEffect(() => {
     layers.current?.show(isInputtingLocation);

@@ -14,6 +14,7 @@ import {
   followContainerSize,
   LeafletMapLayers,
   leafletTweenTarget,
+  MAX_NAMED_MARKERS,
 } from '../../../../src/page/map/osm/leaflet_map_layers';
 import type { OsmMarkerEntity } from '../../../../src/page/map/osm/open_street_map_entities';
 import { osmMapOptions } from '../../../../src/page/map/osm/osm_map_options';
@@ -130,47 +131,106 @@ describe('the camera animation', () => {
   });
 });
 
-describe('the markers drawn', () => {
-  const entity = (id: string, latitude: number, longitude: number) =>
-    ({
+describe('the markers', () => {
+  const look = (size: number) => ({
+    size,
+    borderRadius: size / 2 - 0.4,
+    glyphPath: undefined,
+    glyphColor: 0xff808080,
+    glyphOffset: 3.8,
+    glyphSide: size - 7.6,
+  });
+  const entity = (id: string, latitude: number, longitude: number, isSelected = false) => {
+    const object = { title: `Object ${id}`, onTap: vi.fn() };
+    return {
       kind: 'marker',
       id,
       position: { latitude, longitude },
-      look: {
-        size: 36,
-        borderRadius: 17.6,
-        glyphPath: undefined,
-        glyphColor: 0xff808080,
-        glyphOffset: 3.8,
-        glyphSide: 28.4,
-      },
-      object: {},
-    }) as unknown as OsmMarkerEntity;
-  const drawnIds = () =>
-    [...document.querySelectorAll('[data-map-object-hash]')].map((e) =>
-      e.getAttribute('data-map-object-hash'),
-    );
-  // At zoom 15 the map shows about 0.017° of longitude: "aside" lies within a screen of it,
-  // "far" several screens away.
+      look: look(isSelected ? 48 : 36),
+      isSelected,
+      object,
+    } as unknown as OsmMarkerEntity & { object: typeof object };
+  };
+  const named = () => [...document.querySelectorAll<HTMLImageElement>('[data-map-object-hash]')];
+  const namedIds = () =>
+    named()
+      .sort((a, b) => Number(a.style.order) - Number(b.style.order))
+      .map((e) => e.dataset.mapObjectHash);
+  /** Where a position lies in the map's container. */
+  const at = (e: OsmMarkerEntity) =>
+    map.latLngToContainerPoint([e.position.latitude, e.position.longitude]);
+  // At zoom 15 the map shows about 0.017° of longitude: "aside" lies just off screen, "far"
+  // several screens away.
   const markers = [
     entity('here', START.lat, START.lng),
     entity('aside', START.lat, START.lng + 0.025),
     entity('far', START.lat, START.lng + 0.2),
   ];
-
-  it('are those within a screen of the visible area, again whenever the map comes to rest', () => {
+  // The elements follow the pictures in the next frame.
+  const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  const show = async (list: readonly OsmMarkerEntity[]) => {
     const layers = new LeafletMapLayers(map);
-    layers.update({ polylines: [], polygons: [], markers });
-    expect(drawnIds()).toEqual(['here', 'aside']);
+    layers.update({ polylines: [], polygons: [], markers: list });
+    await nextFrame();
+    return layers;
+  };
+
+  it('on screen are named by their titles, again whenever the map comes to rest', async () => {
+    await show(markers);
+    expect(namedIds()).toEqual(['here']);
+    expect(named()[0]!.alt).toBe('Object here');
 
     map.setView(latLng(START.lat, START.lng + 0.2), ZOOM, { animate: false });
-    expect(drawnIds()).toEqual(['far']);
+    await nextFrame();
+    expect(namedIds()).toEqual(['far']);
   });
 
-  it('are all of them while the map has no size yet', () => {
+  it('are named topmost first up to the limit, in draw order, the selected one on top', async () => {
+    const crowd = Array.from({ length: MAX_NAMED_MARKERS + 5 }, (_, i) =>
+      entity(`m${i}`, START.lat + i * 1e-5, START.lng),
+    );
+    const picked = entity('picked', START.lat, START.lng, true);
+    await show([picked, ...crowd]);
+    const topmost = [...crowd.slice(6).map((m) => m.id), 'picked'];
+    expect(namedIds()).toEqual(topmost);
+  });
+
+  it("take a finger's square of touches round their picture, the topmost one winning", async () => {
+    const under = entity('under', START.lat, START.lng);
+    const over = entity('over', START.lat, START.lng + 0.0005); // about 12 px to the right
+    const layers = await show([under, over]);
+    const centre = at(under).subtract(point(0, 18)); // a picture's middle, 18 px above its foot
+    const cases: [string, number, string | undefined][] = [
+      ['where both hit squares lie', 0, 'over'],
+      ["in the lower one's square only", -13, 'under'],
+      ['at the edge of its square', -23, 'under'],
+      ['beside every square', -25, undefined],
+      ['beyond the upper one', 37, undefined],
+    ];
+    for (const [where, dx, id] of cases) {
+      expect(layers.markerAt(centre.add(point(dx, 0)))?.id, where).toBe(id);
+    }
+  });
+
+  it("answer a screen reader's click on their element; a pointer's click is left to the map", async () => {
+    const here = markers[0]!;
+    await show(markers);
+    const element = named()[0]!;
+    const mapClicks: unknown[] = [];
+    map.on('click', (e) => mapClicks.push(e));
+    element.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+    expect(here.object.onTap).toHaveBeenCalledWith(here.object);
+    expect(mapClicks).toEqual([]);
+
+    here.object.onTap.mockClear();
+    element.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    expect(here.object.onTap).not.toHaveBeenCalled();
+  });
+
+  it('are not named while the map has no size yet', async () => {
     layout = { width: 0, height: 0 };
     map.invalidateSize();
-    new LeafletMapLayers(map).update({ polylines: [], polygons: [], markers });
-    expect(drawnIds()).toEqual(['here', 'aside', 'far']);
+    await show(markers);
+    expect(namedIds()).toEqual([]);
   });
 });

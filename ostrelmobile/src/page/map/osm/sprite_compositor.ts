@@ -1,0 +1,104 @@
+/** A picture to copy, at whole canvas pixels. */
+export interface SpriteAt {
+  readonly sprite: CanvasImageSource;
+  readonly x: number;
+  readonly y: number;
+}
+
+export type CompositorRequest =
+  | { readonly kind: 'sprite'; readonly id: number; readonly bitmap: ImageBitmap }
+  | {
+      readonly kind: 'draw';
+      readonly id: number;
+      readonly width: number;
+      readonly height: number;
+      /** x, y and sprite id of each copy, bottom to top. */
+      readonly items: Float64Array;
+    };
+
+export interface CompositorReply {
+  readonly id: number;
+  /** None when the browser could not make the drawing. */
+  readonly bitmap: ImageBitmap | undefined;
+}
+
+/**
+ * Draws pictures onto a canvas of a given size in a worker and gives the result as a bitmap,
+ * so a large drawing does not hold up the page. Each distinct picture is sent to the worker
+ * once. Only the latest drawing asked for is delivered; those it replaced are dropped.
+ */
+export class SpriteCompositor {
+  private readonly ids = new WeakMap<CanvasImageSource, Promise<number>>();
+  private nextSprite = 0;
+  private latest = 0;
+  private readonly waiting = new Map<number, (bitmap: ImageBitmap | undefined) => void>();
+
+  private constructor(private readonly worker: Worker) {
+    worker.onmessage = ({ data }: MessageEvent<CompositorReply>) => {
+      const deliver = this.waiting.get(data.id);
+      this.waiting.delete(data.id);
+      if (deliver === undefined || data.id !== this.latest) {
+        data.bitmap?.close();
+        deliver?.(undefined);
+        return;
+      }
+      deliver(data.bitmap);
+    };
+  }
+
+  /** A compositor where the browser can draw in a worker; none elsewhere. */
+  static create(): SpriteCompositor | undefined {
+    if (
+      typeof Worker === 'undefined' ||
+      typeof OffscreenCanvas === 'undefined' ||
+      typeof createImageBitmap === 'undefined'
+    ) {
+      return undefined;
+    }
+    const worker = new Worker(new URL('./sprite_compositor_worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    return new SpriteCompositor(worker);
+  }
+
+  /** The drawing, or none when a later one replaced it before it was done. */
+  async draw(
+    width: number,
+    height: number,
+    items: readonly SpriteAt[],
+  ): Promise<ImageBitmap | undefined> {
+    const id = ++this.latest;
+    const spriteIds = await Promise.all(items.map((item) => this.spriteId(item.sprite)));
+    if (id !== this.latest) return undefined;
+    const packed = new Float64Array(items.length * 3);
+    items.forEach((item, i) => {
+      packed[i * 3] = item.x;
+      packed[i * 3 + 1] = item.y;
+      packed[i * 3 + 2] = spriteIds[i]!;
+    });
+    const done = new Promise<ImageBitmap | undefined>((resolve) => this.waiting.set(id, resolve));
+    const request: CompositorRequest = { kind: 'draw', id, width, height, items: packed };
+    this.worker.postMessage(request, [packed.buffer]);
+    return done;
+  }
+
+  dispose(): void {
+    this.worker.terminate();
+    for (const deliver of this.waiting.values()) deliver(undefined);
+    this.waiting.clear();
+  }
+
+  private spriteId(sprite: CanvasImageSource): Promise<number> {
+    let id = this.ids.get(sprite);
+    if (id === undefined) {
+      id = createImageBitmap(sprite as ImageBitmapSource).then((bitmap) => {
+        const spriteId = this.nextSprite++;
+        const request: CompositorRequest = { kind: 'sprite', id: spriteId, bitmap };
+        this.worker.postMessage(request, [bitmap]);
+        return spriteId;
+      });
+      this.ids.set(sprite, id);
+    }
+    return id;
+  }
+}
