@@ -16,6 +16,29 @@ export type CompositorRequest =
       readonly items: Float64Array;
     };
 
+interface DrawRequest {
+  readonly width: number;
+  readonly height: number;
+  readonly items: readonly SpriteAt[];
+}
+
+/** The same drawing on the page's own thread; none when the browser cannot make it. */
+function drawHere(
+  width: number,
+  height: number,
+  items: readonly SpriteAt[],
+): ImageBitmap | undefined {
+  try {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (context === null) return undefined;
+    for (const item of items) context.drawImage(item.sprite, item.x, item.y);
+    return canvas.transferToImageBitmap();
+  } catch {
+    return undefined;
+  }
+}
+
 export interface CompositorReply {
   readonly id: number;
   /** None when the browser could not make the drawing. */
@@ -33,8 +56,19 @@ export class SpriteCompositor {
   private latest = 0;
   private readonly waiting = new Map<number, (bitmap: ImageBitmap | undefined) => void>();
 
-  private constructor(private readonly worker: Worker) {
+  /** Dropped when it fails (its script could not load, say): the page then draws itself. */
+  private worker: Worker | undefined;
+  private readonly asked = new Map<number, DrawRequest>();
+
+  private constructor(worker: Worker) {
+    this.worker = worker;
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.workerFailed();
+    };
+    worker.onmessageerror = () => this.workerFailed();
     worker.onmessage = ({ data }: MessageEvent<CompositorReply>) => {
+      this.asked.delete(data.id);
       const deliver = this.waiting.get(data.id);
       this.waiting.delete(data.id);
       if (deliver === undefined || data.id !== this.latest) {
@@ -68,8 +102,10 @@ export class SpriteCompositor {
     items: readonly SpriteAt[],
   ): Promise<ImageBitmap | undefined> {
     const id = ++this.latest;
+    if (this.worker === undefined) return drawHere(width, height, items);
     const spriteIds = await Promise.all(items.map((item) => this.spriteId(item.sprite)));
     if (id !== this.latest) return undefined;
+    if (this.worker === undefined) return drawHere(width, height, items);
     const packed = new Float64Array(items.length * 3);
     items.forEach((item, i) => {
       packed[i * 3] = item.x;
@@ -77,15 +113,34 @@ export class SpriteCompositor {
       packed[i * 3 + 2] = spriteIds[i]!;
     });
     const done = new Promise<ImageBitmap | undefined>((resolve) => this.waiting.set(id, resolve));
+    this.asked.set(id, { width, height, items });
     const request: CompositorRequest = { kind: 'draw', id, width, height, items: packed };
     this.worker.postMessage(request, [packed.buffer]);
     return done;
   }
 
   dispose(): void {
-    this.worker.terminate();
+    this.worker?.terminate();
+    this.worker = undefined;
     for (const deliver of this.waiting.values()) deliver(undefined);
     this.waiting.clear();
+    this.asked.clear();
+  }
+
+  /** Markers must show whatever became of the worker: the latest drawing is made here. */
+  private workerFailed(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    for (const [id, deliver] of this.waiting) {
+      const asked = this.asked.get(id);
+      deliver(
+        id === this.latest && asked !== undefined
+          ? drawHere(asked.width, asked.height, asked.items)
+          : undefined,
+      );
+    }
+    this.waiting.clear();
+    this.asked.clear();
   }
 
   private spriteId(sprite: CanvasImageSource): Promise<number> {
@@ -94,7 +149,7 @@ export class SpriteCompositor {
       id = createImageBitmap(sprite as ImageBitmapSource).then((bitmap) => {
         const spriteId = this.nextSprite++;
         const request: CompositorRequest = { kind: 'sprite', id: spriteId, bitmap };
-        this.worker.postMessage(request, [bitmap]);
+        this.worker?.postMessage(request, [bitmap]);
         return spriteId;
       });
       this.ids.set(sprite, id);

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  SpriteCompositor,
+  type CompositorReply,
+  type CompositorRequest,
+} from '../../../../src/page/map/osm/sprite_compositor';
+
+/** A worker that records what it is sent and answers or fails when the test says so. */
+class FakeWorker {
+  static last: FakeWorker | undefined;
+  onmessage: ((event: { data: CompositorReply }) => void) | null = null;
+  onerror: ((event: { preventDefault(): void }) => void) | null = null;
+  onmessageerror: (() => void) | null = null;
+  readonly posted: CompositorRequest[] = [];
+  terminated = false;
+  constructor() {
+    FakeWorker.last = this;
+  }
+  postMessage(message: CompositorRequest): void {
+    this.posted.push(message);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+/** A bitmap that tells where it was made and what was drawn on it. */
+interface FakeBitmap {
+  readonly madeBy: 'worker' | 'page';
+  readonly drawn: unknown[][];
+  close(): void;
+}
+
+class FakeOffscreenCanvas {
+  private readonly drawn: unknown[][] = [];
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {}
+  getContext() {
+    return { drawImage: (...args: unknown[]) => this.drawn.push(args) };
+  }
+  transferToImageBitmap(): FakeBitmap {
+    return { madeBy: 'page', drawn: this.drawn, close: () => {} };
+  }
+}
+
+const PICTURE = { name: 'marker look' } as unknown as CanvasImageSource;
+const ITEMS = [
+  { sprite: PICTURE, x: 4, y: 8 },
+  { sprite: PICTURE, x: 30, y: 2 },
+];
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  vi.stubGlobal('Worker', FakeWorker);
+  vi.stubGlobal('OffscreenCanvas', FakeOffscreenCanvas);
+  vi.stubGlobal('createImageBitmap', async () => ({ close: () => {} }));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  FakeWorker.last = undefined;
+});
+
+describe('SpriteCompositor', () => {
+  it('hands back the worker’s drawing of the latest request only', async () => {
+    const compositor = SpriteCompositor.create()!;
+    const worker = FakeWorker.last!;
+    const replaced = compositor.draw(10, 10, ITEMS);
+    const latest = compositor.draw(20, 20, ITEMS);
+    await flush();
+    const draws = worker.posted.filter((m) => m.kind === 'draw');
+    expect(draws.map((d) => [d.width, [...d.items]])).toEqual([[20, [4, 8, 0, 30, 2, 0]]]);
+    const bitmap = { madeBy: 'worker', close: () => {} } as unknown as ImageBitmap;
+    worker.onmessage!({ data: { id: draws[0]!.id, bitmap } });
+    expect([await replaced, await latest]).toEqual([undefined, bitmap]);
+  });
+
+  it.each([
+    ['its script fails to load', (w: FakeWorker) => w.onerror!({ preventDefault: () => {} })],
+    ['a reply cannot be read', (w: FakeWorker) => w.onmessageerror!()],
+  ])('draws on the page when %s, the waiting drawing and every later one', async (_, fail) => {
+    const compositor = SpriteCompositor.create()!;
+    const worker = FakeWorker.last!;
+    const waiting = compositor.draw(10, 10, ITEMS);
+    await flush();
+    fail(worker);
+    const drawn = (await waiting) as unknown as FakeBitmap;
+    expect(drawn.madeBy).toBe('page');
+    expect(drawn.drawn).toEqual([
+      [PICTURE, 4, 8],
+      [PICTURE, 30, 2],
+    ]);
+    expect(worker.terminated).toBe(true);
+    const posted = worker.posted.length;
+    const later = (await compositor.draw(10, 10, ITEMS.slice(1))) as unknown as FakeBitmap;
+    expect(later.drawn).toEqual([[PICTURE, 30, 2]]);
+    expect(worker.posted.length).toBe(posted);
+  });
+});
