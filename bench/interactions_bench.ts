@@ -146,21 +146,29 @@ async function tapIncidentMarker(page: Page): Promise<void> {
   await page.touchscreen.tap(point.x, point.y);
 }
 
-/** A tap on the map away from every marker: nothing is selected, the panel goes. */
+/**
+ * A tap on the map away from every marker: nothing is selected, the panel goes. Markers are
+ * pictures on one canvas; the county's markers on screen are few enough that each also has its
+ * named element, so a spot a finger's width from every element is free.
+ */
 async function deselect(page: Page): Promise<void> {
   const point = await page.evaluate(() => {
     const map = document.querySelector('[data-testid="osm-map"]')!.getBoundingClientRect();
+    const markers = [...document.querySelectorAll('.ostrel-map-marker')].map((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    const surfaces = [
+      'leaflet-tile',
+      'leaflet-container',
+      'leaflet-marker-pane',
+      'ostrel-marker-pictures',
+    ];
     for (let y = map.top + 20; y < map.bottom - 200; y += 17) {
       for (let x = map.left + 20; x < map.right - 20; x += 13) {
-        // A tile, the map itself or the marker pane between markers.
         const at = document.elementFromPoint(x, y);
-        if (
-          at?.classList.contains('leaflet-tile') ||
-          at?.classList.contains('leaflet-container') ||
-          at?.classList.contains('leaflet-marker-pane')
-        ) {
-          return { x, y };
-        }
+        if (!surfaces.some((name) => at?.classList.contains(name))) continue;
+        if (markers.every((m) => Math.hypot(m.x - x, m.y - y) > 48)) return { x, y };
       }
     }
     return undefined;
