@@ -6,7 +6,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  CDPSession,
+  Page,
+} from 'playwright-core';
 import { build, type PluginOption, type Rollup } from 'vite';
 import {
   demoFixture,
@@ -44,19 +50,28 @@ export interface ServedApp {
   readonly browser: Browser;
   /** The app's address, "http://127.0.0.1:port/". */
   readonly url: string;
-  /** What the production build wrote. */
-  readonly build: Rollup.RollupOutput;
+  /** What the build wrote; none for a build made before. */
+  readonly build: Rollup.RollupOutput | undefined;
+}
+
+export interface ServeOptions {
+  /** "production" as `npm start` serves it (the default), or "roads" with the test hooks. */
+  readonly mode?: 'production' | 'roads';
+  readonly plugins?: PluginOption[];
+  /** A build made before, served as it is and left in place. */
+  readonly prebuilt?: string;
 }
 
 /**
- * The production build served by a simulator that holds `fixture`, as `npm start` serves it,
- * and a Chromium; both stopped and the build removed once `body` ends.
+ * The app built as `options` say, served by a simulator that holds `fixture` as `npm start`
+ * serves it, and a Chromium; both stopped and a fresh build removed once `body` ends.
  */
 export async function withServedApp(
   fixture: Fixture,
   body: (app: ServedApp) => Promise<void>,
+  options: ServeOptions = {},
 ): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'ostrel-bench-'));
+  const outDir = options.prebuilt ?? mkdtempSync(join(tmpdir(), 'ostrel-bench-'));
   const sim = await startSimulator({
     port: 0,
     host: '127.0.0.1',
@@ -66,12 +81,15 @@ export async function withServedApp(
   });
   const browser = await launchChromium();
   try {
-    const built = await buildApp(outDir);
+    const built =
+      options.prebuilt === undefined
+        ? await buildApp(outDir, options.mode, options.plugins)
+        : undefined;
     await body({ sim, browser, url: `${sim.url}/`, build: built });
   } finally {
     await browser.close().catch(() => {});
     await sim.stop();
-    rmSync(outDir, { recursive: true, force: true });
+    if (options.prebuilt === undefined) rmSync(outDir, { recursive: true, force: true });
   }
 }
 
@@ -146,16 +164,21 @@ export function countyFixture(supervisor: string): Fixture {
 }
 
 /**
- * The phone every bench uses: 390×844 at twice the pixels, touch. The benches read the page
- * through script texts, which the app's content security policy would refuse to evaluate.
+ * The phone every bench uses: 390×844 at twice the pixels, touch, with what a bench adds. The
+ * benches read the page through script texts, which the app's content security policy would
+ * refuse to evaluate.
  */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+export function phoneContext(
+  browser: Browser,
+  extra: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
     bypassCSP: true,
+    ...extra,
   });
 }
 

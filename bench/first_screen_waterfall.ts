@@ -6,24 +6,10 @@
 // WATERFALL_DIST=<dir> serves a build made before (to compare two builds in turns), and
 // QUIET=1 prints only the moments.
 // `npx tsx bench/first_screen_waterfall.ts [out|in]`
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
-import { DEMO_SIGN_IN, demoFixture, startSimulator } from '../dispatch_simulator/src/index';
-import { launchChromium } from '../ostrelmobile/browser/support/chromium';
-import { buildApp, signUpThroughApp } from './browser_bench_util';
-import { throttleLikeAPhone } from './start_bench_util';
-
-const PHONE_SCREEN = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  hasTouch: true,
-  isMobile: true,
-  permissions: ['geolocation'],
-  geolocation: { latitude: 40.015, longitude: -75.02 },
-  serviceWorkers: 'block' as const,
-};
+import { DEMO_SIGN_IN, demoFixture } from '../dispatch_simulator/src/index';
+import { phoneContext, signUpThroughApp, withServedApp } from './browser_bench_util';
+import { START_CONTEXT, throttleLikeAPhone } from './start_bench_util';
 
 // Page-side notes, as text: the page's policy refuses compiled functions' helpers.
 const WATCH = `(() => {
@@ -142,38 +128,26 @@ function printProfile(
 }
 
 const which = process.argv[2] ?? 'out';
-const prebuilt = process.env.WATERFALL_DIST;
-const outDir = prebuilt ?? mkdtempSync(join(tmpdir(), 'ostrel-waterfall-'));
-const sim = await startSimulator({
-  port: 0,
-  host: '127.0.0.1',
-  print: () => {},
-  fixture: demoFixture(),
-  appDir: outDir,
-});
-const browser = await launchChromium();
-try {
-  // Readable function names in the profile.
-  const readable = { name: 'readable', config: () => ({ build: { minify: false } }) };
-  if (prebuilt === undefined) {
-    await buildApp(outDir, 'production', process.env.PROFILE === undefined ? [] : [readable]);
-  }
-  // The simulator compresses what it serves, as the start bench finds.
-  const url = `${sim.url}/`;
-  const context = await browser.newContext(PHONE_SCREEN);
-  if (which === 'out') {
-    await round(context, url, 'screen');
-  } else {
-    const first = await context.newPage();
-    await first.goto(url);
-    await signUpThroughApp(first, sim.url, DEMO_SIGN_IN.responders[0]);
-    await first.getByTestId('osm-map').locator('.ostrel-map-marker').first().waitFor();
-    await first.close();
-    await round(context, url, 'shown');
-  }
-  await context.close();
-} finally {
-  await browser.close().catch(() => {});
-  await sim.stop();
-  if (prebuilt === undefined) rmSync(outDir, { recursive: true, force: true });
-}
+// Readable function names in the profile.
+const readable = { name: 'readable', config: () => ({ build: { minify: false } }) };
+await withServedApp(
+  demoFixture(),
+  async ({ sim, browser, url }) => {
+    const context = await phoneContext(browser, START_CONTEXT);
+    if (which === 'out') {
+      await round(context, url, 'screen');
+    } else {
+      const first = await context.newPage();
+      await first.goto(url);
+      await signUpThroughApp(first, sim.url, DEMO_SIGN_IN.responders[0]);
+      await first.getByTestId('osm-map').locator('.ostrel-map-marker').first().waitFor();
+      await first.close();
+      await round(context, url, 'shown');
+    }
+    await context.close();
+  },
+  {
+    plugins: process.env.PROFILE === undefined ? [] : [readable],
+    prebuilt: process.env.WATERFALL_DIST,
+  },
+);

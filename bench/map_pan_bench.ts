@@ -4,15 +4,11 @@
 // machine's speed and with the CPU slowed 4× (a mid-tier phone). Prints the longest main-thread
 // task while panning (a PerformanceObserver on 'longtask', which reports tasks from 50 ms on)
 // and the longest gap between frames, against the budgets of 50 ms and, slowed, 100 ms.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { demoFixture, startSimulator, type Json } from '../dispatch_simulator/src/index';
-import { launchChromium } from '../ostrelmobile/browser/support/chromium';
+import { demoFixture, type Json } from '../dispatch_simulator/src/index';
 import { roadEntry } from '../ostrelmobile/browser/support/roads_build';
 import { report } from './bench_util';
-import { buildApp, MID_TIER_CPU, throttle } from './browser_bench_util';
+import { MID_TIER_CPU, throttle, withServedApp } from './browser_bench_util';
 
 /** Longest task while panning, by CPU slow-down. */
 const BUDGETS_MS: readonly (readonly [number, number])[] = [
@@ -130,83 +126,74 @@ async function pan(page: Page, rounds: number): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'ostrel-map-bench-'));
-  const sim = await startSimulator({
-    port: 0,
-    host: '127.0.0.1',
-    print: () => {},
-    fixture: crowdedFixture(),
-    appDir: outDir,
-  });
-  const browser = await launchChromium();
-  try {
-    await buildApp(outDir, 'roads', [roadEntry()]);
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-    });
-    const page = await context.newPage();
-    await page.goto(`${sim.url}/`);
-    await page.getByTestId('app-root').waitFor();
-    const session = sim.sessions.createSession(ME);
-    await road(page, 'storeSession', {
-      sid: session.sid,
-      authToken: session.authToken,
-      firstResponderId: ME,
-      dataCenterId: 1,
-      phoneType: 0,
-    });
-    // The app's own start, signed in, on the map tab; no permission prompt over the map.
-    await page.addInitScript('window.__ostrelIntegrationTesting = true');
-    const loadStart = Date.now();
-    await page.reload();
-    // The map holds every marker and draws all of them.
-    for (;;) {
-      // The map's holder exists once the signed-in pages' code has loaded.
-      const state = (await road(page, 'mapState').catch(() => undefined)) as
-        { objects: { kind: string }[] } | undefined;
-      const drawn = state?.objects.filter((o) => o.kind === 'marker').length ?? 0;
-      if (drawn >= INCIDENTS + RESPONDERS) break;
-      await page.waitForTimeout(100);
-    }
-    await page.locator('.ostrel-map-marker').first().waitFor({ timeout: 60_000 });
-    const loadMs = Date.now() - loadStart;
-    const markers = await page.locator('.ostrel-map-marker').count();
-    await page.waitForTimeout(1000); // the centring animation and the first tiles
-
-    // The first gesture of a page wakes the alert sound's audio context; that once-only cost
-    // is not panning.
-    await pan(page, 1);
-    await page.waitForTimeout(500);
-
-    for (const [cpu, budget] of BUDGETS_MS) {
-      await throttle(page, { cpu });
-      await page.waitForTimeout(500);
-      await startWatching(page);
-      const panStart = Date.now();
-      await pan(page, 4);
-      const panMs = Date.now() - panStart;
-      const seen = await watched(page);
-      const longest = seen.longTasks.length === 0 ? undefined : Math.max(...seen.longTasks);
-      report(`Tile map panned with 2,000 markers, CPU ${cpu}× (Chromium)`, {
-        'named marker elements (on screen)': markers,
-        'map shown with markers after (ms)': loadMs,
-        'panning (ms)': panMs,
-        frames: seen.frames,
-        'long tasks (≥ 50 ms) while panning': seen.longTasks.length,
-        'longest main-thread task (ms)':
-          longest === undefined ? `none of 50 ms or more` : longest.toFixed(0),
-        'longest gap between frames (ms)': seen.longestFrameGap.toFixed(1),
-        budget: `${budget} ms`,
-        verdict:
-          longest === undefined || longest <= budget
-            ? 'within budget'
-            : `OVER BUDGET by ${(longest - budget).toFixed(0)} ms`,
+  // The test hooks sign in without the pages; the map's code is the same as `npm start` serves.
+  await withServedApp(
+    crowdedFixture(),
+    async ({ sim, browser }) => {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
       });
-    }
-  } finally {
-    await browser.close().catch(() => {});
-    await sim.stop();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+      const page = await context.newPage();
+      await page.goto(`${sim.url}/`);
+      await page.getByTestId('app-root').waitFor();
+      const session = sim.sessions.createSession(ME);
+      await road(page, 'storeSession', {
+        sid: session.sid,
+        authToken: session.authToken,
+        firstResponderId: ME,
+        dataCenterId: 1,
+        phoneType: 0,
+      });
+      // The app's own start, signed in, on the map tab; no permission prompt over the map.
+      await page.addInitScript('window.__ostrelIntegrationTesting = true');
+      const loadStart = Date.now();
+      await page.reload();
+      // The map holds every marker and draws all of them.
+      for (;;) {
+        // The map's holder exists once the signed-in pages' code has loaded.
+        const state = (await road(page, 'mapState').catch(() => undefined)) as
+          { objects: { kind: string }[] } | undefined;
+        const drawn = state?.objects.filter((o) => o.kind === 'marker').length ?? 0;
+        if (drawn >= INCIDENTS + RESPONDERS) break;
+        await page.waitForTimeout(100);
+      }
+      await page.locator('.ostrel-map-marker').first().waitFor({ timeout: 60_000 });
+      const loadMs = Date.now() - loadStart;
+      const markers = await page.locator('.ostrel-map-marker').count();
+      await page.waitForTimeout(1000); // the centring animation and the first tiles
+
+      // The first gesture of a page wakes the alert sound's audio context; that once-only cost
+      // is not panning.
+      await pan(page, 1);
+      await page.waitForTimeout(500);
+
+      for (const [cpu, budget] of BUDGETS_MS) {
+        await throttle(page, { cpu });
+        await page.waitForTimeout(500);
+        await startWatching(page);
+        const panStart = Date.now();
+        await pan(page, 4);
+        const panMs = Date.now() - panStart;
+        const seen = await watched(page);
+        const longest = seen.longTasks.length === 0 ? undefined : Math.max(...seen.longTasks);
+        report(`Tile map panned with 2,000 markers, CPU ${cpu}× (Chromium)`, {
+          'named marker elements (on screen)': markers,
+          'map shown with markers after (ms)': loadMs,
+          'panning (ms)': panMs,
+          frames: seen.frames,
+          'long tasks (≥ 50 ms) while panning': seen.longTasks.length,
+          'longest main-thread task (ms)':
+            longest === undefined ? `none of 50 ms or more` : longest.toFixed(0),
+          'longest gap between frames (ms)': seen.longestFrameGap.toFixed(1),
+          budget: `${budget} ms`,
+          verdict:
+            longest === undefined || longest <= budget
+              ? 'within budget'
+              : `OVER BUDGET by ${(longest - budget).toFixed(0)} ms`,
+        });
+      }
+    },
+    { mode: 'roads', plugins: [roadEntry()] },
+  );
 }

@@ -14,13 +14,13 @@ import { median, printBudgets, type Budgeted } from './bench_util';
 import {
   answerStartPrompts,
   COUNTY,
-  COUNTY_MIDDLE,
   countyFixture,
   dragMapByFinger,
+  phoneContext,
   signUpThroughApp,
   withServedApp,
 } from './browser_bench_util';
-import { FetchLog, spread, throttleLikeAPhone } from './start_bench_util';
+import { FetchLog, spread, START_CONTEXT, throttleLikeAPhone } from './start_bench_util';
 
 /** Fewer rounds for a quick look: `START_BENCH_ROUNDS=2 npm run bench -- start_bench`. */
 const ROUNDS = Math.max(1, Number(process.env.START_BENCH_ROUNDS) || 5);
@@ -31,17 +31,6 @@ const INTERACTIVE_JS_KB = 250;
 /** Vite warns of chunks above this many kB, minified. */
 const CHUNK_WARNING_KB = 500;
 const PHONE = DEMO_SIGN_IN.responders[0];
-const PHONE_SCREEN = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  hasTouch: true,
-  isMobile: true,
-  // A phone that already granted the position shows no prompt over the map; without a worker
-  // the tiles come over the same throttled network as everything else.
-  permissions: ['geolocation'],
-  geolocation: COUNTY_MIDDLE,
-  serviceWorkers: 'block' as const,
-};
 
 // Runs in the page as text, before the app's scripts (the bench's compiled functions refer to
 // helpers the page lacks). Notes the paints, the first frame of the start's first screen, when
@@ -114,7 +103,7 @@ async function phonePage(context: BrowserContext) {
 }
 
 async function signedOutRound(browser: Browser, url: string) {
-  const context = await browser.newContext(PHONE_SCREEN);
+  const context = await phoneContext(browser, START_CONTEXT);
   try {
     const { page, log } = await phonePage(context);
     await page.goto(url);
@@ -181,15 +170,32 @@ function wireText(scripts: ReturnType<FetchLog['scriptEncodingsBy']>): string {
   );
 }
 
+/** The JavaScript a start fetched by its first screen's paint, over its rounds. */
+function firstPaintJs(
+  start: string,
+  screen: string,
+  rounds: readonly { screenJs: number; screenScripts: Parameters<typeof wireText>[0] }[],
+): Budgeted {
+  const js = kB(rounds.map((r) => r.screenJs));
+  return {
+    name: `${start}: JS fetched by first paint`,
+    detail: `${screen} painted; ${spread(js, 1)} kB; ${wireText(rounds[0]!.screenScripts)}`,
+    value: median(js),
+    budget: FIRST_PAINT_JS_KB,
+    unit: ' kB',
+  };
+}
+
 export async function run(): Promise<void> {
   await withServedApp(countyFixture(PHONE), async ({ sim, browser, url, build }) => {
+    if (build === undefined) throw new Error('the start bench weighs the build it served');
     const chunks = build.output.filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
     const largest = chunks.reduce((a, b) => (b.code.length > a.code.length ? b : a));
 
     const out = [];
     for (let i = 0; i < ROUNDS; i++) out.push(await signedOutRound(browser, url));
 
-    const context = await browser.newContext(PHONE_SCREEN);
+    const context = await phoneContext(browser, START_CONTEXT);
     const first = await context.newPage();
     await first.goto(url);
     await signUpThroughApp(first, sim.url, PHONE);
@@ -213,15 +219,7 @@ export async function run(): Promise<void> {
         budget: LCP_BUDGET_MS,
         unit: ' ms',
       },
-      {
-        name: 'signed out: JS fetched by first paint',
-        detail:
-          `sign-up page painted; ${spread(kB(out.map((r) => r.screenJs)), 1)} kB; ` +
-          wireText(out[0]!.screenScripts),
-        value: median(kB(out.map((r) => r.screenJs))),
-        budget: FIRST_PAINT_JS_KB,
-        unit: ' kB',
-      },
+      firstPaintJs('signed out', 'sign-up page', out),
       {
         name: 'signed in: map interactive',
         detail:
@@ -234,15 +232,7 @@ export async function run(): Promise<void> {
         budget: INTERACTIVE_BUDGET_MS,
         unit: ' ms',
       },
-      {
-        name: 'signed in: JS fetched by first paint',
-        detail:
-          `tab page painted; ${spread(kB(rounds.map((r) => r.screenJs)), 1)} kB; ` +
-          wireText(rounds[0]!.screenScripts),
-        value: median(kB(rounds.map((r) => r.screenJs))),
-        budget: FIRST_PAINT_JS_KB,
-        unit: ' kB',
-      },
+      firstPaintJs('signed in', 'tab page', rounds),
       {
         name: 'signed in: JS fetched by map interactive',
         detail:

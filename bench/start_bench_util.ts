@@ -1,7 +1,8 @@
 // What the start benches share: a mid-tier phone's CPU and mobile network through the DevTools
 // protocol, and the bytes the browser fetched, counted from the protocol's network events.
-import type { CDPSession } from 'playwright-core';
+import type { BrowserContextOptions, CDPSession } from 'playwright-core';
 import {
+  COUNTY_MIDDLE,
   MID_TIER_CPU,
   MOBILE_NETWORK,
   spreadOf,
@@ -24,6 +25,17 @@ export const START_PHONE: Throttling = {
 
 export const throttleLikeAPhone = (cdp: CDPSession): Promise<void> =>
   throttleSession(cdp, START_PHONE);
+
+/**
+ * What the start benches add to the phone: one that already granted the position shows no
+ * prompt over the map; without a worker the tiles come over the same throttled network as
+ * everything else.
+ */
+export const START_CONTEXT: BrowserContextOptions = {
+  permissions: ['geolocation'],
+  geolocation: COUNTY_MIDDLE,
+  serviceWorkers: 'block',
+};
 
 interface Fetched {
   readonly script: boolean;
