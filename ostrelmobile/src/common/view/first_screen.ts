@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
+import { afterNextPaint } from './after_next_paint';
 
 /**
  * The moment the start's first screen is usable: the sign-up page painted, or the tile map
@@ -46,7 +47,7 @@ function whenQuiet(then: () => void): void {
  */
 export function firstScreenShown(): void {
   if (shown) return;
-  requestAnimationFrame(() => setTimeout(() => whenQuiet(release), 0));
+  afterNextPaint(() => whenQuiet(release));
 }
 
 /** Runs `task` once the first screen is usable (at once when it already is). */
