@@ -51,8 +51,11 @@ describe('alerts in the built app', () => {
       // The finger's lift: on a busy machine the dialog may be gone before a click follows it.
       document.addEventListener('pointerup', () => (marks.ok ??= performance.now()), true);
       new MutationObserver(() => {
-        const heading = document.querySelector('[role="alertdialog"] h2');
-        if (heading?.textContent === 'Second alert') marks.second ??= performance.now();
+        // The first alert may still be fading out above it in the document.
+        const headings = document.querySelectorAll('[role="alertdialog"] h2');
+        if ([...headings].some((h) => h.textContent === 'Second alert')) {
+          marks.second ??= performance.now();
+        }
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     await dialog.getByRole('button', { name: 'Ok' }).tap();
