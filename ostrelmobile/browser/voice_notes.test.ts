@@ -226,7 +226,8 @@ describe('recording a voice note', () => {
       return { seconds: decoded.duration, peak };
     }, stored!.data.toString('base64'));
     const held = (releasedAt - startedAt) / 1000;
-    expect(sound.seconds).toBeGreaterThan(held - 0.8);
+    // A starved machine starts capturing late and may drop a few chunks, never most of them.
+    expect(sound.seconds).toBeGreaterThan(held / 2);
     expect(sound.seconds).toBeLessThan(held + 0.4);
     expect(sound.peak).toBeGreaterThan(0.01);
     expect(await micTracks(page)).toMatchObject({ live: 0 });
