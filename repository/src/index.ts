@@ -112,6 +112,7 @@ export { myUserStream } from './socket/my_user_stream';
 export {
   OstrelPushNotification,
   OstrelPushNotificationBuilder,
+  ostrelPushNotificationFromJson,
 } from './feature/push_notification/ostrel_push_notification';
 export {
   PushNotificationMessage,
@@ -214,4 +215,10 @@ export { RealTimeEngine } from './socket/real_time_engine';
 export { IdMap } from './common/id_map';
 export { BaseRepository, UnsetServiceError } from './repository/base_repository';
 export { OstrelRepository } from './repository/ostrel_repository';
+export {
+  LocalizationRepository,
+  startedLocalizationRepository,
+  startLocalizations,
+} from './repository/localization_repository';
+export { hasStoredSession } from './rest/credential_binding';
 export * from './common/streams/streams';

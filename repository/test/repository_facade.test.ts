@@ -15,6 +15,10 @@ import {
   OstrelRepository,
   resetOstrelRepositoryForTests,
 } from '../src/repository/ostrel_repository';
+import {
+  startedLocalizationRepository,
+  startLocalizations,
+} from '../src/repository/localization_repository';
 import { RealTimeEngine } from '../src/socket/real_time_engine';
 import { freshAppState } from './support/fresh_app_state';
 
@@ -182,6 +186,25 @@ describe('init', () => {
     expect(repo.authRepository.authenticatedClient).toBeUndefined();
     expect(repo.authRepository.unauthenticatedClient?.baseUrl).toBe(simA.apiUrl);
     expect(credentialedRequests(simA)).toEqual([]);
+  });
+
+  it('after a start that fetched the translations itself, keeps that table and asks no second time', async () => {
+    const fetched = await startLocalizations();
+    expect(fetched).toBe(true);
+    const table = startedLocalizationRepository().localizationStream.value;
+    expect(table).toBeDefined();
+    const repo = repository();
+    repo.init();
+    await settle();
+    expect(repo.localizationStream.value).toBe(table);
+    expect(repo.hasRetrievedLocalizations).toBe(true);
+    const locales = simA.requests.list().filter((e) => e.path.includes('/locales_v4/'));
+    expect(locales).toHaveLength(1);
+    // A later reload goes through the facade's own client.
+    const before = simA.requests.list().length;
+    await expect(repo.retrieveLocalizations('en')).resolves.toBe(true);
+    const after = simA.requests.list().slice(before);
+    expect(after.map((e) => e.path)).toContain('/api/v2/locales_v4/');
   });
 
   it('derives isLoading from the three flags, once per flag value', async () => {

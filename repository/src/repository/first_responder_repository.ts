@@ -1,6 +1,5 @@
-import { I18nStorage, localizationTableFrom, type Localizations } from 'ostrel_i18n';
+import type { Localizations } from 'ostrel_i18n';
 import { deviceInfo } from '../common/device_info';
-import { defaultFileStore } from '../common/file_store';
 import { packageInfo } from '../common/package_info';
 import { platformLocaleName } from '../common/platform_locale';
 import { ValueStream } from '../common/streams/streams';
@@ -12,7 +11,6 @@ import {
 } from '../feature/first_responder/first_responder';
 import { FirstResponderPhoneType } from '../feature/first_responder/first_responder_phone_type';
 import type { PerformanceReport } from '../feature/first_responder/performance_report';
-import { LocaleApiService } from '../feature/locale/api/locale_api_service';
 import type { Tag } from '../feature/tag/tag';
 import type { AuthenticatedChopperClient } from '../rest/authenticated_rest_client';
 import { queryText } from '../rest/rest_request';
@@ -24,6 +22,10 @@ import type { BaseRepository } from './base_repository';
 import { guardOperation, requireService } from './operation_guard';
 import { bodyText, errorText } from './response_text';
 import { resyncMap } from './resync_map';
+import {
+  startedLocalizationRepository,
+  type LocalizationRepository,
+} from './localization_repository';
 import { startUnawaited } from './start_unawaited';
 
 /** My responder, the responder roster and the translation download. */
@@ -32,6 +34,8 @@ export class FirstResponderRepository {
     private readonly base: BaseRepository,
     /** Opens the socket once my responder has arrived. */
     private readonly onMyFrReceived: () => Promise<void>,
+    /** The translations, which a signed-out start may have fetched before this part existed. */
+    readonly localizations: LocalizationRepository = startedLocalizationRepository(),
   ) {}
 
   /** Takes this part's services from the token-carrying client; none without one. */
@@ -42,25 +46,30 @@ export class FirstResponderRepository {
 
   /** The translation service lives on the client without credentials. */
   useUnauthenticatedClient(client: UnauthenticatedChopperClient): void {
-    this.localeApiService = client.getService(LocaleApiService);
+    this.localizations.useUnauthenticatedClient(client, (call, options) =>
+      this.base.attemptApiCall(call, options),
+    );
   }
 
   // --- REST services (token-carrying client), unset until the authenticated start
   firstResponderApiService: FirstResponderApiService | undefined = undefined;
   dataCenterApiService: DataCenterApiService | undefined = undefined;
-  /** On the client without credentials, so translations load before sign-in. */
-  localeApiService: LocaleApiService | undefined = undefined;
 
   // --- Streams and state of this part
-  /** The translation cache file. */
-  readonly i18nStorage = new I18nStorage(defaultFileStore());
   /** One of the three loading flags behind `isLoading`. */
   readonly respondersLoadingStream = new ValueStream<boolean>(false);
-  /** The translation table: key to text; none until the first download or cache read. */
-  readonly localizationStream = new ValueStream<Localizations | undefined>(undefined);
   readonly performanceReportStream = new ValueStream<PerformanceReport | undefined>(undefined);
+  /** The translation table: key to text; none until the first download or cache read. */
+  get localizationStream(): ValueStream<Localizations | undefined> {
+    return this.localizations.localizationStream;
+  }
   /** True after a successful translation download, false after a failed one. */
-  hasRetrievedLocalizations = false;
+  get hasRetrievedLocalizations(): boolean {
+    return this.localizations.hasRetrievedLocalizations;
+  }
+  set hasRetrievedLocalizations(value: boolean) {
+    this.localizations.hasRetrievedLocalizations = value;
+  }
 
   /** The real-time engine's responders by id. */
   get firstResponderStream(): ValueStream<IdMap<FirstResponder> | undefined> {
@@ -377,39 +386,16 @@ export class FirstResponderRepository {
 
   // --- Translation download ---------------------------------------------------------------
 
-  /** Downloads a language's table, publishes it and writes it to the cache file. */
   retrieveLocalizations(locale: string): Promise<boolean> {
-    return guardOperation('retrieveLocalizations', false, async () => {
-      const service = requireService(this.localeApiService, 'localeApiService');
-      const response = await this.base.attemptApiCall(service.getLocale(locale), {
-        callName: 'retrieveLocalizations',
-      });
-      const table = response.isSuccessful ? localizationTableFrom(response.body) : undefined;
-      if (table === undefined) {
-        const reason = response.isSuccessful
-          ? 'the answer is not a JSON object'
-          : errorText(response);
-        console.log(`Error: retrieveLocalizations failed: ${reason}`);
-        this.hasRetrievedLocalizations = false;
-        return false;
-      }
-      this.localizationStream.add(table);
-      startUnawaited('writeLocalizationsToFile', this.i18nStorage.writeLocalizationsToFile(table));
-      this.hasRetrievedLocalizations = true;
-      return true;
-    });
+    return this.localizations.retrieveLocalizations(locale);
   }
 
-  /** The platform's language; the cached table when the download fails. */
-  async initLocalizations(): Promise<boolean> {
-    const retrieved = await this.retrieveLocalizations(platformLocaleName());
-    if (!retrieved) startUnawaited('emitStoredLocalizations', this.emitStoredLocalizations());
-    return retrieved;
+  initLocalizations(): Promise<boolean> {
+    return this.localizations.initLocalizations();
   }
 
-  /** Publishes the cached table; an empty one when there is none. */
-  async emitStoredLocalizations(): Promise<void> {
-    this.localizationStream.add(await this.i18nStorage.readLocalizationsFromFile());
+  emitStoredLocalizations(): Promise<void> {
+    return this.localizations.emitStoredLocalizations();
   }
 }
 

@@ -28,8 +28,8 @@ import type { RegistrationResponseCode } from '../feature/sign_up/registration_r
 import type { Tag } from '../feature/tag/tag';
 import type { User } from '../feature/user/user';
 import { AuthenticatedChopperClient } from '../rest/authenticated_rest_client';
-import { sessionFor } from '../rest/credential_binding';
-import { Server } from '../rest/ostrel_server';
+import { hasStoredSession } from '../rest/credential_binding';
+import type { Server } from '../rest/ostrel_server';
 import { BuiltValueConverter } from '../rest/json_converter';
 import type { RestClientOptions, RestClientTuning } from '../rest/rest_client';
 import type { RestResponse } from '../rest/rest_response';
@@ -54,6 +54,10 @@ import { MapRepository } from './map_repository';
 import { RegistrationRepository } from './registration_repository';
 import { SettingsRepository } from './settings_repository';
 import { TagRepository } from './tag_repository';
+import {
+  resetLocalizationRepositoryForTests,
+  type LocalizationRepository,
+} from './localization_repository';
 import { startUnawaited } from './start_unawaited';
 
 /** What the facade takes from outside; replaced only by tests. */
@@ -149,7 +153,7 @@ export class OstrelRepository {
    * repository: the start uses it to fetch the first screen's code early.
    */
   static hasStoredSession(): boolean {
-    return sessionFor(Server.current.baseUrl) !== undefined;
+    return hasStoredSession();
   }
 
   // --- Start-up ------------------------------------------------------------------------------
@@ -163,7 +167,11 @@ export class OstrelRepository {
     if (this.isAuthenticated) {
       this.authenticatedInit();
     } else {
-      startUnawaited('_unauthenticatedInit', this.unauthenticatedInit());
+      // A signed-out start may have fetched the translations before this facade was made.
+      startUnawaited(
+        '_unauthenticatedInit',
+        this.localizations.initLocalizationsAtStart(() => this.initLocalizations()),
+      );
     }
   }
 
@@ -238,6 +246,10 @@ export class OstrelRepository {
   private authenticatedInit(): void {
     startUnawaited('emitStoredLocalizations', this.emitStoredLocalizations());
     startUnawaited('onUserAuthenticated', this.onUserAuthenticated());
+  }
+
+  private get localizations(): LocalizationRepository {
+    return this.firstResponderRepository.localizations;
   }
 
   private unauthenticatedInit(): Promise<boolean> {
@@ -909,6 +921,7 @@ export function resetOstrelRepositoryForTests(
 ): void {
   OstrelRepository['current']?.['dispose']();
   OstrelRepository['current'] = undefined;
+  resetLocalizationRepositoryForTests();
   pendingTestDeps = deps === undefined ? undefined : { ...defaultDeps(), ...deps };
   const connectivity = pendingTestDeps?.connectivity;
   resetRealTimeEngineForTests(

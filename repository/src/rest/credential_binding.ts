@@ -26,6 +26,14 @@ export function sessionFor(baseUrl: string): { sid: string; authToken: string } 
   return credentialsServerUrl() === baseUrl ? { sid, authToken } : undefined;
 }
 
+/**
+ * Signed in: both session credentials are stored, and they belong to the chosen server. Asked
+ * of the loaded preferences alone, so a start can tell its first screen before the facade's code.
+ */
+export function hasStoredSession(): boolean {
+  return sessionFor(Server.current.baseUrl) !== undefined;
+}
+
 /** The stored token pair, whole, when it belongs to the server of `baseUrl`. */
 export function tokenPairFor(
   baseUrl: string,
