@@ -24,6 +24,22 @@ const FIRST_SCREEN_MODULES: Record<FirstScreenHint, string[]> = {
 };
 
 /**
+ * Modules a signed-in start runs with the app's own code, before its first server call: the
+ * data layer, which a signed-out start loads only after its first screen.
+ */
+const WITH_THE_PAGE: Record<FirstScreenHint, string[]> = {
+  'sign-up': [],
+  'tab-osm': [appFile('common/repository/data_layer.ts')],
+  'tab-google': [appFile('common/repository/data_layer.ts')],
+};
+
+/** A hint's files: those fetched beside the page's own code, and those once it has arrived. */
+export interface HintFiles {
+  readonly beside: readonly string[];
+  readonly after: readonly string[];
+}
+
+/**
  * A start learns which first screen comes only once its own code has run and the preferences are
  * read; on a slow phone that is seconds after the page arrived, and the screen's code (for the
  * tab page some forty small files) then queues on the few connections ahead of the first server
@@ -55,15 +71,24 @@ export function firstScreenHint(): Plugin {
           return seen;
         };
         const loadedByPage = closure([ctx.chunk.fileName]);
+        const chunkAt = (id: string) => {
+          const chunk = chunks.find((c) => c.facadeModuleId === id);
+          if (chunk === undefined) this.error(`no chunk starts at ${id}`);
+          return chunk.fileName;
+        };
         const code = Object.fromEntries(
-          FIRST_SCREEN_HINTS.map((hint) => {
-            const roots = FIRST_SCREEN_MODULES[hint].map((id) => {
-              const chunk = chunks.find((c) => c.facadeModuleId === id);
-              if (chunk === undefined) this.error(`no chunk starts at ${id}`);
-              return chunk.fileName;
-            });
-            const files = [...closure(roots)].filter((f) => !loadedByPage.has(f)).sort();
-            return [hint, files.map((f) => `/${f}`)];
+          FIRST_SCREEN_HINTS.map((hint): [string, HintFiles] => {
+            const beside = closure(WITH_THE_PAGE[hint].map(chunkAt));
+            const after = closure(FIRST_SCREEN_MODULES[hint].map(chunkAt));
+            const paths = (files: Iterable<string>, skip: (f: string) => boolean) =>
+              [...files]
+                .filter((f) => !loadedByPage.has(f) && !skip(f))
+                .sort()
+                .map((f) => `/${f}`);
+            return [
+              hint,
+              { beside: paths(beside, () => false), after: paths(after, (f) => beside.has(f)) },
+            ];
           }),
         );
         // A build runs this hook from its own bundle step, with that step's full context.
@@ -90,20 +115,18 @@ export function firstScreenHint(): Plugin {
 }
 
 /**
- * The page script: the stored hint's files, each fetched as the page will ask for it, once the
- * app's own code has arrived. Fetched beside it, they would share the phone's bandwidth with it
- * and hold up the start itself; after it, they arrive while that code runs.
+ * The page script: the stored hint's files, each fetched as the page will ask for it. The
+ * screen's code comes once the app's own code has arrived: fetched beside it, it would share the
+ * phone's bandwidth with it and hold up the start itself; after it, it arrives while that code
+ * runs. What the start itself runs before its first server call comes beside it.
  */
-export function hintScript(code: Record<string, string[]>): string {
+export function hintScript(code: Record<string, HintFiles>): string {
   return `try {
   // Nothing stored yet: a first start, which signs up.
   const hint = localStorage.getItem(${JSON.stringify(FIRST_SCREEN_HINT_KEY)}) ?? 'sign-up';
-  const files = new Map(Object.entries(${JSON.stringify(code)})).get(hint) ?? [];
-  let asked = false;
-  const ask = () => {
-    if (asked) return;
-    asked = true;
-    for (const href of files) {
+  const files = new Map(Object.entries(${JSON.stringify(code)})).get(hint) ?? { beside: [], after: [] };
+  const preload = (hrefs) => {
+    for (const href of hrefs) {
       const link = document.createElement('link');
       if (href.endsWith('.css')) {
         link.rel = 'preload';
@@ -116,8 +139,15 @@ export function hintScript(code: Record<string, string[]>): string {
       document.head.append(link);
     }
   };
+  let asked = false;
+  const ask = () => {
+    if (asked) return;
+    asked = true;
+    preload(files.after);
+  };
   const own = [...document.querySelectorAll('script[type="module"][src]:not([async]), link[rel="modulepreload"]')]
     .map((element) => new URL(element.getAttribute('src') ?? element.getAttribute('href'), location.href).href);
+  preload(files.beside);
   const arrived = () => {
     const done = new Set(performance.getEntriesByType('resource').map((entry) => entry.name));
     return own.every((url) => done.has(url));

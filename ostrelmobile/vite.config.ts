@@ -77,10 +77,11 @@ export const appAliases = [
 ];
 
 /**
- * The view library and the data layer, which both starts run in full, as chunks of their own
- * beside the app's: the page loads the three side by side, and none trips the size warning.
+ * The view library, which both starts run in full, as a chunk of its own beside the app's: the
+ * page loads the two side by side. The data layer is split where the app's code imports it, so
+ * that a signed-out start loads only what its first screen uses of it.
  */
-const START_CHUNKS = { react: 'react-dom/client', data: 'repository' };
+const START_CHUNKS = { react: 'react-dom/client' };
 
 /** The service worker's bundle name; it is served as /service_worker.js (its scope is "/"). */
 const SERVICE_WORKER_ENTRY = 'service_worker';

@@ -3,10 +3,14 @@ import { FIRST_SCREEN_HINT_KEY } from '../src/app/first_screen_hint';
 import { hintScript } from '../first_screen_hint_plugin';
 
 const CODE = {
-  'sign-up': ['/assets/sign_up_page-a.js', '/assets/InputBase-b.js'],
-  'tab-osm': ['/assets/tab_page-c.js', '/assets/open_street_map_view-d.css'],
-  'tab-google': ['/assets/tab_page-c.js'],
+  'sign-up': { beside: [], after: ['/assets/sign_up_page-a.js', '/assets/InputBase-b.js'] },
+  'tab-osm': {
+    beside: ['/assets/data_layer-f.js'],
+    after: ['/assets/tab_page-c.js', '/assets/open_street_map_view-d.css'],
+  },
+  'tab-google': { beside: ['/assets/data_layer-f.js'], after: ['/assets/tab_page-c.js'] },
 };
+const all = (hint: keyof typeof CODE) => [...CODE[hint].beside, ...CODE[hint].after];
 
 /** Runs the page script as the page would, and gives the links it added. */
 function runHint(): { rel: string; as: string; href: string; crossOrigin: string | null }[] {
@@ -27,9 +31,9 @@ afterEach(() => {
 
 describe('the page script that fetches the first screen ahead', () => {
   it.each([
-    ['nothing stored (a first start)', undefined, CODE['sign-up']],
-    ['a signed-in start on the tile map', 'tab-osm', CODE['tab-osm']],
-    ['a signed-in start on the other map', 'tab-google', CODE['tab-google']],
+    ['nothing stored (a first start)', undefined, all('sign-up')],
+    ['a signed-in start on the tile map', 'tab-osm', all('tab-osm')],
+    ['a signed-in start on the other map', 'tab-google', all('tab-google')],
     ['a value it does not know', 'constructor', []],
   ])('%s', (_case, stored, files) => {
     if (stored !== undefined) localStorage.setItem(FIRST_SCREEN_HINT_KEY, stored);
@@ -39,21 +43,32 @@ describe('the page script that fetches the first screen ahead', () => {
   it('asks for code as the module loader will and for style sheets as styles', () => {
     localStorage.setItem(FIRST_SCREEN_HINT_KEY, 'tab-osm');
     expect(runHint()).toEqual([
-      { rel: 'modulepreload', as: '', href: CODE['tab-osm'][0], crossOrigin: '' },
-      { rel: 'preload', as: 'style', href: CODE['tab-osm'][1], crossOrigin: '' },
+      { rel: 'modulepreload', as: '', href: CODE['tab-osm'].beside[0], crossOrigin: '' },
+      { rel: 'modulepreload', as: '', href: CODE['tab-osm'].after[0], crossOrigin: '' },
+      { rel: 'preload', as: 'style', href: CODE['tab-osm'].after[1], crossOrigin: '' },
     ]);
   });
 
-  it('waits for the page’s own code, and asks at the page’s load at the latest', () => {
-    const own = document.createElement('link');
-    own.rel = 'modulepreload';
-    own.setAttribute('href', '/assets/data-e.js');
-    document.head.append(own);
-    expect(runHint().map((link) => link.href)).toEqual(['/assets/data-e.js']);
-    window.dispatchEvent(new Event('load'));
-    const asked = [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'));
-    expect(asked).toEqual(['/assets/data-e.js', ...CODE['sign-up']]);
-  });
+  it.each([
+    ['sign-up', undefined],
+    ['tab-osm', 'tab-osm'],
+  ] as const)(
+    'asks for the %s start’s own part at once and waits with the screen’s code for the page’s, until its load at the latest',
+    (hint, stored) => {
+      if (stored !== undefined) localStorage.setItem(FIRST_SCREEN_HINT_KEY, stored);
+      const own = document.createElement('link');
+      own.rel = 'modulepreload';
+      own.setAttribute('href', '/assets/react-e.js');
+      document.head.append(own);
+      expect(runHint().map((link) => link.href)).toEqual([
+        '/assets/react-e.js',
+        ...CODE[hint].beside,
+      ]);
+      window.dispatchEvent(new Event('load'));
+      const asked = [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'));
+      expect(asked).toEqual(['/assets/react-e.js', ...all(hint)]);
+    },
+  );
 
   it('does nothing, and does not throw, when storage is refused', () => {
     vi.stubGlobal('localStorage', {

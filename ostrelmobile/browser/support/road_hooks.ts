@@ -5,6 +5,7 @@ import { createElement } from 'react';
 import { OstrelAlert } from '../../src/common/alert/ostrel_alert';
 import { OstrelAlertManager, SIREN_ASSET } from '../../src/common/alert/ostrel_alert_manager';
 import { webAudioSirenPlayer } from '../../src/common/alert/siren_player';
+import { loadRepository } from '../../src/common/repository/repository_loader';
 import {
   CrashReporter,
   defaultFileStore,
@@ -208,14 +209,15 @@ function registerStartHooks(roads: RoadHooks): void {
       ...(session.countryCode === undefined ? [] : [Prefs.countryCode.set(session.countryCode)]),
     ]);
   });
-  // The repository's own sign-up, until the sign-up page offers it.
+  // The repository's own sign-up, until the sign-up page offers it. Signed out, the facade's
+  // code (and its start) comes after the first screen, so these wait for it as the pages do.
   roads.register(
     'signUp',
     async (countryCode: string, phoneNumber: string) =>
-      (await OstrelRepository.instance.signUp(countryCode, phoneNumber)).value,
+      (await (await loadRepository()).signUp(countryCode, phoneNumber)).value,
   );
-  roads.register('verifyPhoneNumber', (phoneNumber: string, accessCode: string) =>
-    OstrelRepository.instance.verifyPhoneNumber(phoneNumber, accessCode),
+  roads.register('verifyPhoneNumber', async (phoneNumber: string, accessCode: string) =>
+    (await loadRepository()).verifyPhoneNumber(phoneNumber, accessCode),
   );
   roads.register('mapPackage', () => MapDriver.instance.mapPackage.serverValue);
   roads.register('crashReports', () => CrashReporter.instance.reports);

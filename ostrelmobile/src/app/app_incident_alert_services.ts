@@ -1,4 +1,4 @@
-import { OstrelRepository } from 'repository';
+import type { OstrelRepository } from 'repository';
 import { loadedSignedInHolders, rootHolderRegistry } from './root_holders';
 import { DEFAULT_STANDBY_MINUTES } from '../page/incident/standby_minutes';
 import { OstrelFlushbarBuilder } from '../common/banner/ostrel_flushbar_builder';
@@ -7,8 +7,7 @@ import { ostrelDrawerController } from '../page/drawer/drawer_controller';
 import type { IncidentAlertServices } from '../common/incident_alert/incident_alert_services';
 
 /** The app's own repository, navigator, map and creation holders and banners. */
-export function appIncidentAlertServices(): IncidentAlertServices {
-  const repository = OstrelRepository.instance;
+export function appIncidentAlertServices(repository: OstrelRepository): IncidentAlertServices {
   return {
     repository,
     navigation: {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ThemeImages } from 'ostrel_theme';
-import { ChatRoom, FirstResponder, Prefs } from 'repository';
+import { Prefs } from 'repository';
 import { lazyPage, preloadPage } from '../common/navigation/lazy_page';
 import type { OstrelRouteName } from '../common/navigation/route_names';
 import { registerRoutePages, type PageBuilder } from '../common/navigation/route_table';
@@ -80,7 +80,7 @@ export function registerAppPages(): void {
     // An argument that is no room reaches the page as none, and the page goes back.
     chatMessagesPage: signedInPage(
       () => import('../page/chat/chat_messages/chat_messages_page'),
-      (m, raw) => <m.ChatMessagesPage room={raw instanceof ChatRoom ? raw : undefined} />,
+      (m, raw) => <m.ChatMessagesPage room={m.chatRoomFrom(raw)} />,
     ),
     createChatPage: signedInPage(
       () => import('../page/chat/create_chat_page'),
@@ -97,9 +97,7 @@ export function registerAppPages(): void {
     // Without a responder the editor creates a new one.
     editFirstResponderPage: signedInPage(
       () => import('../page/edit_first_responder/edit_first_responder_page'),
-      (m, raw) => (
-        <m.EditFirstResponderPage responder={raw instanceof FirstResponder ? raw : undefined} />
-      ),
+      (m, raw) => <m.EditFirstResponderPage responder={m.firstResponderFrom(raw)} />,
     ),
     incidentHistoryPage: signedInPage(
       () => import('../page/incident/incident_history/incident_history_page'),

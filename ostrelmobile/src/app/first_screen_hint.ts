@@ -16,3 +16,13 @@ export function rememberFirstScreen(hint: FirstScreenHint): void {
     // Storage refused (private mode, full): the next start just fetches its code later.
   }
 }
+
+/** The first screen the last start showed; none on a first start or without storage. */
+export function rememberedFirstScreen(): FirstScreenHint | undefined {
+  try {
+    const hint = localStorage.getItem(FIRST_SCREEN_HINT_KEY);
+    return FIRST_SCREEN_HINTS.find((known) => known === hint);
+  } catch {
+    return undefined;
+  }
+}

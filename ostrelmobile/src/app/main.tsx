@@ -4,12 +4,13 @@ import { cssColor, OstrelColors } from 'ostrel_theme';
 import {
   ConnectivityService,
   CrashReporter,
+  hasStoredSession,
   httpReachabilityProbe,
   LocationService,
-  OstrelRepository,
   Server,
   setPackageInfo,
   SharedPrefs,
+  startLocalizations,
 } from 'repository';
 import { version } from '../../package.json';
 import { OstrelAlertManager } from '../common/alert/ostrel_alert_manager';
@@ -21,9 +22,15 @@ import { LocationServicePermissions } from '../common/location/location_service_
 import { preloadLazyPagesSoon } from '../common/navigation/lazy_page';
 import { PhoneNumberService } from '../common/phone_number/phone_number_service';
 import { PushNotificationManager } from '../common/push/push_notification_manager';
+import {
+  loadRepository,
+  prepareRepository,
+  whenRepositoryLoaded,
+} from '../common/repository/repository_loader';
 import { afterFirstScreen } from '../common/view/first_screen';
 import { preloadFirstScreen, registerAppPages } from './app_pages';
 import { builtInServerHosts } from './build_config';
+import { rememberedFirstScreen } from './first_screen_hint';
 import { installGlobalErrorHooks, rootErrorHooks } from './crash_hooks';
 import { OstrelApp } from './ostrel_app';
 import { rootHolderRegistry } from './root_holders';
@@ -59,12 +66,16 @@ export const START_TIMEOUT_MS = 30_000;
 export async function main(
   options: { isIntegrationTesting?: boolean } = {},
 ): Promise<StartUpResult> {
+  // The last start signed in: the data layer's code runs while the first steps wait on storage.
+  if (rememberedFirstScreen()?.startsWith('tab') === true) prepareRepository();
   Server.configure(builtInServerHosts(import.meta.env.VITE_OSTREL_SERVERS, window.location));
   // Sign-in reports the version to the server, and the settings show it.
   setPackageInfo({ version, buildNumber: import.meta.env.VITE_OSTREL_BUILD_NUMBER?.trim() || '1' });
   // The alert queue, made at the page frame's first build, starts the incident listeners.
   OstrelAlertManager.installListeners((manager) =>
-    MessageListeners.initStreams(manager, appIncidentAlertServices()),
+    whenRepositoryLoaded((repository) =>
+      MessageListeners.initStreams(manager, appIncidentAlertServices(repository)),
+    ),
   );
   registerAppPages();
   const reporter = CrashReporter.instance;
@@ -100,7 +111,7 @@ export async function main(
     initPreferences: async () => {
       await loadPreferences();
       // The stored session tells which first screen comes, before the server has answered.
-      preloadFirstScreen(OstrelRepository.hasStoredSession());
+      preloadFirstScreen(hasStoredSession());
     },
     initConnectivity: async () => {
       // Without preferences there is no chosen server, and the app will not run; the
@@ -119,7 +130,25 @@ export async function main(
     },
     initDownloads: () => FileDownloadService.instance.init(),
     initAudio: () => AudioMediaService.instance.init(),
-    initRepository: () => OstrelRepository.instance.init(),
+    initRepository: () => {
+      whenRepositoryLoaded((repository) => repository.init());
+      const load = () =>
+        void loadRepository().catch((error: unknown) => {
+          // Offline before the code was ever cached: it comes once the connection is back (a
+          // send on the sign-up form asks for it too).
+          if (navigator.onLine) recordFailure('repository', error);
+          addEventListener('online', load, { once: true });
+        });
+      if (hasStoredSession()) {
+        load();
+        return;
+      }
+      // Signed out, the first screen waits only for the translations; the rest of the data
+      // layer's code (the facade's own start among it) comes once that screen is usable, or
+      // sooner when the user sends the form.
+      void startLocalizations();
+      afterFirstScreen(load);
+    },
     mount: () =>
       render(
         <StrictMode>

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { OstrelRepository } from 'repository';
+import type { OstrelRepository } from 'repository';
 import { useEffect, useState } from 'react';
 import { AlertDialogHolder } from '../common/alert/alert_dialog_holder';
 import { OstrelNavigator } from '../common/navigation/ostrel_navigator';
@@ -25,6 +25,7 @@ import {
   type LifecyclePage,
 } from './app_lifecycle';
 import { ostrelMuiTheme } from './ostrel_mui_theme';
+import { loadedRepository } from '../common/repository/repository_loader';
 import { loadedSignedInHolders } from './root_holders';
 import type { SignedInHolderUses } from './signed_in_holders';
 
@@ -35,18 +36,18 @@ type LifecycleRepository = Pick<OstrelRepository, 'onAppForegrounded' | 'onAppBa
 /**
  * Foreground: the repository refreshes. Background: the map recentres on the next incident
  * update, then the repository closes the socket. Before the signed-in pages' code has loaded
- * there is no map to tell.
+ * there is no map to tell; before the facade's code has, its own start is still to come.
  */
 export function appLifecycleHooks(
   registry: HolderRegistry,
-  repository: () => LifecycleRepository = () => OstrelRepository.instance,
+  repository: () => LifecycleRepository | undefined = loadedRepository,
   signedIn: () => Pick<SignedInHolderUses, 'onAppBackgrounded'> | undefined = loadedSignedInHolders,
 ): LifecycleHooks {
   return {
-    onForegrounded: () => repository().onAppForegrounded(),
+    onForegrounded: () => repository()?.onAppForegrounded(),
     onBackgrounded: () => {
       signedIn()?.onAppBackgrounded(registry);
-      repository().onAppBackgrounded();
+      repository()?.onAppBackgrounded();
     },
   };
 }

@@ -1,5 +1,5 @@
 import { I18nProvider } from 'ostrel_i18n';
-import { OstrelRepository } from 'repository';
+import { startedLocalizationRepository } from 'repository';
 import { DevSettingsProvider } from '../page/dev_settings/dev_settings_provider';
 import { SignUpProvider } from '../page/signup/sign_up_provider';
 import { VerificationProvider } from '../page/verification/verification_provider';
@@ -20,7 +20,8 @@ export function rootHolderDeclarations(): HolderDeclaration[] {
   return [
     declareHolder(
       I18nProvider,
-      () => new I18nProvider(OstrelRepository.instance.localizationStream),
+      // The translations, whose part the facade shares once its code is there.
+      () => new I18nProvider(startedLocalizationRepository().localizationStream),
     ),
     declareHolder(SignUpProvider, () => new SignUpProvider()),
     declareFedHolder(

@@ -7,6 +7,7 @@ import {
 } from '../../src/common/banner/ostrel_snackbar_builder';
 import { OstrelNavigator } from '../../src/common/navigation/ostrel_navigator';
 import { GlobalScaffold } from '../../src/page/global_scaffold/global_scaffold';
+import { loadRepository } from '../../src/common/repository/repository_loader';
 import { renderAppNavigator } from '../support/app_navigator';
 import { freshPreferences, storeSession } from '../support/stored_session';
 
@@ -40,6 +41,8 @@ async function goOnline(online: boolean) {
 beforeAll(async () => {
   await freshPreferences();
   await storeSession(true);
+  // Signed in, the facade's code is there by the time the scaffold shows.
+  await loadRepository();
   ConnectivityService.configure({ probe: async () => reachable, networkChanges: () => () => {} });
 });
 afterEach(cleanup);

@@ -1,4 +1,4 @@
-import { OstrelRepository } from 'repository';
+import { hasStoredSession } from 'repository';
 import { OstrelFlushbarBuilder } from '../banner/ostrel_flushbar_builder';
 import { OstrelTab, tabControllerStream } from './ostrel_tab';
 import { ostrelNavigatorKey } from './navigator_key';
@@ -47,7 +47,7 @@ export class OstrelNavigator {
    */
   static generateRoute(this: void, settings: RouteSettings): OstrelRoute {
     const name = settings.name;
-    const signedOut = !OstrelRepository.instance.isAuthenticated;
+    const signedOut = !hasStoredSession();
     const build =
       signedOut && name !== OstrelRoutes.verificationPage
         ? routePages.signUpPage

@@ -1,5 +1,6 @@
 import { I18nKey } from 'ostrel_i18n';
-import { OstrelPushNotification, OstrelRepository, Prefs, serializers } from 'repository';
+import { ostrelPushNotificationFromJson, Prefs, type OstrelPushNotification } from 'repository';
+import { whenRepositoryLoaded } from '../repository/repository_loader';
 import { OstrelAlert } from '../alert/ostrel_alert';
 import { OstrelAlertManager } from '../alert/ostrel_alert_manager';
 import { askInAlert } from '../permission/permission_alert';
@@ -59,7 +60,7 @@ export class PushNotificationManager {
    * canceled incident's text is shown at once; the map and the chat list act on the rest.
    */
   onNotificationClick(text: string): void {
-    const notification = serializers.fromJsonText(OstrelPushNotification.serializer, text);
+    const notification = ostrelPushNotificationFromJson(text);
     this.clickedPushNotification = notification;
     this.clickedIncidentId = notification.incidentId;
     const message = notification.message;
@@ -114,6 +115,8 @@ export class PushNotificationManager {
   }
 
   private _onTokenReceived(token: string | undefined): void {
-    if (token !== undefined) OstrelRepository.instance.updatePushToken(token);
+    // The facade keeps it for the end of its signed-in start, which waits for its code anyway.
+    if (token !== undefined)
+      whenRepositoryLoaded((repository) => repository.updatePushToken(token));
   }
 }

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { I18nKey } from 'ostrel_i18n';
 import { cssColor, OstrelColors } from 'ostrel_theme';
-import type { FirstResponder } from 'repository';
+import { FirstResponder } from 'repository';
 import { useEffect } from 'react';
 import { OstrelAlert } from '../../common/alert/ostrel_alert';
 import { OstrelAlertManager } from '../../common/alert/ostrel_alert_manager';
@@ -27,6 +27,11 @@ const SAVED = 'Saved';
 
 const BLUE = cssColor(OstrelColors.darkBlue);
 const SAVED_GREEN = cssColor(0xff4caf50);
+
+/** The route's argument when it is a responder; none otherwise, and a new one is made. */
+export function firstResponderFrom(raw: unknown): FirstResponder | undefined {
+  return raw instanceof FirstResponder ? raw : undefined;
+}
 
 /**
  * The editor of one responder, or of a new one without `responder`: the form, Save in the bar,

@@ -4,10 +4,11 @@ import { cssColor, withAlpha } from 'ostrel_theme';
 import {
   ConnectivityService,
   FirstResponderPhoneType,
-  OstrelRepository,
   type MyUser,
+  type ValueStream,
 } from 'repository';
 import { I18nText } from '../../common/i18n/use_i18n';
+import { useLoadedRepository } from '../../common/repository/repository_loader';
 import { useValueStream } from '../../common/state/use_value_stream';
 
 export const NO_INTERNET = new I18nKey(
@@ -56,8 +57,14 @@ function ConnectivityBand() {
   );
 }
 
+// Until the facade's code is there, nobody is signed in to read the mode of.
 function MessagingModeBand() {
-  const sms = useValueStream(OstrelRepository.instance.myUserStream, usesSms);
+  const repository = useLoadedRepository();
+  return repository === undefined ? null : <MyMessagingModeBand user={repository.myUserStream} />;
+}
+
+function MyMessagingModeBand(props: { user: ValueStream<MyUser> }) {
+  const sms = useValueStream(props.user, usesSms);
   if (!sms) return null;
   return <Band testId="sms-band" background={SMS_YELLOW} color={SMS_TEXT} text={SMS_ENABLED} />;
 }

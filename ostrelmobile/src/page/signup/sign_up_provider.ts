@@ -1,9 +1,10 @@
 import { ChangeNotifier, type LocalizationSource } from 'ostrel_i18n';
-import { OstrelRepository, type RegistrationResponseCode, type Server } from 'repository';
+import { RegistrationResponseCode, Server, startedLocalizationRepository } from 'repository';
 import {
   myDeviceCountryCode,
   PhoneNumberTextEditingController,
 } from '../../common/phone_number/phone_number_text_editing_controller';
+import { withRepository } from '../../common/repository/repository_loader';
 
 /** What a sign-up sends to the server. */
 export interface SignUpData {
@@ -45,7 +46,7 @@ export class SignUpProvider extends ChangeNotifier {
   tapCounter: number;
   currentServer: Server;
 
-  constructor(private readonly repository: SignUpRepository = OstrelRepository.instance) {
+  constructor(private readonly repository: SignUpRepository = facadeForSignUp()) {
     super();
     this.data = { countryCode: '', phoneNumber: '' };
     this.formKey = { current: null };
@@ -138,4 +139,24 @@ export class SignUpProvider extends ChangeNotifier {
     this.isLoading = loading;
     this.notifyListeners();
   }
+}
+
+/**
+ * The facade as sign-up uses it, before its code has come: the translations and the server are
+ * there from the start, and a send waits for the code.
+ */
+function facadeForSignUp(): SignUpRepository {
+  return {
+    get server() {
+      return Server.current;
+    },
+    localizationStream: startedLocalizationRepository().localizationStream,
+    signUp: (countryCode, phoneNumber) =>
+      withRepository(
+        (repository) => repository.signUp(countryCode, phoneNumber),
+        RegistrationResponseCode.error,
+      ),
+    onServerUpdated: (server) =>
+      withRepository((repository) => repository.onServerUpdated(server), false),
+  };
 }

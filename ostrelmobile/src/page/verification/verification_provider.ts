@@ -1,5 +1,5 @@
 import { ChangeNotifier } from 'ostrel_i18n';
-import { OstrelRepository } from 'repository';
+import { withRepository } from '../../common/repository/repository_loader';
 import type { SignUpProvider } from '../signup/sign_up_provider';
 
 /** What verification needs of the repository facade. */
@@ -28,7 +28,7 @@ export class VerificationProvider extends ChangeNotifier {
   /** The number as the page shows it. */
   formattedPhoneNumber: string | undefined = undefined;
 
-  constructor(private readonly repository: VerificationRepository = OstrelRepository.instance) {
+  constructor(private readonly repository: VerificationRepository = facadeForVerification) {
     super();
   }
 
@@ -89,3 +89,11 @@ export class VerificationProvider extends ChangeNotifier {
     verification.setPhoneNumberFromSignUpPage(formatted, number);
   }
 }
+
+/** The facade as verification uses it: each call waits for its code when it has not come yet. */
+const facadeForVerification: VerificationRepository = {
+  verifyPhoneNumber: (phoneNumber, accessCode) =>
+    withRepository((repository) => repository.verifyPhoneNumber(phoneNumber, accessCode), false),
+  onUserAuthenticated: () =>
+    withRepository((repository) => repository.onUserAuthenticated(), false),
+};

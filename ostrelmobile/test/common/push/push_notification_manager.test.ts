@@ -9,6 +9,7 @@ import {
 } from 'repository';
 import { OstrelAlertManager } from '../../../src/common/alert/ostrel_alert_manager';
 import { PushNotificationManager } from '../../../src/common/push/push_notification_manager';
+import { loadRepository } from '../../../src/common/repository/repository_loader';
 import {
   alertButtons,
   clearAlerts,
@@ -42,6 +43,7 @@ describe('PushNotificationManager tokens and taps', () => {
   let updatePushToken: ReturnType<typeof vi.spyOn>;
   beforeEach(async () => {
     await freshPrefs();
+    await loadRepository();
     updatePushToken = vi.spyOn(OstrelRepository.instance, 'updatePushToken');
   });
   afterEach(() => vi.restoreAllMocks());
@@ -176,6 +178,7 @@ describe('PushNotificationManager permission prompt', () => {
 
   beforeEach(async () => {
     await store.clear();
+    await loadRepository();
     vi.spyOn(OstrelRepository.instance, 'updatePushToken');
   });
   afterEach(() => vi.restoreAllMocks());

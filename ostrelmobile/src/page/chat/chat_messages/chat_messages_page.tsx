@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { cssColor, OstrelColors } from 'ostrel_theme';
-import type { ChatRoom } from 'repository';
+import { ChatRoom } from 'repository';
 import { useEffect, useRef } from 'react';
 import { useWillPop } from '../../../common/navigation/navigator_view';
 import { useHolder, useHolderSelector } from '../../../common/state/holder_context';
@@ -16,6 +16,11 @@ import { ChatMessagesProvider, type RoomOpening } from './chat_messages_provider
 import { MessageInputBar } from './message_input_bar';
 
 const DARK_BLUE = cssColor(OstrelColors.darkBlue);
+
+/** The route's argument when it is a room; none otherwise, and the page goes back. */
+export function chatRoomFrom(raw: unknown): ChatRoom | undefined {
+  return raw instanceof ChatRoom ? raw : undefined;
+}
 
 /** The page of one chat room: its messages, the input bar and the members. */
 export function ChatMessagesPage(props: { room: ChatRoom | undefined }) {
