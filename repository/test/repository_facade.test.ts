@@ -195,9 +195,14 @@ describe('init', () => {
     expect(table).toBeDefined();
     const repo = repository();
     repo.init();
+    // Long enough for a reload the watcher's answer would set off to reach the server.
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 200));
     await settle();
     expect(repo.localizationStream.value).toBe(table);
     expect(repo.hasRetrievedLocalizations).toBe(true);
+    // The watcher had answered online before the facade came: that is no reconnect either.
+    expect(connectivity.connectionStatusStream.value).toBe(true);
     const locales = simA.requests.list().filter((e) => e.path.includes('/locales_v4/'));
     expect(locales).toHaveLength(1);
     // A later reload goes through the facade's own client.

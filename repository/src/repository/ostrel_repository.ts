@@ -204,7 +204,11 @@ export class OstrelRepository {
 
   private initInternetConnectivityChangeListener(): void {
     this.connectivitySubscription?.cancel();
-    let last: boolean | undefined;
+    // Translations a signed-out start fetched before this facade was made came over the
+    // connection the watcher reports now: that answer is no change that calls for them again.
+    let last = this.hasRetrievedLocalizations
+      ? this.deps.connectivity.connectionStatusStream.value
+      : undefined;
     this.connectivitySubscription = this.deps.connectivity.connectionStatusStream.listen(
       (online) => {
         if (online === last) return;
