@@ -89,6 +89,8 @@ describe('live position stream', () => {
     expect(geo.watching).toBe(true);
   });
 
+  // The first comparison loads the ellipsoid's code; the fixes that come meanwhile wait for it
+  // in their order, and later ones are compared at once.
   it('delivers a fix only after a move of at least 5 m', async () => {
     await service().init();
     const seen: unknown[] = [];
@@ -98,9 +100,16 @@ describe('live position stream', () => {
     geo.report(north(40, -75, 4.9));
     const far = north(40, -75, 5.1);
     geo.report(far);
+    geo.report(north(40, -75, 10));
+    const farther = north(40, -75, 10.3);
+    geo.report(farther);
+    await vi.waitFor(() => expect(service().lastKnownPosition).toBe(farther));
     await flushStreams();
-    expect(seen).toEqual([start, far]);
-    expect(service().lastKnownPosition).toBe(far);
+    expect(seen).toEqual([start, far, farther]);
+    geo.report(north(40, -75, 14));
+    const last = north(40, -75, 15.4);
+    geo.report(last);
+    expect(service().lastKnownPosition).toBe(last);
   });
 
   it('an absent fix only logs', async () => {

@@ -1,7 +1,7 @@
 import { ValueStream } from '../streams/streams';
 import { BrowserGeoProvider } from './browser_geo_provider';
 import type { CancelWatch, GeoProvider } from './geo_provider';
-import { geodesicDistanceMetres } from './geodesic_distance';
+import type * as GeodesicDistance from './geodesic_distance';
 import type { PositionSample } from './position_sample';
 
 /** A new live fix is taken only once the device has moved this far from the last one. */
@@ -51,19 +51,50 @@ export class LocationService {
     this._positionSubscription?.();
     this._positionSubscription = undefined;
     let lastDelivered: PositionSample | undefined;
+    let live = true;
+    const deliver = (sample: PositionSample, distance: DistanceMetres | undefined) => {
+      if (!live) return;
+      if (lastDelivered !== undefined && distance !== undefined) {
+        if (distance(lastDelivered, sample) < DISTANCE_FILTER_METRES) return;
+      }
+      lastDelivered = sample;
+      this.take(sample);
+    };
+    // Fixes that came while the distance code loads, kept in their order.
+    let waiting: PositionSample[] | undefined;
     try {
-      this._positionSubscription = this.provider.watchPosition(
+      const cancel = this.provider.watchPosition(
         (sample) => {
           if (sample === undefined) {
             console.log('_initCurrentLocationStream() location service position null');
             return;
           }
-          if (lastDelivered !== undefined && !movedEnough(lastDelivered, sample)) return;
-          lastDelivered = sample;
-          this.take(sample);
+          if (waiting !== undefined) {
+            waiting.push(sample);
+            return;
+          }
+          const loaded = loadedDistance();
+          if (lastDelivered === undefined || loaded !== undefined) {
+            deliver(sample, loaded);
+            return;
+          }
+          waiting = [sample];
+          void distanceCode()
+            // Without it (offline before it was ever fetched) no fix is held back.
+            .catch(() => undefined)
+            .then((distance) => {
+              const held = waiting ?? [];
+              waiting = undefined;
+              for (const next of held) deliver(next, distance);
+            });
         },
         () => {},
       );
+      // A replaced watch delivers nothing more, also of the fixes it was holding.
+      this._positionSubscription = () => {
+        live = false;
+        cancel();
+      };
     } catch (error) {
       console.log(`_initCurrentLocationStream() location position stream error ${String(error)}`);
     }
@@ -75,8 +106,25 @@ export class LocationService {
   }
 }
 
-function movedEnough(from: PositionSample, to: PositionSample): boolean {
-  return geodesicDistanceMetres(from, to) >= DISTANCE_FILTER_METRES;
+type DistanceMetres = (typeof GeodesicDistance)['geodesicDistanceMetres'];
+
+// The ellipsoid's code is needed only from the second fix on, so a start does without it.
+let distance: DistanceMetres | undefined;
+let loadingDistance: Promise<DistanceMetres> | undefined;
+
+function loadedDistance(): DistanceMetres | undefined {
+  return distance;
+}
+
+function distanceCode(): Promise<DistanceMetres> {
+  loadingDistance ??= import('./geodesic_distance').then(
+    (code) => (distance = code.geodesicDistanceMetres),
+    (error: unknown) => {
+      loadingDistance = undefined;
+      throw error;
+    },
+  );
+  return loadingDistance;
 }
 
 let pendingProvider: GeoProvider | undefined;
