@@ -39,7 +39,7 @@ export function loadRepository(): Promise<OstrelRepository> {
       loaded = layer;
       const ready = waiting;
       waiting = [];
-      for (const task of ready) task(layer.OstrelRepository.instance);
+      for (const task of ready) runTask(task, layer.OstrelRepository.instance);
       for (const watcher of watchers) watcher();
       return layer;
     },
@@ -54,6 +54,16 @@ export function loadRepository(): Promise<OstrelRepository> {
 /** The facade once its code is there; none before. */
 export function loadedRepository(): OstrelRepository | undefined {
   return loaded?.OstrelRepository.instance;
+}
+
+// One failing task must not keep the others (the incident alerts' listeners among them) from
+// starting.
+function runTask(task: (repository: OstrelRepository) => void, repository: OstrelRepository) {
+  try {
+    task(repository);
+  } catch (error) {
+    console.error('work waiting for the data layer failed:', error);
+  }
 }
 
 /** Runs `task` as soon as the facade's code is there, whichever load brings it; at once if it is. */
