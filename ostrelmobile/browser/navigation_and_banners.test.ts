@@ -93,14 +93,24 @@ describe('navigation', () => {
     await expect(page.getByRole('button', { name: 'Back' }).count()).resolves.toBe(0);
     await callRoad(page, 'push', 'verificationPage');
     await topHeading(page, 'Verification');
+    // Noted as the slide starts: on a busy machine it may be over before a poll would see it.
+    await page.evaluate(() => {
+      const slides: (string | undefined)[] = [];
+      (window as unknown as { slides: typeof slides }).slides = slides;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args) {
+        const animation = animate.apply(this, args);
+        if (this.matches('[data-route="verificationPage"]')) {
+          const effect = animation.effect as KeyframeEffect;
+          slides.push(effect.getKeyframes().at(-1)?.transform as string | undefined);
+        }
+        return animation;
+      };
+    });
     await page.getByRole('button', { name: 'Cancel' }).click();
     // The pop runs the page's will-pop hooks first, so its slide may start a moment later.
     const leaving = await page
-      .waitForFunction(() => {
-        const layer = document.querySelector('[data-route="verificationPage"]');
-        const frames = layer?.getAnimations()[0]?.effect;
-        return frames instanceof KeyframeEffect ? frames.getKeyframes().at(-1)?.transform : null;
-      })
+      .waitForFunction(() => (window as unknown as { slides: string[] }).slides[0] ?? null)
       .then((handle) => handle.jsonValue());
     expect(leaving).toBe('translate(100%, 0%)');
     await page.locator('[data-route="verificationPage"]').waitFor({ state: 'detached' });
