@@ -25,7 +25,9 @@ export type ApiCallAttempt = <R>(
  * rest of the data layer has loaded (`startLocalizations`); the facade then adopts this part.
  */
 export class LocalizationRepository {
-  constructor(private attempt: ApiCallAttempt) {}
+  /** Until a client is given, there is no call to make. */
+  private attempt: ApiCallAttempt = () =>
+    Promise.reject(new Error('no client for translations yet'));
 
   /** On the client without credentials, so translations load before sign-in. */
   localeApiService: LocaleApiService | undefined = undefined;
@@ -38,9 +40,9 @@ export class LocalizationRepository {
   private firstInit: Promise<boolean> | undefined;
 
   /** The facade's client and pipeline, in place of those the start used. */
-  useUnauthenticatedClient(client: UnauthenticatedChopperClient, attempt?: ApiCallAttempt): void {
+  useUnauthenticatedClient(client: UnauthenticatedChopperClient, attempt: ApiCallAttempt): void {
     this.localeApiService = client.getService(LocaleApiService);
-    if (attempt !== undefined) this.attempt = attempt;
+    this.attempt = attempt;
   }
 
   /** Downloads a language's table, publishes it and writes it to the cache file. */
@@ -112,10 +114,8 @@ export function startLocalizations(): Promise<boolean> {
 }
 
 /** The process's translation part: the start's, or a new one the facade then keeps. */
-export function startedLocalizationRepository(
-  attempt: ApiCallAttempt = () => Promise.reject(new Error('no client for translations yet')),
-): LocalizationRepository {
-  started ??= new LocalizationRepository(attempt);
+export function startedLocalizationRepository(): LocalizationRepository {
+  started ??= new LocalizationRepository();
   return started;
 }
 

@@ -52,10 +52,10 @@ export class LocationService {
     this._positionSubscription = undefined;
     let lastDelivered: PositionSample | undefined;
     let live = true;
-    const deliver = (sample: PositionSample, distance: DistanceMetres | undefined) => {
+    const deliver = (sample: PositionSample, metres: DistanceMetres | undefined) => {
       if (!live) return;
-      if (lastDelivered !== undefined && distance !== undefined) {
-        if (distance(lastDelivered, sample) < DISTANCE_FILTER_METRES) return;
+      if (lastDelivered !== undefined && metres !== undefined) {
+        if (metres(lastDelivered, sample) < DISTANCE_FILTER_METRES) return;
       }
       lastDelivered = sample;
       this.take(sample);
@@ -73,19 +73,18 @@ export class LocationService {
             waiting.push(sample);
             return;
           }
-          const loaded = loadedDistance();
-          if (lastDelivered === undefined || loaded !== undefined) {
-            deliver(sample, loaded);
+          if (lastDelivered === undefined || distance !== undefined) {
+            deliver(sample, distance);
             return;
           }
           waiting = [sample];
           void distanceCode()
             // Without it (offline before it was ever fetched) no fix is held back.
             .catch(() => undefined)
-            .then((distance) => {
+            .then((metres) => {
               const held = waiting ?? [];
               waiting = undefined;
-              for (const next of held) deliver(next, distance);
+              for (const next of held) deliver(next, metres);
             });
         },
         () => {},
@@ -111,10 +110,6 @@ type DistanceMetres = (typeof GeodesicDistance)['geodesicDistanceMetres'];
 // The ellipsoid's code is needed only from the second fix on, so a start does without it.
 let distance: DistanceMetres | undefined;
 let loadingDistance: Promise<DistanceMetres> | undefined;
-
-function loadedDistance(): DistanceMetres | undefined {
-  return distance;
-}
 
 function distanceCode(): Promise<DistanceMetres> {
   loadingDistance ??= import('./geodesic_distance').then(
