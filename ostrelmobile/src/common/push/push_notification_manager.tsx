@@ -116,7 +116,7 @@ export class PushNotificationManager {
 
   private _onTokenReceived(token: string | undefined): void {
     // The facade keeps it for the end of its signed-in start, which waits for its code anyway.
-    if (token !== undefined)
-      whenRepositoryLoaded((repository) => repository.updatePushToken(token));
+    if (token === undefined) return;
+    whenRepositoryLoaded((repository) => repository.updatePushToken(token));
   }
 }
