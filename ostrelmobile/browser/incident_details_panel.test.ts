@@ -210,11 +210,15 @@ describe('incident details panel in the built app', () => {
     const dialog = await tapForAlert(phone, 'Complete', 'incident_complete_dialog');
     harness.sim.requests.clear();
     await dialog.getByRole('button', { name: 'Yes' }).tap();
-    await dialog.waitFor({ state: 'detached' });
+    // Dispatch's summary follows in the same queue, as soon as 200 ms after the question closes.
+    await page.getByRole('alertdialog', { name: 'Complete Incident' }).waitFor({
+      state: 'detached',
+    });
     expect(workflowPosts()).toEqual([
       ['at_destination', { message: { incident_id: INCIDENT, payload: '0' } }],
     ]);
     await expect.poll(async () => (await details(page)).panelShown, SETTLED).toBe(false);
+    await page.getByRole('alertdialog', { name: 'Incident 1001 Complete' }).waitFor(SETTLED);
     expect(errors).toEqual([]);
   });
 

@@ -268,7 +268,8 @@ describe('the map page', () => {
       await waitForStep('Complete Incident');
       await screenshot('road_at_destination');
       await panelButton('Complete').tap();
-      const dialog = page.getByRole('alertdialog');
+      // The summary follows the question in the alert queue: wait for the question by its name.
+      const dialog = page.getByRole('alertdialog', { name: 'Complete Incident' });
       await dialog.waitFor();
       await dialog.getByRole('button', { name: 'Yes' }).tap();
       await dialog.waitFor({ state: 'detached' });
