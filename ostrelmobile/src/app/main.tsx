@@ -66,9 +66,24 @@ export const START_TIMEOUT_MS = 30_000;
 export async function main(
   options: { isIntegrationTesting?: boolean } = {},
 ): Promise<StartUpResult> {
-  // The last start signed in: the data layer's code runs while the first steps wait on storage.
-  if (rememberedFirstScreen()?.startsWith('tab') === true) prepareRepository();
   Server.configure(builtInServerHosts(import.meta.env.VITE_OSTREL_SERVERS, window.location));
+  // The probe asks the server chosen in the preferences, so it waits for them.
+  let preferences: Promise<void> | undefined;
+  const loadPreferences = () => (preferences ??= SharedPrefs.instance.init());
+  if (rememberedFirstScreen()?.startsWith('tab') === true) {
+    // The last start signed in: the data layer's code runs while the first steps wait.
+    prepareRepository();
+  } else {
+    // The sign-up page waits for the server's translations, and they need only the chosen
+    // server: they are asked for while the first steps (the position among them) still run.
+    void loadPreferences()
+      .then(() => {
+        if (!hasStoredSession()) void startLocalizations();
+      })
+      .catch(() => {
+        // The preferences step reports it.
+      });
+  }
   // Sign-in reports the version to the server, and the settings show it.
   setPackageInfo({ version, buildNumber: import.meta.env.VITE_OSTREL_BUILD_NUMBER?.trim() || '1' });
   // The alert queue, made at the page frame's first build, starts the incident listeners.
@@ -92,9 +107,6 @@ export async function main(
     });
     render(<StartFailurePage message={START_FAILURE_ERROR} />);
   }, START_TIMEOUT_MS);
-  // The probe asks the server chosen in the preferences, so it waits for them.
-  let preferences: Promise<void> | undefined;
-  const loadPreferences = () => (preferences ??= SharedPrefs.instance.init());
   const recordFailure = (step: string, error: unknown) =>
     void reporter.recordError(error, error instanceof Error ? error.stack : undefined, {
       reason: `start-up step "${step}" failed`,
