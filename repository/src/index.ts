@@ -153,6 +153,7 @@ export { fileExtension, safeBaseName } from './feature/chat/api/safe_file_name';
 export { mimeTypeForExtension } from './feature/chat/api/mime_types';
 export { packageInfo, setPackageInfo, type PackageInfo } from './common/package_info';
 export { platformLocaleName, setPlatformLocaleName } from './common/platform_locale';
+export { sharedUntilFailed } from './common/shared_until_failed';
 export { BaseBoundingBox } from './common/location/base_bounding_box';
 export { geodesicDistanceMetres } from './common/location/geodesic_distance';
 export { BrowserGeoProvider } from './common/location/browser_geo_provider';

@@ -1,5 +1,5 @@
 import { I18nProvider } from 'ostrel_i18n';
-import { startedLocalizationRepository } from 'repository';
+import { sharedUntilFailed, startedLocalizationRepository } from 'repository';
 import { DevSettingsProvider } from '../page/dev_settings/dev_settings_provider';
 import { SignUpProvider } from '../page/signup/sign_up_provider';
 import { VerificationProvider } from '../page/verification/verification_provider';
@@ -42,28 +42,20 @@ export function rootHolderRegistry(): HolderRegistry {
   return registry;
 }
 
-let signedIn: Promise<SignedInHolderUses> | undefined;
 let signedInUses: SignedInHolderUses | undefined;
 
 /**
  * Loads the signed-in pages' holders and declares them in the one registry, once; every page
  * that reads them waits for this before it is drawn.
  */
-export function loadSignedInHolders(): Promise<SignedInHolderUses> {
-  signedIn ??= import('./signed_in_holders').then(
-    (m) => {
-      rootHolderRegistry().declare(m.signedInHolderDeclarations(rootHolderRegistry));
-      signedInUses = m.signedInHolderUses;
-      return m.signedInHolderUses;
-    },
-    (error: unknown) => {
-      // Offline: the next page that needs them tries again.
-      signedIn = undefined;
-      throw error;
-    },
-  );
-  return signedIn;
-}
+export const loadSignedInHolders: () => Promise<SignedInHolderUses> = sharedUntilFailed(() =>
+  // Offline: the next page that needs them tries again.
+  import('./signed_in_holders').then((m) => {
+    rootHolderRegistry().declare(m.signedInHolderDeclarations(rootHolderRegistry));
+    signedInUses = m.signedInHolderUses;
+    return m.signedInHolderUses;
+  }),
+);
 
 /** The signed-in holders' uses once their code is there; none before. */
 export function loadedSignedInHolders(): SignedInHolderUses | undefined {

@@ -1,6 +1,7 @@
 import type * as LibphonenumberModule from 'libphonenumber-js';
 import type { CountryCode } from 'libphonenumber-js';
 import type { PhoneNumberParseMap } from './phone_number_details';
+import { sharedUntilFailed } from 'repository';
 
 type Libphonenumber = typeof LibphonenumberModule;
 
@@ -20,23 +21,20 @@ export class PhoneNumberLibraryError extends Error {
 const digits = (text: string): string => text.replace(/\D/g, '');
 
 let loaded: Libphonenumber | undefined;
-let loading: Promise<Libphonenumber> | undefined;
 
 /**
  * libphonenumber-js and its metadata are a large part of the app's code and no first frame
  * needs them, so they load apart, once; a failed load (no network) is tried again on the next
  * call. Fails with `PhoneNumberLibraryError` while the code cannot be had.
  */
-export function loadLibphonenumber(): Promise<Libphonenumber> {
-  loading ??= import('libphonenumber-js').then(
+export const loadLibphonenumber: () => Promise<Libphonenumber> = sharedUntilFailed(() =>
+  import('libphonenumber-js').then(
     (module) => (loaded = module),
     (error: unknown) => {
-      loading = undefined;
       throw new PhoneNumberLibraryError(`The phone number library did not load: ${String(error)}`);
     },
-  );
-  return loading;
-}
+  ),
+);
 
 /** Whether libphonenumber-js is there for the calls that answer at once. */
 export function isLibphonenumberLoaded(): boolean {

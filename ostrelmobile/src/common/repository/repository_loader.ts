@@ -1,23 +1,27 @@
-import type { OstrelRepository } from 'repository';
+import { sharedUntilFailed, type OstrelRepository } from 'repository';
 import { useSyncExternalStore } from 'react';
 import type * as DataLayerModule from './data_layer';
 
 type DataLayer = typeof DataLayerModule;
 
-let code: Promise<DataLayer> | undefined;
 let loaded: DataLayer | undefined;
-let loading: Promise<DataLayer> | undefined;
 let waiting: ((repository: OstrelRepository) => void)[] = [];
 const watchers = new Set<() => void>();
 
 /** The data layer's code, fetched and run once; a failed fetch is tried again by the next caller. */
-function dataLayerCode(): Promise<DataLayer> {
-  code ??= import('./data_layer').catch((error: unknown) => {
-    code = undefined;
-    throw error;
-  });
-  return code;
-}
+const dataLayerCode = sharedUntilFailed(() => import('./data_layer'));
+
+/** The code, and once it is there the waiting work run with the facade, once. */
+const dataLayer = sharedUntilFailed(() =>
+  dataLayerCode().then((layer) => {
+    loaded = layer;
+    const ready = waiting;
+    waiting = [];
+    for (const task of ready) runTask(task, layer.OstrelRepository.instance);
+    for (const watcher of watchers) watcher();
+    return layer;
+  }),
+);
 
 /**
  * Fetches and runs the data layer's code, without making the facade (which reads the loaded
@@ -34,21 +38,7 @@ export function prepareRepository(): void {
  * (offline before the code was ever cached) is tried again by the next caller.
  */
 export function loadRepository(): Promise<OstrelRepository> {
-  loading ??= dataLayerCode().then(
-    (layer) => {
-      loaded = layer;
-      const ready = waiting;
-      waiting = [];
-      for (const task of ready) runTask(task, layer.OstrelRepository.instance);
-      for (const watcher of watchers) watcher();
-      return layer;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading.then((layer) => layer.OstrelRepository.instance);
+  return dataLayer().then((layer) => layer.OstrelRepository.instance);
 }
 
 /** The facade once its code is there; none before. */

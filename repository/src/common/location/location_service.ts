@@ -3,6 +3,7 @@ import { BrowserGeoProvider } from './browser_geo_provider';
 import type { CancelWatch, GeoProvider } from './geo_provider';
 import type * as GeodesicDistance from './geodesic_distance';
 import type { PositionSample } from './position_sample';
+import { sharedUntilFailed } from '../shared_until_failed';
 
 /** A new live fix is taken only once the device has moved this far from the last one. */
 export const DISTANCE_FILTER_METRES = 5;
@@ -109,18 +110,10 @@ type DistanceMetres = (typeof GeodesicDistance)['geodesicDistanceMetres'];
 
 // The ellipsoid's code is needed only from the second fix on, so a start does without it.
 let distance: DistanceMetres | undefined;
-let loadingDistance: Promise<DistanceMetres> | undefined;
 
-function distanceCode(): Promise<DistanceMetres> {
-  loadingDistance ??= import('./geodesic_distance').then(
-    (code) => (distance = code.geodesicDistanceMetres),
-    (error: unknown) => {
-      loadingDistance = undefined;
-      throw error;
-    },
-  );
-  return loadingDistance;
-}
+const distanceCode = sharedUntilFailed(() =>
+  import('./geodesic_distance').then((code) => (distance = code.geodesicDistanceMetres)),
+);
 
 let pendingProvider: GeoProvider | undefined;
 
