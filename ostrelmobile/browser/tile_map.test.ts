@@ -126,8 +126,18 @@ describe('the tile map', () => {
     const responder = state.objects.find((o) => o.id === 'responder:1')!;
     await callRoad(page, 'centerOnLatLng', responder.latitude, responder.longitude, false);
     await page.waitForTimeout(SETTLE_MS);
+    // The tap is answered at the finger's lift; the browser's click after it reaches nothing,
+    // so no control the tap opened under the finger takes it.
+    await page.evaluate(() => {
+      const w = window as unknown as { clicksSeen: number };
+      w.clicksSeen = 0;
+      document.addEventListener('click', () => w.clicksSeen++, true);
+    });
     await page.locator(markerSelector(responder)).tap();
     await page.waitForTimeout(SETTLE_MS);
+    expect(
+      await page.evaluate(() => (window as unknown as { clicksSeen: number }).clicksSeen),
+    ).toBe(0);
     const after = await mapState(page);
     expect(after.objects.filter((o) => o.isSelected).map((o) => o.id)).toEqual(['responder:1']);
     const tapped = after.objects.find((o) => o.id === 'responder:1')!;

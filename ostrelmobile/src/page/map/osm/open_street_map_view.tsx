@@ -1,6 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 import Box from '@mui/material/Box';
-import { map as leafletMap, type LeafletMouseEvent } from 'leaflet';
+import { map as leafletMap, type LeafletMouseEvent, type Point } from 'leaflet';
 import { LatLng } from 'repository';
 import { useEffect, useRef } from 'react';
 import { toShapePoint } from '../../../common/model/map_shapes';
@@ -9,7 +9,7 @@ import { appServiceWorker } from '../../../common/service_worker/app_service_wor
 import { useSelector } from '../../../common/state/use_selector';
 import { MapProvider } from '../map_provider';
 import { afterNextPaint } from '../../../common/view/after_next_paint';
-import { animatedMapMove, animationFrameClock, CameraTween } from './camera_tween';
+import { animatedMapMove, animationFrameClock, CameraTween, movesAfterPaint } from './camera_tween';
 import {
   addTileLayer,
   followContainerSize,
@@ -21,6 +21,7 @@ import { osmLayersOf } from './open_street_map_entities';
 import { OSMAttribution } from './osm_attribution';
 import { osmMapOptions } from './osm_map_options';
 import { OSMOstrelMapController } from './osm_ostrel_map_controller';
+import { listenForTouchTaps } from './touch_taps';
 import { tileUrlTemplate } from './tile_source';
 
 const TILE_URL = tileUrlTemplate(import.meta.env.VITE_OSTREL_TILE_URL, window.location);
@@ -65,21 +66,29 @@ export function OpenStreetMapView() {
         false,
       );
     });
-    map.on('click', (event: LeafletMouseEvent) => {
+    const tapAt = (containerPoint: Point) => {
       // Most markers have no element of their own: their taps reach the map.
-      const marker = drawn.markerAt(event.containerPoint);
+      const marker = drawn.markerAt(containerPoint);
       if (marker !== undefined) {
         marker.object.onTap?.(marker.object);
         return;
       }
-      const p = toShapePoint(event.latlng.lat, event.latlng.lng);
+      const at = map.containerPointToLatLng(containerPoint);
+      const p = toShapePoint(at.lat, at.lng);
       provider.onMapTap(new LatLng(p.latitude, p.longitude), window.devicePixelRatio);
+    };
+    map.on('click', (event: LeafletMouseEvent) => tapAt(event.containerPoint));
+    const stopTouchTaps = listenForTouchTaps(element, {
+      // The map's drag handler has this, though its declared type does not.
+      moved: () => (map.dragging as unknown as { moved(): boolean }).moved(),
+      onTap: (event) => tapAt(map.mouseEventToContainerPoint(event)),
     });
     const tween = new CameraTween(animationFrameClock);
     const tileMap = leafletTileMap(map);
     void controller.init(animatedMapMove(leafletTweenTarget(map), tween), tileMap);
     return () => {
       stopFollowingSize();
+      stopTouchTaps();
       entities.cancel();
       tween.stop();
       controller.detach(tileMap);
