@@ -121,3 +121,38 @@ export function animatedMapMove(
     }
   };
 }
+
+/** Runs `then` once the frame in hand is painted; gives the cancel (`afterNextPaint`). */
+export type PaintWait = (then: () => void) => () => void;
+
+/**
+ * Moves through `move`, each started once the frame in hand is painted: what the same input
+ * opened (a tapped marker's panel) shows in that frame instead of behind the first frames of
+ * the move. A move asked for before the one asked last has started replaces it, and `cancel`
+ * drops one not started; a dropped move resolves at once.
+ */
+export function movesAfterPaint<A extends unknown[]>(
+  move: (...args: A) => Promise<void>,
+  afterPaint: PaintWait,
+): { move: (...args: A) => Promise<void>; cancel: () => void } {
+  let waiting: (() => void) | undefined;
+  const cancel = () => {
+    waiting?.();
+    waiting = undefined;
+  };
+  return {
+    move: (...args) =>
+      new Promise<void>((resolve) => {
+        cancel();
+        const stopWaiting = afterPaint(() => {
+          waiting = undefined;
+          resolve(move(...args));
+        });
+        waiting = () => {
+          stopWaiting();
+          resolve();
+        };
+      }),
+    cancel,
+  };
+}

@@ -85,11 +85,13 @@ export function OpenStreetMapView() {
     });
     const tween = new CameraTween(animationFrameClock);
     const tileMap = leafletTileMap(map);
-    void controller.init(animatedMapMove(leafletTweenTarget(map), tween), tileMap);
+    const moves = movesAfterPaint(animatedMapMove(leafletTweenTarget(map), tween), afterNextPaint);
+    void controller.init(moves.move, tileMap);
     return () => {
       stopFollowingSize();
       stopTouchTaps();
       entities.cancel();
+      moves.cancel();
       tween.stop();
       controller.detach(tileMap);
       layers.current = undefined;
