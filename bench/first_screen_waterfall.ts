@@ -110,6 +110,8 @@ function printProfile(
   origin: number,
 ) {
   const [from, to] = (process.env.PROFILE ?? '').split('-').map(Number);
+  // PROFILE_BY=file sums the self time by script file instead.
+  const byFile = process.env.PROFILE_BY === 'file';
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<string, number>();
   const deltas = profile.timeDeltas ?? [];
@@ -119,7 +121,10 @@ function printProfile(
     const pageMs = (at / 1e6 - origin) * 1000;
     if (pageMs < (from ?? 0) || pageMs > (to ?? Infinity)) return;
     const frame = byId.get(id)!.callFrame;
-    const key = `${frame.functionName || '(anon)'} ${frame.url.replace(/^.*\//, '')}:${frame.lineNumber}`;
+    const file = frame.url.replace(/^.*\//, '');
+    const key = byFile
+      ? file || frame.functionName
+      : `${frame.functionName || '(anon)'} ${file}:${frame.lineNumber}`;
     self.set(key, (self.get(key) ?? 0) + (deltas[i] ?? 0) / 1000);
   });
   for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
