@@ -21,7 +21,7 @@ import { osmLayersOf } from './open_street_map_entities';
 import { OSMAttribution } from './osm_attribution';
 import { osmMapOptions } from './osm_map_options';
 import { OSMOstrelMapController } from './osm_ostrel_map_controller';
-import { listenForTouchTaps } from './touch_taps';
+import { listenForTouchTaps } from '../../../common/view/touch_taps';
 import { tileUrlTemplate } from './tile_source';
 
 const TILE_URL = tileUrlTemplate(import.meta.env.VITE_OSTREL_TILE_URL, window.location);

@@ -3,7 +3,8 @@ import {
   CLICK_WAIT_MS,
   LONG_PRESS_MS,
   listenForTouchTaps,
-} from '../../../../src/page/map/osm/touch_taps';
+  TAP_SLOP_PX,
+} from '../../../src/common/view/touch_taps';
 
 let container: HTMLElement;
 let outside: HTMLElement;
@@ -89,6 +90,7 @@ describe('touch taps on the map', () => {
   it.each([
     ['a drag of the map', (): void => void (moved = true), [{ at: 0 }, { at: 80 }]],
     ['a long press', () => {}, [{ at: 0 }, { at: LONG_PRESS_MS }]],
+    ['a finger that slid on', () => {}, [{ at: 0 }, { at: 80, x: 100 + TAP_SLOP_PX + 1 }]],
     ['a mouse', () => {}, [{ type: 'mouse' }, { type: 'mouse' }]],
     ['a pen', () => {}, [{ type: 'pen' }, { type: 'pen' }]],
   ] as const)(

@@ -2,12 +2,14 @@
 export const LONG_PRESS_MS = 500;
 /** How long the browser may take to send the click of a tap answered already. */
 export const CLICK_WAIT_MS = 1000;
+/** A finger that moved further than this between its touch and its lift made no tap. */
+export const TAP_SLOP_PX = 10;
 /** How far from the finger's lift that click may land: the browser's tap slop, and more. */
 const CLICK_REACH_PX = 32;
 
 export interface TouchTapOptions {
-  /** Whether the finger dragged the map between its touch and its lift. */
-  readonly moved: () => boolean;
+  /** Whether the finger dragged what it touched (a map) between its touch and its lift. */
+  readonly moved?: () => boolean;
   /** A tap of one finger that did not drag, with the lift's event. */
   readonly onTap: (event: PointerEvent) => void;
 }
@@ -16,12 +18,12 @@ export interface TouchTapOptions {
  * Answers a finger's tap on `container` when the finger lifts. The browser's click for the tap
  * comes only after its gesture detection and a frame, some 50 ms later on a mid-tier phone, so
  * that click is dropped: the tap acts once, and whatever it opened under the finger meanwhile
- * (the incident panel sliding in) does not take it. Mouse and pen keep their clicks. Returns the
- * stop.
+ * (the incident panel sliding in) does not take it. Mouse, pen and assistive technology keep
+ * their clicks. Returns the stop.
  */
 export function listenForTouchTaps(container: HTMLElement, options: TouchTapOptions): () => void {
   const fingers = new Set<number>();
-  let candidate: { pointer: number; at: number } | undefined;
+  let candidate: { pointer: number; at: number; x: number; y: number } | undefined;
   const answered: { x: number; y: number; until: number }[] = [];
 
   const onDown = (event: PointerEvent) => {
@@ -30,14 +32,18 @@ export function listenForTouchTaps(container: HTMLElement, options: TouchTapOpti
     if (event.isPrimary) fingers.clear();
     fingers.add(event.pointerId);
     // A second finger makes a pinch, no tap.
-    candidate = fingers.size === 1 ? { pointer: event.pointerId, at: event.timeStamp } : undefined;
+    candidate =
+      fingers.size === 1
+        ? { pointer: event.pointerId, at: event.timeStamp, x: event.clientX, y: event.clientY }
+        : undefined;
   };
   const onUp = (event: PointerEvent) => {
     if (!fingers.delete(event.pointerId)) return;
     const tap = candidate;
     candidate = undefined;
     if (tap?.pointer !== event.pointerId || event.timeStamp - tap.at >= LONG_PRESS_MS) return;
-    if (options.moved()) return;
+    if (Math.hypot(event.clientX - tap.x, event.clientY - tap.y) > TAP_SLOP_PX) return;
+    if (options.moved?.() === true) return;
     answered.push({ x: event.clientX, y: event.clientY, until: performance.now() + CLICK_WAIT_MS });
     options.onTap(event);
   };
