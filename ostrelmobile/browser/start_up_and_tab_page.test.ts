@@ -153,12 +153,24 @@ describe('start-up', () => {
     await screenshot('tab_page_drawer');
     await page.keyboard.press('Escape');
     await page.getByTestId('ostrel-drawer').waitFor({ state: 'hidden' });
+    // A finger's tap switches at its lift; the browser's click after it reaches nothing.
+    const clicksSeen = () => page.evaluate(() => (window as unknown as { clicks: number }).clicks);
+    await page.evaluate(() => {
+      const w = window as unknown as { clicks: number };
+      w.clicks = 0;
+      document.addEventListener('click', () => w.clicks++, true);
+    });
     await openTab(page, 'Chat');
+    expect(await clicksSeen()).toBe(0);
     expect(await actions(page)).toEqual(['Menu, Active Incidents: 2', 'New chat']);
     await screenshot('tab_page_chat');
     await openTab(page, 'Settings');
     expect(await actions(page)).toEqual(['Menu, Active Incidents: 2']);
     await screenshot('tab_page_settings');
+    // A mouse keeps its click.
+    await page.getByRole('tab', { name: 'Map' }).click();
+    await page.locator('[data-tab="map"]').and(page.locator(':not([inert])')).waitFor();
+    expect(await clicksSeen()).toBe(1);
     // The hidden tabs keep their size, so the map can lay itself out behind another tab.
     const mapBox = await page.locator('[data-tab="map"]').boundingBox();
     expect(mapBox?.width).toBe(390);

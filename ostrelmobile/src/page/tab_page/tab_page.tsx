@@ -4,7 +4,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { I18nKey } from 'ostrel_i18n';
 import { cssColor, OstrelColors } from 'ostrel_theme';
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { isIntegrationTesting } from '../../app/integration_testing';
 import { lazyPage } from '../../common/navigation/lazy_page';
 import { useI18n } from '../../common/i18n/use_i18n';
@@ -13,6 +13,7 @@ import { useSelector } from '../../common/state/use_selector';
 import { Badge } from '../../common/view/badge';
 import { useFirstScreenShown } from '../../common/view/first_screen';
 import { PathIcon } from '../../common/view/path_icon';
+import { listenForTouchTaps } from '../../common/view/touch_taps';
 import { OstrelAppBar } from '../app_bar/ostrel_app_bar';
 import { ostrelDrawerController } from '../drawer/drawer_controller';
 import { MapPage } from '../map/map_page';
@@ -145,11 +146,28 @@ const TAB_ICONS: Readonly<Record<string, string>> = {
 };
 
 function OstrelTabBar(props: { controller: TabController }) {
-  const index = useSelector(props.controller, (c) => c.index);
+  const { controller } = props;
+  const index = useSelector(controller, (c) => c.index);
   const i18n = useI18n();
   const white = cssColor(OstrelColors.white);
+  const bar = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const element = bar.current;
+    if (element === null) return;
+    // A finger's tap switches at its lift, not with the browser's click some 50 ms after it.
+    return listenForTouchTaps(element, {
+      onTap: (event) => {
+        const tabs = [...element.querySelectorAll('[role="tab"]')];
+        const tapped =
+          event.target instanceof Element ? event.target.closest('[role="tab"]') : null;
+        const i = tapped === null ? -1 : tabs.indexOf(tapped);
+        if (i >= 0 && i !== controller.index) tabControllerStream.add(OstrelTab.values[i]!);
+      },
+    });
+  }, [controller]);
   return (
     <Box
+      ref={bar}
       component="nav"
       sx={{
         flexShrink: 0,
