@@ -65,8 +65,11 @@ export class SignUpProvider extends ChangeNotifier {
   }
 
   private _initLocalizationStream(): void {
+    const stream = this.repository.localizationStream;
+    // A holder made once the translations are there shows the form in its first frame.
+    this.isWaitingForTranslations = stream.value === undefined;
     // Lives as long as the holder, which lives for the run.
-    this.repository.localizationStream.listen((table) => {
+    stream.listen((table) => {
       if (table === undefined) return;
       this.isWaitingForTranslations = false;
       this.notifyListeners();

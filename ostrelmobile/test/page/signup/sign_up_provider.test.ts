@@ -93,11 +93,9 @@ describe('SignUpProvider', () => {
     expect(provider.phoneNumberController.text).toBe('202');
   });
 
-  it('starts on a table published before it was made', async () => {
+  it('starts on a table published before it was made, from its first frame', () => {
     repository.localizationStream.add({});
-    const provider = newProvider();
-    await flushStreams();
-    expect(provider.isWaitingForTranslations).toBe(false);
+    expect(newProvider().isWaitingForTranslations).toBe(false);
   });
 
   it('keeps the entry current: invalid while typing, E.164 once whole', async () => {
