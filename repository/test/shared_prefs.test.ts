@@ -164,6 +164,29 @@ describe('SharedPrefs', () => {
     expect(Server.current).toBe(Server.servers[0]);
   });
 
+  it('gives the plain values while the credentials are still being opened, and no credential', async () => {
+    let open!: () => void;
+    const secureStore = new (class extends MemorySecureStore {
+      override init = () => new Promise<void>((resolve) => (open = resolve));
+    })();
+    await secureStore.set('jwtToken', CREDENTIALS.jwtToken);
+    const store = new MemoryKeyValueStore([['_countryCodeKey', { kind: 'string', value: 'US' }]]);
+    const early: unknown[] = [];
+    let clearing: Promise<string> | undefined;
+    const done = prefs.init({ store, secureStore }, () => {
+      early.push(Prefs.countryCode.value);
+      early.push(() => Prefs.jwtToken.value);
+      clearing = prefs.clearAll().then(() => 'cleared', String);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(early[0]).toBe('US');
+    expect(early[1]).toThrow('"jwtToken" before the credentials were read');
+    expect(await clearing).toContain('before the credentials were read');
+    open();
+    await done;
+    expect([Prefs.countryCode.value, Prefs.jwtToken.value]).toEqual(['US', CREDENTIALS.jwtToken]);
+  });
+
   it('is an error before init', async () => {
     vi.resetModules();
     const fresh = await import('../src/shared_prefs/prefs');

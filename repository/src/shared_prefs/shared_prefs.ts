@@ -11,6 +11,9 @@ export interface PrefsPlatform {
   secureStore: SecureStore;
 }
 
+/** What `requireHandle` is asked for by a use of the whole store, credentials included. */
+const EVERY_KEY = '(every key)';
+
 /** Keys of an older stored format, dropped at start. */
 const OLD_FORMAT_KEYS = ['_completedIncidents', '_declinedIncidents'];
 
@@ -30,6 +33,8 @@ interface Handle {
   readonly values: Map<string, TaggedValue>;
   readonly store: KeyValueStore;
   readonly secureStore: SecureStore;
+  /** False while the credentials are still being opened: only plain values can be used. */
+  readonly credentialsReady: boolean;
 }
 
 /**
@@ -51,15 +56,31 @@ export class SharedPrefs {
     CrashReporter.instance.addSecretSource(() => SharedPrefs.handle?.secureStore.values() ?? []);
   }
 
-  /** Loads both stores, then drops the keys of the older format (not waited for). */
-  async init(platform: PrefsPlatform = defaultPrefsPlatform()): Promise<void> {
-    const loaded = await platform.store.load();
-    await platform.secureStore.init();
-    SharedPrefs.handle = {
+  /**
+   * Loads both stores, then drops the keys of the older format (not waited for). The two load
+   * side by side, and the plain values can be used as soon as they are there (`onPlainValues`
+   * is called then): opening the credentials takes several round trips to the browser's
+   * database. A credential used before then is an error.
+   */
+  async init(
+    platform: PrefsPlatform = defaultPrefsPlatform(),
+    onPlainValues?: () => void,
+  ): Promise<void> {
+    const opening = platform.secureStore.init();
+    const loaded = await platform.store.load().catch(async (error: unknown) => {
+      // Not left running unheard: the load's own failure is the one reported.
+      await opening.catch(() => {});
+      throw error;
+    });
+    const plain = {
       values: new Map(loaded),
       store: platform.store,
       secureStore: platform.secureStore,
     };
+    SharedPrefs.handle = { ...plain, credentialsReady: false };
+    onPlainValues?.();
+    await opening;
+    SharedPrefs.handle = { ...plain, credentialsReady: true };
     for (const key of OLD_FORMAT_KEYS) void this.remove(key);
   }
 
@@ -81,7 +102,7 @@ export class SharedPrefs {
   }
 
   containsKey(key: string): boolean {
-    const h = this.requireHandle();
+    const h = this.requireHandle(key);
     return CREDENTIAL_KEYS.has(key) ? h.secureStore.get(key) !== undefined : h.values.has(key);
   }
 
@@ -102,7 +123,7 @@ export class SharedPrefs {
   }
 
   remove(key: string): Promise<boolean> {
-    const h = this.requireHandle();
+    const h = this.requireHandle(key);
     if (CREDENTIAL_KEYS.has(key)) return h.secureStore.remove(key);
     h.values.delete(key);
     return h.store.remove(key);
@@ -110,14 +131,14 @@ export class SharedPrefs {
 
   /** Removes every key, credentials included. Nothing held elsewhere in memory is reset. */
   async clearAll(): Promise<boolean> {
-    const h = this.requireHandle();
+    const h = this.requireHandle(EVERY_KEY);
     h.values.clear();
     const [plain, secure] = await Promise.all([h.store.clear(), h.secureStore.clear()]);
     return plain && secure;
   }
 
   private read(key: string, kind: PrefKind): unknown {
-    const h = this.requireHandle();
+    const h = this.requireHandle(key);
     if (CREDENTIAL_KEYS.has(key)) {
       const value = h.secureStore.get(key);
       if (value !== undefined && kind !== 'string') throw new PrefTypeError(key, kind, 'string');
@@ -130,7 +151,7 @@ export class SharedPrefs {
   }
 
   private write(key: string, kind: PrefKind, value: boolean | number | string | readonly string[]) {
-    const h = this.requireHandle();
+    const h = this.requireHandle(key);
     const entry = tagged(key, kind, value);
     if (CREDENTIAL_KEYS.has(key)) {
       if (kind !== 'string') throw new TypeError(`preference "${key}" holds text only`);
@@ -140,9 +161,13 @@ export class SharedPrefs {
     return h.store.write(key, entry);
   }
 
-  private requireHandle(): Handle {
+  /** The handle, for using `key` (`EVERY_KEY`: the whole store). */
+  private requireHandle(key: string): Handle {
     const h = SharedPrefs.handle;
     if (h === undefined) throw new Error('SharedPrefs used before init completed');
+    if (!h.credentialsReady && (key === EVERY_KEY || CREDENTIAL_KEYS.has(key))) {
+      throw new Error(`SharedPrefs used for "${key}" before the credentials were read`);
+    }
     return h;
   }
 }
