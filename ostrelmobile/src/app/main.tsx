@@ -9,7 +9,6 @@ import {
   LocationService,
   Server,
   setPackageInfo,
-  SharedPrefs,
   startLocalizations,
 } from 'repository';
 import { version } from '../../package.json';
@@ -22,15 +21,10 @@ import { LocationServicePermissions } from '../common/location/location_service_
 import { preloadLazyPagesSoon } from '../common/navigation/lazy_page';
 import { PhoneNumberService } from '../common/phone_number/phone_number_service';
 import { PushNotificationManager } from '../common/push/push_notification_manager';
-import {
-  loadRepository,
-  prepareRepository,
-  whenRepositoryLoaded,
-} from '../common/repository/repository_loader';
+import { loadRepository, whenRepositoryLoaded } from '../common/repository/repository_loader';
 import { afterFirstScreen } from '../common/view/first_screen';
 import { preloadFirstScreen, registerAppPages } from './app_pages';
-import { builtInServerHosts } from './build_config';
-import { rememberedFirstScreen } from './first_screen_hint';
+import { beginStart } from './early_start';
 import { installGlobalErrorHooks, rootErrorHooks } from './crash_hooks';
 import { OstrelApp } from './ostrel_app';
 import { rootHolderRegistry } from './root_holders';
@@ -66,24 +60,9 @@ export const START_TIMEOUT_MS = 30_000;
 export async function main(
   options: { isIntegrationTesting?: boolean } = {},
 ): Promise<StartUpResult> {
-  Server.configure(builtInServerHosts(import.meta.env.VITE_OSTREL_SERVERS, window.location));
-  // The probe asks the server chosen in the preferences, so it waits for them.
-  let preferences: Promise<void> | undefined;
-  const loadPreferences = () => (preferences ??= SharedPrefs.instance.init());
-  if (rememberedFirstScreen()?.startsWith('tab') === true) {
-    // The last start signed in: the data layer's code runs while the first steps wait.
-    prepareRepository();
-  } else {
-    // The sign-up page waits for the server's translations, and they need only the chosen
-    // server: they are asked for while the first steps (the position among them) still run.
-    void loadPreferences()
-      .then(() => {
-        if (!hasStoredSession()) void startLocalizations();
-      })
-      .catch(() => {
-        // The preferences step reports it.
-      });
-  }
+  // The entry began the start before the view code ran; the steps that read the preferences
+  // (the probe asks the server chosen there) wait for them.
+  const loadPreferences = beginStart;
   // Sign-in reports the version to the server, and the settings show it.
   setPackageInfo({ version, buildNumber: import.meta.env.VITE_OSTREL_BUILD_NUMBER?.trim() || '1' });
   // The alert queue, made at the page frame's first build, starts the incident listeners.

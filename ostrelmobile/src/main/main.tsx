@@ -1,3 +1,4 @@
+import './begin_start';
 import { main } from '../app/main';
 
 void main();
