@@ -51,3 +51,22 @@ describe('the start screen', () => {
     expect(await page.getByTestId('start-screen').count()).toBe(0);
   });
 });
+
+describe('a signed-out start whose sign-up code is late', () => {
+  it('mounts the app after a second at most, and shows the form once the code is there', async () => {
+    const { page } = await harness.newPhonePage();
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = 0;
+    await page.route(/\/assets\/sign_up_page-[^/]+\.js$/, async (route) => {
+      held++;
+      await released;
+      await route.continue();
+    });
+    await page.goto(harness.url);
+    await page.getByTestId('app-root').waitFor({ timeout: 15_000 });
+    expect([held, await page.getByTestId('sign-up-page').count()]).toEqual([1, 0]);
+    release();
+    await page.getByRole('textbox', { name: 'Phone Number' }).waitFor({ timeout: 15_000 });
+  });
+});

@@ -26,25 +26,26 @@ const opensOnOsm = () => MapPackage.fromServerValue(Prefs.mapPackage.value) === 
  * Fetches the first screen's code as soon as the stored preferences tell which start this is,
  * beside the rest of the start instead of after it: for a signed-in start the tab page, its
  * holders and the map view side by side (not one after the other as the page draws); signed
- * out, the sign-up page and its logo.
+ * out, the sign-up page and its logo. Settles once the page's code is there.
  */
-export function preloadFirstScreen(signedIn: boolean): void {
+export function preloadFirstScreen(signedIn: boolean): Promise<void> {
   if (signedIn) {
-    if (tabPage !== undefined) preloadPage(tabPage);
+    const page = tabPage === undefined ? Promise.resolve() : preloadPage(tabPage);
     // A failed fetch is the map view's own to retry.
     const view = opensOnOsm()
       ? import('../page/map/osm/open_street_map_view')
       : import('../page/map/google/google_map_view');
     view.catch(() => {});
-    return;
+    return page;
   }
   rememberFirstScreen('sign-up');
-  if (signUpPage !== undefined) preloadPage(signUpPage);
+  const page = signUpPage === undefined ? Promise.resolve() : preloadPage(signUpPage);
   const logo = document.createElement('link');
   logo.rel = 'preload';
   logo.as = 'image';
   logo.href = ThemeImages.logo;
   document.head.append(logo);
+  return page;
 }
 
 /**

@@ -53,6 +53,11 @@ function serverHealthUrl(): string {
   return new URL('/health', Server.current.origin).href;
 }
 
+/** How long a signed-out start waits for the sign-up page's code before it mounts the app. */
+export const SIGN_UP_CODE_WAIT_MS = 1000;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /** A start that has shown nothing by then shows the start-failure page instead. */
 export const START_TIMEOUT_MS = 30_000;
 
@@ -90,6 +95,7 @@ export async function main(
     void reporter.recordError(error, error instanceof Error ? error.stack : undefined, {
       reason: `start-up step "${step}" failed`,
     });
+  let signUpCode: Promise<void> | undefined;
   const integrationTesting = options.isIntegrationTesting ?? false;
   const failed = await runStartUp(integrationTesting, {
     initCrashReporting: () => reporter.init(),
@@ -102,7 +108,9 @@ export async function main(
     initPreferences: async () => {
       await loadPreferences();
       // The stored session tells which first screen comes, before the server has answered.
-      preloadFirstScreen(hasStoredSession());
+      const signedIn = hasStoredSession();
+      const code = preloadFirstScreen(signedIn);
+      if (!signedIn) signUpCode = code;
     },
     initConnectivity: async () => {
       // Without preferences there is no chosen server, and the app will not run; the
@@ -140,13 +148,17 @@ export async function main(
       void startLocalizations();
       afterFirstScreen(load);
     },
-    mount: () =>
+    mount: async () => {
+      // The sign-up page's code is small and has mostly arrived with the app's own: mounted
+      // before it has run, the app would draw an empty page first and the form after it.
+      if (signUpCode !== undefined) await Promise.race([signUpCode, pause(SIGN_UP_CODE_WAIT_MS)]);
       render(
         <StrictMode>
           <OstrelApp registry={rootHolderRegistry()} />
         </StrictMode>,
         rootErrorHooks(reporter),
-      ),
+      );
+    },
     showStartFailure: (step) =>
       render(
         <StartFailurePage

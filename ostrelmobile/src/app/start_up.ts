@@ -15,7 +15,7 @@ export interface StartUpServices {
   initDownloads(): Promise<void>;
   initAudio(): Promise<void>;
   initRepository(): void;
-  mount(): void;
+  mount(): void | Promise<void>;
   /** In place of the app when it cannot run; `step` is the step that stopped it. */
   showStartFailure(step: 'preferences' | 'root view'): void;
   recordFailure(step: string, error: unknown): void;

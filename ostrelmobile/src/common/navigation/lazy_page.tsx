@@ -94,9 +94,12 @@ export function lazyPage<M>(
 
 const sourceOf = new WeakMap<PageBuilder, PageSource>();
 
-/** Starts loading a lazy page's code ahead of its route; nothing for another page. */
-export function preloadPage(page: PageBuilder): void {
-  void sourceOf.get(page)?.ready();
+/**
+ * Starts loading a lazy page's code ahead of its route; settles once it is there (at once for
+ * another page). It never fails: a failed load is tried again.
+ */
+export function preloadPage(page: PageBuilder): Promise<void> {
+  return sourceOf.get(page)?.ready() ?? Promise.resolve();
 }
 
 function LazyPage({
