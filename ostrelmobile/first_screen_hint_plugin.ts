@@ -71,9 +71,12 @@ export function firstScreenHint(): Plugin {
           return seen;
         };
         const loadedByPage = closure([ctx.chunk.fileName]);
+        // The chunk a module starts, or the one it was grouped into.
         const chunkAt = (id: string) => {
-          const chunk = chunks.find((c) => c.facadeModuleId === id);
-          if (chunk === undefined) this.error(`no chunk starts at ${id}`);
+          const chunk =
+            chunks.find((c) => c.facadeModuleId === id) ??
+            chunks.find((c) => c.moduleIds.includes(id));
+          if (chunk === undefined) this.error(`no chunk holds ${id}`);
           return chunk.fileName;
         };
         const code = Object.fromEntries(

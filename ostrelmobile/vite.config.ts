@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { SECURITY_HEADERS_FILE, securityHeaders } from './security_headers.ts';
+import { firstScreenChunks } from './first_screen_chunks.ts';
 import { firstScreenHint } from './first_screen_hint_plugin.ts';
 
 // The build config runs in plain Node, which cannot load the theme package's TypeScript entry;
@@ -97,6 +98,7 @@ export default defineConfig({
     selfContainedServiceWorker(),
     securityHeadersFile(),
     firstScreenHint(),
+    firstScreenChunks(),
   ],
   resolve: { alias: appAliases },
   // A worker runs under the policy its own script is served with; the server sends the policy

@@ -185,10 +185,13 @@ describe('start-up', () => {
     const signedOut = await requestedBeforeTheApp(fresh.page, 'sign_up_page', () =>
       fresh.page.goto(harness.url),
     );
-    expect(signedOut).not.toContainEqual(expect.stringMatching(/\/tab_page-/));
+    expect(signedOut).not.toContainEqual(expect.stringMatching(/\/signed_in_first_screen-/));
 
     const { page } = await signedIn(RUI.phone);
-    const signedInStart = await requestedBeforeTheApp(page, 'tab_page', () => page.reload());
+    // The tab page's code comes in the one chunk of the signed-in first screen.
+    const signedInStart = await requestedBeforeTheApp(page, 'signed_in_first_screen', () =>
+      page.reload(),
+    );
     expect(signedInStart).not.toContainEqual(expect.stringMatching(/\/sign_up_page-/));
   });
 

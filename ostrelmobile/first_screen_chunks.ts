@@ -1,0 +1,140 @@
+import { join } from 'node:path';
+import { build, type Plugin, type Rolldown } from 'vite';
+
+type Chunk = Rolldown.OutputChunk;
+type Group = NonNullable<
+  Exclude<Rolldown.OutputOptions['codeSplitting'], boolean | undefined>['groups']
+>[number];
+
+const appFile = (path: string) => join(import.meta.dirname, 'src', path);
+
+/** What a signed-in start draws first: the tab page, its holders and the tile map. */
+const SIGNED_IN_FIRST_SCREEN = [
+  'page/tab_page/tab_page.tsx',
+  'app/signed_in_holders.ts',
+  'page/map/osm/open_street_map_view.tsx',
+].map(appFile);
+
+/** What a signed-out start may load without the tab page, besides the page's own code. */
+const SIGNED_OUT_PAGES = [
+  'page/signup/sign_up_page.tsx',
+  'page/verification/verification_page.tsx',
+  'common/repository/data_layer.ts',
+].map(appFile);
+
+/**
+ * The chunk groups that keep a build's start chunks as they are and put the code only the
+ * signed-in first screen needs into one chunk, worked out from the chunks of a build made
+ * without groups (`plan`). Split by the pages that share it, that code comes as some forty
+ * small files, which queue on HTTP/1.1's six connections for a round trip each. A module that
+ * a signed-out start can load stays where it was, so sign-up carries none of the new chunk.
+ * The start's own modules are kept together by a group of their own: a group chunk is not
+ * known to load after the page's code, so the modules the two share would otherwise be split
+ * out of the start into chunks of their own.
+ */
+export function firstScreenChunkGroups(plan: readonly Rolldown.OutputChunk[]): Group[] {
+  const byFileName = new Map(plan.map((c) => [c.fileName, c]));
+  const holding = (id: string): Chunk => {
+    const chunk =
+      plan.find((c) => c.facadeModuleId === id) ?? plan.find((c) => c.moduleIds.includes(id));
+    if (chunk === undefined) throw new Error(`no chunk holds ${id}`);
+    return chunk;
+  };
+  const closure = (roots: readonly Chunk[]) => {
+    const seen = new Set<Chunk>();
+    const pending = [...roots];
+    for (let chunk = pending.pop(); chunk !== undefined; chunk = pending.pop()) {
+      if (seen.has(chunk)) continue;
+      seen.add(chunk);
+      for (const name of chunk.imports) pending.push(byFileName.get(name)!);
+    }
+    return seen;
+  };
+  const entries = plan.filter((c) => c.isEntry);
+  const start = entries.find((c) => c.facadeModuleId?.endsWith('index.html') === true);
+  if (start === undefined) throw new Error('the build has no page entry');
+  const signedOut = closure([...entries, ...SIGNED_OUT_PAGES.map(holding)]);
+  const firstScreen = [...closure(SIGNED_IN_FIRST_SCREEN.map(holding))].filter(
+    (c) => !signedOut.has(c),
+  );
+  const member = (chunks: Iterable<Chunk>) => {
+    const ids = new Set([...chunks].flatMap((c) => c.moduleIds));
+    return (id: string) => ids.has(id);
+  };
+  return [
+    { name: 'start', test: member([start]), includeDependenciesRecursively: false },
+    {
+      name: 'signed_in_first_screen',
+      test: member(firstScreen),
+      includeDependenciesRecursively: false,
+    },
+  ];
+}
+
+let planning = false;
+
+/**
+ * Makes the build twice: the first, in memory and with the same configuration (the caller's
+ * plugins among it), shows how the chunks fall by themselves, and the second regroups them
+ * from that (`firstScreenChunkGroups`).
+ */
+export function firstScreenChunks(): Plugin {
+  return {
+    name: 'ostrel-first-screen-chunks',
+    apply: 'build',
+    async config(config, env) {
+      if (planning) return undefined;
+      planning = true;
+      let planned: Awaited<ReturnType<typeof build>>;
+      try {
+        planned = await build({
+          ...config,
+          configFile: false,
+          mode: env.mode,
+          logLevel: 'silent',
+          build: { ...config.build, write: false, emptyOutDir: false, sourcemap: false },
+        });
+      } finally {
+        planning = false;
+      }
+      const outputs = (Array.isArray(planned) ? planned : [planned]) as Rolldown.RolldownOutput[];
+      const chunks = outputs.flatMap((o) => o.output).filter((c) => c.type === 'chunk');
+      const groups = firstScreenChunkGroups(chunks);
+      return { build: { rolldownOptions: { output: { codeSplitting: { groups } } } } };
+    },
+    generateBundle(_options, bundle) {
+      if (planning) return;
+      const cycle = importCycle(Object.values(bundle).filter((c) => c.type === 'chunk'));
+      // Modules grouped without their imports run in the order of their chunks' imports, which a
+      // cycle would leave open.
+      if (cycle !== undefined) this.error(`the chunks import each other: ${cycle.join(' → ')}`);
+    },
+  };
+}
+
+/** A ring of chunks that import each other statically, if there is one. */
+export function importCycle(
+  chunks: readonly Pick<Chunk, 'fileName' | 'imports'>[],
+): string[] | undefined {
+  const byFileName = new Map(chunks.map((c) => [c.fileName, c]));
+  const done = new Set<string>();
+  const path: string[] = [];
+  const visit = (name: string): string[] | undefined => {
+    const at = path.indexOf(name);
+    if (at >= 0) return [...path.slice(at), name];
+    if (done.has(name)) return undefined;
+    path.push(name);
+    for (const next of byFileName.get(name)?.imports ?? []) {
+      const ring = visit(next);
+      if (ring !== undefined) return ring;
+    }
+    path.pop();
+    done.add(name);
+    return undefined;
+  };
+  for (const chunk of chunks) {
+    const ring = visit(chunk.fileName);
+    if (ring !== undefined) return ring;
+  }
+  return undefined;
+}

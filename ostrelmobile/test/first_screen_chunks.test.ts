@@ -1,0 +1,97 @@
+// @vitest-environment node
+import { fileURLToPath } from 'node:url';
+import type { Rolldown } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { firstScreenChunkGroups, importCycle } from '../first_screen_chunks';
+
+const app = (path: string) => fileURLToPath(new URL(`../src/${path}`, import.meta.url));
+const TAB_PAGE = app('page/tab_page/tab_page.tsx');
+const HOLDERS = app('app/signed_in_holders.ts');
+const MAP_VIEW = app('page/map/osm/open_street_map_view.tsx');
+const SIGN_UP = app('page/signup/sign_up_page.tsx');
+const VERIFICATION = app('page/verification/verification_page.tsx');
+const DATA_LAYER = app('common/repository/data_layer.ts');
+
+function chunk(
+  fileName: string,
+  moduleIds: string[],
+  imports: string[] = [],
+  entry?: string,
+): Rolldown.OutputChunk {
+  return {
+    type: 'chunk',
+    fileName,
+    moduleIds,
+    imports,
+    isEntry: entry !== undefined,
+    facadeModuleId: entry ?? moduleIds[0] ?? null,
+  } as unknown as Rolldown.OutputChunk;
+}
+
+/**
+ * A build as it falls by itself: the page's entry, the sign-up pages, the data layer, the
+ * signed-in first screen split over shared chunks, and a later page.
+ */
+const PLAN = [
+  chunk('index.js', ['main.tsx', 'theme.ts'], ['react.js'], '/app/index.html'),
+  chunk('react.js', ['react-dom'], [], 'react-dom/client'),
+  chunk('sign_up.js', [SIGN_UP], ['input_base.js']),
+  chunk('verification.js', [VERIFICATION], ['input_base.js']),
+  chunk('input_base.js', ['InputBase.js']),
+  chunk('data_layer.js', [DATA_LAYER], ['repository.js']),
+  chunk('repository.js', ['facade.ts']),
+  chunk('tab_page.js', [TAB_PAGE, 'app_bar.tsx'], ['input_base.js', 'menu.js', 'repository.js']),
+  chunk('holders.js', [HOLDERS], ['providers.js']),
+  chunk('map_view.js', [MAP_VIEW, 'leaflet.js'], ['providers.js']),
+  chunk('menu.js', ['Menu.js']),
+  chunk('providers.js', ['map_provider.ts', 'chat_provider.ts']),
+  chunk('chat_page.js', ['chat_page.tsx'], ['providers.js']),
+];
+
+function capture(groups: ReturnType<typeof firstScreenChunkGroups>, ids: string[]) {
+  return Object.fromEntries(
+    groups.map((g) => [g.name, ids.filter((id) => (g.test as (id: string) => boolean)(id))]),
+  );
+}
+
+describe('the first screens’ chunk groups', () => {
+  it('keeps the start whole and puts only what the signed-in first screen needs together', () => {
+    const groups = firstScreenChunkGroups(PLAN);
+    const ids = PLAN.flatMap((c) => c.moduleIds);
+    expect(capture(groups, ids)).toEqual({
+      start: ['main.tsx', 'theme.ts'],
+      // What a signed-out start may load (the field, the facade) stays where it was, and so
+      // does a later page.
+      signed_in_first_screen: [
+        TAB_PAGE,
+        'app_bar.tsx',
+        HOLDERS,
+        MAP_VIEW,
+        'leaflet.js',
+        'Menu.js',
+        'map_provider.ts',
+        'chat_provider.ts',
+      ],
+    });
+    expect(groups.every((g) => g.includeDependenciesRecursively === false)).toBe(true);
+  });
+
+  it('refuses a build whose first screen it cannot find', () => {
+    expect(() => firstScreenChunkGroups(PLAN.filter((c) => c.fileName !== 'holders.js'))).toThrow(
+      `no chunk holds ${HOLDERS}`,
+    );
+  });
+});
+
+describe('a ring of chunk imports', () => {
+  const chunks = (edges: Record<string, string[]>) =>
+    Object.entries(edges).map(([fileName, imports]) => ({ fileName, imports }));
+
+  it.each([
+    ['none in a diamond', { a: ['b', 'c'], b: ['d'], c: ['d'], d: [] }, undefined],
+    ['one closed by a later chunk', { a: ['b'], b: ['c'], c: ['b'] }, ['b', 'c', 'b']],
+    ['a chunk that imports itself', { a: ['a'] }, ['a', 'a']],
+  ])('%s', (_case, edges, ring) => {
+    expect(importCycle(chunks(edges))).toEqual(ring);
+  });
+});
