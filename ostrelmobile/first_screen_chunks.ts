@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { build, type Plugin, type Rolldown } from 'vite';
+import { chunkHolding, importClosure } from './chunk_graph.ts';
 
 type Chunk = Rolldown.OutputChunk;
 type Group = NonNullable<
@@ -33,39 +34,26 @@ const SIGNED_OUT_PAGES = [
  * out of the start into chunks of their own.
  */
 export function firstScreenChunkGroups(plan: readonly Rolldown.OutputChunk[]): Group[] {
-  const byFileName = new Map(plan.map((c) => [c.fileName, c]));
-  const holding = (id: string): Chunk => {
-    const chunk =
-      plan.find((c) => c.facadeModuleId === id) ?? plan.find((c) => c.moduleIds.includes(id));
+  const holding = (id: string): string => {
+    const chunk = chunkHolding(plan, id);
     if (chunk === undefined) throw new Error(`no chunk holds ${id}`);
-    return chunk;
+    return chunk.fileName;
   };
-  const closure = (roots: readonly Chunk[]) => {
-    const seen = new Set<Chunk>();
-    const pending = [...roots];
-    for (let chunk = pending.pop(); chunk !== undefined; chunk = pending.pop()) {
-      if (seen.has(chunk)) continue;
-      seen.add(chunk);
-      for (const name of chunk.imports) pending.push(byFileName.get(name)!);
-    }
-    return seen;
-  };
+  const closure = (roots: readonly string[]) => importClosure(plan, roots);
   const entries = plan.filter((c) => c.isEntry);
   const start = entries.find((c) => c.facadeModuleId?.endsWith('index.html') === true);
   if (start === undefined) throw new Error('the build has no page entry');
-  const signedOut = closure([...entries, ...SIGNED_OUT_PAGES.map(holding)]);
-  const firstScreen = [...closure(SIGNED_IN_FIRST_SCREEN.map(holding))].filter(
-    (c) => !signedOut.has(c),
-  );
-  const member = (chunks: Iterable<Chunk>) => {
-    const ids = new Set([...chunks].flatMap((c) => c.moduleIds));
+  const signedOut = closure([...entries.map((c) => c.fileName), ...SIGNED_OUT_PAGES.map(holding)]);
+  const firstScreen = closure(SIGNED_IN_FIRST_SCREEN.map(holding));
+  const member = (chunks: readonly Chunk[]) => {
+    const ids = new Set(chunks.flatMap((c) => c.moduleIds));
     return (id: string) => ids.has(id);
   };
   return [
     { name: 'start', test: member([start]), includeDependenciesRecursively: false },
     {
       name: 'signed_in_first_screen',
-      test: member(firstScreen),
+      test: member(plan.filter((c) => firstScreen.has(c.fileName) && !signedOut.has(c.fileName))),
       includeDependenciesRecursively: false,
     },
   ];

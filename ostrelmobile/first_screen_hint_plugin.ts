@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
+import { chunkHolding, importClosure } from './chunk_graph.ts';
 import {
   FIRST_SCREEN_HINT_KEY,
   FIRST_SCREEN_HINTS,
@@ -56,26 +57,17 @@ export function firstScreenHint(): Plugin {
         const bundle = ctx.bundle;
         if (bundle === undefined || ctx.chunk === undefined) return;
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const byFileName = new Map(chunks.map((c) => [c.fileName, c]));
         // A chunk with the static imports it needs, and their style sheets.
         const closure = (fileNames: readonly string[]) => {
-          const seen = new Set<string>();
-          const pending = [...fileNames];
-          for (let name = pending.pop(); name !== undefined; name = pending.pop()) {
-            if (seen.has(name)) continue;
-            seen.add(name);
-            const chunk = byFileName.get(name);
-            pending.push(...(chunk?.imports ?? []));
-            for (const css of chunk?.viteMetadata?.importedCss ?? []) seen.add(css);
+          const seen = importClosure(chunks, fileNames);
+          for (const chunk of chunks.filter((c) => seen.has(c.fileName))) {
+            for (const css of chunk.viteMetadata?.importedCss ?? []) seen.add(css);
           }
           return seen;
         };
         const loadedByPage = closure([ctx.chunk.fileName]);
-        // The chunk a module starts, or the one it was grouped into.
         const chunkAt = (id: string) => {
-          const chunk =
-            chunks.find((c) => c.facadeModuleId === id) ??
-            chunks.find((c) => c.moduleIds.includes(id));
+          const chunk = chunkHolding(chunks, id);
           if (chunk === undefined) this.error(`no chunk holds ${id}`);
           return chunk.fileName;
         };
