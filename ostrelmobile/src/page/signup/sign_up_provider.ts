@@ -52,7 +52,8 @@ export class SignUpProvider extends ChangeNotifier {
     this.formKey = { current: null };
     this.phoneNumberController = new PhoneNumberTextEditingController(myDeviceCountryCode());
     this.isLoading = false;
-    this.isWaitingForTranslations = true;
+    // A holder made once the translations are there shows the form in its first frame.
+    this.isWaitingForTranslations = repository.localizationStream.value === undefined;
     this.isValidPhoneNumber = false;
     this.tapCounter = 0;
     this.phoneNumberController.addListener(() => this._onPhoneNumberChanged());
@@ -65,11 +66,8 @@ export class SignUpProvider extends ChangeNotifier {
   }
 
   private _initLocalizationStream(): void {
-    const stream = this.repository.localizationStream;
-    // A holder made once the translations are there shows the form in its first frame.
-    this.isWaitingForTranslations = stream.value === undefined;
     // Lives as long as the holder, which lives for the run.
-    stream.listen((table) => {
+    this.repository.localizationStream.listen((table) => {
       if (table === undefined) return;
       this.isWaitingForTranslations = false;
       this.notifyListeners();
