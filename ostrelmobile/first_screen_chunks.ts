@@ -1,27 +1,21 @@
-import { join } from 'node:path';
 import { build, type Plugin, type Rolldown } from 'vite';
 import { chunkHolding, importClosure } from './chunk_graph.ts';
+import { appFile, FIRST_SCREEN_MODULES } from './first_screen_hint_plugin.ts';
 
 type Chunk = Rolldown.OutputChunk;
 type Group = NonNullable<
   Exclude<Rolldown.OutputOptions['codeSplitting'], boolean | undefined>['groups']
 >[number];
 
-const appFile = (path: string) => join(import.meta.dirname, 'src', path);
-
 /** What a signed-in start draws first: the tab page, its holders and the tile map. */
-const SIGNED_IN_FIRST_SCREEN = [
-  'page/tab_page/tab_page.tsx',
-  'app/signed_in_holders.ts',
-  'page/map/osm/open_street_map_view.tsx',
-].map(appFile);
+const SIGNED_IN_FIRST_SCREEN = FIRST_SCREEN_MODULES['tab-osm'];
 
 /** What a signed-out start may load without the tab page, besides the page's own code. */
 const SIGNED_OUT_PAGES = [
-  'page/signup/sign_up_page.tsx',
-  'page/verification/verification_page.tsx',
-  'common/repository/data_layer.ts',
-].map(appFile);
+  ...FIRST_SCREEN_MODULES['sign-up'],
+  appFile('page/verification/verification_page.tsx'),
+  appFile('common/repository/data_layer.ts'),
+];
 
 /**
  * The chunk groups that keep a build's start chunks as they are and put the code only the

@@ -7,10 +7,11 @@ import {
   type FirstScreenHint,
 } from './src/app/first_screen_hint.ts';
 
-const appFile = (path: string) => join(import.meta.dirname, 'src', path);
+/** A module of the app's source by its path under `src/`. */
+export const appFile = (path: string) => join(import.meta.dirname, 'src', path);
 
 /** The modules whose code each first screen needs before it can draw, by the hint that names it. */
-const FIRST_SCREEN_MODULES: Record<FirstScreenHint, string[]> = {
+export const FIRST_SCREEN_MODULES: Record<FirstScreenHint, string[]> = {
   'sign-up': [appFile('page/signup/sign_up_page.tsx')],
   'tab-osm': [
     appFile('page/tab_page/tab_page.tsx'),
