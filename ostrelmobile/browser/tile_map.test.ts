@@ -11,6 +11,7 @@ import {
   showSignedInMap,
   waitForMapObjects,
 } from './support/map_road';
+import { SETTLED } from './support/phone_user';
 import { callRoad } from './support/roads';
 
 let harness: AppHarness;
@@ -63,7 +64,9 @@ async function expectMarkersOnPositions(page: Page) {
     expect(box.y + box.height - frame.y, o.id).toBeCloseTo(at.y, 0);
     inner.push({ x: box.x + 8, y: box.y + 8, width: box.width - 16, height: box.height - 16 });
   }
-  expect(await picturesPainted(page, inner)).toEqual(inner.map(() => true));
+  // The pictures are drawn off the page's thread once the map rests, which a loaded machine
+  // may take a while to do.
+  await expect.poll(() => picturesPainted(page, inner), SETTLED).toEqual(inner.map(() => true));
   return markers;
 }
 
