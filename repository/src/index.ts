@@ -155,7 +155,10 @@ export { packageInfo, setPackageInfo, type PackageInfo } from './common/package_
 export { platformLocaleName, setPlatformLocaleName } from './common/platform_locale';
 export { sharedUntilFailed } from './common/shared_until_failed';
 export { BaseBoundingBox } from './common/location/base_bounding_box';
-export { geodesicDistanceMetres } from './common/location/geodesic_distance';
+export {
+  geodesicDistanceCode,
+  type DistanceMetres,
+} from './common/location/geodesic_distance_code';
 export { BrowserGeoProvider } from './common/location/browser_geo_provider';
 export type { CancelWatch, GeoProvider } from './common/location/geo_provider';
 export { GpsServerUpdateController } from './common/location/gps_server_update_controller';

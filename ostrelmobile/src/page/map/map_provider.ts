@@ -4,7 +4,7 @@ import {
   FeatureVertexMarker,
   FirstResponder,
   FirstResponderState,
-  geodesicDistanceMetres,
+  geodesicDistanceCode,
   Incident,
   LatLng,
   SelectedLocation,
@@ -495,12 +495,15 @@ export class MapProvider extends ChangeNotifier {
     const pick = ++this.pickGeneration;
     this.lookupStarted();
     try {
-      const response = await this.places().searchByLocation(position);
+      const [response, distance] = await Promise.all([
+        this.places().searchByLocation(position),
+        geodesicDistanceCode(),
+      ]);
       const nearest = response.results[0];
       if (response.status !== 'OK') {
         console.log(`Failed to reverse geocode ${position.toString()}`);
       } else if (nearest !== undefined && pick === this.pickGeneration) {
-        const metres = Math.round(geodesicDistanceMetres(nearest.latLng, position));
+        const metres = Math.round(distance(nearest.latLng, position));
         if (metres > SNAP_TO_ADDRESS_METRES) {
           this.searchController.text = Utils.getRoundedLatLngString(position) ?? '';
           this._setNewSelectedLocation(new SelectedLocation(position, ''));

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { geodesicDistanceMetres, LatLng } from 'repository';
+import { geodesicDistanceCode, LatLng, type DistanceMetres } from 'repository';
 import { settle } from '../../support/map_bed';
 import { FakePlaceSearch, place } from '../../support/fake_place_search';
 import { incident, startMap, type ProviderBed } from '../../support/map_provider_bed';
 
 let bed: ProviderBed;
+let distance: DistanceMetres;
 let web: FakePlaceSearch;
 let log: string[];
 
@@ -13,7 +14,7 @@ const ADDRESS = place('', '12 Market Street, Demo County', 40.015, -75.02);
 /** The point this many metres due north of the address, measured on the ellipsoid. */
 function northOfAddress(metres: number): LatLng {
   const { latitude, longitude } = ADDRESS.latLng;
-  const perDegree = geodesicDistanceMetres(ADDRESS.latLng, {
+  const perDegree = distance(ADDRESS.latLng, {
     latitude: latitude + 1e-3,
     longitude,
   });
@@ -24,6 +25,7 @@ const pinKeys = () => bed.keys().filter((k) => k.startsWith('pin:'));
 const pin = () => bed.provider.mapObjects.get('pin:InputLocationPin');
 
 beforeEach(async () => {
+  distance = await geodesicDistanceCode();
   log = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void log.push(line));
   web = new FakePlaceSearch();

@@ -1,9 +1,12 @@
 import { ValueStream } from '../streams/streams';
 import { BrowserGeoProvider } from './browser_geo_provider';
 import type { CancelWatch, GeoProvider } from './geo_provider';
-import type * as GeodesicDistance from './geodesic_distance';
+import {
+  geodesicDistanceCode,
+  loadedGeodesicDistance,
+  type DistanceMetres,
+} from './geodesic_distance_code';
 import type { PositionSample } from './position_sample';
-import { sharedUntilFailed } from '../shared_until_failed';
 
 /** A new live fix is taken only once the device has moved this far from the last one. */
 export const DISTANCE_FILTER_METRES = 5;
@@ -74,12 +77,13 @@ export class LocationService {
             waiting.push(sample);
             return;
           }
-          if (lastDelivered === undefined || distance !== undefined) {
-            deliver(sample, distance);
+          if (lastDelivered === undefined || loadedGeodesicDistance() !== undefined) {
+            deliver(sample, loadedGeodesicDistance());
             return;
           }
+          // The distance code is needed only from the second fix on, so a start does without it.
           waiting = [sample];
-          void distanceCode()
+          void geodesicDistanceCode()
             // Without it (offline before it was ever fetched) no fix is held back.
             .catch(() => undefined)
             .then((metres) => {
@@ -105,15 +109,6 @@ export class LocationService {
     this.currentLocationStream.add(sample);
   }
 }
-
-type DistanceMetres = (typeof GeodesicDistance)['geodesicDistanceMetres'];
-
-// The ellipsoid's code is needed only from the second fix on, so a start does without it.
-let distance: DistanceMetres | undefined;
-
-const distanceCode = sharedUntilFailed(() =>
-  import('./geodesic_distance').then((code) => (distance = code.geodesicDistanceMetres)),
-);
 
 let pendingProvider: GeoProvider | undefined;
 
