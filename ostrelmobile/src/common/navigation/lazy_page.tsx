@@ -92,6 +92,28 @@ export function lazyPage<M>(
   return page;
 }
 
+/**
+ * A view of a screen whose code is split off from the screen's own: it draws `pending`
+ * (nothing) until that code is there, fetched as soon as the first screen is usable. For what
+ * a first screen shows only after a tap (a dialog, a menu), so the start does not carry it.
+ */
+export function lazyView<P extends object, M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+  pending: ReactNode = null,
+): ComponentType<P> {
+  const source = new LazySource(load, (module, props) => {
+    const View = pick(module);
+    return <View {...(props as P)} />;
+  });
+  sources.add(source);
+  afterFirstScreen(() => void source.ready());
+  function LazyView(props: P) {
+    return <LazyPage source={source} argument={props} pending={pending} />;
+  }
+  return LazyView;
+}
+
 const sourceOf = new WeakMap<PageBuilder, PageSource>();
 
 /**

@@ -1,7 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyPage, loadedPage } from '../../../src/common/navigation/lazy_page';
+import { lazyPage, lazyView, loadedPage } from '../../../src/common/navigation/lazy_page';
+import { resetFirstScreenForTests } from '../../../src/common/view/first_screen';
 
 /** A module load the test settles by hand. */
 function deferredModule() {
@@ -19,6 +20,7 @@ const Page = (p: { text: string }) => <p>page {p.text}</p>;
 
 afterEach(() => {
   cleanup();
+  resetFirstScreenForTests();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -75,5 +77,42 @@ describe('lazyPage', () => {
   it('hands any other element to the caller unchanged', async () => {
     const element = <Page text="plain" />;
     expect(await loadedPage(element)).toBe(element);
+  });
+});
+
+describe('lazyView', () => {
+  it('fetches its code once the first screen is usable, and draws its stand-in until the code is there', async () => {
+    vi.useFakeTimers();
+    const { load, resolve } = deferredModule();
+    const View = lazyView(load, (m) => m.Page, <span>holding its place</span>);
+    // Nothing is fetched for it while the first screen is on its way.
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    expect(load).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTimeAsync(15_000));
+    expect(load).toHaveBeenCalledTimes(1);
+    render(
+      <StrictMode>
+        <View text="one" />
+      </StrictMode>,
+    );
+    expect(screen.getByText('holding its place')).toBeTruthy();
+    await act(async () => resolve({ Page }));
+    expect(screen.getByText('page one')).toBeTruthy();
+    expect(screen.queryByText('holding its place')).toBeNull();
+    // Drawn again once loaded, it shows at once.
+    cleanup();
+    render(<View text="two" />);
+    expect(screen.getByText('page two')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('drawn before the first screen is usable, fetches its code at once', async () => {
+    const { load, resolve } = deferredModule();
+    const View = lazyView(load, (m) => m.Page);
+    const { container } = render(<View text="now" />);
+    expect(container.textContent).toBe('');
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => resolve({ Page }));
+    expect(screen.getByText('page now')).toBeTruthy();
   });
 });

@@ -19,7 +19,6 @@ import { URLLauncher } from '../../../common/url_launcher/url_launcher';
 import { PathIcon } from '../../../common/view/path_icon';
 import { MapProvider } from '../../map/map_provider';
 import { ActionButton } from '../../../common/view/action_button';
-import { AssignFirstResponderDialog } from '../assign_first_responder_dialog';
 import {
   showCompletionDialog,
   showDeclineIncidentDialog,
@@ -38,6 +37,13 @@ import {
 import { AlwaysShownScrollBar } from '../../../common/view/always_shown_scroll_bar';
 import { afterNextPaint } from '../../../common/view/after_next_paint';
 import { SlidingPanel, useScreenHeight, useSlidingPanelDrag } from './sliding_panel';
+import { lazyView } from '../../../common/navigation/lazy_page';
+
+// Opened by a supervisor's button; a dialog with check boxes is code the map does without.
+const AssignFirstResponderDialog = lazyView(
+  () => import('../assign_first_responder_dialog'),
+  (m) => m.AssignFirstResponderDialog,
+);
 
 const DESCRIPTION_HEADING = new I18nKey('incident_card_description', 'Incident Description');
 const LIGHT_GREY_BAND = 0xfff2f3f5;

@@ -21,7 +21,14 @@ import { Utils } from '../../../common/utils';
 import { FirstResponderTagView } from '../../../common/view/first_responder_tag_view';
 import { FirstResponderContactButtons } from './first_responder_contact_buttons';
 import { MapOverlayProvider } from './map_overlay_provider';
-import { TransportModeDropdown } from './transport_mode_dropdown';
+import { lazyView } from '../../../common/navigation/lazy_page';
+
+// Shown only on my own marker's card, after a tap; its menu's code is most of a select's.
+const TransportModeDropdown = lazyView(
+  () => import('./transport_mode_dropdown'),
+  (m) => m.TransportModeDropdown,
+  <Box sx={{ width: 100, flex: 'none' }} />,
+);
 
 export const LOCATION_UNAVAILABLE = new I18nKey(
   'info_card_location_unavailable',
