@@ -282,7 +282,7 @@ class Simulator implements SimulatorHandle, SimContext {
       }
       const reply = await this.route(req, res, method, path, query, body, parts, isControl);
       if (entry !== undefined) entry.status = reply.status;
-      writeReply(res, reply);
+      writeReply(res, reply, req.headers['accept-encoding']);
     } catch (err) {
       const reply =
         err instanceof HttpError

@@ -153,3 +153,34 @@ describe('choosing an encoding', () => {
     expect(pickEncoding(accept)).toBe(encoding);
   });
 });
+
+describe('JSON answers', () => {
+  let sim: SimulatorHandle;
+  beforeAll(async () => {
+    sim = await startSimulator({ print: () => {} });
+    // A request log long enough to be worth compressing.
+    for (let i = 0; i < 20; i++) await get(sim, `/health?round=${i}`);
+  });
+  afterAll(() => sim.stop());
+
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['gzip;q=0, br', undefined],
+    [undefined, undefined],
+  ] as const)('to "Accept-Encoding: %s" go %s', async (accept, encoding) => {
+    const headers: Record<string, string> =
+      accept === undefined ? {} : { 'accept-encoding': accept };
+    const res = await get(sim, '/__sim/requests', headers);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('accept-encoding');
+    const body = encoding === 'gzip' ? gunzipSync(res.body) : res.body;
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    expect((JSON.parse(body.toString()) as unknown[]).length).toBeGreaterThanOrEqual(20);
+  });
+
+  it('go as they are when short', async () => {
+    const res = await get(sim, '/health', { 'accept-encoding': 'gzip' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(res.body.toString())).toEqual({ status: 'ok' });
+  });
+});

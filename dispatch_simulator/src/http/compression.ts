@@ -6,11 +6,8 @@ export type ContentEncoding = 'br' | 'gzip';
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
-/**
- * The encoding to send for an Accept-Encoding header: brotli before gzip, each unless refused
- * with q=0 (a "*" stands for any encoding not named).
- */
-export function pickEncoding(accept: string | undefined): ContentEncoding | undefined {
+/** The weight the header gives each encoding it names ("*" for any encoding not named). */
+function encodingWeights(accept: string | undefined): (name: string) => number {
   const weights = new Map<string, number>();
   for (const part of (accept ?? '').split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';');
@@ -18,10 +15,23 @@ export function pickEncoding(accept: string | undefined): ContentEncoding | unde
     const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
     weights.set(name, q === undefined ? 1 : Number(q));
   }
-  const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  return (name) => weights.get(name) ?? weights.get('*') ?? 0;
+}
+
+/**
+ * The encoding to send for an Accept-Encoding header: brotli before gzip, each unless refused
+ * with q=0 (a "*" stands for any encoding not named).
+ */
+export function pickEncoding(accept: string | undefined): ContentEncoding | undefined {
+  const weight = encodingWeights(accept);
   if (weight('br') > 0) return 'br';
   if (weight('gzip') > 0) return 'gzip';
   return undefined;
+}
+
+/** Whether an Accept-Encoding header accepts `encoding`. */
+export function acceptsEncoding(accept: string | undefined, encoding: ContentEncoding): boolean {
+  return encodingWeights(accept)(encoding) > 0;
 }
 
 // Brotli's best quality takes seconds on a large chunk; the first answers go out at a quick

@@ -1,5 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
+import { acceptsEncoding } from './compression';
 import { HttpError } from './http_error';
+
+/**
+ * A JSON answer from this size on goes gzipped to a client that accepts it, as a production
+ * server's would: a county's incident and responder lists are hundreds of kB as text.
+ */
+export const MIN_GZIPPED_JSON_BYTES = 1024;
 
 /** Bodies beyond this are refused; attachments in tests and demos are small. */
 export const MAX_BODY_BYTES = 20 * 1024 * 1024;
@@ -41,7 +49,8 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-export function writeReply(res: ServerResponse, reply: Reply): void {
+/** `acceptEncoding`: the request's Accept-Encoding header, none for an answer sent as it is. */
+export function writeReply(res: ServerResponse, reply: Reply, acceptEncoding?: string): void {
   if (res.headersSent || res.destroyed) return;
   let payload: Buffer | string;
   let contentType = reply.contentType;
@@ -56,6 +65,16 @@ export function writeReply(res: ServerResponse, reply: Reply): void {
   }
   const headers: Record<string, string | number> = { ...reply.headers };
   if (contentType !== undefined) headers['content-type'] = contentType;
+  if (!reply.raw && reply.body !== undefined) {
+    headers.vary = 'accept-encoding';
+    if (
+      Buffer.byteLength(payload) >= MIN_GZIPPED_JSON_BYTES &&
+      acceptsEncoding(acceptEncoding, 'gzip')
+    ) {
+      payload = gzipSync(payload, { level: 6 });
+      headers['content-encoding'] = 'gzip';
+    }
+  }
   headers['content-length'] = Buffer.byteLength(payload);
   res.writeHead(reply.status, headers);
   res.end(payload);
