@@ -8,7 +8,7 @@
 // `npx tsx bench/first_screen_waterfall.ts [out|in]`
 import type { BrowserContext } from 'playwright-core';
 import { DEMO_SIGN_IN, demoFixture } from '../dispatch_simulator/src/index';
-import { phoneContext, signUpThroughApp, withServedApp } from './browser_bench_util';
+import { countyFixture, phoneContext, signUpThroughApp, withServedApp } from './browser_bench_util';
 import { START_CONTEXT, throttleLikeAPhone } from './start_bench_util';
 
 // Page-side notes, as text: the page's policy refuses compiled functions' helpers.
@@ -135,8 +135,11 @@ function printProfile(
 const which = process.argv[2] ?? 'out';
 // Readable function names in the profile.
 const readable = { name: 'readable', config: () => ({ build: { minify: false } }) };
+// COUNTY=1 serves the start bench's county (a supervisor, 500 incidents, 300 responders).
+const fixture =
+  process.env.COUNTY === '1' ? countyFixture(DEMO_SIGN_IN.responders[0]) : demoFixture();
 await withServedApp(
-  demoFixture(),
+  fixture,
   async ({ sim, browser, url }) => {
     const context = await phoneContext(browser, START_CONTEXT);
     if (which === 'out') {
