@@ -258,33 +258,51 @@ const DRAG = { x: -80, y: -60, moves: 8 };
 const FRAME_MS = 16;
 
 // Runs in the page as text (the benches' compiled functions refer to helpers the page lacks):
-// notes when the map's pane first moves while the map takes a drag; its own animations move
-// the pane too, but never mark the page as dragging.
-const WATCH_DRAG = `(() => {
+// notes when the map's pane first moves while the map takes a drag. Its own animations move
+// the pane too, but never mark the page as dragging: the pane's place before the drag is the
+// last one seen while nobody dragged. A page script may run it itself at the moment a drag
+// is timed from, sparing the round trips to a slowed page that finding the map takes.
+export const WATCH_DRAG_FUNCTION = `() => {
   const pane = document.querySelector('[data-testid="osm-map"] .leaflet-map-pane');
-  const before = pane.style.transform;
+  let before = pane.style.transform;
   const drag = { movedAt: undefined };
   window.__drag = drag;
   new MutationObserver((_, observer) => {
-    if (!document.body.classList.contains('leaflet-dragging')) return;
+    if (!document.body.classList.contains('leaflet-dragging')) {
+      before = pane.style.transform;
+      return;
+    }
     if (pane.style.transform === before) return;
     drag.movedAt = performance.now();
     observer.disconnect();
   }).observe(pane, { attributes: true, attributeFilter: ['style'] });
-})()`;
+}`;
+
+/** Where a finger drags the tile map from, its pane already watched by `WATCH_DRAG_FUNCTION`. */
+export interface PreparedDrag {
+  readonly x: number;
+  readonly y: number;
+}
+
+async function prepareMapDrag(page: Page): Promise<PreparedDrag> {
+  const frame = await page.getByTestId('osm-map').boundingBox();
+  if (frame === null) throw new Error('The map is not on the screen');
+  await page.evaluate(`(${WATCH_DRAG_FUNCTION})()`);
+  return { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
+}
 
 /**
  * Drags the tile map the way a finger does: a touch at its middle, moves a frame apart, the
  * touch lifted. A phone's page gets touch events, not a mouse's; each move waits until the
  * page took the one before, as a busy phone's would. Gives the page time at which the map
- * moved, or none when the drag did not move it.
+ * moved, or none when the drag did not move it. `prepared`: the map found by the page itself.
  */
-export async function dragMapByFinger(page: Page, cdp: CDPSession): Promise<number | undefined> {
-  const frame = await page.getByTestId('osm-map').boundingBox();
-  if (frame === null) throw new Error('The map is not on the screen');
-  await page.evaluate(WATCH_DRAG);
-  const x = frame.x + frame.width / 2;
-  const y = frame.y + frame.height / 2;
+export async function dragMapByFinger(
+  page: Page,
+  cdp: CDPSession,
+  prepared?: PreparedDrag,
+): Promise<number | undefined> {
+  const { x, y } = prepared ?? (await prepareMapDrag(page));
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [at] });
   await touch('touchStart', { x, y });

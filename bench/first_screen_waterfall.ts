@@ -6,6 +6,7 @@
 // WATERFALL_DIST=<dir> serves a build made before (to compare two builds in turns), and
 // QUIET=1 prints only the moments.
 // `npx tsx bench/first_screen_waterfall.ts [out|in]`
+import { writeFileSync } from 'node:fs';
 import type { BrowserContext } from 'playwright-core';
 import { DEMO_SIGN_IN, demoFixture } from '../dispatch_simulator/src/index';
 import { countyFixture, phoneContext, signUpThroughApp, withServedApp } from './browser_bench_util';
@@ -70,8 +71,13 @@ async function round(context: BrowserContext, url: string, wait: 'screen' | 'sho
     })
     .catch(() => console.log(`no ${wait} within 30 s`));
   if (profiling) {
+    // PROFILE_AFTER=<ms> goes on profiling that long after the moment waited for.
+    await page.waitForTimeout(Number(process.env.PROFILE_AFTER ?? 0));
     const { profile } = await cdp.send('Profiler.stop');
     printProfile(profile, origin ?? 0);
+    // PROFILE_OUT=<file> keeps the profile, with the page's origin, for a closer look.
+    const out = process.env.PROFILE_OUT;
+    if (out !== undefined) writeFileSync(out, JSON.stringify({ origin, profile }));
   }
   await page.waitForTimeout(1500);
   const seen = await page.evaluate(() => (window as never)['__seen']);
@@ -102,7 +108,11 @@ async function round(context: BrowserContext, url: string, wait: 'screen' | 'sho
  */
 function printProfile(
   profile: {
-    nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+    nodes: {
+      id: number;
+      callFrame: { functionName: string; url: string; lineNumber: number };
+      children?: number[];
+    }[];
     startTime: number;
     samples?: number[];
     timeDeltas?: number[];
@@ -110,9 +120,13 @@ function printProfile(
   origin: number,
 ) {
   const [from, to] = (process.env.PROFILE ?? '').split('-').map(Number);
-  // PROFILE_BY=file sums the self time by script file instead.
+  // PROFILE_BY=file sums the self time by script file instead; PROFILE_BY=total gives each
+  // function the time of everything it called too.
   const byFile = process.env.PROFILE_BY === 'file';
+  const total = process.env.PROFILE_BY === 'total';
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parentOf = new Map<number, number>();
+  for (const n of profile.nodes) for (const child of n.children ?? []) parentOf.set(child, n.id);
   const self = new Map<string, number>();
   const deltas = profile.timeDeltas ?? [];
   let at = profile.startTime;
@@ -120,14 +134,22 @@ function printProfile(
     at += deltas[i] ?? 0;
     const pageMs = (at / 1e6 - origin) * 1000;
     if (pageMs < (from ?? 0) || pageMs > (to ?? Infinity)) return;
-    const frame = byId.get(id)!.callFrame;
-    const file = frame.url.replace(/^.*\//, '');
-    const key = byFile
-      ? file || frame.functionName
-      : `${frame.functionName || '(anon)'} ${file}:${frame.lineNumber}`;
-    self.set(key, (self.get(key) ?? 0) + (deltas[i] ?? 0) / 1000);
+    const keyOf = (node: number) => {
+      const frame = byId.get(node)!.callFrame;
+      const file = frame.url.replace(/^.*\//, '');
+      return byFile
+        ? file || frame.functionName
+        : `${frame.functionName || '(anon)'} ${file}:${frame.lineNumber}`;
+    };
+    const keys = new Set([keyOf(id)]);
+    for (let up = parentOf.get(id); total && up !== undefined; up = parentOf.get(up)) {
+      keys.add(keyOf(up));
+    }
+    for (const key of keys) self.set(key, (self.get(key) ?? 0) + (deltas[i] ?? 0) / 1000);
   });
-  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
+  for (const [key, ms] of [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, Number(process.env.PROFILE_TOP) || 30)) {
     console.log(`${ms.toFixed(0).padStart(6)} ms  ${key}`);
   }
 }

@@ -5,7 +5,9 @@
 // fetched by the sign-up page's first paint. Signed in (signed up once, then each round drops
 // the HTTP and tile caches and keeps the stored session): the JavaScript fetched by the tab
 // page's first paint, and the map interactive, the moment a finger's drag started as soon as
-// tiles and a marker show has moved the map, with the JavaScript fetched by then. Bytes are
+// tiles and a marker show has moved the map, with the JavaScript fetched by then (the page
+// itself notes where the map is at that moment, so finding it costs no round trips to the
+// slowed page). Bytes are
 // what the browser reported receiving, with the encodings it was sent. The build's largest chunk is held to Vite's 500 kB warning.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Rollup } from 'vite';
@@ -18,6 +20,8 @@ import {
   dragMapByFinger,
   phoneContext,
   signUpThroughApp,
+  WATCH_DRAG_FUNCTION,
+  type PreparedDrag,
   withServedApp,
 } from './browser_bench_util';
 import { FetchLog, spread, START_CONTEXT, throttleLikeAPhone } from './start_bench_util';
@@ -58,6 +62,10 @@ const WATCH = `(() => {
     if (map === null || map.querySelector('.leaflet-tile-loaded') === null) return;
     if (map.querySelector('.ostrel-map-marker') === null) return;
     seen.shownAt = performance.now();
+    // Where the bench's finger goes down, and the watch on the pane it moves.
+    const box = map.getBoundingClientRect();
+    (${WATCH_DRAG_FUNCTION})();
+    seen.dragFrom = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
 })()`;
@@ -67,6 +75,7 @@ interface Seen {
   fcp?: number;
   screenAt?: number;
   shownAt?: number;
+  dragFrom?: PreparedDrag;
   /** Start and duration of each main-thread task of 50 ms or more. */
   longTasks: [number, number][];
 }
@@ -127,8 +136,12 @@ async function signedInRound(context: BrowserContext, url: string) {
   try {
     await cdp.send('Storage.clearDataForOrigin', { origin: url, storageTypes: 'cache_storage' });
     await page.goto(url);
-    await waitFor(page, 'shownAt');
-    const movedAt = await dragMapByFinger(page, cdp);
+    const dragFrom = await page.waitForFunction(
+      () => (window as unknown as { __start: Seen }).__start.dragFrom,
+      undefined,
+      { timeout: 60_000 },
+    );
+    const movedAt = await dragMapByFinger(page, cdp, await dragFrom.jsonValue());
     const s = await seen(page);
     const interactive = movedAt ?? Infinity;
     const markers = await page.locator('.ostrel-map-marker').count();
