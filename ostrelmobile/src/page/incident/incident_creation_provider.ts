@@ -68,8 +68,8 @@ export class IncidentCreationProvider extends ChangeNotifier {
   /** The subcategories of the chosen category. */
   incidentSubcategories: readonly IncidentSubcategory[] = [];
   zoneTags: readonly Tag[] = [];
-  /** The responders who can be pre-assigned: on duty, free ones first, by name. */
-  activeFirstResponders: readonly FirstResponder[] = [];
+  private roster: IdMap<FirstResponder> | undefined = undefined;
+  private ordered: readonly FirstResponder[] | undefined = [];
   myUser: MyUser | undefined = undefined;
   /** Every category received; entries are added or replaced, never removed. */
   readonly categoriesById = new Map<number, IncidentCategory>();
@@ -89,7 +89,6 @@ export class IncidentCreationProvider extends ChangeNotifier {
 
   private readonly repository: IncidentCreationRepository;
   private readonly shell: IncidentCreationShell;
-  private rosterResponders: readonly FirstResponder[] = [];
   private readonly subscriptions: StreamSubscription[] = [];
 
   constructor(options: IncidentCreationProviderOptions) {
@@ -175,18 +174,25 @@ export class IncidentCreationProvider extends ChangeNotifier {
   }
 
   private onRoster(responders: IdMap<FirstResponder> | undefined): void {
-    this.rosterResponders = [...(responders?.values() ?? [])].filter(
-      (r) => r.currentState !== FirstResponderState.inactive,
-    );
+    this.roster = responders;
     this.orderResponders();
   }
 
   private orderResponders(): void {
-    this.activeFirstResponders = candidateResponders(
-      this.rosterResponders,
+    // Ordered when next read: the roster changes far more often than the form is open.
+    this.ordered = undefined;
+    this.notifyListeners();
+  }
+
+  /** The responders who can be pre-assigned: on duty, free ones first, by name. */
+  get activeFirstResponders(): readonly FirstResponder[] {
+    this.ordered ??= candidateResponders(
+      [...(this.roster?.values() ?? [])].filter(
+        (r) => r.currentState !== FirstResponderState.inactive,
+      ),
       this.myUser?.firstResponder,
     );
-    this.notifyListeners();
+    return this.ordered;
   }
 
   // --- The form --------------------------------------------------------------------------

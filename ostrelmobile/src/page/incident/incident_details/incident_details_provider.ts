@@ -48,7 +48,7 @@ export class IncidentDetailsProvider extends ChangeNotifier {
   activeIncidents: IdMap<Incident> = IdMap.empty();
   locallyStoredIncidents: IdMap<LocallyStoredIncident> = IdMap.empty();
   /** The on-duty responders the assign dialog offers: free ones first, each once. */
-  firstResponders: readonly FirstResponder[] = [];
+  private ordered: readonly FirstResponder[] | undefined = undefined;
   etaHours = 0;
   etaMinutes = 1;
   myUser: MyUser = new MyUser();
@@ -63,7 +63,7 @@ export class IncidentDetailsProvider extends ChangeNotifier {
   private readonly clock: WorkflowClock;
   private stopRecheck: (() => void) | undefined = undefined;
   private panelUpdatePending = false;
-  private activeResponders: readonly FirstResponder[] = [];
+  private roster: IdMap<FirstResponder> | undefined = undefined;
   private readonly subscriptions: StreamSubscription[] = [];
 
   constructor(options: IncidentDetailsProviderOptions = {}) {
@@ -89,8 +89,7 @@ export class IncidentDetailsProvider extends ChangeNotifier {
     this.myUser = r.myUserStream.value;
     this.settings = r.settingStream.value;
     this.locallyStoredIncidents = r.locallyStoredIncidentStream.value;
-    this.activeResponders = activeOf(r.firstResponderStream.value);
-    this.firstResponders = this.candidateResponders();
+    this.roster = r.firstResponderStream.value;
     this.subscriptions.push(
       r.activeIncidentStream.listen((incidents) => {
         this.activeIncidents = incidents ?? IdMap.empty();
@@ -109,7 +108,7 @@ export class IncidentDetailsProvider extends ChangeNotifier {
         this.notifyListeners();
       }),
       r.firstResponderStream.listen((responders) => {
-        this.activeResponders = activeOf(responders);
+        this.roster = responders;
         this._onFRsChanged();
       }),
     );
@@ -376,13 +375,15 @@ export class IncidentDetailsProvider extends ChangeNotifier {
   // --- Responders -------------------------------------------------------------------------
 
   private _onFRsChanged(): void {
-    this.firstResponders = this.candidateResponders();
+    // Ordered when next read: the roster changes far more often than the assign dialog opens.
+    this.ordered = undefined;
     this.notifyListeners();
   }
 
   /** Me once, and only while on duty; the others once each; free responders first. */
-  private candidateResponders(): FirstResponder[] {
-    return candidateResponders(this.activeResponders, this.myUser.firstResponder);
+  get firstResponders(): readonly FirstResponder[] {
+    this.ordered ??= candidateResponders(activeOf(this.roster), this.myUser.firstResponder);
+    return this.ordered;
   }
 
   // --- Re-check timer ---------------------------------------------------------------------
