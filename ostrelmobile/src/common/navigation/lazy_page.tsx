@@ -2,8 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import {
   isValidElement,
-  lazy,
-  Suspense,
+  useEffect,
   useState,
   type ComponentType,
   type ReactNode,
@@ -23,18 +22,12 @@ interface PageSource {
   readonly isLoaded: boolean;
   ready(): Promise<void>;
   build(argument: unknown): ReactNode;
-  readonly Pending: ComponentType<{ argument: unknown }>;
 }
 
 /** A page's code, loaded once on first need; a failed load (no network) is tried again. */
 class LazySource<M> implements PageSource {
   private module: { value: M } | undefined;
   private loading: Promise<void> | undefined;
-  /** The page as a component that suspends until the code is there. */
-  readonly Pending: ComponentType<{ argument: unknown }> = lazy(async () => {
-    await this.ready();
-    return { default: (props: { argument: unknown }) => this.build(props.argument) };
-  });
 
   constructor(
     private readonly load: () => Promise<M>,
@@ -93,6 +86,18 @@ export function lazyPage<M>(
 }
 
 /**
+ * A component whose code is split off from the module that draws it: it draws `pending`
+ * (nothing) until that code is there, fetched when it is first drawn.
+ */
+export function lazyComponent<P extends object, M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+  pending: ReactNode = null,
+): ComponentType<P> {
+  return lazyComponentOf(lazySource(load, pick), pending);
+}
+
+/**
  * A view of a screen whose code is split off from the screen's own: it draws `pending`
  * (nothing) until that code is there, fetched as soon as the first screen is usable. For what
  * a first screen shows only after a tap (a dialog, a menu), so the start does not carry it.
@@ -102,12 +107,23 @@ export function lazyView<P extends object, M>(
   pick: (module: M) => ComponentType<P>,
   pending: ReactNode = null,
 ): ComponentType<P> {
-  const source = new LazySource(load, (module, props) => {
+  const source = lazySource(load, pick);
+  sources.add(source);
+  afterFirstScreen(() => void source.ready());
+  return lazyComponentOf(source, pending);
+}
+
+function lazySource<P extends object, M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): LazySource<M> {
+  return new LazySource(load, (module, props) => {
     const View = pick(module);
     return <View {...(props as P)} />;
   });
-  sources.add(source);
-  afterFirstScreen(() => void source.ready());
+}
+
+function lazyComponentOf<P extends object>(source: PageSource, pending: ReactNode) {
   function LazyView(props: P) {
     return <LazyPage source={source} argument={props} pending={pending} />;
   }
@@ -133,14 +149,21 @@ function LazyPage({
   argument: unknown;
   pending?: ReactNode;
 }) {
-  // Decided once per mount, so the page is never mounted afresh when its code arrives.
-  const [loaded] = useState(() => source.isLoaded);
-  if (loaded) return source.build(argument);
-  return (
-    <Suspense fallback={pending}>
-      <source.Pending argument={argument} />
-    </Suspense>
-  );
+  // Drawn once its code is there, and never mounted afresh after. Not a suspending component:
+  // React holds back what a suspended boundary reveals until 300 ms after any fallback last
+  // showed or hid, and the map's view waited that long behind the tab page's.
+  const [loaded, setLoaded] = useState(() => source.isLoaded);
+  useEffect(() => {
+    if (loaded) return;
+    let mounted = true;
+    void source.ready().then(() => {
+      if (mounted) setLoaded(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [source, loaded]);
+  return loaded ? source.build(argument) : pending;
 }
 
 /** Empty at first; the spinner fades in only when loading takes noticeably long. */

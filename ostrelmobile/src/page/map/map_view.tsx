@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { lazy, Suspense } from 'react';
+import { lazyComponent } from '../../common/navigation/lazy_page';
 import { useHolder } from '../../common/state/holder_context';
 import { useSelector } from '../../common/state/use_selector';
 import { globalScaffoldKey } from '../../common/navigation/global_scaffold_key';
@@ -10,11 +10,13 @@ import './osm/osm_ostrel_map_controller';
 import { MapPackage } from './map_package';
 import { MapProvider } from './map_provider';
 
-const GoogleMapView = lazy(() =>
-  import('./google/google_map_view').then((m) => ({ default: m.GoogleMapView })),
+const GoogleMapView = lazyComponent(
+  () => import('./google/google_map_view'),
+  (m) => m.GoogleMapView,
 );
-const OpenStreetMapView = lazy(() =>
-  import('./osm/open_street_map_view').then((m) => ({ default: m.OpenStreetMapView })),
+const OpenStreetMapView = lazyComponent(
+  () => import('./osm/open_street_map_view'),
+  (m) => m.OpenStreetMapView,
 );
 
 /**
@@ -45,9 +47,7 @@ export function MapView() {
         isolation: 'isolate',
       }}
     >
-      <Suspense fallback={null}>
-        {mapPackage === MapPackage.google ? <GoogleMapView /> : <OpenStreetMapView />}
-      </Suspense>
+      {mapPackage === MapPackage.google ? <GoogleMapView /> : <OpenStreetMapView />}
     </Box>
   );
 }

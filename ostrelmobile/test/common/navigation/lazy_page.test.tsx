@@ -1,7 +1,12 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyPage, lazyView, loadedPage } from '../../../src/common/navigation/lazy_page';
+import {
+  lazyComponent,
+  lazyPage,
+  lazyView,
+  loadedPage,
+} from '../../../src/common/navigation/lazy_page';
 import { resetFirstScreenForTests } from '../../../src/common/view/first_screen';
 
 /** A module load the test settles by hand. */
@@ -114,5 +119,25 @@ describe('lazyView', () => {
     expect(load).toHaveBeenCalledTimes(1);
     await act(async () => resolve({ Page }));
     expect(screen.getByText('page now')).toBeTruthy();
+  });
+});
+
+describe('lazyComponent', () => {
+  it('inside another, draws its stand-in until its own code is there, fetched once', async () => {
+    const outer = deferredModule();
+    const inner = deferredModule();
+    const Inner = lazyComponent(inner.load, (m) => m.Page, <span>inner pending</span>);
+    const Outer = lazyComponent(outer.load, () => (p: { text: string }) => (
+      <div>
+        outer {p.text} <Inner text="in" />
+      </div>
+    ));
+    render(<Outer text="out" />);
+    expect(outer.load).toHaveBeenCalledTimes(1);
+    await act(async () => outer.resolve({ Page }));
+    expect(screen.getByText('inner pending')).toBeTruthy();
+    await act(async () => inner.resolve({ Page }));
+    expect(screen.getByText('page in')).toBeTruthy();
+    expect(inner.load).toHaveBeenCalledTimes(1);
   });
 });
