@@ -152,31 +152,44 @@ async function tapIncidentMarker(page: Page): Promise<void> {
  * named element, so a spot a finger's width from every element is free.
  */
 async function deselect(page: Page): Promise<void> {
-  const point = await page.evaluate(() => {
-    const map = document.querySelector('[data-testid="osm-map"]')!.getBoundingClientRect();
-    const markers = [...document.querySelectorAll('.ostrel-map-marker')].map((el) => {
-      const r = el.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-    });
-    const surfaces = [
-      'leaflet-tile',
-      'leaflet-container',
-      'leaflet-marker-pane',
-      'ostrel-marker-pictures',
-    ];
-    for (let y = map.top + 20; y < map.bottom - 200; y += 17) {
-      for (let x = map.left + 20; x < map.right - 20; x += 13) {
-        const at = document.elementFromPoint(x, y);
-        if (!surfaces.some((name) => at?.classList.contains(name))) continue;
-        if (markers.every((m) => Math.hypot(m.x - x, m.y - y) > 48)) return { x, y };
+  const tried: { x: number; y: number }[] = [];
+  // A marker's picture without an element of its own may still lie under a spot: another try.
+  for (let attempt = 0; attempt < 8; attempt++) {
+    const point = await page.evaluate((skip) => {
+      const map = document.querySelector('[data-testid="osm-map"]')!.getBoundingClientRect();
+      const markers = [...document.querySelectorAll('.ostrel-map-marker')].map((el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      });
+      const surfaces = [
+        'leaflet-tile',
+        'leaflet-container',
+        'leaflet-marker-pane',
+        'ostrel-marker-pictures',
+      ];
+      for (let y = map.top + 20; y < map.bottom - 200; y += 17) {
+        for (let x = map.left + 20; x < map.right - 20; x += 13) {
+          if (skip.some((s) => Math.hypot(s.x - x, s.y - y) < 60)) continue;
+          const at = document.elementFromPoint(x, y);
+          if (!surfaces.some((name) => at?.classList.contains(name))) continue;
+          if (markers.every((m) => Math.hypot(m.x - x, m.y - y) > 48)) return { x, y };
+        }
       }
+      return undefined;
+    }, tried);
+    if (point === undefined) break;
+    tried.push(point);
+    await page.touchscreen.tap(point.x, point.y);
+    const gone = await page
+      .waitForFunction(`!(${panelShown})`, undefined, { timeout: 5_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (gone) {
+      await page.waitForTimeout(500);
+      return;
     }
-    return undefined;
-  });
-  if (point === undefined) throw new Error('no free spot on the map');
-  await page.touchscreen.tap(point.x, point.y);
-  await page.waitForFunction(`!(${panelShown})`, undefined, { timeout: 60_000 });
-  await page.waitForTimeout(500);
+  }
+  throw new Error('no free spot on the map');
 }
 
 const INTERACTIONS: readonly Interaction[] = [
