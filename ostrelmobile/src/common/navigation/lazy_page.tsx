@@ -1,12 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import {
-  isValidElement,
-  useEffect,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { isValidElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { afterFirstScreen } from '../view/first_screen';
 import type { PageBuilder } from './route_table';
 
@@ -99,8 +93,9 @@ export function lazyComponent<P extends object, M>(
 
 /**
  * A view of a screen whose code is split off from the screen's own: it draws `pending`
- * (nothing) until that code is there, fetched as soon as the first screen is usable. For what
- * a first screen shows only after a tap (a dialog, a menu), so the start does not carry it.
+ * (nothing) until that code is there, fetched with the split-off pages' a while after the
+ * first screen is usable, or when first drawn. For what a first screen shows only after a
+ * tap (a dialog, a menu), so neither the start nor the first moments of the map carry it.
  */
 export function lazyView<P extends object, M>(
   load: () => Promise<M>,
@@ -109,7 +104,6 @@ export function lazyView<P extends object, M>(
 ): ComponentType<P> {
   const source = lazySource(load, pick);
   sources.add(source);
-  afterFirstScreen(() => void source.ready());
   return lazyComponentOf(source, pending);
 }
 

@@ -6,8 +6,9 @@ import {
   lazyPage,
   lazyView,
   loadedPage,
+  preloadLazyPagesSoon,
 } from '../../../src/common/navigation/lazy_page';
-import { resetFirstScreenForTests } from '../../../src/common/view/first_screen';
+import { firstScreenShown, resetFirstScreenForTests } from '../../../src/common/view/first_screen';
 
 /** A module load the test settles by hand. */
 function deferredModule() {
@@ -86,14 +87,16 @@ describe('lazyPage', () => {
 });
 
 describe('lazyView', () => {
-  it('fetches its code once the first screen is usable, and draws its stand-in until the code is there', async () => {
+  it('fetches its code with the pages a while after the first screen, drawing its stand-in until then', async () => {
     vi.useFakeTimers();
     const { load, resolve } = deferredModule();
     const View = lazyView(load, (m) => m.Page, <span>holding its place</span>);
-    // Nothing is fetched for it while the first screen is on its way.
+    preloadLazyPagesSoon();
+    firstScreenShown();
+    // Nothing is fetched for it in the first moments of the first screen.
     await act(async () => vi.advanceTimersByTimeAsync(1000));
     expect(load).not.toHaveBeenCalled();
-    await act(async () => vi.advanceTimersByTimeAsync(15_000));
+    await act(async () => vi.advanceTimersByTimeAsync(3000));
     expect(load).toHaveBeenCalledTimes(1);
     render(
       <StrictMode>
@@ -111,7 +114,7 @@ describe('lazyView', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('drawn before the first screen is usable, fetches its code at once', async () => {
+  it('drawn before then, fetches its code at once', async () => {
     const { load, resolve } = deferredModule();
     const View = lazyView(load, (m) => m.Page);
     const { container } = render(<View text="now" />);
