@@ -9,6 +9,7 @@ import {
 } from 'repository';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OstrelFlushbarBuilder } from '../../../../src/common/banner/ostrel_flushbar_builder';
+import { loadLazyPages } from '../../../../src/common/navigation/lazy_page';
 import { declareHolder } from '../../../../src/common/state/holder_registry';
 import { URLLauncher } from '../../../../src/common/url_launcher/url_launcher';
 import { ChatProvider } from '../../../../src/page/chat/chat_provider';
@@ -56,6 +57,8 @@ async function renderPopup(selected: MapObject | undefined, me?: FirstResponder)
   const privateChats = vi.spyOn(chat, 'openPrivateChat').mockResolvedValue();
   const tabs: OstrelTab[] = [];
   const tabSubscription = tabControllerStream.listen((tab) => tabs.push(tab));
+  // The card's split-off transport menu, there as it is once the app has loaded it.
+  await loadLazyPages();
   renderWithHolders(<MapMarkerInfoPopup />, [
     declareHolder(MapOverlayProvider, () => bed.holder),
     declareHolder(ChatProvider, () => chat),
