@@ -2,7 +2,7 @@ import 'leaflet/dist/leaflet.css';
 import Box from '@mui/material/Box';
 import { map as leafletMap, type LeafletMouseEvent, type Point } from 'leaflet';
 import { LatLng } from 'repository';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { toShapePoint } from '../../../common/model/map_shapes';
 import { useHolder } from '../../../common/state/holder_context';
 import { appServiceWorker } from '../../../common/service_worker/app_service_worker';
@@ -23,6 +23,8 @@ import { osmMapOptions } from './osm_map_options';
 import { OSMOstrelMapController } from './osm_ostrel_map_controller';
 import { listenForTouchTaps } from '../../../common/view/touch_taps';
 import { tileUrlTemplate } from './tile_source';
+import { openingTileUrls, prefetchTiles } from './opening_tiles';
+import { APP_BAR_HEIGHT } from '../../../common/view/centered_app_bar';
 
 const TILE_URL = tileUrlTemplate(import.meta.env.VITE_OSTREL_TILE_URL, window.location);
 
@@ -38,6 +40,15 @@ export function OpenStreetMapView() {
   const layers = useRef<{ show(inputting: boolean): void } | undefined>(undefined);
   const inputting = useRef(isInputtingLocation);
   inputting.current = isInputtingLocation;
+  // The opening view's tiles are asked for as the view is first drawn: the map itself is made
+  // only once the whole first screen has been. The window below an app bar stands in for the
+  // map's own size, not laid out yet; a few tiles more at most.
+  useState(() => {
+    const camera = provider.mapDriver.cameraPosition;
+    const zoom = OSMOstrelMapController.instance.openingZoom(camera);
+    const size = { width: window.innerWidth, height: window.innerHeight - APP_BAR_HEIGHT };
+    prefetchTiles(openingTileUrls(TILE_URL, camera.target, zoom, size));
+  });
 
   useEffect(() => {
     // Tiles are kept by the app's service worker, which may not be running yet.
