@@ -1,18 +1,18 @@
-import { FirstResponder, FirstResponderState } from 'repository';
+import { FirstResponder, FirstResponderState, type IdMap } from 'repository';
 
 /**
- * The responders a dispatcher may pick from: the on-duty roster without me, then me from my
- * own record while I am on duty; each once by id; free responders before those on an incident,
- * by name within each group.
+ * The responders a dispatcher may pick from: the roster's responders on duty without me, then
+ * me from my own record while I am on duty; each once by id; free responders before those on
+ * an incident, by name within each group.
  */
 export function candidateResponders(
-  onDuty: readonly FirstResponder[],
+  roster: IdMap<FirstResponder> | undefined,
   me: FirstResponder | undefined,
 ): FirstResponder[] {
   const myUserId = me?.userId;
   const isMe = (r: FirstResponder) =>
     r.isMyFR(myUserId) || (me?.id !== undefined && r.id === me.id);
-  const list = onDuty.filter((r) => !isMe(r));
+  const list = [...(roster?.values() ?? [])].filter((r) => r.isActive && !isMe(r));
   const myState = FirstResponderState.fromServerValue(me?.state);
   if (me !== undefined && myState !== undefined && myState !== FirstResponderState.inactive) {
     list.push(me);

@@ -186,12 +186,7 @@ export class IncidentCreationProvider extends ChangeNotifier {
 
   /** The responders who can be pre-assigned: on duty, free ones first, by name. */
   get activeFirstResponders(): readonly FirstResponder[] {
-    this.ordered ??= candidateResponders(
-      [...(this.roster?.values() ?? [])].filter(
-        (r) => r.currentState !== FirstResponderState.inactive,
-      ),
-      this.myUser?.firstResponder,
-    );
+    this.ordered ??= candidateResponders(this.roster, this.myUser?.firstResponder);
     return this.ordered;
   }
 

@@ -382,7 +382,7 @@ export class IncidentDetailsProvider extends ChangeNotifier {
 
   /** Me once, and only while on duty; the others once each; free responders first. */
   get firstResponders(): readonly FirstResponder[] {
-    this.ordered ??= candidateResponders(activeOf(this.roster), this.myUser.firstResponder);
+    this.ordered ??= candidateResponders(this.roster, this.myUser.firstResponder);
     return this.ordered;
   }
 
@@ -415,8 +415,4 @@ export class IncidentDetailsProvider extends ChangeNotifier {
     this.panelController.dispose();
     super.dispose();
   }
-}
-
-function activeOf(responders: IdMap<FirstResponder> | undefined): FirstResponder[] {
-  return [...(responders?.values() ?? [])].filter((r) => r.isActive);
 }
