@@ -3,6 +3,9 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 
 export type ContentEncoding = 'br' | 'gzip';
 
+/** Below this, the headers cost more than compressing saves. */
+export const MIN_COMPRESSED_BYTES = 1024;
+
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 

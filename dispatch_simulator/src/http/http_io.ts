@@ -1,13 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
-import { acceptsEncoding } from './compression';
+import { acceptsEncoding, MIN_COMPRESSED_BYTES } from './compression';
 import { HttpError } from './http_error';
-
-/**
- * A JSON answer from this size on goes gzipped to a client that accepts it, as a production
- * server's would: a county's incident and responder lists are hundreds of kB as text.
- */
-export const MIN_GZIPPED_JSON_BYTES = 1024;
 
 /** Bodies beyond this are refused; attachments in tests and demos are small. */
 export const MAX_BODY_BYTES = 20 * 1024 * 1024;
@@ -65,10 +59,12 @@ export function writeReply(res: ServerResponse, reply: Reply, acceptEncoding?: s
   }
   const headers: Record<string, string | number> = { ...reply.headers };
   if (contentType !== undefined) headers['content-type'] = contentType;
+  // JSON goes gzipped to a client that accepts it, as a production server's would: a county's
+  // incident and responder lists are hundreds of kB as text.
   if (!reply.raw && reply.body !== undefined) {
     headers.vary = 'accept-encoding';
     if (
-      Buffer.byteLength(payload) >= MIN_GZIPPED_JSON_BYTES &&
+      Buffer.byteLength(payload) >= MIN_COMPRESSED_BYTES &&
       acceptsEncoding(acceptEncoding, 'gzip')
     ) {
       payload = gzipSync(payload, { level: 6 });

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { dirname, extname, join, resolve, sep } from 'node:path';
-import { CompressedForms, pickEncoding } from '../http/compression';
+import { CompressedForms, MIN_COMPRESSED_BYTES, pickEncoding } from '../http/compression';
 import { badRequest, HttpError, notFound } from '../http/http_error';
 import type { Reply } from '../http/http_io';
 
@@ -43,8 +43,6 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /** Types worth compressing; images, sounds and fonts come compressed already. */
 const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg\+xml)/;
-/** Below this, the headers cost more than compressing saves. */
-const MIN_COMPRESSED_BYTES = 1024;
 
 // Hashed names change with their contents, so they never need asking again; the page and the
 // service worker keep their names, so each load asks whether they changed.
