@@ -25,6 +25,7 @@ import { loadRepository, whenRepositoryLoaded } from '../common/repository/repos
 import { afterFirstScreen } from '../common/view/first_screen';
 import { preloadFirstScreen, registerAppPages } from './app_pages';
 import { beginStart } from './early_start';
+import { pause } from '../common/pause';
 import { installGlobalErrorHooks, rootErrorHooks } from './crash_hooks';
 import { OstrelApp } from './ostrel_app';
 import { rootHolderRegistry } from './root_holders';
@@ -55,8 +56,6 @@ function serverHealthUrl(): string {
 
 /** How long a signed-out start waits for the sign-up page's code before it mounts the app. */
 export const SIGN_UP_CODE_WAIT_MS = 1000;
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A start that has shown nothing by then shows the start-failure page instead. */
 export const START_TIMEOUT_MS = 30_000;

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { isValidElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { pause } from '../pause';
 import { afterFirstScreen } from '../view/first_screen';
 import type { PageBuilder } from './route_table';
 
@@ -8,8 +9,6 @@ const RETRY_FIRST_MS = 1000;
 const RETRY_LONGEST_MS = 30_000;
 /** After the first screen, the pages' code loads on its own, so a page opened later (or offline) does not wait for the network. */
 const PRELOAD_AFTER_MS = 3000;
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A split-off page as the views use it, whatever its module. */
 interface PageSource {

@@ -2,7 +2,8 @@ import { LatLng, LocationService } from 'repository';
 import { LocationServicePermissions } from '../../common/location/location_service_permissions';
 import { PushNotificationManager } from '../../common/push/push_notification_manager';
 import { MapDriver } from '../map/map_driver';
-import { waitMs, type TabPagePrompts } from './tab_page_prompts';
+import { pause } from '../../common/pause';
+import type { TabPagePrompts } from './tab_page_prompts';
 
 /** The tab page's prompts on the app's own services. */
 export const appTabPagePrompts: TabPagePrompts = {
@@ -19,5 +20,5 @@ export const appTabPagePrompts: TabPagePrompts = {
   // A browser is the device itself; no simulator tells itself apart.
   isPhysicalDevice: () => Promise.resolve(true),
   promptIosPermissions: () => PushNotificationManager.instance.promptIosPermissions(),
-  wait: waitMs,
+  wait: pause,
 };

@@ -34,6 +34,3 @@ async function promptLocationPermissions(prompts: TabPagePrompts): Promise<void>
   }
   await prompts.wait(PROMPT_WAIT_MS);
 }
-
-export const waitMs = (ms: number): Promise<void> =>
-  new Promise((resolve) => setTimeout(resolve, ms));
