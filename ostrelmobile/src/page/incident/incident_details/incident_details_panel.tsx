@@ -358,6 +358,10 @@ export function IncidentActionArea(props: {
   const holder = useHolder(IncidentDetailsProvider);
   const busy = useSelector(holder, (h) => h.isLoading);
   const [assigning, setAssigning] = useState<AssignRequest | undefined>(undefined);
+  // Drawn from its first opening on (it keeps its closing slide): drawn closed, its split-off
+  // code would be fetched while the first screen still waits for its tiles.
+  const [assignOpened, setAssignOpened] = useState(false);
+  if (assigning !== undefined && !assignOpened) setAssignOpened(true);
   const run = usePanelActions(props.incident, setAssigning);
   let mode: 'busy' | 'message' | 'buttons';
   let shown: ReactNode;
@@ -412,17 +416,19 @@ export function IncidentActionArea(props: {
       <Box key={mode} sx={{ animation: `${fadeIn} ${CROSS_FADE_MS}ms ease-in` }}>
         {shown}
       </Box>
-      <AssignFirstResponderDialog
-        open={assigning !== undefined}
-        firstResponders={assigning?.responders ?? []}
-        selectedFirstResponders={assigning?.incident.assignedFRs ?? []}
-        onClose={(chosen) => {
-          setAssigning(undefined);
-          if (chosen !== undefined && assigning !== undefined) {
-            void holder.onFirstRespondersAssigned(assigning.incident, chosen);
-          }
-        }}
-      />
+      {assignOpened && (
+        <AssignFirstResponderDialog
+          open={assigning !== undefined}
+          firstResponders={assigning?.responders ?? []}
+          selectedFirstResponders={assigning?.incident.assignedFRs ?? []}
+          onClose={(chosen) => {
+            setAssigning(undefined);
+            if (chosen !== undefined && assigning !== undefined) {
+              void holder.onFirstRespondersAssigned(assigning.incident, chosen);
+            }
+          }}
+        />
+      )}
     </>
   );
 }

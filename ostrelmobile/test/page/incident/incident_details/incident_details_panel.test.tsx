@@ -18,6 +18,13 @@ import { incident, startDetails, type DetailsBed } from '../../../support/incide
 import { startMap, type ProviderBed } from '../../../support/map_provider_bed';
 import { renderWithHolders } from '../../../support/render_with_holders';
 
+// Notes when the split-off assign dialog's code is first asked for.
+const assignDialogCode = vi.hoisted(() => ({ imported: false }));
+vi.mock('../../../../src/page/incident/assign_first_responder_dialog', async (original) => {
+  assignDialogCode.imported = true;
+  return original();
+});
+
 const defaults: I18nContext = { lookupI18nProvider: () => ({ getTranslationForKey: () => '' }) };
 
 type MeFields = NonNullable<Parameters<DetailsBed['repository']['setMe']>[0]>;
@@ -251,6 +258,20 @@ describe('IncidentDetailsPanel', () => {
     expect(directionsTo).toHaveBeenCalledWith(incident(7).latLng);
     expect(shown).toHaveLength(banners);
     OstrelFlushbarBuilder.instance.activeFlushbars.delete('launcher');
+  });
+
+  it('asks for the assign dialog’s code only once the commander taps Assign', async () => {
+    await showPanel(
+      incident(7),
+      (b) => ((b.state = 'is_incident_commander_on_site'), (b.incidentId = 7)),
+    );
+    await elapse(1000);
+    expect(assignDialogCode.imported).toBe(false);
+    fireEvent.click(button('Assign Additional Resources'));
+    // The code loads from the test's module runner, on the real clock.
+    vi.useRealTimers();
+    expect(await screen.findByRole('dialog')).toBeTruthy();
+    expect(assignDialogCode.imported).toBe(true);
   });
 
   it('hides when the selection goes', async () => {
