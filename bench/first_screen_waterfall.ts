@@ -74,6 +74,15 @@ async function round(context: BrowserContext, url: string, wait: 'screen' | 'sho
     // PROFILE_AFTER=<ms> goes on profiling that long after the moment waited for.
     await page.waitForTimeout(Number(process.env.PROFILE_AFTER ?? 0));
     const { profile } = await cdp.send('Profiler.stop');
+    // PROFILE=moment+<from>-<to> counts from the moment waited for (screen or shown).
+    const relative = /^(\w+)\+(\d+)-(\d+)$/.exec(process.env.PROFILE ?? '');
+    if (relative !== null) {
+      const moment = await page.evaluate(
+        (f) => (window as never)['__seen'][f] as number,
+        relative[1]!,
+      );
+      process.env.PROFILE = `${moment + Number(relative[2])}-${moment + Number(relative[3])}`;
+    }
     printProfile(profile, origin ?? 0);
     // PROFILE_OUT=<file> keeps the profile, with the page's origin, for a closer look.
     const out = process.env.PROFILE_OUT;

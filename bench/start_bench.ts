@@ -6,9 +6,10 @@
 // the HTTP and tile caches and keeps the stored session): the JavaScript fetched by the tab
 // page's first paint, and the map interactive, the moment a finger's drag started as soon as
 // tiles and a marker show has moved the map, with the JavaScript fetched by then (the page
-// itself notes where the map is at that moment, so finding it costs no round trips to the
-// slowed page). Bytes are
-// what the browser reported receiving, with the encodings it was sent. The build's largest chunk is held to Vite's 500 kB warning.
+// itself notes where the map is at that moment and tells the bench through a binding, so the
+// finger goes down without polls of, or round trips to, the slowed page). Bytes are what the
+// browser reported receiving, with the encodings it was sent. The build's largest chunk is held
+// to Vite's 500 kB warning.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Rollup } from 'vite';
 import { DEMO_SIGN_IN } from '../dispatch_simulator/src/index';
@@ -66,6 +67,8 @@ const WATCH = `(() => {
     const box = map.getBoundingClientRect();
     (${WATCH_DRAG_FUNCTION})();
     seen.dragFrom = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    // Told to the bench at once, not found by its polls of a busy page.
+    if (typeof window.__startShown === 'function') window.__startShown(seen.dragFrom);
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
 })()`;
@@ -98,6 +101,9 @@ const waitFor = (page: Page, field: keyof Seen) =>
     field,
     { timeout: 60_000 },
   );
+
+const failAfter = (ms: number, message: string) =>
+  new Promise<never>((_, reject) => setTimeout(() => reject(new Error(message)), ms).unref());
 
 /** A page of `context` on a phone's CPU and network, its fetches logged, its caches cold. */
 async function phonePage(context: BrowserContext) {
@@ -135,13 +141,12 @@ async function signedInRound(context: BrowserContext, url: string) {
   const { page, cdp, log } = await phonePage(context);
   try {
     await cdp.send('Storage.clearDataForOrigin', { origin: url, storageTypes: 'cache_storage' });
+    let reportShown: (drag: PreparedDrag) => void = () => {};
+    const shown = new Promise<PreparedDrag>((resolve) => (reportShown = resolve));
+    await page.exposeFunction('__startShown', (drag: PreparedDrag) => reportShown(drag));
     await page.goto(url);
-    const dragFrom = await page.waitForFunction(
-      () => (window as unknown as { __start: Seen }).__start.dragFrom,
-      undefined,
-      { timeout: 60_000 },
-    );
-    const movedAt = await dragMapByFinger(page, cdp, await dragFrom.jsonValue());
+    const dragFrom = await Promise.race([shown, failAfter(60_000, 'No tiles and marker showed')]);
+    const movedAt = await dragMapByFinger(page, cdp, dragFrom);
     const s = await seen(page);
     const interactive = movedAt ?? Infinity;
     const markers = await page.locator('.ostrel-map-marker').count();
