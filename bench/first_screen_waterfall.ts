@@ -1,7 +1,8 @@
 // The request waterfall of both starts on the phone the start bench emulates, for finding what
 // a first screen waits for: each request with when it was sent, when it finished and its bytes
 // on the wire, then the largest contentful paint's element and when the first screen (and,
-// signed in, tiles and a marker) showed. One round each, demo data. With PROFILE=<from>-<to>,
+// signed in, tiles and a marker) showed. One round each, demo data. With PROFILE=<from>-<to>
+// (or <moment>:<from>:<to>, counted from screen or shown),
 // an unminified build and the main thread's heaviest functions between those milliseconds.
 // WATERFALL_DIST=<dir> serves a build made before (to compare two builds in turns), and
 // QUIET=1 prints only the moments.
@@ -74,8 +75,8 @@ async function round(context: BrowserContext, url: string, wait: 'screen' | 'sho
     // PROFILE_AFTER=<ms> goes on profiling that long after the moment waited for.
     await page.waitForTimeout(Number(process.env.PROFILE_AFTER ?? 0));
     const { profile } = await cdp.send('Profiler.stop');
-    // PROFILE=moment+<from>-<to> counts from the moment waited for (screen or shown).
-    const relative = /^(\w+)\+(\d+)-(\d+)$/.exec(process.env.PROFILE ?? '');
+    // PROFILE=<moment>:<from>:<to> counts from the moment waited for (screen or shown).
+    const relative = /^(\w+):(-?\d+):(-?\d+)$/.exec(process.env.PROFILE ?? '');
     if (relative !== null) {
       const moment = await page.evaluate(
         (f) => (window as never)['__seen'][f] as number,
