@@ -7,6 +7,7 @@ import { toShapePoint } from '../../../common/model/map_shapes';
 import { useHolder } from '../../../common/state/holder_context';
 import { appServiceWorker } from '../../../common/service_worker/app_service_worker';
 import { useSelector } from '../../../common/state/use_selector';
+import type { MapDriver } from '../map_driver';
 import { MapProvider } from '../map_provider';
 import { afterNextPaint } from '../../../common/view/after_next_paint';
 import { animatedMapMove, animationFrameClock, CameraTween, movesAfterPaint } from './camera_tween';
@@ -29,6 +30,18 @@ import { APP_BAR_HEIGHT } from '../../../common/view/centered_app_bar';
 const TILE_URL = tileUrlTemplate(import.meta.env.VITE_OSTREL_TILE_URL, window.location);
 
 /**
+ * Asks for the tiles the map will open on, where the driver's camera is now; the map itself is
+ * made only once the whole first screen has been drawn. The window below an app bar stands in
+ * for the map's own size, not laid out yet; a few tiles more at most.
+ */
+export function askForOpeningTiles(driver: MapDriver): void {
+  const camera = driver.cameraPosition;
+  const zoom = OSMOstrelMapController.instance.openingZoom(camera);
+  const size = { width: window.innerWidth, height: window.innerHeight - APP_BAR_HEIGHT };
+  prefetchTiles(openingTileUrls(TILE_URL, camera.target, zoom, size));
+}
+
+/**
  * The tile map backend's view: a Leaflet map opened where the driver's camera is, drawing the
  * controller's entities (only markers while a location is being picked), with our attribution.
  */
@@ -40,15 +53,9 @@ export function OpenStreetMapView() {
   const layers = useRef<{ show(inputting: boolean): void } | undefined>(undefined);
   const inputting = useRef(isInputtingLocation);
   inputting.current = isInputtingLocation;
-  // The opening view's tiles are asked for as the view is first drawn: the map itself is made
-  // only once the whole first screen has been. The window below an app bar stands in for the
-  // map's own size, not laid out yet; a few tiles more at most.
-  useState(() => {
-    const camera = provider.mapDriver.cameraPosition;
-    const zoom = OSMOstrelMapController.instance.openingZoom(camera);
-    const size = { width: window.innerWidth, height: window.innerHeight - APP_BAR_HEIGHT };
-    prefetchTiles(openingTileUrls(TILE_URL, camera.target, zoom, size));
-  });
+  // Unless asked for already, as the tab page's code arrived (the same tiles then come from
+  // the cache).
+  useState(() => askForOpeningTiles(provider.mapDriver));
 
   useEffect(() => {
     // Tiles are kept by the app's service worker, which may not be running yet.
