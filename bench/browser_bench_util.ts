@@ -252,6 +252,42 @@ export async function signUpThroughApp(page: Page, simUrl: string, phone: string
   await page.getByTestId('tab-page').waitFor({ timeout: 60_000 });
 }
 
+// Runs in the page as text, before the app's scripts: the tile map's markers are pictures on
+// one canvas, under transparent named elements made around the same moment, and a picture
+// shows only once its drawing (made in a worker) is on that canvas. Keeps a copy of the latest
+// drawing until it is found to hold a picture under a named marker; then notes the moment in
+// `window.__markerPictureAt` and calls `window.__onMarkerPicture`. A watch calls
+// `window.__probeMarkerPicture` when the page changes, as named markers come after a drawing.
+// Only for a canvas drawn from bitmaps, as Chromium's is.
+export const WATCH_MARKER_PICTURES = `(() => {
+  let latest;
+  const probe = () => {
+    if (window.__markerPictureAt !== undefined || latest === undefined) return;
+    const marker = latest.canvas.closest('[data-testid="osm-map"]')?.querySelector('.ostrel-map-marker');
+    if (!marker) return;
+    const { copy, canvas } = latest;
+    latest = undefined;
+    const c = canvas.getBoundingClientRect();
+    const m = marker.getBoundingClientRect();
+    const x = ((m.left + m.right) / 2 - c.left) * (copy.width / c.width);
+    const y = ((m.top + m.bottom) / 2 - c.top) * (copy.height / c.height);
+    if (copy.getContext('2d').getImageData(Math.floor(x), Math.floor(y), 1, 1).data[3] === 0) return;
+    window.__markerPictureAt = performance.now();
+    window.__onMarkerPicture?.();
+  };
+  window.__probeMarkerPicture = probe;
+  const transfer = ImageBitmapRenderingContext.prototype.transferFromImageBitmap;
+  ImageBitmapRenderingContext.prototype.transferFromImageBitmap = function (bitmap) {
+    if (window.__markerPictureAt === undefined && bitmap && this.canvas.classList.contains('ostrel-marker-pictures')) {
+      const copy = new OffscreenCanvas(bitmap.width, bitmap.height);
+      copy.getContext('2d').drawImage(bitmap, 0, 0);
+      latest = { copy, canvas: this.canvas };
+      queueMicrotask(probe);
+    }
+    return transfer.call(this, bitmap);
+  };
+})()`;
+
 /** How far the benches' finger drags the map, in CSS pixels, and in how many moves. */
 const DRAG = { x: -80, y: -60, moves: 8 };
 /** A finger reports its position about once a frame. */

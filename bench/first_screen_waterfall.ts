@@ -10,7 +10,13 @@
 import { writeFileSync } from 'node:fs';
 import type { BrowserContext } from 'playwright-core';
 import { DEMO_SIGN_IN, demoFixture } from '../dispatch_simulator/src/index';
-import { countyFixture, phoneContext, signUpThroughApp, withServedApp } from './browser_bench_util';
+import {
+  countyFixture,
+  phoneContext,
+  signUpThroughApp,
+  WATCH_MARKER_PICTURES,
+  withServedApp,
+} from './browser_bench_util';
 import { START_CONTEXT, throttleLikeAPhone } from './start_bench_util';
 
 // Page-side notes, as text: the page's policy refuses compiled functions' helpers.
@@ -30,8 +36,9 @@ const WATCH = `(() => {
   const check = () => {
     if (seen.screen === undefined && document.querySelector('[data-testid="sign-up-page"], [data-testid="tab-page"]')) seen.screen = performance.now();
     const map = document.querySelector('[data-testid="osm-map"]');
-    if (seen.shown === undefined && map && map.querySelector('.leaflet-tile-loaded') && map.querySelector('.ostrel-map-marker')) seen.shown = performance.now();
+    if (seen.shown === undefined && map && map.querySelector('.leaflet-tile-loaded') && map.querySelector('.ostrel-map-marker') && (window.__probeMarkerPicture(), window.__markerPictureAt !== undefined)) seen.shown = performance.now();
   };
+  window.__onMarkerPicture = check;
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
 })()`;
 
@@ -58,6 +65,7 @@ async function round(context: BrowserContext, url: string, wait: 'screen' | 'sho
     const row = rows.get(e.requestId);
     if (row) Object.assign(row, { done: e.timestamp, bytes: e.encodedDataLength });
   });
+  await page.addInitScript(WATCH_MARKER_PICTURES);
   await page.addInitScript(WATCH);
   const profiling = process.env.PROFILE !== undefined;
   if (profiling) {

@@ -12,6 +12,7 @@ import {
   phoneContext,
   signUpThroughApp,
   withServedApp,
+  WATCH_MARKER_PICTURES,
 } from './browser_bench_util';
 
 const BUDGET_MS = 1500;
@@ -35,9 +36,12 @@ const WATCH_MAP = `(() => {
     if (map === null) return;
     if (map.querySelector('.leaflet-tile-loaded') === null) return;
     if (map.querySelector('.ostrel-map-marker') === null) return;
+    window.__probeMarkerPicture();
+    if (window.__markerPictureAt === undefined) return;
     seen.shownAt = performance.now();
     requestAnimationFrame(() => setTimeout(() => (seen.frameAt = performance.now()), 0));
   };
+  window.__onMarkerPicture = check;
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
 })()`;
 
@@ -52,6 +56,7 @@ async function coldLoad(context: BrowserContext, url: string) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
+  await page.addInitScript(WATCH_MARKER_PICTURES);
   await page.addInitScript(WATCH_MAP);
   await page.goto(url);
   await page.waitForFunction(

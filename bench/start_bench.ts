@@ -22,6 +22,7 @@ import {
   phoneContext,
   signUpThroughApp,
   WATCH_DRAG_FUNCTION,
+  WATCH_MARKER_PICTURES,
   type PreparedDrag,
   withServedApp,
 } from './browser_bench_util';
@@ -62,6 +63,8 @@ const WATCH = `(() => {
     const map = document.querySelector('[data-testid="osm-map"]');
     if (map === null || map.querySelector('.leaflet-tile-loaded') === null) return;
     if (map.querySelector('.ostrel-map-marker') === null) return;
+    window.__probeMarkerPicture();
+    if (window.__markerPictureAt === undefined) return;
     seen.shownAt = performance.now();
     // Where the bench's finger goes down, and the watch on the pane it moves.
     const box = map.getBoundingClientRect();
@@ -70,6 +73,7 @@ const WATCH = `(() => {
     // Told to the bench at once, not found by its polls of a busy page.
     if (typeof window.__startShown === 'function') window.__startShown(seen.dragFrom);
   };
+  window.__onMarkerPicture = check;
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
 })()`;
 
@@ -113,6 +117,7 @@ async function phonePage(context: BrowserContext) {
   await cdp.send('Network.clearBrowserCache');
   const log = new FetchLog(cdp);
   await throttleLikeAPhone(cdp);
+  await page.addInitScript(WATCH_MARKER_PICTURES);
   await page.addInitScript(WATCH);
   return { page, cdp, log };
 }
