@@ -254,8 +254,8 @@ export async function signUpThroughApp(page: Page, simUrl: string, phone: string
 
 // Runs in the page as text, before the app's scripts: the tile map's markers are pictures on
 // one canvas, under transparent named elements made around the same moment, and a picture
-// shows only once its drawing (made in a worker) is on that canvas. Keeps a copy of the latest
-// drawing until it is found to hold a picture under a named marker; then notes the moment in
+// shows only once its drawing (made in a worker) is on that canvas. Keeps a small copy of the
+// latest drawing until it is found to hold a picture under a named marker; then notes the moment in
 // `window.__markerPictureAt` and calls `window.__onMarkerPicture`. A watch calls
 // `window.__probeMarkerPicture` when the page changes, as named markers come after a drawing.
 // Only for a canvas drawn from bitmaps, as Chromium's is.
@@ -279,8 +279,10 @@ export const WATCH_MARKER_PICTURES = `(() => {
   const transfer = ImageBitmapRenderingContext.prototype.transferFromImageBitmap;
   ImageBitmapRenderingContext.prototype.transferFromImageBitmap = function (bitmap) {
     if (window.__markerPictureAt === undefined && bitmap && this.canvas.classList.contains('ostrel-marker-pictures')) {
-      const copy = new OffscreenCanvas(bitmap.width, bitmap.height);
-      copy.getContext('2d').drawImage(bitmap, 0, 0);
+      // A sixteenth of the pixels: a marker's middle still shows in it, and the page is
+      // spared a full copy per drawing.
+      const copy = new OffscreenCanvas(Math.ceil(bitmap.width / 4), Math.ceil(bitmap.height / 4));
+      copy.getContext('2d').drawImage(bitmap, 0, 0, copy.width, copy.height);
       latest = { copy, canvas: this.canvas };
       queueMicrotask(probe);
     }
