@@ -180,6 +180,14 @@ describe('MapObject shapes, marker size and hashes', () => {
     expect(a.mapObjectHash).toBe(b.mapObjectHash);
   });
 
+  it('reads a plain object’s parts afresh: a moved one hashes anew', () => {
+    const o = new TestShape(at(1, 2));
+    const before = o.mapObjectHash;
+    (o as { latLng: LatLng }).latLng = at(3, 4);
+    expect(o.mapObjectHash).toBe('shape-1null+false+nullLatLng(3.0, 4.0)');
+    expect(before).toBe('shape-1null+false+nullLatLng(1.0, 2.0)');
+  });
+
   it('stores the tap callback without calling it', () => {
     const o = new TestShape(at(1, 2));
     const taps: MapObject[] = [];
@@ -218,6 +226,19 @@ describe.each([
       expect([fresh.isSelected, fresh.onTap]).toEqual([false, undefined]);
     }
     expect(record.isSelected).toBe(true);
+  });
+
+  it('gives back its unselected hashes once deselected, as a fresh copy has them', () => {
+    const record = read();
+    const plain = [record.imageHash, record.mapObjectHash];
+    record.isSelected = true;
+    const selected = [record.imageHash, record.mapObjectHash];
+    record.isSelected = false;
+    expect(selected[0]).toContain('+true+');
+    expect(selected[1]).not.toBe(plain[1]);
+    expect([record.imageHash, record.mapObjectHash]).toEqual(plain);
+    const fresh = read();
+    expect([fresh.imageHash, fresh.mapObjectHash]).toEqual(plain);
   });
 
   it('stays equal to an unselected copy, with the same hash, text and JSON', () => {

@@ -71,7 +71,8 @@ export function colorText(color: ArgbColor | undefined): string {
 }
 
 export function mapObjectImageHash(o: MapObject): string {
-  return `${iconText(o.icon)}+${String(o.isSelected)}+${colorText(o.tintColor)}`;
+  const parts = hashPartsOf(o);
+  return `${parts.icon}+${String(o.isSelected)}+${parts.tint}`;
 }
 
 /** Areas before lines here, unlike the validity test. */
@@ -146,9 +147,36 @@ const interfaceMembers = {
   },
   get mapObjectHash(): string {
     const o = this as MapObject;
-    return `${o.mapObjectId}${o.imageHash}${geometryText(o)}`;
+    const parts = hashPartsOf(o);
+    return `${parts.id}${o.imageHash}${parts.geometry}`;
   },
 };
+
+/** What a map object's hashes are made of, but for its selection. */
+interface HashParts {
+  readonly id: string;
+  readonly icon: string;
+  readonly tint: string;
+  readonly geometry: string;
+}
+
+// The map keys its whole registry by these hashes on every update of a stream. A record is a
+// frozen value whose members derive from its fields, so its parts are worked out once; a plain
+// object may change, and its parts are read afresh.
+const hashParts = new WeakMap<object, HashParts>();
+
+function hashPartsOf(o: MapObject): HashParts {
+  let parts = hashParts.get(o);
+  if (parts !== undefined) return parts;
+  parts = {
+    id: o.mapObjectId,
+    icon: iconText(o.icon),
+    tint: colorText(o.tintColor),
+    geometry: geometryText(o),
+  };
+  if (Object.isFrozen(o)) hashParts.set(o, parts);
+  return parts;
+}
 
 type InterfaceMembers = Omit<MapObject, keyof Supplied>;
 type Supplied = Pick<MapObjectSource, 'latLng' | 'title' | 'icon' | 'tintColor' | 'mapObjectId'>;
