@@ -66,6 +66,9 @@ export function OpenStreetMapView() {
     const element = container.current;
     if (element === null) return;
     const controller = OSMOstrelMapController.instance;
+    // The map opens with the markers there are by now; a change while it shows waits for a
+    // paint (below).
+    controller.onMapObjectsReceived(provider.mapObjects);
     const camera = provider.mapDriver.cameraPosition;
     const map = leafletMap(element, osmMapOptions(camera.target, controller.openingZoom(camera)));
     const stopFollowingSize = followContainerSize(map);
