@@ -47,7 +47,8 @@ export function AlwaysShownScrollBar(props: AlwaysShownScrollBarProps) {
   }, []);
 
   useLayoutEffect(() => {
-    measure();
+    // Measured first when the observer reports the sizes, after the frame's layout and before
+    // its paint: a read here would lay out the whole page once more.
     const observer = new ResizeObserver(measure);
     if (scroller.current !== null) observer.observe(scroller.current);
     if (content.current !== null) observer.observe(content.current);

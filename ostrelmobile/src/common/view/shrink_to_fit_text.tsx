@@ -39,8 +39,12 @@ export function ShrinkToFitText(props: ShrinkToFitTextProps) {
       }
       setFontSize(size);
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
+    // First fitted when the observer reports the size, after the frame's layout and before its
+    // paint: fitted here, the whole page would be laid out once more.
     const observer = new ResizeObserver(fit);
     observer.observe(element.parentElement ?? element);
     return () => observer.disconnect();
