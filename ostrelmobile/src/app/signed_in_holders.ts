@@ -10,7 +10,7 @@ import { IncidentCreationProvider } from '../page/incident/incident_creation_pro
 import { IncidentDetailsProvider } from '../page/incident/incident_details/incident_details_provider';
 import { MapPackage } from '../page/map/map_package';
 import { MapProvider } from '../page/map/map_provider';
-import { askForOpeningTiles } from '../page/map/osm/open_street_map_view';
+import { prepareOpeningView } from '../page/map/osm/open_street_map_view';
 import { MapOverlayProvider } from '../page/map/map_overlay/map_overlay_provider';
 import { SettingsProvider } from '../page/settings/settings_provider';
 import { TabPageProvider } from '../page/tab_page/tab_page_provider';
@@ -97,7 +97,7 @@ export const signedInHolderUses = {
     const provider = registry.get(MapProvider);
     // Its streams hand over their held values (my incident, which the map opens on) first.
     await pause(0);
-    if (provider.mapDriver.mapPackage === MapPackage.osm) askForOpeningTiles(provider.mapDriver);
+    if (provider.mapDriver.mapPackage === MapPackage.osm) prepareOpeningView(provider.mapDriver);
   },
   /** The map recentres on the next incident update after a trip to the background. */
   onAppBackgrounded: (registry: HolderRegistry) => registry.get(MapProvider).onAppBackgrounded(),

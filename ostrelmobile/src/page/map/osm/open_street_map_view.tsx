@@ -23,6 +23,7 @@ import { OSMAttribution } from './osm_attribution';
 import { osmMapOptions } from './osm_map_options';
 import { OSMOstrelMapController } from './osm_ostrel_map_controller';
 import { listenForTouchTaps } from '../../../common/view/touch_taps';
+import { SpriteCompositor } from './sprite_compositor';
 import { tileUrlTemplate } from './tile_source';
 import { openingTileUrls, prefetchTiles } from './opening_tiles';
 import { APP_BAR_HEIGHT } from '../../../common/view/centered_app_bar';
@@ -30,15 +31,17 @@ import { APP_BAR_HEIGHT } from '../../../common/view/centered_app_bar';
 const TILE_URL = tileUrlTemplate(import.meta.env.VITE_OSTREL_TILE_URL, window.location);
 
 /**
- * Asks for the tiles the map will open on, where the driver's camera is now; the map itself is
- * made only once the whole first screen has been drawn. The window below an app bar stands in
- * for the map's own size, not laid out yet; a few tiles more at most.
+ * Asks for the tiles the map will open on, where the driver's camera is now, and starts the
+ * worker that draws its markers: the map itself is made only once the whole first screen has
+ * been drawn. The window below an app bar stands in for the map's own size, not laid out yet;
+ * a few tiles more at most.
  */
-export function askForOpeningTiles(driver: MapDriver): void {
+export function prepareOpeningView(driver: MapDriver): void {
   const camera = driver.cameraPosition;
   const zoom = OSMOstrelMapController.instance.openingZoom(camera);
   const size = { width: window.innerWidth, height: window.innerHeight - APP_BAR_HEIGHT };
   prefetchTiles(openingTileUrls(TILE_URL, camera.target, zoom, size));
+  SpriteCompositor.warmUp();
 }
 
 /**
@@ -55,7 +58,7 @@ export function OpenStreetMapView() {
   inputting.current = isInputtingLocation;
   // Unless asked for already, as the tab page's code arrived (the same tiles then come from
   // the cache).
-  useState(() => askForOpeningTiles(provider.mapDriver));
+  useState(() => prepareOpeningView(provider.mapDriver));
 
   useEffect(() => {
     // Tiles are kept by the app's service worker, which may not be running yet.
