@@ -253,38 +253,25 @@ export async function signUpThroughApp(page: Page, simUrl: string, phone: string
 }
 
 // Runs in the page as text, before the app's scripts: the tile map's markers are pictures on
-// one canvas, under transparent named elements made around the same moment, and a picture
-// shows only once its drawing (made in a worker) is on that canvas. Keeps a small copy of the
-// latest drawing until it is found to hold a picture under a named marker; then notes the moment in
-// `window.__markerPictureAt` and calls `window.__onMarkerPicture`. A watch calls
-// `window.__probeMarkerPicture` when the page changes, as named markers come after a drawing.
-// Only for a canvas drawn from bitmaps, as Chromium's is.
+// one canvas (under transparent named elements), and a marker shows only once a drawing of it
+// (made in a worker, or on the page) is on that canvas. Notes in `window.__markerPictureAt`
+// when a drawing first puts a picture there (a small copy of it is looked over) and calls
+// `window.__onMarkerPicture` then. Only for a canvas drawn from bitmaps, as Chromium's is.
 export const WATCH_MARKER_PICTURES = `(() => {
-  let latest;
-  const probe = () => {
-    if (window.__markerPictureAt !== undefined || latest === undefined) return;
-    const marker = latest.canvas.closest('[data-testid="osm-map"]')?.querySelector('.ostrel-map-marker');
-    if (!marker) return;
-    const { copy, canvas } = latest;
-    latest = undefined;
-    const c = canvas.getBoundingClientRect();
-    const m = marker.getBoundingClientRect();
-    const x = ((m.left + m.right) / 2 - c.left) * (copy.width / c.width);
-    const y = ((m.top + m.bottom) / 2 - c.top) * (copy.height / c.height);
-    if (copy.getContext('2d').getImageData(Math.floor(x), Math.floor(y), 1, 1).data[3] === 0) return;
-    window.__markerPictureAt = performance.now();
-    window.__onMarkerPicture?.();
-  };
-  window.__probeMarkerPicture = probe;
   const transfer = ImageBitmapRenderingContext.prototype.transferFromImageBitmap;
   ImageBitmapRenderingContext.prototype.transferFromImageBitmap = function (bitmap) {
     if (window.__markerPictureAt === undefined && bitmap && this.canvas.classList.contains('ostrel-marker-pictures')) {
-      // A sixteenth of the pixels: a marker's middle still shows in it, and the page is
-      // spared a full copy per drawing.
+      // A sixteenth of the pixels, each still covered where a picture is.
       const copy = new OffscreenCanvas(Math.ceil(bitmap.width / 4), Math.ceil(bitmap.height / 4));
-      copy.getContext('2d').drawImage(bitmap, 0, 0, copy.width, copy.height);
-      latest = { copy, canvas: this.canvas };
-      queueMicrotask(probe);
+      const context = copy.getContext('2d');
+      context.drawImage(bitmap, 0, 0, copy.width, copy.height);
+      const pixels = context.getImageData(0, 0, copy.width, copy.height).data;
+      let drawn = false;
+      for (let i = 3; i < pixels.length && !drawn; i += 4) drawn = pixels[i] !== 0;
+      if (drawn) {
+        window.__markerPictureAt = performance.now();
+        queueMicrotask(() => window.__onMarkerPicture?.());
+      }
     }
     return transfer.call(this, bitmap);
   };

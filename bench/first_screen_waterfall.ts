@@ -36,7 +36,7 @@ const WATCH = `(() => {
   const check = () => {
     if (seen.screen === undefined && document.querySelector('[data-testid="sign-up-page"], [data-testid="tab-page"]')) seen.screen = performance.now();
     const map = document.querySelector('[data-testid="osm-map"]');
-    if (seen.shown === undefined && map && map.querySelector('.leaflet-tile-loaded') && map.querySelector('.ostrel-map-marker') && (window.__probeMarkerPicture(), window.__markerPictureAt !== undefined)) seen.shown = performance.now();
+    if (seen.shown === undefined && map && map.querySelector('.leaflet-tile-loaded') && window.__markerPictureAt !== undefined) seen.shown = performance.now();
   };
   window.__onMarkerPicture = check;
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });

@@ -35,8 +35,6 @@ const WATCH_MAP = `(() => {
     const map = document.querySelector('[data-testid="osm-map"]');
     if (map === null) return;
     if (map.querySelector('.leaflet-tile-loaded') === null) return;
-    if (map.querySelector('.ostrel-map-marker') === null) return;
-    window.__probeMarkerPicture();
     if (window.__markerPictureAt === undefined) return;
     seen.shownAt = performance.now();
     requestAnimationFrame(() => setTimeout(() => (seen.frameAt = performance.now()), 0));

@@ -62,8 +62,6 @@ const WATCH = `(() => {
     if (seen.shownAt !== undefined) return;
     const map = document.querySelector('[data-testid="osm-map"]');
     if (map === null || map.querySelector('.leaflet-tile-loaded') === null) return;
-    if (map.querySelector('.ostrel-map-marker') === null) return;
-    window.__probeMarkerPicture();
     if (window.__markerPictureAt === undefined) return;
     seen.shownAt = performance.now();
     // Where the bench's finger goes down, and the watch on the pane it moves.
