@@ -11,6 +11,7 @@ import { writeFileSync } from 'node:fs';
 import type { BrowserContext } from 'playwright-core';
 import { DEMO_SIGN_IN, demoFixture } from '../dispatch_simulator/src/index';
 import {
+  answerStartPrompts,
   countyFixture,
   phoneContext,
   signUpThroughApp,
@@ -189,6 +190,8 @@ await withServedApp(
       await first.goto(url);
       await signUpThroughApp(first, sim.url, DEMO_SIGN_IN.responders[0]);
       await first.getByTestId('osm-map').locator('.ostrel-map-marker').first().waitFor();
+      // As in the start bench: answered once, the prompts do not come back on the next start.
+      await answerStartPrompts(first, 'OK');
       await first.close();
       await round(context, url, 'shown');
     }
