@@ -77,6 +77,42 @@ describe('retrieveLocalizations', () => {
   });
 });
 
+/** The next download is answered 300 ms late, with a table of its own. */
+const answerFirstDownloadLate = () =>
+  s.fault({
+    pathPattern: '*/locales_v4*',
+    status: 200,
+    body: { button_ok: 'Earlier' },
+    delayMs: 300,
+    times: 1,
+  });
+
+describe('downloads that overlap', () => {
+  it('publishes the latest download’s table even when an earlier one answers after it', async () => {
+    await answerFirstDownloadLate();
+    const earlier = s.repo.retrieveLocalizations('en');
+    const latest = s.repo.retrieveLocalizations('es');
+    expect(await Promise.all([earlier, latest])).toEqual([false, true]);
+    await settle();
+    expect(table()?.button_ok).toBe('Aceptar');
+    await vi.waitFor(async () => expect((await cached())?.button_ok).toBe('Aceptar'));
+  });
+
+  it('publishes nothing after a later download when the start’s own download is overtaken', async () => {
+    await answerFirstDownloadLate();
+    const published: (string | undefined)[] = [];
+    const listening = s.repo.localizationStream.listen((t) => published.push(t?.button_ok));
+    const start = s.repo.initLocalizations();
+    await s.repo.retrieveLocalizations('es');
+    await start;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settle();
+    listening.cancel();
+    expect(published.at(-1)).toBe('Aceptar');
+    expect(published.filter((text) => text !== undefined)).toEqual(['Aceptar']);
+  });
+});
+
 describe('initLocalizations', () => {
   it('asks for the platform’s full locale name and emits nothing from the file on success', async () => {
     const stored = vi.spyOn(s.repo, 'emitStoredLocalizations');

@@ -38,6 +38,8 @@ export class LocalizationRepository {
   /** True after a successful translation download, false after a failed one. */
   hasRetrievedLocalizations = false;
   private firstInit: Promise<boolean> | undefined;
+  /** How many downloads have begun; only the latest one's answer is published. */
+  private downloads = 0;
 
   /** The facade's client and pipeline, in place of those the start used. */
   useUnauthenticatedClient(client: UnauthenticatedChopperClient, attempt: ApiCallAttempt): void {
@@ -45,13 +47,19 @@ export class LocalizationRepository {
     this.attempt = attempt;
   }
 
-  /** Downloads a language's table, publishes it and writes it to the cache file. */
+  /**
+   * Downloads a language's table, publishes it and writes it to the cache file. Only the latest
+   * download's answer counts: one asked for earlier (from the server used before a switch, say)
+   * that answers later is dropped, and gives false.
+   */
   retrieveLocalizations(locale: string): Promise<boolean> {
+    const download = ++this.downloads;
     return guardOperation('retrieveLocalizations', false, async () => {
       const service = requireService(this.localeApiService, 'localeApiService');
       const response = await this.attempt(service.getLocale(locale), {
         callName: 'retrieveLocalizations',
       });
+      if (download !== this.downloads) return false;
       const table = response.isSuccessful ? localizationTableFrom(response.body) : undefined;
       if (table === undefined) {
         const reason = response.isSuccessful
@@ -70,8 +78,13 @@ export class LocalizationRepository {
 
   /** The platform's language; the cached table when the download fails. */
   async initLocalizations(): Promise<boolean> {
-    const retrieved = await this.retrieveLocalizations(platformLocaleName());
-    if (!retrieved) startUnawaited('emitStoredLocalizations', this.emitStoredLocalizations());
+    const retrieving = this.retrieveLocalizations(platformLocaleName());
+    const download = this.downloads;
+    const retrieved = await retrieving;
+    // Overtaken by a later download, that one's table (or the file) comes instead.
+    if (!retrieved && download === this.downloads) {
+      startUnawaited('emitStoredLocalizations', this.emitStoredLocalizations());
+    }
     return retrieved;
   }
 
