@@ -6,23 +6,14 @@ import type { OstrelRouteName } from '../common/navigation/route_names';
 import { registerRoutePages, type PageBuilder } from '../common/navigation/route_table';
 import { MapPackage } from '../page/map/map_package';
 import { rememberFirstScreen } from './first_screen_hint';
-import { loadSignedInHolders, rootHolderRegistry } from './root_holders';
-import type { SignedInHolderUses } from './signed_in_holders';
+import { loadSignedInHolders } from './root_holders';
 
-/**
- * A page of the signed-in app: its code and the shared holders it reads load together, and
- * `prepare` runs with the holders' uses before the page is drawn.
- */
+/** A page of the signed-in app: its code and the shared holders it reads load together. */
 function signedInPage<M>(
   load: () => Promise<M>,
   build: (module: M, argument: unknown) => ReactNode,
-  prepare?: (uses: SignedInHolderUses) => Promise<void>,
 ): PageBuilder {
-  return lazyPage(async () => {
-    const [page, uses] = await Promise.all([load(), loadSignedInHolders()]);
-    await prepare?.(uses);
-    return page;
-  }, build);
+  return lazyPage(async () => (await Promise.all([load(), loadSignedInHolders()]))[0], build);
 }
 
 let tabPage: PageBuilder | undefined;
@@ -70,7 +61,6 @@ export function registerAppPages(): void {
       return import('../page/tab_page/tab_page');
     },
     (m) => <m.TabPage />,
-    (uses) => uses.prepareMap(rootHolderRegistry()),
   );
   signUpPage = lazyPage(
     () => import('../page/signup/sign_up_page'),

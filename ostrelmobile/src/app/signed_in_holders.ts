@@ -1,4 +1,3 @@
-import { pause } from '../common/pause';
 import { OstrelNavigator } from '../common/navigation/ostrel_navigator';
 import { PushNotificationManager } from '../common/push/push_notification_manager';
 import { OstrelDrawerProvider } from '../page/drawer/ostrel_drawer_provider';
@@ -8,9 +7,7 @@ import { ChatProvider } from '../page/chat/chat_provider';
 import { appIncidentCreationShell } from '../page/incident/incident_creation_app_shell';
 import { IncidentCreationProvider } from '../page/incident/incident_creation_provider';
 import { IncidentDetailsProvider } from '../page/incident/incident_details/incident_details_provider';
-import { MapPackage } from '../page/map/map_package';
 import { MapProvider } from '../page/map/map_provider';
-import { prepareOpeningView } from '../page/map/osm/open_street_map_view';
 import { MapOverlayProvider } from '../page/map/map_overlay/map_overlay_provider';
 import { SettingsProvider } from '../page/settings/settings_provider';
 import { TabPageProvider } from '../page/tab_page/tab_page_provider';
@@ -88,17 +85,6 @@ export function signedInHolderDeclarations(registry: () => HolderRegistry): Hold
 
 /** What code outside the signed-in pages asks of their holders once they are declared. */
 export const signedInHolderUses = {
-  /**
-   * Before the tab page is first drawn: the map's holder made (the page's first look-up,
-   * moments early) and, on the tile map, the tiles of its opening view asked for, since the map
-   * itself is made only once the whole first screen has been drawn.
-   */
-  prepareMap: async (registry: HolderRegistry): Promise<void> => {
-    const provider = registry.get(MapProvider);
-    // Its streams hand over their held values (my incident, which the map opens on) first.
-    await pause(0);
-    if (provider.mapDriver.mapPackage === MapPackage.osm) prepareOpeningView(provider.mapDriver);
-  },
   /** The map recentres on the next incident update after a trip to the background. */
   onAppBackgrounded: (registry: HolderRegistry) => registry.get(MapProvider).onAppBackgrounded(),
   map: (registry: HolderRegistry): IncidentMapSelection => registry.get(MapProvider),

@@ -7,7 +7,6 @@ import { toShapePoint } from '../../../common/model/map_shapes';
 import { useHolder } from '../../../common/state/holder_context';
 import { appServiceWorker } from '../../../common/service_worker/app_service_worker';
 import { useSelector } from '../../../common/state/use_selector';
-import type { MapDriver } from '../map_driver';
 import { MapProvider } from '../map_provider';
 import { afterNextPaint } from '../../../common/view/after_next_paint';
 import { animatedMapMove, animationFrameClock, CameraTween, movesAfterPaint } from './camera_tween';
@@ -23,26 +22,11 @@ import { OSMAttribution } from './osm_attribution';
 import { osmMapOptions } from './osm_map_options';
 import { OSMOstrelMapController } from './osm_ostrel_map_controller';
 import { listenForTouchTaps } from '../../../common/view/touch_taps';
-import { SpriteCompositor } from './sprite_compositor';
 import { tileUrlTemplate } from './tile_source';
 import { openingTileUrls, prefetchTiles } from './opening_tiles';
 import { APP_BAR_HEIGHT } from '../../../common/view/centered_app_bar';
 
 const TILE_URL = tileUrlTemplate(import.meta.env.VITE_OSTREL_TILE_URL, window.location);
-
-/**
- * Asks for the tiles the map will open on, where the driver's camera is now, and starts the
- * worker that draws its markers: the map itself is made only once the whole first screen has
- * been drawn. The window below an app bar stands in for the map's own size, not laid out yet;
- * a few tiles more at most.
- */
-export function prepareOpeningView(driver: MapDriver): void {
-  const camera = driver.cameraPosition;
-  const zoom = OSMOstrelMapController.instance.openingZoom(camera);
-  const size = { width: window.innerWidth, height: window.innerHeight - APP_BAR_HEIGHT };
-  prefetchTiles(openingTileUrls(TILE_URL, camera.target, zoom, size));
-  SpriteCompositor.warmUp();
-}
 
 /**
  * The tile map backend's view: a Leaflet map opened where the driver's camera is, drawing the
@@ -56,9 +40,15 @@ export function OpenStreetMapView() {
   const layers = useRef<{ show(inputting: boolean): void } | undefined>(undefined);
   const inputting = useRef(isInputtingLocation);
   inputting.current = isInputtingLocation;
-  // Unless asked for already, as the tab page's code arrived (the same tiles then come from
-  // the cache).
-  useState(() => prepareOpeningView(provider.mapDriver));
+  // The opening view's tiles are asked for as the view is first drawn: the map itself is made
+  // only once the whole first screen has been. The window below an app bar stands in for the
+  // map's own size, not laid out yet; a few tiles more at most.
+  useState(() => {
+    const camera = provider.mapDriver.cameraPosition;
+    const zoom = OSMOstrelMapController.instance.openingZoom(camera);
+    const size = { width: window.innerWidth, height: window.innerHeight - APP_BAR_HEIGHT };
+    prefetchTiles(openingTileUrls(TILE_URL, camera.target, zoom, size));
+  });
 
   useEffect(() => {
     // Tiles are kept by the app's service worker, which may not be running yet.

@@ -45,17 +45,6 @@ export interface CompositorReply {
   readonly bitmap: ImageBitmap | undefined;
 }
 
-const canDrawInWorker = () =>
-  typeof Worker !== 'undefined' &&
-  typeof OffscreenCanvas !== 'undefined' &&
-  typeof createImageBitmap !== 'undefined';
-
-const startWorker = () =>
-  new Worker(new URL('./sprite_compositor_worker.ts', import.meta.url), { type: 'module' });
-
-/** A worker started ahead for the next compositor. */
-let warmWorker: Worker | undefined;
-
 /**
  * Draws pictures onto a canvas of a given size in a worker and gives the result as a bitmap,
  * so a large drawing does not hold up the page. Each distinct picture is sent to the worker
@@ -93,18 +82,17 @@ export class SpriteCompositor {
 
   /** A compositor where the browser can draw in a worker; none elsewhere. */
   static create(): SpriteCompositor | undefined {
-    if (!canDrawInWorker()) return undefined;
-    const worker = warmWorker ?? startWorker();
-    warmWorker = undefined;
+    if (
+      typeof Worker === 'undefined' ||
+      typeof OffscreenCanvas === 'undefined' ||
+      typeof createImageBitmap === 'undefined'
+    ) {
+      return undefined;
+    }
+    const worker = new Worker(new URL('./sprite_compositor_worker.ts', import.meta.url), {
+      type: 'module',
+    });
     return new SpriteCompositor(worker);
-  }
-
-  /**
-   * Starts the next compositor's worker now: its script is fetched and run while the map is
-   * still being made, so the first markers need not wait for it.
-   */
-  static warmUp(): void {
-    if (warmWorker === undefined && canDrawInWorker()) warmWorker = startWorker();
   }
 
   /** The drawing, or none when a later one replaced it before it was done. */

@@ -63,17 +63,6 @@ afterEach(() => {
 });
 
 describe('SpriteCompositor', () => {
-  it('takes the worker started ahead', () => {
-    SpriteCompositor.warmUp();
-    const warm = FakeWorker.last;
-    SpriteCompositor.warmUp();
-    expect(FakeWorker.last).toBe(warm);
-    SpriteCompositor.create();
-    expect(FakeWorker.last).toBe(warm);
-    SpriteCompositor.create();
-    expect(FakeWorker.last).not.toBe(warm);
-  });
-
   it('hands back the worker’s drawing of the latest request only', async () => {
     const compositor = SpriteCompositor.create()!;
     const worker = FakeWorker.last!;
