@@ -29,3 +29,28 @@ export function candidateResponders(
     (a, b) => onIncident(a) - onIncident(b) || FirstResponder.compareByName(a, b, myUserId),
   );
 }
+
+/**
+ * The candidates of the latest roster and my own record, ordered when first read after either
+ * changed: the roster changes far more often than anyone picks from it.
+ */
+export class CandidateResponders {
+  private roster: IdMap<FirstResponder> | undefined = undefined;
+  private me: FirstResponder | undefined = undefined;
+  private ordered: readonly FirstResponder[] | undefined = undefined;
+
+  setRoster(roster: IdMap<FirstResponder> | undefined): void {
+    this.roster = roster;
+    this.ordered = undefined;
+  }
+
+  setMe(me: FirstResponder | undefined): void {
+    this.me = me;
+    this.ordered = undefined;
+  }
+
+  get list(): readonly FirstResponder[] {
+    this.ordered ??= candidateResponders(this.roster, this.me);
+    return this.ordered;
+  }
+}

@@ -19,7 +19,7 @@ import {
 } from 'repository';
 import { RequestedResources } from '../../common/requested_resource/requested_resources';
 import { TextEditingController } from '../../common/state/text_editing_controller';
-import { candidateResponders } from './candidate_responders';
+import { CandidateResponders } from './candidate_responders';
 import { SlidingPanelController } from './incident_details/sliding_panel_controller';
 import type {
   IncidentCreationRepository,
@@ -68,8 +68,7 @@ export class IncidentCreationProvider extends ChangeNotifier {
   /** The subcategories of the chosen category. */
   incidentSubcategories: readonly IncidentSubcategory[] = [];
   zoneTags: readonly Tag[] = [];
-  private roster: IdMap<FirstResponder> | undefined = undefined;
-  private ordered: readonly FirstResponder[] | undefined = [];
+  private readonly candidates = new CandidateResponders();
   myUser: MyUser | undefined = undefined;
   /** Every category received; entries are added or replaced, never removed. */
   readonly categoriesById = new Map<number, IncidentCategory>();
@@ -132,7 +131,8 @@ export class IncidentCreationProvider extends ChangeNotifier {
       r.firstResponderStream.listen((responders) => this.onRoster(responders)),
       r.myUserStream.listen((user) => {
         this.myUser = user;
-        this.orderResponders();
+        this.candidates.setMe(user.firstResponder);
+        this.notifyListeners();
       }),
     );
   }
@@ -174,20 +174,13 @@ export class IncidentCreationProvider extends ChangeNotifier {
   }
 
   private onRoster(responders: IdMap<FirstResponder> | undefined): void {
-    this.roster = responders;
-    this.orderResponders();
-  }
-
-  private orderResponders(): void {
-    // Ordered when next read: the roster changes far more often than the form is open.
-    this.ordered = undefined;
+    this.candidates.setRoster(responders);
     this.notifyListeners();
   }
 
   /** The responders who can be pre-assigned: on duty, free ones first, by name. */
   get activeFirstResponders(): readonly FirstResponder[] {
-    this.ordered ??= candidateResponders(this.roster, this.myUser?.firstResponder);
-    return this.ordered;
+    return this.candidates.list;
   }
 
   // --- The form --------------------------------------------------------------------------

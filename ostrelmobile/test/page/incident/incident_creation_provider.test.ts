@@ -168,6 +168,11 @@ describe('IncidentCreationProvider responders offered', () => {
     r.setMe(fr(5, 'Me', 'inactive'));
     await settle();
     expect(names()).toEqual(['Cai', 'Zoe', 'Bea']);
+
+    // Read since, then a new roster: ordered afresh.
+    r.setRoster([fr(1, 'Zoe', 'available'), fr(4, 'Cai', 'inactive')]);
+    await settle();
+    expect(names()).toEqual(['Zoe']);
   });
 });
 

@@ -13,7 +13,7 @@ import {
 } from 'repository';
 import { RequestedResources } from '../../../common/requested_resource/requested_resources';
 import { ScrollController } from '../../../common/view/scroll_controller';
-import { candidateResponders } from '../candidate_responders';
+import { CandidateResponders } from '../candidate_responders';
 import {
   appShell,
   systemClock,
@@ -48,7 +48,6 @@ export class IncidentDetailsProvider extends ChangeNotifier {
   activeIncidents: IdMap<Incident> = IdMap.empty();
   locallyStoredIncidents: IdMap<LocallyStoredIncident> = IdMap.empty();
   /** The on-duty responders the assign dialog offers: free ones first, each once. */
-  private ordered: readonly FirstResponder[] | undefined = undefined;
   etaHours = 0;
   etaMinutes = 1;
   myUser: MyUser = new MyUser();
@@ -63,7 +62,7 @@ export class IncidentDetailsProvider extends ChangeNotifier {
   private readonly clock: WorkflowClock;
   private stopRecheck: (() => void) | undefined = undefined;
   private panelUpdatePending = false;
-  private roster: IdMap<FirstResponder> | undefined = undefined;
+  private readonly candidates = new CandidateResponders();
   private readonly subscriptions: StreamSubscription[] = [];
 
   constructor(options: IncidentDetailsProviderOptions = {}) {
@@ -89,7 +88,8 @@ export class IncidentDetailsProvider extends ChangeNotifier {
     this.myUser = r.myUserStream.value;
     this.settings = r.settingStream.value;
     this.locallyStoredIncidents = r.locallyStoredIncidentStream.value;
-    this.roster = r.firstResponderStream.value;
+    this.candidates.setRoster(r.firstResponderStream.value);
+    this.candidates.setMe(this.myUser.firstResponder);
     this.subscriptions.push(
       r.activeIncidentStream.listen((incidents) => {
         this.activeIncidents = incidents ?? IdMap.empty();
@@ -97,7 +97,8 @@ export class IncidentDetailsProvider extends ChangeNotifier {
       }),
       r.myUserStream.listen((user) => {
         this.myUser = user;
-        this._onFRsChanged();
+        this.candidates.setMe(user.firstResponder);
+        this.notifyListeners();
       }),
       r.settingStream.listen((settings) => {
         this.settings = settings;
@@ -108,8 +109,8 @@ export class IncidentDetailsProvider extends ChangeNotifier {
         this.notifyListeners();
       }),
       r.firstResponderStream.listen((responders) => {
-        this.roster = responders;
-        this._onFRsChanged();
+        this.candidates.setRoster(responders);
+        this.notifyListeners();
       }),
     );
     this.resources.initTagsStream();
@@ -374,16 +375,9 @@ export class IncidentDetailsProvider extends ChangeNotifier {
 
   // --- Responders -------------------------------------------------------------------------
 
-  private _onFRsChanged(): void {
-    // Ordered when next read: the roster changes far more often than the assign dialog opens.
-    this.ordered = undefined;
-    this.notifyListeners();
-  }
-
   /** Me once, and only while on duty; the others once each; free responders first. */
   get firstResponders(): readonly FirstResponder[] {
-    this.ordered ??= candidateResponders(this.roster, this.myUser.firstResponder);
-    return this.ordered;
+    return this.candidates.list;
   }
 
   // --- Re-check timer ---------------------------------------------------------------------
