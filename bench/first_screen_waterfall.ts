@@ -5,7 +5,8 @@
 // (or <moment>:<from>:<to>, counted from screen or shown),
 // an unminified build and the main thread's heaviest functions between those milliseconds.
 // WATERFALL_DIST=<dir> serves a build made before (to compare two builds in turns), and
-// QUIET=1 prints only the moments.
+// QUIET=1 prints only the moments. TRACE_OUT=<file> keeps a browser trace of the round, for
+// the page's time outside its scripts (styles, layout, paint) and its worker's start.
 // `npx tsx bench/first_screen_waterfall.ts [out|in]`
 import { writeFileSync } from 'node:fs';
 import type { BrowserContext } from 'playwright-core';
@@ -74,6 +75,14 @@ async function round(context: BrowserContext, url: string, wait: 'screen' | 'sho
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
+  const traceOut = process.env.TRACE_OUT;
+  const browser = context.browser();
+  if (traceOut !== undefined && browser !== null) {
+    await browser.startTracing(page, {
+      path: traceOut,
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
+    });
+  }
   await page.goto(url);
   await page
     .waitForFunction((f) => (window as never)['__seen'][f] !== undefined, wait, {
@@ -98,6 +107,7 @@ async function round(context: BrowserContext, url: string, wait: 'screen' | 'sho
     const out = process.env.PROFILE_OUT;
     if (out !== undefined) writeFileSync(out, JSON.stringify({ origin, profile }));
   }
+  if (traceOut !== undefined && browser !== null) await browser.stopTracing();
   await page.waitForTimeout(1500);
   const seen = await page.evaluate(() => (window as never)['__seen']);
   if (process.env.QUIET === undefined) {

@@ -111,10 +111,12 @@ export function firstScreenHint(): Plugin {
 }
 
 /**
- * The page script: the stored hint's files, each fetched as the page will ask for it. The
- * screen's code comes once the app's own code has arrived: fetched beside it, it would share the
- * phone's bandwidth with it and hold up the start itself; after it, it arrives while that code
- * runs. What the start itself runs before its first server call comes beside it.
+ * The page script: the stored hint's files, each fetched as the page will ask for it. What the
+ * start itself runs before its first server call comes beside the app's own code. The screen's
+ * code comes after: fetched beside it, it would share the phone's bandwidth with it and hold up
+ * the start itself. It is asked for once the code fetched beside has arrived, shortly before the
+ * app's own does, so that its round trip falls within the rest of that download and not after
+ * it; with nothing fetched beside (sign-up), once the app's own code has arrived.
  */
 export function hintScript(code: Record<string, HintFiles>): string {
   return `try {
@@ -144,9 +146,10 @@ export function hintScript(code: Record<string, HintFiles>): string {
   const own = [...document.querySelectorAll('script[type="module"][src]:not([async]), link[rel="modulepreload"]')]
     .map((element) => new URL(element.getAttribute('src') ?? element.getAttribute('href'), location.href).href);
   preload(files.beside);
+  const watched = files.beside.length > 0 ? files.beside.map((href) => new URL(href, location.href).href) : own;
   const arrived = () => {
     const done = new Set(performance.getEntriesByType('resource').map((entry) => entry.name));
-    return own.every((url) => done.has(url));
+    return watched.every((url) => done.has(url));
   };
   if (typeof PerformanceObserver !== 'function' || arrived()) {
     ask();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRST_SCREEN_HINT_KEY } from '../src/app/first_screen_hint';
 import { hintScript } from '../first_screen_hint_plugin';
 
@@ -15,6 +15,17 @@ const all = (hint: keyof typeof CODE) => [...CODE[hint].beside, ...CODE[hint].af
 /** Runs the page script as the page would, and gives the links it added. */
 function runHint(): { rel: string; as: string; href: string; crossOrigin: string | null }[] {
   new Function(hintScript(CODE))();
+  return links();
+}
+
+/** The links the page script added once the page has loaded, when all of them are asked for. */
+function runHintUntilLoaded() {
+  runHint();
+  window.dispatchEvent(new Event('load'));
+  return links();
+}
+
+function links(): { rel: string; as: string; href: string; crossOrigin: string | null }[] {
   return [...document.head.querySelectorAll('link')].map((link) => ({
     rel: link.rel,
     as: link.getAttribute('as') ?? '',
@@ -37,12 +48,12 @@ describe('the page script that fetches the first screen ahead', () => {
     ['a value it does not know', 'constructor', []],
   ])('%s', (_case, stored, files) => {
     if (stored !== undefined) localStorage.setItem(FIRST_SCREEN_HINT_KEY, stored);
-    expect(runHint().map((link) => link.href)).toEqual(files);
+    expect(runHintUntilLoaded().map((link) => link.href)).toEqual(files);
   });
 
   it('asks for code as the module loader will and for style sheets as styles', () => {
     localStorage.setItem(FIRST_SCREEN_HINT_KEY, 'tab-osm');
-    expect(runHint()).toEqual([
+    expect(runHintUntilLoaded()).toEqual([
       { rel: 'modulepreload', as: '', href: CODE['tab-osm'].beside[0], crossOrigin: '' },
       { rel: 'modulepreload', as: '', href: CODE['tab-osm'].after[0], crossOrigin: '' },
       { rel: 'preload', as: 'style', href: CODE['tab-osm'].after[1], crossOrigin: '' },
@@ -69,6 +80,62 @@ describe('the page script that fetches the first screen ahead', () => {
       expect(asked).toEqual(['/assets/react-e.js', ...all(hint)]);
     },
   );
+
+  describe('when the screen’s code is asked for', () => {
+    /** The resources the page reports as arrived, and a way to report one more. */
+    function watchResources() {
+      const arrived: string[] = [];
+      let report = () => {};
+      vi.stubGlobal(
+        'PerformanceObserver',
+        class {
+          constructor(callback: () => void) {
+            report = callback;
+          }
+          observe() {}
+          disconnect() {
+            report = () => {};
+          }
+        },
+      );
+      vi.spyOn(performance, 'getEntriesByType').mockImplementation(
+        () => arrived.map((name) => ({ name })) as unknown as PerformanceEntryList,
+      );
+      return (path: string) => {
+        arrived.push(new URL(path, location.href).href);
+        report();
+      };
+    }
+    const linked = () =>
+      [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'));
+
+    beforeEach(() => {
+      const own = document.createElement('link');
+      own.rel = 'modulepreload';
+      own.setAttribute('href', '/assets/react-e.js');
+      document.head.append(own);
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    it('a signed-in start: once what it fetched beside the page’s code has arrived', () => {
+      localStorage.setItem(FIRST_SCREEN_HINT_KEY, 'tab-osm');
+      const arrive = watchResources();
+      runHint();
+      arrive('/assets/react-e.js');
+      expect(linked()).toEqual(['/assets/react-e.js', ...CODE['tab-osm'].beside]);
+      arrive(CODE['tab-osm'].beside[0]!);
+      expect(linked()).toEqual(['/assets/react-e.js', ...all('tab-osm')]);
+    });
+
+    it('a first start, with nothing beside: once the page’s own code has arrived', () => {
+      const arrive = watchResources();
+      runHint();
+      arrive('/assets/other-x.js');
+      expect(linked()).toEqual(['/assets/react-e.js']);
+      arrive('/assets/react-e.js');
+      expect(linked()).toEqual(['/assets/react-e.js', ...all('sign-up')]);
+    });
+  });
 
   it('does nothing, and does not throw, when storage is refused', () => {
     vi.stubGlobal('localStorage', {
