@@ -38,6 +38,8 @@ const WATCH = `(() => {
   const check = () => {
     if (seen.screen === undefined && document.querySelector('[data-testid="sign-up-page"], [data-testid="tab-page"]')) seen.screen = performance.now();
     const map = document.querySelector('[data-testid="osm-map"]');
+    if (seen.tile === undefined && map && map.querySelector('.leaflet-tile-loaded')) seen.tile = performance.now();
+    if (seen.picture === undefined && window.__markerPictureAt !== undefined) seen.picture = window.__markerPictureAt;
     if (seen.shown === undefined && map && map.querySelector('.leaflet-tile-loaded') && window.__markerPictureAt !== undefined) seen.shown = performance.now();
   };
   window.__onMarkerPicture = check;

@@ -80,18 +80,36 @@ export class SpriteCompositor {
     };
   }
 
+  /** A worker started ahead by `startWorker`, for the next compositor made. */
+  private static spare: Worker | undefined;
+
+  private static canDrawInAWorker(): boolean {
+    return (
+      typeof Worker !== 'undefined' &&
+      typeof OffscreenCanvas !== 'undefined' &&
+      typeof createImageBitmap !== 'undefined'
+    );
+  }
+
+  /**
+   * Starts the next compositor's worker now. A worker takes a few hundred milliseconds to start
+   * on a slow phone while the page is busy, and the map's first markers would wait for it.
+   */
+  static startWorker(): void {
+    if (SpriteCompositor.spare === undefined && SpriteCompositor.canDrawInAWorker()) {
+      SpriteCompositor.spare = new Worker(
+        new URL('./sprite_compositor_worker.ts', import.meta.url),
+        { type: 'module' },
+      );
+    }
+  }
+
   /** A compositor where the browser can draw in a worker; none elsewhere. */
   static create(): SpriteCompositor | undefined {
-    if (
-      typeof Worker === 'undefined' ||
-      typeof OffscreenCanvas === 'undefined' ||
-      typeof createImageBitmap === 'undefined'
-    ) {
-      return undefined;
-    }
-    const worker = new Worker(new URL('./sprite_compositor_worker.ts', import.meta.url), {
-      type: 'module',
-    });
+    if (!SpriteCompositor.canDrawInAWorker()) return undefined;
+    SpriteCompositor.startWorker();
+    const worker = SpriteCompositor.spare!;
+    SpriteCompositor.spare = undefined;
     return new SpriteCompositor(worker);
   }
 

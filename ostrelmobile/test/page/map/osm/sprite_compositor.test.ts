@@ -76,6 +76,18 @@ describe('SpriteCompositor', () => {
     expect([await replaced, await latest]).toEqual([undefined, bitmap]);
   });
 
+  it('takes the worker started ahead, and starts one of its own after that', () => {
+    SpriteCompositor.startWorker();
+    const ahead = FakeWorker.last!;
+    SpriteCompositor.startWorker();
+    expect(FakeWorker.last).toBe(ahead);
+    SpriteCompositor.create();
+    expect(FakeWorker.last).toBe(ahead);
+    expect(ahead.onmessage).not.toBeNull();
+    SpriteCompositor.create();
+    expect(FakeWorker.last).not.toBe(ahead);
+  });
+
   it.each([
     ['its script fails to load', (w: FakeWorker) => w.onerror!({ preventDefault: () => {} })],
     ['a reply cannot be read', (w: FakeWorker) => w.onmessageerror!()],
