@@ -9,6 +9,7 @@ import './google/google_map_ostrel_map_controller';
 import './osm/osm_ostrel_map_controller';
 import { MapPackage } from './map_package';
 import { MapProvider } from './map_provider';
+import { SpriteCompositor } from './osm/sprite_compositor';
 
 const GoogleMapView = lazyComponent(
   () => import('./google/google_map_view'),
@@ -27,6 +28,9 @@ const OpenStreetMapView = lazyComponent(
 export function MapView() {
   const provider = useHolder(MapProvider);
   const mapPackage = useSelector(provider, (p) => p.mapDriver.mapPackage);
+  // The tile map's marker worker starts with the page, well before the map itself is made: a
+  // worker takes a few hundred milliseconds to start on a busy slow phone.
+  if (mapPackage === MapPackage.osm) SpriteCompositor.startWorker();
   const onPointerDown = () => {
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && focused !== document.body) focused.blur();

@@ -5,6 +5,7 @@ import { declareHolder } from '../../../src/common/state/holder_registry';
 import { MapPackage } from '../../../src/page/map/map_package';
 import { MapProvider } from '../../../src/page/map/map_provider';
 import { MapView } from '../../../src/page/map/map_view';
+import { SpriteCompositor } from '../../../src/page/map/osm/sprite_compositor';
 import {
   GlobalScaffoldState,
   globalScaffoldKey,
@@ -69,6 +70,19 @@ describe('MapView', () => {
     await act(async () => bed.provider.setIsSearchingLocations(false));
     await screen.findByTestId('google-map');
     expect(mounts).toEqual({ google: 2, osm: 1 });
+  });
+
+  it.each([
+    ['osm', true],
+    ['google', false],
+  ])('starts the marker worker ahead for the tile map only (%s)', async (stored, started) => {
+    const startWorker = vi.spyOn(SpriteCompositor, 'startWorker').mockImplementation(() => {});
+    try {
+      await renderMapView(stored);
+      expect(startWorker.mock.calls.length > 0).toBe(started);
+    } finally {
+      startWorker.mockRestore();
+    }
   });
 
   it('takes the focus from a field, hides the message bar and suspends follow-me on a pointer down', async () => {

@@ -24,13 +24,9 @@ import { OSMOstrelMapController } from './osm_ostrel_map_controller';
 import { listenForTouchTaps } from '../../../common/view/touch_taps';
 import { tileUrlTemplate } from './tile_source';
 import { openingTileUrls, prefetchTiles } from './opening_tiles';
-import { SpriteCompositor } from './sprite_compositor';
 import { APP_BAR_HEIGHT } from '../../../common/view/centered_app_bar';
 
 const TILE_URL = tileUrlTemplate(import.meta.env.VITE_OSTREL_TILE_URL, window.location);
-
-// The marker worker starts as this view's code arrives, well before the map is made.
-SpriteCompositor.startWorker();
 
 /**
  * The tile map backend's view: a Leaflet map opened where the driver's camera is, drawing the
