@@ -82,6 +82,8 @@ export class SpriteCompositor {
 
   /** A worker started ahead by `startWorker`, for the next compositor made. */
   private static spare: Worker | undefined;
+  /** The spare's script failed to load; its error came before any compositor listened. */
+  private static spareFailed = false;
 
   private static canDrawInAWorker(): boolean {
     return (
@@ -97,16 +99,27 @@ export class SpriteCompositor {
    */
   static startWorker(): void {
     if (SpriteCompositor.spare === undefined && SpriteCompositor.canDrawInAWorker()) {
-      SpriteCompositor.spare = new Worker(
-        new URL('./sprite_compositor_worker.ts', import.meta.url),
-        { type: 'module' },
-      );
+      const worker = new Worker(new URL('./sprite_compositor_worker.ts', import.meta.url), {
+        type: 'module',
+      });
+      SpriteCompositor.spare = worker;
+      SpriteCompositor.spareFailed = false;
+      worker.onerror = (event) => {
+        event.preventDefault();
+        if (SpriteCompositor.spare === worker) SpriteCompositor.spareFailed = true;
+      };
     }
   }
 
   /** A compositor where the browser can draw in a worker; none elsewhere. */
   static create(): SpriteCompositor | undefined {
     if (!SpriteCompositor.canDrawInAWorker()) return undefined;
+    // A spare that failed is tried once more: its script may load now. If it does not, the
+    // compositor hears of it and draws on the page.
+    if (SpriteCompositor.spareFailed) {
+      SpriteCompositor.spare?.terminate();
+      SpriteCompositor.spare = undefined;
+    }
     SpriteCompositor.startWorker();
     const worker = SpriteCompositor.spare!;
     SpriteCompositor.spare = undefined;

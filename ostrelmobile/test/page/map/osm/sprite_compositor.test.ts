@@ -88,6 +88,21 @@ describe('SpriteCompositor', () => {
     expect(FakeWorker.last).not.toBe(ahead);
   });
 
+  it('does not take a worker started ahead whose script failed before it was taken', async () => {
+    SpriteCompositor.startWorker();
+    const ahead = FakeWorker.last!;
+    ahead.onerror!({ preventDefault: () => {} });
+    const compositor = SpriteCompositor.create()!;
+    expect(ahead.terminated).toBe(true);
+    const worker = FakeWorker.last!;
+    expect(worker).not.toBe(ahead);
+    // The new one fails as well: the drawing is made on the page.
+    const waiting = compositor.draw(10, 10, ITEMS);
+    await flush();
+    worker.onerror!({ preventDefault: () => {} });
+    expect(((await waiting) as unknown as FakeBitmap).madeBy).toBe('page');
+  });
+
   it.each([
     ['its script fails to load', (w: FakeWorker) => w.onerror!({ preventDefault: () => {} })],
     ['a reply cannot be read', (w: FakeWorker) => w.onmessageerror!()],
