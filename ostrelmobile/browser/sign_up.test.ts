@@ -241,8 +241,30 @@ describe('the hidden server chooser', () => {
     return forwarded;
   }
 
+  /**
+   * Waits for the second server's heading; when it does not come, says what the page shows,
+   * what it logged and which calls reached that server, which a loaded machine rarely lets
+   * one see again.
+   */
+  async function secondServerHeading(page: Page, logged: readonly string[], forwarded: string[]) {
+    const heading = page.getByRole('heading', { name: 'Sign Up · Paris' });
+    await heading.waitFor().catch(async (error: unknown) => {
+      const shown = await page
+        .getByRole('heading')
+        .allTextContents()
+        .catch(() => []);
+      throw new Error(
+        `${String(error)}\nheadings: ${JSON.stringify(shown)}\nforwarded: ${JSON.stringify(forwarded)}` +
+          `\nthe second server saw: ${JSON.stringify(paris.requests.list().map((e) => `${e.method} ${e.path}`))}` +
+          `\nlogged: ${JSON.stringify(logged.slice(-30))}`,
+      );
+    });
+  }
+
   it('opens on three logo taps and reloads the translations from the server chosen', async () => {
     const { page, context, screenshot, errors } = await openSignUp();
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(`${message.type()}: ${message.text()}`));
     const forwarded = await forwardSecondServer(context);
     const logo = button(page, 'Ostrel');
     await logo.tap();
@@ -268,7 +290,7 @@ describe('the hidden server chooser', () => {
     await chooser.selectOption({ label: 'Paris' });
     expect(await shown()).toBe('Paris');
     await button(page, 'Confirm').tap();
-    await page.getByRole('heading', { name: 'Sign Up · Paris' }).waitFor();
+    await secondServerHeading(page, logged, forwarded);
     await phoneField(page).waitFor();
     expect(
       paris.requests.list().some((e) => e.method === 'GET' && e.path.startsWith(LOCALES)),
@@ -280,7 +302,7 @@ describe('the hidden server chooser', () => {
     // The choice is stored: after a reload the app starts on that server.
     const before = paris.requests.list().length;
     await page.reload();
-    await page.getByRole('heading', { name: 'Sign Up · Paris' }).waitFor();
+    await secondServerHeading(page, logged, forwarded);
     expect(paris.requests.list().length).toBeGreaterThan(before);
     expect(errors).toEqual([]);
   });
