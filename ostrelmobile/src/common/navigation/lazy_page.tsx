@@ -1,6 +1,13 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { isValidElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  isValidElement,
+  startTransition,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { pause } from '../pause';
 import { afterFirstScreen } from '../view/first_screen';
 import type { PageBuilder } from './route_table';
@@ -150,7 +157,8 @@ function LazyPage({
     if (loaded) return;
     let mounted = true;
     void source.ready().then(() => {
-      if (mounted) setLoaded(true);
+      // As a transition: a whole page drawn at once would keep a finger's touch waiting.
+      if (mounted) startTransition(() => setLoaded(true));
     });
     return () => {
       mounted = false;
