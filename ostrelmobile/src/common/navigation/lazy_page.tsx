@@ -1,13 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import {
-  isValidElement,
-  startTransition,
-  useEffect,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { isValidElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { pause } from '../pause';
 import { afterFirstScreen } from '../view/first_screen';
 import type { PageBuilder } from './route_table';
@@ -157,8 +150,7 @@ function LazyPage({
     if (loaded) return;
     let mounted = true;
     void source.ready().then(() => {
-      // As a transition: a whole page drawn at once would keep a finger's touch waiting.
-      if (mounted) startTransition(() => setLoaded(true));
+      if (mounted) setLoaded(true);
     });
     return () => {
       mounted = false;
