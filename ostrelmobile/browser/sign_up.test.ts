@@ -51,9 +51,12 @@ const fill = (page: Page, name: string) =>
 const layers = (page: Page) =>
   page.$$eval('[data-route]', (els) => els.map((el) => el.getAttribute('data-route')));
 
-/** A fresh profile on the sign-up form. */
-async function openSignUp(): Promise<PhonePage> {
+/** A fresh profile on the sign-up form; `prepare` sets up its network before the app loads. */
+async function openSignUp(
+  prepare: (context: BrowserContext) => Promise<void> = async () => {},
+): Promise<PhonePage> {
   const phone = await harness.newPhonePage();
+  await prepare(phone.context);
   await phone.page.goto(harness.url);
   await phone.page.getByRole('heading', { name: 'Sign Up' }).waitFor();
   return phone;
@@ -262,10 +265,15 @@ describe('the hidden server chooser', () => {
   }
 
   it('opens on three logo taps and reloads the translations from the server chosen', async () => {
-    const { page, context, screenshot, errors } = await openSignUp();
+    // The forwarding is in place before the app loads. Set up once the page ran, it let the
+    // calls to the second server past it now and then on a loaded machine, to a name that
+    // does not resolve.
+    let forwarded: string[] = [];
+    const { page, screenshot, errors } = await openSignUp(async (context) => {
+      forwarded = await forwardSecondServer(context);
+    });
     const logged: string[] = [];
     page.on('console', (message) => logged.push(`${message.type()}: ${message.text()}`));
-    const forwarded = await forwardSecondServer(context);
     const logo = button(page, 'Ostrel');
     await logo.tap();
     await logo.tap();
