@@ -40,7 +40,7 @@ const WATCH = `(() => {
     const map = document.querySelector('[data-testid="osm-map"]');
     if (seen.tile === undefined && map && map.querySelector('.leaflet-tile-loaded')) seen.tile = performance.now();
     if (seen.picture === undefined && window.__markerPictureAt !== undefined) seen.picture = window.__markerPictureAt;
-    if (seen.shown === undefined && map && map.querySelector('.leaflet-tile-loaded') && window.__markerPictureAt !== undefined) seen.shown = performance.now();
+    if (seen.shown === undefined && seen.tile !== undefined && seen.picture !== undefined) seen.shown = performance.now();
   };
   window.__onMarkerPicture = check;
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });

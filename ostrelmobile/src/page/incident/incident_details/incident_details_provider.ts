@@ -47,7 +47,6 @@ export class IncidentDetailsProvider extends ChangeNotifier {
   selectedIncidentId: number | undefined = undefined;
   activeIncidents: IdMap<Incident> = IdMap.empty();
   locallyStoredIncidents: IdMap<LocallyStoredIncident> = IdMap.empty();
-  /** The on-duty responders the assign dialog offers: free ones first, each once. */
   etaHours = 0;
   etaMinutes = 1;
   myUser: MyUser = new MyUser();
@@ -62,6 +61,7 @@ export class IncidentDetailsProvider extends ChangeNotifier {
   private readonly clock: WorkflowClock;
   private stopRecheck: (() => void) | undefined = undefined;
   private panelUpdatePending = false;
+  /** The on-duty responders the assign dialog offers: free ones first, each once. */
   private readonly candidates = new CandidateResponders();
   private readonly subscriptions: StreamSubscription[] = [];
 
