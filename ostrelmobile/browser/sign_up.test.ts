@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   demoFixture,
@@ -54,8 +54,9 @@ const layers = (page: Page) =>
 /** A fresh profile on the sign-up form; `prepare` sets up its network before the app loads. */
 async function openSignUp(
   prepare: (context: BrowserContext) => Promise<void> = async () => {},
+  options: BrowserContextOptions = {},
 ): Promise<PhonePage> {
-  const phone = await harness.newPhonePage();
+  const phone = await harness.newPhonePage(options);
   await prepare(phone.context);
   await phone.page.goto(harness.url);
   await phone.page.getByRole('heading', { name: 'Sign Up' }).waitFor();
@@ -265,13 +266,17 @@ describe('the hidden server chooser', () => {
   }
 
   it('opens on three logo taps and reloads the translations from the server chosen', async () => {
-    // The forwarding is in place before the app loads. Set up once the page ran, it let the
-    // calls to the second server past it now and then on a loaded machine, to a name that
-    // does not resolve.
+    // Now and then on a loaded machine, a call to the second server went past the forwarding
+    // to a name that does not resolve: the browser's routing of a page that a service worker
+    // controls can miss a call while it attaches to the worker. The worker serves only tiles
+    // and pushes, neither of which this road has, so its profile runs without one.
     let forwarded: string[] = [];
-    const { page, screenshot, errors } = await openSignUp(async (context) => {
-      forwarded = await forwardSecondServer(context);
-    });
+    const { page, screenshot, errors } = await openSignUp(
+      async (context) => {
+        forwarded = await forwardSecondServer(context);
+      },
+      { serviceWorkers: 'block' },
+    );
     const logged: string[] = [];
     page.on('console', (message) => logged.push(`${message.type()}: ${message.text()}`));
     const logo = button(page, 'Ostrel');
