@@ -21,13 +21,25 @@ export function FittedText(props: {
     const outer = box.current;
     const inner = text.current;
     if (outer === null || inner === null) return;
-    const fit = (room: number, needed: number) => (needed > room && room > 0 ? room / needed : 1);
-    setScale(
-      Math.min(
-        fit(outer.clientWidth, inner.offsetWidth),
-        fit(outer.clientHeight, inner.offsetHeight),
-      ),
-    );
+    const ratio = (room: number, needed: number) => (needed > room && room > 0 ? room / needed : 1);
+    const fit = () =>
+      setScale(
+        Math.min(
+          ratio(outer.clientWidth, inner.offsetWidth),
+          ratio(outer.clientHeight, inner.offsetHeight),
+        ),
+      );
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
+    // Measured when the observer first reports, after the frame's layout and before its paint:
+    // measured here, the whole page would be laid out once more. The text is watched too, as
+    // its width changes when a font arrives; its scale leaves its layout size alone.
+    const observer = new ResizeObserver(fit);
+    observer.observe(outer);
+    observer.observe(inner);
+    return () => observer.disconnect();
   }, [props.children, props.width, props.height]);
   const align = props.align ?? 'center';
   return (

@@ -1,9 +1,10 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { I18nKey } from 'ostrel_i18n';
 import { Tag, setDeviceInfo, type DeviceInfo } from 'repository';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextEditingController } from '../../../src/common/state/text_editing_controller';
 import { Badge } from '../../../src/common/view/badge';
+import { FittedText } from '../../../src/common/view/fitted_text';
 import { FirstResponderTagView } from '../../../src/common/view/first_responder_tag_view';
 import { Search } from '../../../src/common/view/search';
 import { renderWithHolders } from '../../support/render_with_holders';
@@ -40,6 +41,91 @@ describe('Badge', () => {
     } finally {
       setDeviceInfo(undefined);
     }
+  });
+});
+
+describe('FittedText', () => {
+  // jsdom lays nothing out: the box is 80 × 20 and the text as wide as its letters at 10 px.
+  const sizes = {
+    clientWidth: () => 80,
+    clientHeight: () => 20,
+    offsetWidth: (el: HTMLElement) => (el.textContent ?? '').length * 10,
+    offsetHeight: () => 14,
+  } as const;
+  let measured = 0;
+  const observers: { report(): void; disconnected: boolean }[] = [];
+  beforeEach(() => {
+    measured = 0;
+    observers.length = 0;
+    for (const [name, size] of Object.entries(sizes)) {
+      vi.spyOn(HTMLElement.prototype, name as keyof typeof sizes, 'get').mockImplementation(
+        function (this: HTMLElement) {
+          measured += 1;
+          return size(this);
+        },
+      );
+    }
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+  const scaleOf = (text: string) => getComputedStyle(screen.getByText(text)).transform;
+  const observeByHand = () =>
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private readonly entry;
+        constructor(callback: () => void) {
+          this.entry = { report: callback, disconnected: false };
+          observers.push(this.entry);
+        }
+        observe() {}
+        disconnect() {
+          this.entry.disconnected = true;
+        }
+      },
+    );
+
+  it('measures only once the resize observer reports, then scales a long text down to fit', () => {
+    observeByHand();
+    render(
+      <FittedText width={80} height={20}>
+        ON DUTY NOW!!!!!
+      </FittedText>,
+    );
+    expect(measured).toBe(0);
+    expect(scaleOf('ON DUTY NOW!!!!!')).toBe('');
+    act(() => observers[0]!.report());
+    expect(scaleOf('ON DUTY NOW!!!!!')).toBe('scale(0.5)');
+  });
+
+  it('measures a new text afresh and leaves a text that fits unscaled', () => {
+    observeByHand();
+    const { rerender } = render(
+      <FittedText width={80} height={20}>
+        ON DUTY NOW!!!!!
+      </FittedText>,
+    );
+    act(() => observers[0]!.report());
+    rerender(
+      <FittedText width={80} height={20}>
+        ON
+      </FittedText>,
+    );
+    expect(observers[0]!.disconnected).toBe(true);
+    act(() => observers[1]!.report());
+    expect(scaleOf('ON')).toBe('');
+  });
+
+  it('measures at once where the browser has no resize observer', () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    render(
+      <FittedText width={80} height={20}>
+        OFF DUTY NOW!!!!
+      </FittedText>,
+    );
+    expect(scaleOf('OFF DUTY NOW!!!!')).toBe('scale(0.5)');
   });
 });
 
