@@ -6,7 +6,8 @@
 // an unminified build and the main thread's heaviest functions between those milliseconds.
 // WATERFALL_DIST=<dir> serves a build made before (to compare two builds in turns), and
 // QUIET=1 prints only the moments. TRACE_OUT=<file> keeps a browser trace of the round, for
-// the page's time outside its scripts (styles, layout, paint) and its worker's start.
+// the page's time outside its scripts (styles, layout, paint) and its worker's start
+// (TRACE_AFTER=<ms> goes on that long after the moment waited for).
 // `npx tsx bench/first_screen_waterfall.ts [out|in]`
 import { writeFileSync } from 'node:fs';
 import type { BrowserContext } from 'playwright-core';
@@ -109,7 +110,11 @@ async function round(context: BrowserContext, url: string, wait: 'screen' | 'sho
     const out = process.env.PROFILE_OUT;
     if (out !== undefined) writeFileSync(out, JSON.stringify({ origin, profile }));
   }
-  if (traceOut !== undefined && browser !== null) await browser.stopTracing();
+  if (traceOut !== undefined && browser !== null) {
+    // TRACE_AFTER=<ms> goes on tracing that long after the moment waited for.
+    await page.waitForTimeout(Number(process.env.TRACE_AFTER) || 0);
+    await browser.stopTracing();
+  }
   await page.waitForTimeout(1500);
   const seen = await page.evaluate(() => (window as never)['__seen']);
   if (process.env.QUIET === undefined) {
