@@ -31,6 +31,34 @@ describe('the responder roster against the dispatch simulator', () => {
   const field = (label: string) => editor().getByRole('textbox', { name: label });
   const back = (page: () => ReturnType<typeof roster>) =>
     page().getByRole('button', { name: 'Back' }).click();
+  /**
+   * Waits for the editor to close after its back button. Once, on a loaded machine, it stayed
+   * with no alert over it; should that recur, this says what the page showed.
+   */
+  const editorClosed = () =>
+    editor()
+      .waitFor({ state: 'detached', timeout: WAIT.timeout })
+      .catch(async (error: unknown) => {
+        const shown = await phone.page.evaluate(() => ({
+          layers: [...document.querySelectorAll('[data-route]')].map(
+            (el) => `${el.getAttribute('data-route')} ${getComputedStyle(el).visibility}`,
+          ),
+          alerts: [...document.querySelectorAll('[role="alertdialog"]')].map(
+            (el) => el.textContent,
+          ),
+          buttons: [
+            ...document.querySelectorAll<HTMLButtonElement>(
+              '[data-testid="edit-first-responder-page"] header button',
+            ),
+          ].map((el) => `${el.getAttribute('aria-label') ?? el.textContent}: ${!el.disabled}`),
+          fields: [
+            ...document.querySelectorAll<HTMLInputElement>(
+              '[data-testid="edit-first-responder-page"] input:not([type="checkbox"])',
+            ),
+          ].map((el) => el.value),
+        }));
+        throw new Error(`${String(error)}\nthe page showed: ${JSON.stringify(shown)}`);
+      });
 
   beforeAll(async () => {
     harness = await AppHarness.start({ simulator: { fixture: rosterFixture() } });
@@ -89,6 +117,7 @@ describe('the responder roster against the dispatch simulator', () => {
       expect(await field('First Name').inputValue()).toBe('');
     }, WAIT);
     await back(editor);
+    await editorClosed();
     await vi.waitFor(async () => expect(await rowNames()).toContain('Nia New'), WAIT);
 
     await roster().getByText('Nia New').click();
