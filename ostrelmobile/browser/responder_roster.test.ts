@@ -46,6 +46,7 @@ describe('the responder roster against the dispatch simulator', () => {
           alerts: [...document.querySelectorAll('[role="alertdialog"]')].map(
             (el) => el.textContent,
           ),
+          banners: [...document.querySelectorAll('[data-banner]')].map((el) => el.textContent),
           buttons: [
             ...document.querySelectorAll<HTMLButtonElement>(
               '[data-testid="edit-first-responder-page"] header button',
