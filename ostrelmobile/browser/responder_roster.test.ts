@@ -117,6 +117,9 @@ describe('the responder roster against the dispatch simulator', () => {
     await vi.waitFor(async () => {
       expect(await field('First Name').inputValue()).toBe('');
     }, WAIT);
+    // The create's success banner slides in over the app bar, and a press that begins on Back
+    // as it comes in ends on the banner: Back once the banner has gone, as a user who saw it.
+    await vi.waitFor(async () => expect(await page.locator('[data-banner]').count()).toBe(0), WAIT);
     await back(editor);
     await editorClosed();
     await vi.waitFor(async () => expect(await rowNames()).toContain('Nia New'), WAIT);
