@@ -32,6 +32,12 @@ describe('the responder roster against the dispatch simulator', () => {
   const back = (page: () => ReturnType<typeof roster>) =>
     page().getByRole('button', { name: 'Back' }).click();
   /**
+   * A save's success banner lies over the app bar for some seconds, and a press that begins on
+   * Back as it moves can end on it: Back once the banners have gone, as a user who saw them.
+   */
+  const bannersGone = () =>
+    vi.waitFor(async () => expect(await phone.page.locator('[data-banner]').count()).toBe(0), WAIT);
+  /**
    * Waits for the editor to close after its back button. Once, on a loaded machine, it stayed
    * with no alert over it; should that recur, this says what the page showed.
    */
@@ -117,9 +123,7 @@ describe('the responder roster against the dispatch simulator', () => {
     await vi.waitFor(async () => {
       expect(await field('First Name').inputValue()).toBe('');
     }, WAIT);
-    // The create's success banner slides in over the app bar, and a press that begins on Back
-    // as it comes in ends on the banner: Back once the banner has gone, as a user who saw it.
-    await vi.waitFor(async () => expect(await page.locator('[data-banner]').count()).toBe(0), WAIT);
+    await bannersGone();
     await back(editor);
     await editorClosed();
     await vi.waitFor(async () => expect(await rowNames()).toContain('Nia New'), WAIT);
@@ -151,6 +155,7 @@ describe('the responder roster against the dispatch simulator', () => {
   it('asks before going back with changes: Cancel stays, OK leaves', async () => {
     const { page, screenshot } = phone;
     await field('Last Name').fill('Newer');
+    await bannersGone();
     await back(editor);
     const alert = page.getByRole('alertdialog').filter({ hasText: 'Discard changes?' });
     await alert.waitFor();
