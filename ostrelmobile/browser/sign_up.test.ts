@@ -267,9 +267,9 @@ describe('the hidden server chooser', () => {
 
   it('opens on three logo taps and reloads the translations from the server chosen', async () => {
     // Now and then on a loaded machine, a call to the second server went past the forwarding
-    // to a name that does not resolve: the browser's routing of a page that a service worker
-    // controls can miss a call while it attaches to the worker. The worker serves only tiles
-    // and pushes, neither of which this road has, so its profile runs without one.
+    // to a name that does not resolve, most likely missed by the browser's routing while it
+    // attached to the service worker that controls the page. The worker serves only tiles and
+    // pushes, neither of which this road has, so its profile runs without one.
     let forwarded: string[] = [];
     const { page, screenshot, errors } = await openSignUp(
       async (context) => {
