@@ -9,6 +9,7 @@ import { expectNoAxeViolations, type DesignedColour } from './support/axe_scan';
 import { agreeToPushPrompt, LOCATED, openTab, SETTLED } from './support/phone_user';
 import { callRoad } from './support/roads';
 import { startSignedIn } from './support/signed_in_road';
+import { selectIncidentOnMap } from './support/road_waits';
 
 const DESIGNED: DesignedColour[] = [
   {
@@ -163,11 +164,7 @@ describe('every screen as a responder', () => {
 
   it('the incident panel, collapsed and open', async () => {
     const { page } = rui;
-    await page.waitForFunction(
-      async (id) => (await window.__ostrelRoads!.call('selectIncident', id)) === true,
-      INCIDENT,
-      { polling: 200, ...SETTLED },
-    );
+    await selectIncidentOnMap(page, INCIDENT);
     await page.getByTestId('panel-header').waitFor(SETTLED);
     await scan(rui, 'incident panel collapsed');
     await page.getByTestId('panel-header').tap();
@@ -243,11 +240,7 @@ describe('the forms a responder fills in on scene', () => {
     const { page } = phone;
     await page.goto(harness.url);
     await startSignedIn(harness, page, { responderId: RUI.id, dataCenterId: 1, phoneType: 3 });
-    await page.waitForFunction(
-      async (id) => (await window.__ostrelRoads!.call('selectIncident', id)) === true,
-      INCIDENT,
-      { polling: 200, ...SETTLED },
-    );
+    await selectIncidentOnMap(page, INCIDENT);
     await page.getByTestId('panel-header').waitFor(SETTLED);
     await page.waitForTimeout(400);
     await page.getByTestId('panel-header').tap();

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RoadAlert } from './support/road_hooks';
-import type { SirenPlayerState } from '../src/common/alert/siren_player';
 import { AppHarness, type PhonePage } from './support/app_harness';
+import { sirenState, untilSirenPlays, untilSirenStops } from './support/road_waits';
 
 const SIREN = 'packages/ostrel_theme/assets/audio/siren_loop_30_seconds.mp3';
 
@@ -16,10 +16,6 @@ async function openApp(harness: AppHarness): Promise<PhonePage> {
 
 function showAlert(page: Page, alert: RoadAlert): Promise<unknown> {
   return page.evaluate((a) => window.__ostrelRoads!.call('showAlert', a), alert);
-}
-
-function sirenState(page: Page): Promise<SirenPlayerState> {
-  return page.evaluate(() => window.__ostrelRoads!.call('sirenState') as Promise<SirenPlayerState>);
 }
 
 describe('alerts in the built app', () => {
@@ -80,19 +76,13 @@ describe('alerts in the built app', () => {
     // The road's own calls count as user gestures to Chromium, so the state before the first
     // tap cannot be seen here; the unit tests of the player cover the unlock.
     await heading.tap();
-    await page.waitForFunction(async () => {
-      const state = (await window.__ostrelRoads!.call('sirenState')) as SirenPlayerState;
-      return state.context === 'running' && state.playing === 1;
-    });
+    await untilSirenPlays(page);
     const playing = await sirenState(page);
     expect(playing.decoded[SIREN]).toBeGreaterThan(29.5);
     expect(playing.decoded[SIREN]).toBeLessThan(30.5);
 
     await page.getByRole('button', { name: 'Ok' }).tap();
-    await page.waitForFunction(async () => {
-      const state = (await window.__ostrelRoads!.call('sirenState')) as SirenPlayerState;
-      return state.playing === 0;
-    });
+    await untilSirenStops(page);
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
     expect((await sirenState(page)).playing).toBe(0);
     expect(errors).toEqual([]);

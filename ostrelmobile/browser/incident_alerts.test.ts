@@ -1,27 +1,15 @@
-import type { Page } from 'playwright-core';
 import type { Json, RequestLogEntry } from 'dispatch_simulator';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { SirenPlayerState } from '../src/common/alert/siren_player';
 import { AppHarness, type PhonePage } from './support/app_harness';
 import { callAs } from './support/call_as';
 import { agreeToPushPrompt } from './support/phone_user';
 import { callRoad } from './support/roads';
+import { sirenState, untilSirenPlays, untilSirenStops } from './support/road_waits';
 
 /** The demo responder who is signed in, on a smartphone, and the demo zone it belongs to. */
 const ME = { responderId: 2, userId: 12, zoneTag: 1, dataCenterId: 1, phoneType: 0 };
 const MANAGER_ID = 1;
 const WAIT = { timeout: 15_000, interval: 50 };
-
-function sirenState(page: Page): Promise<SirenPlayerState> {
-  return page.evaluate(() => window.__ostrelRoads!.call('sirenState') as Promise<SirenPlayerState>);
-}
-
-async function untilSirenPlays(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const state = (await window.__ostrelRoads!.call('sirenState')) as SirenPlayerState;
-    return state.context === 'running' && state.playing === 1;
-  });
-}
 
 describe('incident alerts raised by the dispatch simulator', () => {
   let harness: AppHarness;
@@ -92,10 +80,7 @@ describe('incident alerts raised by the dispatch simulator', () => {
     await screenshot('incident_alert_incoming');
     await page.getByRole('button', { name: 'Close' }).tap();
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
-    await page.waitForFunction(async () => {
-      const state = (await window.__ostrelRoads!.call('sirenState')) as SirenPlayerState;
-      return state.playing === 0;
-    });
+    await untilSirenStops(page);
   });
 
   it('an assignment raises its alert with the siren', async () => {

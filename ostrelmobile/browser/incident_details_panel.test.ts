@@ -6,6 +6,7 @@ import { AppHarness, type PhonePage } from './support/app_harness';
 import { putOnIncident } from '../test/support/sim_workflow_state';
 import { callRoad, signInThroughRoad, startAsIntegrationTest } from './support/roads';
 import { scrollEtaWheels } from './support/eta_wheels';
+import { selectIncidentOnMap } from './support/road_waits';
 
 /** Rui Responder, whose North zone holds the demo incident 1001. */
 const RUI = { responderId: 2, dataCenterId: 1, phoneType: 3 };
@@ -39,11 +40,7 @@ async function openPanel(options: BrowserContextOptions = {}): Promise<PhonePage
   await startAsIntegrationTest(page);
   await page.goto(harness.url);
   await signInThroughRoad(harness, page, RUI);
-  await page.waitForFunction(
-    async (id) => (await window.__ostrelRoads!.call('selectIncident', id)) === true,
-    INCIDENT,
-    { polling: 200, ...SETTLED },
-  );
+  await selectIncidentOnMap(page, INCIDENT);
   await page.getByTestId('panel-header').waitFor(SETTLED);
   await page.waitForTimeout(400); // the sheet's slide
   return phone;

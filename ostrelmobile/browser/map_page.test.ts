@@ -1,13 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { demoFixture, DEMO_SIGN_IN, type Json, type RequestLogEntry } from 'dispatch_simulator';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SirenPlayerState } from '../src/common/alert/siren_player';
 import type { RoadIncidentDetails, RoadMapState } from './support/road_hooks';
 import { AppHarness, type PhonePage } from './support/app_harness';
 import { callAs } from './support/call_as';
 import { callRoad, startAsIntegrationTest } from './support/roads';
 import { scrollEtaWheels } from './support/eta_wheels';
 import { pixelIn } from './support/map_road';
+import { untilSirenPlays as untilSirenPlaysOn } from './support/road_waits';
 
 /** Rui, the demo responder of the North Zone, off duty at the start. */
 const RUI = { id: 2, userId: 12, phone: DEMO_SIGN_IN.responders[0], zoneTag: 1, dataCenterId: 1 };
@@ -128,15 +128,7 @@ describe('the map page', () => {
       await heading().filter({ hasText: title }).waitFor(SETTLED);
       await phone.page.waitForTimeout(250); // the action area's cross-fade
     }
-    const untilSirenPlays = () =>
-      phone.page.waitForFunction(
-        async () => {
-          const state = (await window.__ostrelRoads!.call('sirenState')) as SirenPlayerState;
-          return state.context === 'running' && state.playing === 1;
-        },
-        undefined,
-        SETTLED,
-      );
+    const untilSirenPlays = () => untilSirenPlaysOn(phone.page, SETTLED);
 
     it('raises the siren alert for an incident published in my zone; View shows it with the panel', async () => {
       const { page, screenshot } = phone;

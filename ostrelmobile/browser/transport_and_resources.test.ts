@@ -7,6 +7,7 @@ import { AppHarness, type PhonePage } from './support/app_harness';
 import { callRoad } from './support/roads';
 import { startSignedIn } from './support/signed_in_road';
 import { scrollEtaWheels } from './support/eta_wheels';
+import { selectIncidentOnMap } from './support/road_waits';
 
 /** Rui Responder, whose North zone holds the demo incident 1001. */
 const ME = { responderId: 2, dataCenterId: 1, phoneType: 3 };
@@ -47,11 +48,7 @@ async function openPanel(state: string): Promise<PhonePage> {
   const { page } = phone;
   await page.goto(harness.url);
   await startSignedIn(harness, page, ME);
-  await page.waitForFunction(
-    async (id) => (await window.__ostrelRoads!.call('selectIncident', id)) === true,
-    INCIDENT,
-    { polling: 200, ...SETTLED },
-  );
+  await selectIncidentOnMap(page, INCIDENT);
   await page.getByTestId('panel-header').waitFor(SETTLED);
   await page.waitForTimeout(400); // the sheet's slide
   await page.getByTestId('panel-header').tap();

@@ -9,6 +9,7 @@ import { putOnIncident } from '../../test/support/sim_workflow_state';
 import { AppHarness, type PhonePage } from '../support/app_harness';
 import { callAs as callAsResponder } from '../support/call_as';
 import { signedInPhone } from '../support/roads';
+import { selectIncidentOnMap } from '../support/road_waits';
 
 /** Rui Responder, whose North zone holds the demo incident 1; Maria dispatches. */
 const RUI = { responderId: 2, userId: 12, dataCenterId: 1, phoneType: 3 };
@@ -77,11 +78,7 @@ describe('sent once', () => {
   it('a double tap on a workflow step sends it once, with no error', async () => {
     putOnIncident(harness.sim, RUI.responderId, INCIDENT, 'assigned');
     const { page, errors } = await signedIn();
-    await page.waitForFunction(
-      async (id) => (await window.__ostrelRoads!.call('selectIncident', id)) === true,
-      INCIDENT,
-      { polling: 200, ...SETTLED },
-    );
+    await selectIncidentOnMap(page, INCIDENT);
     const confirm = page.getByTestId('panel-scroll').getByRole('button', { name: 'Confirm' });
     await confirm.waitFor(SETTLED);
     await page.waitForTimeout(400); // the sheet's slide
