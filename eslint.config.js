@@ -195,4 +195,19 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A page predicate's promise is a true value to `waitForFunction`, which would stop waiting
+    // at once; poll such state from the test's side instead (support/road_waits.ts).
+    files: ['ostrelmobile/browser/**/*.ts', 'bench/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.property.name='waitForFunction'] > :function[async=true].arguments:first-child",
+          message: 'waitForFunction takes a promise as met: poll async state with expect.poll.',
+        },
+      ],
+    },
+  },
 );
