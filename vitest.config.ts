@@ -39,6 +39,9 @@ export default defineConfig({
           globalSetup: ['ostrelmobile/browser/support/build_app.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A page on a loaded machine may take seconds to reach what a poll waits for; the
+          // 1 s default made such a wait fail at random.
+          expect: { poll: { timeout: 15_000 } },
         },
       },
     ],
