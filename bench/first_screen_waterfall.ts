@@ -7,7 +7,8 @@
 // WATERFALL_DIST=<dir> serves a build made before (to compare two builds in turns), and
 // QUIET=1 prints only the moments. TRACE_OUT=<file> keeps a browser trace of the round, for
 // the page's time outside its scripts (styles, layout, paint) and its worker's start
-// (TRACE_AFTER=<ms> goes on that long after the moment waited for).
+// (TRACE_AFTER=<ms> goes on that long after the moment waited for). DRAG=1 drags the map once
+// it shows, as the start bench's finger does.
 // `npx tsx bench/first_screen_waterfall.ts [out|in]`
 import { writeFileSync } from 'node:fs';
 import type { BrowserContext } from 'playwright-core';
@@ -15,6 +16,7 @@ import { DEMO_SIGN_IN, demoFixture } from '../dispatch_simulator/src/index';
 import {
   answerStartPrompts,
   countyFixture,
+  dragMapByFinger,
   phoneContext,
   signUpThroughApp,
   WATCH_MARKER_PICTURES,
@@ -92,6 +94,12 @@ async function round(context: BrowserContext, url: string, wait: 'screen' | 'sho
       timeout: 30_000,
     })
     .catch(() => console.log(`no ${wait} within 30 s`));
+  if (wait === 'shown' && process.env.DRAG !== undefined) {
+    // DRAG=1: a finger drags the map once it shows, as the start bench's does; `moved` notes when
+    // the map moved, for profiling or tracing what holds the drag up.
+    const movedAt = await dragMapByFinger(page, cdp);
+    await page.evaluate((t) => Object.assign((window as never)['__seen'], { moved: t }), movedAt);
+  }
   if (profiling) {
     // PROFILE_AFTER=<ms> goes on profiling that long after the moment waited for.
     await page.waitForTimeout(Number(process.env.PROFILE_AFTER ?? 0));
