@@ -7,7 +7,7 @@ import { callAs } from './support/call_as';
 import { callRoad, startAsIntegrationTest } from './support/roads';
 import { scrollEtaWheels } from './support/eta_wheels';
 import { pixelIn } from './support/map_road';
-import { untilSirenPlays as untilSirenPlaysOn } from './support/road_waits';
+import { untilSirenPlays } from './support/road_waits';
 
 /** Rui, the demo responder of the North Zone, off duty at the start. */
 const RUI = { id: 2, userId: 12, phone: DEMO_SIGN_IN.responders[0], zoneTag: 1, dataCenterId: 1 };
@@ -128,7 +128,6 @@ describe('the map page', () => {
       await heading().filter({ hasText: title }).waitFor(SETTLED);
       await phone.page.waitForTimeout(250); // the action area's cross-fade
     }
-    const untilSirenPlays = () => untilSirenPlaysOn(phone.page, SETTLED);
 
     it('raises the siren alert for an incident published in my zone; View shows it with the panel', async () => {
       const { page, screenshot } = phone;
@@ -151,7 +150,7 @@ describe('the map page', () => {
       );
       // Chromium lets sound start only after a gesture; the first tap unlocks the siren.
       await title.tap();
-      await untilSirenPlays();
+      await untilSirenPlays(phone.page);
       await settle(page);
       await screenshot('road_incoming_alert');
 
@@ -216,7 +215,7 @@ describe('the map page', () => {
       await alert
         .getByRole('heading', { name: "You've been assigned to a new incident:" })
         .waitFor(SETTLED);
-      await untilSirenPlays();
+      await untilSirenPlays(phone.page);
       await settle(page);
       await screenshot('road_assigned_alert');
       await alert.getByRole('button', { name: 'View' }).tap();
