@@ -52,6 +52,8 @@ export interface ServedApp {
   readonly url: string;
   /** What the build wrote; none for a build made before. */
   readonly build: Rollup.RollupOutput | undefined;
+  /** Where the served build lies. */
+  readonly dir: string;
 }
 
 export interface ServeOptions {
@@ -85,7 +87,7 @@ export async function withServedApp(
       options.prebuilt === undefined
         ? await buildApp(outDir, options.mode, options.plugins)
         : undefined;
-    await body({ sim, browser, url: `${sim.url}/`, build: built });
+    await body({ sim, browser, url: `${sim.url}/`, build: built, dir: outDir });
   } finally {
     await browser.close().catch(() => {});
     await sim.stop();

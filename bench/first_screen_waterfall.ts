@@ -7,10 +7,15 @@
 // WATERFALL_DIST=<dir> serves a build made before (to compare two builds in turns), and
 // QUIET=1 prints only the moments. TRACE_OUT=<file> keeps a browser trace of the round, for
 // the page's time outside its scripts (styles, layout, paint) and its worker's start
-// (TRACE_AFTER=<ms> goes on that long after the moment waited for). DRAG=1 drags the map once
-// it shows, as the start bench's finger does.
+// (TRACE_AFTER=<ms> goes on that long after the moment waited for). TASKS=<from>-<to> (or
+// <moment>:<from>:<to>) traces the production build itself and prints the main thread's tasks
+// between those milliseconds and its heaviest functions, named through the build's source maps
+// (TASKS_MIN=<ms>: the shortest task listed, 10 by default). DRAG=1 drags the map once it
+// shows, as the start bench's finger does.
 // `npx tsx bench/first_screen_waterfall.ts [out|in]`
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { DEMO_SIGN_IN, demoFixture } from '../dispatch_simulator/src/index';
 import {
@@ -23,6 +28,7 @@ import {
   withServedApp,
 } from './browser_bench_util';
 import { START_CONTEXT, throttleLikeAPhone } from './start_bench_util';
+import { printTasks, TASK_TRACE_CATEGORIES } from './trace_tasks';
 
 // Page-side notes, as text: the page's policy refuses compiled functions' helpers.
 const WATCH = `(() => {
@@ -56,7 +62,18 @@ interface Row {
   bytes?: number;
 }
 
-async function round(context: BrowserContext, url: string, wait: 'screen' | 'shown') {
+/** Milliseconds of page time from "<from>-<to>", or "<moment>:<from>:<to>" after a moment seen. */
+function windowOf(text: string, seen: Record<string, number>): [number, number] {
+  const relative = /^(\w+):(-?\d+):(-?\d+)$/.exec(text);
+  if (relative === null) {
+    const [from = 0, to = Infinity] = text.split('-').map(Number);
+    return [from, to];
+  }
+  const moment = seen[relative[1]!] ?? 0;
+  return [moment + Number(relative[2]), moment + Number(relative[3])];
+}
+
+async function round(context: BrowserContext, url: string, wait: 'screen' | 'shown', dist: string) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -80,12 +97,20 @@ async function round(context: BrowserContext, url: string, wait: 'screen' | 'sho
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
-  const traceOut = process.env.TRACE_OUT;
+  const tasks = process.env.TASKS;
+  const traceOut =
+    process.env.TRACE_OUT ??
+    (tasks === undefined
+      ? undefined
+      : join(mkdtempSync(join(tmpdir(), 'ostrel-trace-')), 'trace.json'));
   const browser = context.browser();
   if (traceOut !== undefined && browser !== null) {
     await browser.startTracing(page, {
       path: traceOut,
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
+      categories:
+        tasks === undefined
+          ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel']
+          : TASK_TRACE_CATEGORIES,
     });
   }
   await page.goto(url);
@@ -104,16 +129,9 @@ async function round(context: BrowserContext, url: string, wait: 'screen' | 'sho
     // PROFILE_AFTER=<ms> goes on profiling that long after the moment waited for.
     await page.waitForTimeout(Number(process.env.PROFILE_AFTER ?? 0));
     const { profile } = await cdp.send('Profiler.stop');
-    // PROFILE=<moment>:<from>:<to> counts from the moment waited for (screen or shown).
-    const relative = /^(\w+):(-?\d+):(-?\d+)$/.exec(process.env.PROFILE ?? '');
-    if (relative !== null) {
-      const moment = await page.evaluate(
-        (f) => (window as never)['__seen'][f] as number,
-        relative[1]!,
-      );
-      process.env.PROFILE = `${moment + Number(relative[2])}-${moment + Number(relative[3])}`;
-    }
-    printProfile(profile, origin ?? 0);
+    // PROFILE=<moment>:<from>:<to> counts from a moment seen (screen or shown, say).
+    const seen = await page.evaluate(() => (window as never)['__seen'] as Record<string, number>);
+    printProfile(profile, origin ?? 0, windowOf(process.env.PROFILE ?? '', seen));
     // PROFILE_OUT=<file> keeps the profile, with the page's origin, for a closer look.
     const out = process.env.PROFILE_OUT;
     if (out !== undefined) writeFileSync(out, JSON.stringify({ origin, profile }));
@@ -124,7 +142,11 @@ async function round(context: BrowserContext, url: string, wait: 'screen' | 'sho
     await browser.stopTracing();
   }
   await page.waitForTimeout(1500);
-  const seen = await page.evaluate(() => (window as never)['__seen']);
+  const seen = await page.evaluate(() => (window as never)['__seen'] as Record<string, number>);
+  if (tasks !== undefined && traceOut !== undefined) {
+    const [from, to] = windowOf(tasks, seen);
+    printTasks(traceOut, dist, from, to, { minTaskMs: Number(process.env.TASKS_MIN) || 10 });
+  }
   if (process.env.QUIET === undefined) {
     console.log(
       await page.evaluate(() =>
@@ -162,8 +184,8 @@ function printProfile(
     timeDeltas?: number[];
   },
   origin: number,
+  [from, to]: [number, number],
 ) {
-  const [from, to] = (process.env.PROFILE ?? '').split('-').map(Number);
   // PROFILE_BY=file sums the self time by script file instead; PROFILE_BY=total gives each
   // function the time of everything it called too.
   const byFile = process.env.PROFILE_BY === 'file';
@@ -177,7 +199,7 @@ function printProfile(
   (profile.samples ?? []).forEach((id, i) => {
     at += deltas[i] ?? 0;
     const pageMs = (at / 1e6 - origin) * 1000;
-    if (pageMs < (from ?? 0) || pageMs > (to ?? Infinity)) return;
+    if (pageMs < from || pageMs > to) return;
     const keyOf = (node: number) => {
       const frame = byId.get(node)!.callFrame;
       const file = frame.url.replace(/^.*\//, '');
@@ -201,15 +223,20 @@ function printProfile(
 const which = process.argv[2] ?? 'out';
 // Readable function names in the profile.
 const readable = { name: 'readable', config: () => ({ build: { minify: false } }) };
+// Source maps beside the build, for naming the functions of its tasks.
+const sourceMaps = {
+  name: 'source-maps',
+  config: () => ({ build: { sourcemap: 'hidden' as const } }),
+};
 // COUNTY=1 serves the start bench's county (a supervisor, 500 incidents, 300 responders).
 const fixture =
   process.env.COUNTY === '1' ? countyFixture(DEMO_SIGN_IN.responders[0]) : demoFixture();
 await withServedApp(
   fixture,
-  async ({ sim, browser, url }) => {
+  async ({ sim, browser, url, dir }) => {
     const context = await phoneContext(browser, START_CONTEXT);
     if (which === 'out') {
-      await round(context, url, 'screen');
+      await round(context, url, 'screen', dir);
     } else {
       const first = await context.newPage();
       await first.goto(url);
@@ -218,12 +245,15 @@ await withServedApp(
       // As in the start bench: answered once, the prompts do not come back on the next start.
       await answerStartPrompts(first, 'OK');
       await first.close();
-      await round(context, url, 'shown');
+      await round(context, url, 'shown', dir);
     }
     await context.close();
   },
   {
-    plugins: process.env.PROFILE === undefined ? [] : [readable],
+    plugins: [
+      ...(process.env.PROFILE === undefined ? [] : [readable]),
+      ...(process.env.TASKS === undefined ? [] : [sourceMaps]),
+    ],
     prebuilt: process.env.WATERFALL_DIST,
   },
 );
