@@ -79,18 +79,18 @@ export async function run(): Promise<void> {
 
     const page = withStaticImports(chunks, pageScripts(output));
     const lines: Budgeted[] = FIRST_PAGES.map(({ start, sources }) => {
-      // What comes in the page's own chunks has no chunk of its own to wait for.
-      const own = sources.flatMap((source) =>
-        [...chunks.values()]
-          .filter((c) => c.facadeModuleId?.endsWith(source) === true)
-          .map((c) => c.fileName),
-      );
+      // The chunks that hold the screen's files, whichever entry or merged chunk that is: a
+      // screen whose code came with the page's own chunks has nothing more to wait for.
+      const own = [...chunks.values()]
+        .filter((c) => c.moduleIds.some((id) => sources.some((source) => id.endsWith(source))))
+        .map((c) => c.fileName);
+      if (own.length === 0) throw new Error(`No chunk holds ${sources.join(', ')}`);
       const extra = withStaticImports(chunks, own).filter((c) => !page.includes(c));
       return {
         name: `first screen JS, ${start}`,
         detail:
           `page ${kB(size(page)).toFixed(1)} kB in ${page.length} chunk(s)` +
-          (own.length === 0
+          (extra.length === 0
             ? ', what it shows comes with it'
             : `, what it shows +${kB(size(extra)).toFixed(1)} kB in ${extra.length}`),
         value: kB(size(page) + size(extra)),
