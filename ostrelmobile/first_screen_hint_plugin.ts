@@ -35,6 +35,13 @@ const WITH_THE_PAGE: Record<FirstScreenHint, string[]> = {
   'tab-google': [appFile('common/repository/data_layer.ts')],
 };
 
+/** Every module some start runs before its first screen draws, besides the page's own code. */
+export const START_MODULES: readonly string[] = [
+  ...new Set(
+    FIRST_SCREEN_HINTS.flatMap((hint) => [...WITH_THE_PAGE[hint], ...FIRST_SCREEN_MODULES[hint]]),
+  ),
+];
+
 /** A hint's files: those fetched beside the page's own code, and those once it has arrived. */
 export interface HintFiles {
   readonly beside: readonly string[];

@@ -7,6 +7,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { SECURITY_HEADERS_FILE, securityHeaders } from './security_headers.ts';
 import { firstScreenChunks } from './first_screen_chunks.ts';
 import { firstScreenHint } from './first_screen_hint_plugin.ts';
+import { compileHints } from './compile_hints_plugin.ts';
 
 // The build config runs in plain Node, which cannot load the theme package's TypeScript entry;
 // this is its THEME_ASSET_PREFIX, and the browser roads fetch assets through it.
@@ -99,6 +100,7 @@ export default defineConfig({
     securityHeadersFile(),
     firstScreenHint(),
     firstScreenChunks(),
+    compileHints(),
   ],
   resolve: { alias: appAliases },
   // A worker runs under the policy its own script is served with; the server sends the policy
