@@ -1,35 +1,15 @@
 // @vitest-environment node
-import { fileURLToPath } from 'node:url';
 import type { Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
+import { appSource, chunk } from './support/build_chunks';
 import { compileHints, EAGER_COMPILE_HINT, startChunks } from '../compile_hints_plugin';
 
-const app = (path: string) => fileURLToPath(new URL(`../src/${path}`, import.meta.url));
-const SIGN_UP = app('page/signup/sign_up_page.tsx');
-const DATA_LAYER = app('common/repository/data_layer.ts');
-const TAB_PAGE = app('page/tab_page/tab_page.tsx');
-const HOLDERS = app('app/signed_in_holders.ts');
-const TILE_MAP = app('page/map/osm/open_street_map_view.tsx');
-const GOOGLE_MAP = app('page/map/google/google_map_view.tsx');
-
-function chunk(
-  fileName: string,
-  moduleIds: string[],
-  imports: string[] = [],
-  entry?: string,
-): Rolldown.OutputChunk {
-  return {
-    type: 'chunk',
-    name: fileName.replace(/\.js$/, ''),
-    fileName,
-    moduleIds,
-    imports,
-    isEntry: entry !== undefined,
-    facadeModuleId: entry ?? moduleIds[0] ?? null,
-    code: `code of ${fileName}\n`,
-    map: null,
-  } as unknown as Rolldown.OutputChunk;
-}
+const SIGN_UP = appSource('page/signup/sign_up_page.tsx');
+const DATA_LAYER = appSource('common/repository/data_layer.ts');
+const TAB_PAGE = appSource('page/tab_page/tab_page.tsx');
+const HOLDERS = appSource('app/signed_in_holders.ts');
+const TILE_MAP = appSource('page/map/osm/open_street_map_view.tsx');
+const GOOGLE_MAP = appSource('page/map/google/google_map_view.tsx');
 
 /** A build: the page's entry, both first screens, the data layer, a later page, the worker. */
 const BUILD = [

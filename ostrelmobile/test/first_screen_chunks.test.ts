@@ -1,32 +1,14 @@
 // @vitest-environment node
-import { fileURLToPath } from 'node:url';
-import type { Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
+import { appSource, chunk } from './support/build_chunks';
 import { firstScreenChunkGroups, importCycle } from '../first_screen_chunks';
 
-const app = (path: string) => fileURLToPath(new URL(`../src/${path}`, import.meta.url));
-const TAB_PAGE = app('page/tab_page/tab_page.tsx');
-const HOLDERS = app('app/signed_in_holders.ts');
-const MAP_VIEW = app('page/map/osm/open_street_map_view.tsx');
-const SIGN_UP = app('page/signup/sign_up_page.tsx');
-const VERIFICATION = app('page/verification/verification_page.tsx');
-const DATA_LAYER = app('common/repository/data_layer.ts');
-
-function chunk(
-  fileName: string,
-  moduleIds: string[],
-  imports: string[] = [],
-  entry?: string,
-): Rolldown.OutputChunk {
-  return {
-    type: 'chunk',
-    fileName,
-    moduleIds,
-    imports,
-    isEntry: entry !== undefined,
-    facadeModuleId: entry ?? moduleIds[0] ?? null,
-  } as unknown as Rolldown.OutputChunk;
-}
+const TAB_PAGE = appSource('page/tab_page/tab_page.tsx');
+const HOLDERS = appSource('app/signed_in_holders.ts');
+const MAP_VIEW = appSource('page/map/osm/open_street_map_view.tsx');
+const SIGN_UP = appSource('page/signup/sign_up_page.tsx');
+const VERIFICATION = appSource('page/verification/verification_page.tsx');
+const DATA_LAYER = appSource('common/repository/data_layer.ts');
 
 /**
  * A build as it falls by itself: the page's entry, the sign-up pages, the data layer, the
