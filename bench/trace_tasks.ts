@@ -13,6 +13,7 @@ export const TASK_TRACE_CATEGORIES = [
   'disabled-by-default-devtools.timeline',
   'toplevel',
   'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
 ];
 
 interface TraceEvent {
@@ -27,6 +28,7 @@ interface TraceEvent {
     name?: string;
     data?: {
       url?: string;
+      documentLoaderURL?: string;
       functionName?: string;
       type?: string;
       startTime?: number;
@@ -71,7 +73,7 @@ const WRAPPERS = new Set([
 
 /**
  * Prints the main thread's tasks of at least `minTaskMs` between `from` and `to` (page time in
- * milliseconds, counted from the page's first request) and the `top` heaviest functions
+ * milliseconds, on the page's own clock) and the `top` heaviest functions
  * there. `dist`: the served build, whose hidden source maps name the functions.
  */
 export function printTasks(
@@ -87,10 +89,12 @@ export function printTasks(
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (main === undefined) throw new Error('The trace has no renderer main thread');
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
-  const firstRequest = events
-    .filter((e) => e.pid === main.pid && e.name === 'ResourceSendRequest')
-    .reduce((min, e) => Math.min(min, e.ts), Infinity);
-  const pageMs = (ts: number) => (ts - firstRequest) / 1000;
+  // The page's clock starts with the navigation to its document (not the blank page before).
+  const navigation = onMain.findLast(
+    (e) => e.name === 'navigationStart' && (e.args?.data?.documentLoaderURL ?? '') !== '',
+  );
+  if (navigation === undefined) throw new Error('The trace has no navigation to the page');
+  const pageMs = (ts: number) => (ts - navigation.ts) / 1000;
 
   const spans = onMain
     .filter((e) => e.ph === 'X' && e.dur !== undefined)
