@@ -13,6 +13,20 @@ export function chunkHolding<C extends ChunkNode>(chunks: readonly C[], id: stri
   );
 }
 
+/** The file name of the chunk holding a module; a build without it is refused. */
+export function fileHolding(chunks: readonly ChunkNode[], id: string): string {
+  const chunk = chunkHolding(chunks, id);
+  if (chunk === undefined) throw new Error(`no chunk holds ${id}`);
+  return chunk.fileName;
+}
+
+/** The chunk of the page's own entry (index.html); a build without it is refused. */
+export function pageEntry<C extends ChunkNode>(chunks: readonly C[]): C {
+  const page = chunks.find((c) => c.facadeModuleId?.endsWith('index.html') === true);
+  if (page === undefined) throw new Error('the build has no page entry');
+  return page;
+}
+
 /** The file names of the `roots` chunks and of every chunk they import, however indirectly. */
 export function importClosure(chunks: readonly ChunkNode[], roots: readonly string[]): Set<string> {
   const byFileName = new Map(chunks.map((c) => [c.fileName, c]));

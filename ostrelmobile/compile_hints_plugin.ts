@@ -1,5 +1,5 @@
 import type { Plugin, Rolldown } from 'vite';
-import { chunkHolding, importClosure, type ChunkNode } from './chunk_graph.ts';
+import { fileHolding, importClosure, pageEntry, type ChunkNode } from './chunk_graph.ts';
 import { START_MODULES } from './first_screen_hint_plugin.ts';
 
 /** V8's mark, on a script's first line, for a script whose functions all run as it loads. */
@@ -10,14 +10,8 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
  * screen's code (with the data layer a signed-in start runs beside it), each with its imports.
  */
 export function startChunks(chunks: readonly ChunkNode[]): Set<string> {
-  const page = chunks.find((c) => c.facadeModuleId?.endsWith('index.html') === true);
-  if (page === undefined) throw new Error('the build has no page entry');
-  const roots = START_MODULES.map((id) => {
-    const chunk = chunkHolding(chunks, id);
-    if (chunk === undefined) throw new Error(`no chunk holds ${id}`);
-    return chunk.fileName;
-  });
-  return importClosure(chunks, [page.fileName, ...roots]);
+  const roots = START_MODULES.map((id) => fileHolding(chunks, id));
+  return importClosure(chunks, [pageEntry(chunks).fileName, ...roots]);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { build, type Plugin, type Rolldown } from 'vite';
-import { chunkHolding, importClosure } from './chunk_graph.ts';
+import { fileHolding, importClosure, pageEntry } from './chunk_graph.ts';
 import { appFile, FIRST_SCREEN_MODULES } from './first_screen_hint_plugin.ts';
 
 type Chunk = Rolldown.OutputChunk;
@@ -28,15 +28,10 @@ const SIGNED_OUT_PAGES = [
  * out of the start into chunks of their own.
  */
 export function firstScreenChunkGroups(plan: readonly Rolldown.OutputChunk[]): Group[] {
-  const holding = (id: string): string => {
-    const chunk = chunkHolding(plan, id);
-    if (chunk === undefined) throw new Error(`no chunk holds ${id}`);
-    return chunk.fileName;
-  };
+  const holding = (id: string) => fileHolding(plan, id);
   const closure = (roots: readonly string[]) => importClosure(plan, roots);
   const entries = plan.filter((c) => c.isEntry);
-  const start = entries.find((c) => c.facadeModuleId?.endsWith('index.html') === true);
-  if (start === undefined) throw new Error('the build has no page entry');
+  const start = pageEntry(entries);
   const signedOut = closure([...entries.map((c) => c.fileName), ...SIGNED_OUT_PAGES.map(holding)]);
   const firstScreen = closure(SIGNED_IN_FIRST_SCREEN.map(holding));
   const member = (chunks: readonly Chunk[]) => {

@@ -1,15 +1,17 @@
 // @vitest-environment node
 import type { Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { appSource, chunk } from './support/build_chunks';
+import { chunk, START_FILES } from './support/build_chunks';
 import { compileHints, EAGER_COMPILE_HINT, startChunks } from '../compile_hints_plugin';
 
-const SIGN_UP = appSource('page/signup/sign_up_page.tsx');
-const DATA_LAYER = appSource('common/repository/data_layer.ts');
-const TAB_PAGE = appSource('page/tab_page/tab_page.tsx');
-const HOLDERS = appSource('app/signed_in_holders.ts');
-const TILE_MAP = appSource('page/map/osm/open_street_map_view.tsx');
-const GOOGLE_MAP = appSource('page/map/google/google_map_view.tsx');
+const {
+  signUp: SIGN_UP,
+  dataLayer: DATA_LAYER,
+  tabPage: TAB_PAGE,
+  holders: HOLDERS,
+  tileMap: TILE_MAP,
+  googleMap: GOOGLE_MAP,
+} = START_FILES;
 
 /** A build: the page's entry, both first screens, the data layer, a later page, the worker. */
 const BUILD = [

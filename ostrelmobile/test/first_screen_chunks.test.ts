@@ -1,14 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { appSource, chunk } from './support/build_chunks';
+import { chunk, START_FILES } from './support/build_chunks';
 import { firstScreenChunkGroups, importCycle } from '../first_screen_chunks';
 
-const TAB_PAGE = appSource('page/tab_page/tab_page.tsx');
-const HOLDERS = appSource('app/signed_in_holders.ts');
-const MAP_VIEW = appSource('page/map/osm/open_street_map_view.tsx');
-const SIGN_UP = appSource('page/signup/sign_up_page.tsx');
-const VERIFICATION = appSource('page/verification/verification_page.tsx');
-const DATA_LAYER = appSource('common/repository/data_layer.ts');
+const {
+  tabPage: TAB_PAGE,
+  holders: HOLDERS,
+  tileMap: MAP_VIEW,
+  signUp: SIGN_UP,
+  verification: VERIFICATION,
+  dataLayer: DATA_LAYER,
+} = START_FILES;
 
 /**
  * A build as it falls by itself: the page's entry, the sign-up pages, the data layer, the
