@@ -28,7 +28,7 @@ import {
   withServedApp,
 } from './browser_bench_util';
 import { START_CONTEXT, throttleLikeAPhone } from './start_bench_util';
-import { printTasks, TASK_TRACE_CATEGORIES } from './trace_tasks';
+import { printTasks, TASK_TRACE_CATEGORIES, TIMELINE_TRACE_CATEGORIES } from './trace_tasks';
 
 // Page-side notes, as text: the page's policy refuses compiled functions' helpers.
 const WATCH = `(() => {
@@ -107,10 +107,7 @@ async function round(context: BrowserContext, url: string, wait: 'screen' | 'sho
   if (traceOut !== undefined && browser !== null) {
     await browser.startTracing(page, {
       path: traceOut,
-      categories:
-        tasks === undefined
-          ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel']
-          : TASK_TRACE_CATEGORIES,
+      categories: tasks === undefined ? TIMELINE_TRACE_CATEGORIES : TASK_TRACE_CATEGORIES,
     });
   }
   await page.goto(url);

@@ -7,11 +7,16 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 
-/** The trace categories a trace must have for `printTasks`. */
-export const TASK_TRACE_CATEGORIES = [
+/** A trace of the page's timeline: its tasks, scripts, styles, layout and paint. */
+export const TIMELINE_TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'toplevel',
+];
+
+/** The trace categories a trace must have for `printTasks`. */
+export const TASK_TRACE_CATEGORIES = [
+  ...TIMELINE_TRACE_CATEGORIES,
   'disabled-by-default-v8.cpu_profiler',
   'blink.user_timing',
 ];
