@@ -2,8 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Rolldown } from 'vite';
 
 /** A module of the app's source by its path under `src/`, as the build names it. */
-const appSource = (path: string) =>
-  fileURLToPath(new URL(`../../src/${path}`, import.meta.url));
+const appSource = (path: string) => fileURLToPath(new URL(`../../src/${path}`, import.meta.url));
 
 /** The start's modules, which the build plugins look for by these paths. */
 export const START_FILES = {
