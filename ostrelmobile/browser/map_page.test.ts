@@ -6,7 +6,7 @@ import { AppHarness, type PhonePage } from './support/app_harness';
 import { callAs } from './support/call_as';
 import { callRoad, startAsIntegrationTest } from './support/roads';
 import { scrollEtaWheels } from './support/eta_wheels';
-import { pixelIn } from './support/map_road';
+import { pixelIn, tapMarker } from './support/map_road';
 import { untilSirenPlays } from './support/road_waits';
 
 /** Rui, the demo responder of the North Zone, off duty at the start. */
@@ -334,11 +334,9 @@ describe('the map page', () => {
 
   it('shows my own card with my transport mode, and changes it', async () => {
     const { page, screenshot } = phone;
-    // The map may still be moving after the case before; a tap during a move is no tap.
-    await settle(page);
-    await page.locator('[data-map-object-hash*="MyUser"]').first().tap();
     const card = page.getByTestId('marker-info-popup');
-    await card.waitFor();
+    // The camera may still be going back to me after the case before.
+    await tapMarker(page, page.locator('[data-map-object-hash*="MyUser"]').first(), card);
     expect(await card.getByTestId('marker-info-title').textContent()).toBe('Rui Responder');
     await settle(page);
     await screenshot('map_page_my_card');
@@ -401,8 +399,8 @@ describe('the map page', () => {
     const { page, screenshot } = phone;
     const hospital = page.locator('[data-map-object-hash*="hospital"]').first();
     await dragIntoView(page, hospital, (o) => o.kind === 'marker' && o.hash.includes('hospital'));
-    await hospital.tap();
     const card = page.getByTestId('marker-info-popup');
+    await tapMarker(page, hospital, card);
     await expect
       .poll(() => card.getByTestId('marker-info-title').textContent(), SETTLED)
       .toBe('Demo General Hospital');

@@ -1,6 +1,6 @@
 // The map roads: the demo data with the signed-in responder made a supervisor (every responder
 // on duty shows), signed in through the app, on the map tab.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { demoFixture, type Fixture, type Json } from 'dispatch_simulator';
 import type { RoadMapState } from './road_hooks';
 import type { AppHarness, PhonePage } from './app_harness';
@@ -52,6 +52,31 @@ export const mapState = (page: Page) => callRoad<RoadMapState>(page, 'mapState')
 /** The marker element of a registry object on the tile map. */
 export const markerSelector = (o: { hash: string }) =>
   `[data-map-object-hash="${o.hash.replaceAll('"', '\\"')}"]`;
+
+/**
+ * Taps a marker once the map holds still, since a tap during a camera move is no tap, and
+ * taps again while `shown` has not appeared: a loaded machine may still be animating the
+ * camera when a case begins.
+ */
+export async function tapMarker(page: Page, marker: Locator, shown: Locator): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    let box = await marker.boundingBox();
+    for (let still = 0; still < 40; still++) {
+      await page.waitForTimeout(100);
+      const next = await marker.boundingBox();
+      if (box !== null && next !== null && next.x === box.x && next.y === box.y) break;
+      box = next;
+    }
+    await marker.tap();
+    try {
+      await shown.waitFor({ timeout: 3_000 });
+      return;
+    } catch {
+      // not shown: the tap fell in a move
+    }
+  }
+  throw new Error('A tap on the marker never showed what it should');
+}
 
 /** Where a tile-map marker's picture is drawn: its box without the padding that widens its hit area. */
 export function markerPicture(page: Page, o: { hash: string }) {
