@@ -1,14 +1,15 @@
 import { build, type Plugin, type Rolldown } from 'vite';
 import { fileHolding, importClosure, pageEntry } from './chunk_graph.ts';
-import { appFile, FIRST_SCREEN_MODULES } from './first_screen_hint_plugin.ts';
+import { appFile, FIRST_SCREEN_MODULES, FIRST_SCREEN_VIEWS } from './first_screen_hint_plugin.ts';
 
 type Chunk = Rolldown.OutputChunk;
 type Group = NonNullable<
   Exclude<Rolldown.OutputOptions['codeSplitting'], boolean | undefined>['groups']
 >[number];
 
-/** What a signed-in start draws first: the tab page, its holders and the tile map. */
+/** What a signed-in start draws first: the tab page and its holders, then the tile map in it. */
 const SIGNED_IN_FIRST_SCREEN = FIRST_SCREEN_MODULES['tab-osm'];
+const SIGNED_IN_MAP = FIRST_SCREEN_VIEWS['tab-osm'];
 
 /** What a signed-out start may load without the tab page, besides the page's own code. */
 const SIGNED_OUT_PAGES = [
@@ -19,10 +20,12 @@ const SIGNED_OUT_PAGES = [
 
 /**
  * The chunk groups that keep a build's start chunks as they are and put the code only the
- * signed-in first screen needs into one chunk, worked out from the chunks of a build made
- * without groups (`plan`). Split by the pages that share it, that code comes as some forty
- * small files, which queue on HTTP/1.1's six connections for a round trip each. A module that
- * a signed-out start can load stays where it was, so sign-up carries none of the new chunk.
+ * signed-in first screen needs into two chunks, the tab page's and its tile map's, worked out
+ * from the chunks of a build made without groups (`plan`). Split by the pages that share it,
+ * that code comes as some forty small files, which queue on HTTP/1.1's six connections for a
+ * round trip each; the map's own chunk lets the tab page draw before the map's library is
+ * there. A module that a signed-out start can load stays where it was, so sign-up carries none
+ * of the new chunks; one the tab page shares with the map comes with the tab page.
  * The start's own modules are kept together by a group of their own: a group chunk is not
  * known to load after the page's code, so the modules the two share would otherwise be split
  * out of the start into chunks of their own.
@@ -34,6 +37,7 @@ export function firstScreenChunkGroups(plan: readonly Rolldown.OutputChunk[]): G
   const start = pageEntry(entries);
   const signedOut = closure([...entries.map((c) => c.fileName), ...SIGNED_OUT_PAGES.map(holding)]);
   const firstScreen = closure(SIGNED_IN_FIRST_SCREEN.map(holding));
+  const map = closure(SIGNED_IN_MAP.map(holding));
   const member = (chunks: readonly Chunk[]) => {
     const ids = new Set(chunks.flatMap((c) => c.moduleIds));
     return (id: string) => ids.has(id);
@@ -43,6 +47,15 @@ export function firstScreenChunkGroups(plan: readonly Rolldown.OutputChunk[]): G
     {
       name: 'signed_in_first_screen',
       test: member(plan.filter((c) => firstScreen.has(c.fileName) && !signedOut.has(c.fileName))),
+      includeDependenciesRecursively: false,
+    },
+    {
+      name: 'tile_map',
+      test: member(
+        plan.filter(
+          (c) => map.has(c.fileName) && !firstScreen.has(c.fileName) && !signedOut.has(c.fileName),
+        ),
+      ),
       includeDependenciesRecursively: false,
     },
   ];

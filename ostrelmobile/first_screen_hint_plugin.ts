@@ -13,16 +13,19 @@ export const appFile = (path: string) => join(import.meta.dirname, 'src', path);
 /** The modules whose code each first screen needs before it can draw, by the hint that names it. */
 export const FIRST_SCREEN_MODULES: Record<FirstScreenHint, string[]> = {
   'sign-up': [appFile('page/signup/sign_up_page.tsx')],
-  'tab-osm': [
-    appFile('page/tab_page/tab_page.tsx'),
-    appFile('app/signed_in_holders.ts'),
-    appFile('page/map/osm/open_street_map_view.tsx'),
-  ],
-  'tab-google': [
-    appFile('page/tab_page/tab_page.tsx'),
-    appFile('app/signed_in_holders.ts'),
-    appFile('page/map/google/google_map_view.tsx'),
-  ],
+  'tab-osm': [appFile('page/tab_page/tab_page.tsx'), appFile('app/signed_in_holders.ts')],
+  'tab-google': [appFile('page/tab_page/tab_page.tsx'), appFile('app/signed_in_holders.ts')],
+};
+
+/**
+ * What each first screen draws inside itself once its own code has run: the map view, whose
+ * library is much of the signed-in screen's weight. Fetched after the screen's code, it leaves
+ * that code the phone's bandwidth, so the tab page draws while the map's code still comes.
+ */
+export const FIRST_SCREEN_VIEWS: Record<FirstScreenHint, string[]> = {
+  'sign-up': [],
+  'tab-osm': [appFile('page/map/osm/open_street_map_view.tsx')],
+  'tab-google': [appFile('page/map/google/google_map_view.tsx')],
 };
 
 /**
@@ -38,14 +41,22 @@ const WITH_THE_PAGE: Record<FirstScreenHint, string[]> = {
 /** Every module some start runs before its first screen draws, besides the page's own code. */
 export const START_MODULES: readonly string[] = [
   ...new Set(
-    FIRST_SCREEN_HINTS.flatMap((hint) => [...WITH_THE_PAGE[hint], ...FIRST_SCREEN_MODULES[hint]]),
+    FIRST_SCREEN_HINTS.flatMap((hint) => [
+      ...WITH_THE_PAGE[hint],
+      ...FIRST_SCREEN_MODULES[hint],
+      ...FIRST_SCREEN_VIEWS[hint],
+    ]),
   ),
 ];
 
-/** A hint's files: those fetched beside the page's own code, and those once it has arrived. */
+/**
+ * A hint's files: those fetched beside the page's own code, the screen's once they have
+ * arrived, and what the screen draws inside itself once the screen's have.
+ */
 export interface HintFiles {
   readonly beside: readonly string[];
   readonly after: readonly string[];
+  readonly inside: readonly string[];
 }
 
 /**
@@ -83,6 +94,7 @@ export function firstScreenHint(): Plugin {
           FIRST_SCREEN_HINTS.map((hint): [string, HintFiles] => {
             const beside = closure(WITH_THE_PAGE[hint].map(chunkAt));
             const after = closure(FIRST_SCREEN_MODULES[hint].map(chunkAt));
+            const inside = closure(FIRST_SCREEN_VIEWS[hint].map(chunkAt));
             const paths = (files: Iterable<string>, skip: (f: string) => boolean) =>
               [...files]
                 .filter((f) => !loadedByPage.has(f) && !skip(f))
@@ -90,7 +102,11 @@ export function firstScreenHint(): Plugin {
                 .map((f) => `/${f}`);
             return [
               hint,
-              { beside: paths(beside, () => false), after: paths(after, (f) => beside.has(f)) },
+              {
+                beside: paths(beside, () => false),
+                after: paths(after, (f) => beside.has(f)),
+                inside: paths(inside, (f) => beside.has(f) || after.has(f)),
+              },
             ];
           }),
         );
@@ -123,13 +139,14 @@ export function firstScreenHint(): Plugin {
  * code comes after: fetched beside it, it would share the phone's bandwidth with it and hold up
  * the start itself. It is asked for once the code fetched beside has arrived, shortly before the
  * app's own does, so that its round trip falls within the rest of that download and not after
- * it; with nothing fetched beside (sign-up), once the app's own code has arrived.
+ * it; with nothing fetched beside (sign-up), once the app's own code has arrived. What the screen
+ * draws inside itself follows in the same way once the screen's code has arrived.
  */
 export function hintScript(code: Record<string, HintFiles>): string {
   return `try {
   // Nothing stored yet: a first start, which signs up.
   const hint = localStorage.getItem(${JSON.stringify(FIRST_SCREEN_HINT_KEY)}) ?? 'sign-up';
-  const files = new Map(Object.entries(${JSON.stringify(code)})).get(hint) ?? { beside: [], after: [] };
+  const files = new Map(Object.entries(${JSON.stringify(code)})).get(hint) ?? { beside: [], after: [], inside: [] };
   const preload = (hrefs) => {
     for (const href of hrefs) {
       const link = document.createElement('link');
@@ -144,32 +161,41 @@ export function hintScript(code: Record<string, HintFiles>): string {
       document.head.append(link);
     }
   };
-  let asked = false;
-  const ask = () => {
-    if (asked) return;
-    asked = true;
-    preload(files.after);
-  };
-  const own = [...document.querySelectorAll('script[type="module"][src]:not([async]), link[rel="modulepreload"]')]
-    .map((element) => new URL(element.getAttribute('src') ?? element.getAttribute('href'), location.href).href);
-  preload(files.beside);
-  const watched = files.beside.length > 0 ? files.beside.map((href) => new URL(href, location.href).href) : own;
-  const arrived = () => {
-    const done = new Set(performance.getEntriesByType('resource').map((entry) => entry.name));
-    return watched.every((url) => done.has(url));
-  };
-  if (typeof PerformanceObserver !== 'function' || arrived()) {
-    ask();
-  } else {
+  const urls = (hrefs) => hrefs.map((href) => new URL(href, location.href).href);
+  // Runs next once all the watched files have arrived, or at the page's load with orLoad. The
+  // page's load comes once its own code is there, but may come before the screen's.
+  const whenArrived = (watched, next, orLoad) => {
+    let asked = false;
+    const ask = () => {
+      if (asked) return;
+      asked = true;
+      next();
+    };
+    const arrived = () => {
+      const done = new Set(performance.getEntriesByType('resource').map((entry) => entry.name));
+      return watched.every((url) => done.has(url));
+    };
+    if (typeof PerformanceObserver !== 'function' || arrived()) {
+      ask();
+      return;
+    }
     const watch = new PerformanceObserver(() => {
       if (!arrived()) return;
       watch.disconnect();
       ask();
     });
     watch.observe({ type: 'resource' });
-    // Once the page has loaded, its own code is there in any case.
-    addEventListener('load', ask);
-  }
+    if (orLoad) addEventListener('load', ask);
+  };
+  const own = [...document.querySelectorAll('script[type="module"][src]:not([async]), link[rel="modulepreload"]')]
+    .map((element) => new URL(element.getAttribute('src') ?? element.getAttribute('href'), location.href).href);
+  preload(files.beside);
+  whenArrived(files.beside.length > 0 ? urls(files.beside) : own, () => {
+    preload(files.after);
+    // Only once watched: should the watch miss the screen's code, the screen asks for its map's
+    // itself as it draws.
+    if (files.inside.length > 0) whenArrived(urls(files.after), () => preload(files.inside), false);
+  }, true);
 } catch {
   // No storage: the app fetches the screen's code itself once it knows which.
 }

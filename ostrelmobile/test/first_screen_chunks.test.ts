@@ -39,23 +39,23 @@ function capture(groups: ReturnType<typeof firstScreenChunkGroups>, ids: string[
 }
 
 describe('the first screens’ chunk groups', () => {
-  it('keeps the start whole and puts only what the signed-in first screen needs together', () => {
+  it('keeps the start whole and puts what only the signed-in first screen needs into its page’s chunk and its map’s', () => {
     const groups = firstScreenChunkGroups(PLAN);
     const ids = PLAN.flatMap((c) => c.moduleIds);
     expect(capture(groups, ids)).toEqual({
       start: ['main.tsx', 'theme.ts'],
       // What a signed-out start may load (the field, the facade) stays where it was, and so
       // does a later page.
+      // What the map shares with the page (the holders) comes with the page.
       signed_in_first_screen: [
         TAB_PAGE,
         'app_bar.tsx',
         HOLDERS,
-        MAP_VIEW,
-        'leaflet.js',
         'Menu.js',
         'map_provider.ts',
         'chat_provider.ts',
       ],
+      tile_map: [MAP_VIEW, 'leaflet.js'],
     });
     expect(groups.every((g) => g.includeDependenciesRecursively === false)).toBe(true);
   });

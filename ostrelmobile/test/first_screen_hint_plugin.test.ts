@@ -3,14 +3,24 @@ import { FIRST_SCREEN_HINT_KEY } from '../src/app/first_screen_hint';
 import { hintScript } from '../first_screen_hint_plugin';
 
 const CODE = {
-  'sign-up': { beside: [], after: ['/assets/sign_up_page-a.js', '/assets/InputBase-b.js'] },
+  'sign-up': {
+    beside: [],
+    after: ['/assets/sign_up_page-a.js', '/assets/InputBase-b.js'],
+    inside: [],
+  },
   'tab-osm': {
     beside: ['/assets/data_layer-f.js'],
-    after: ['/assets/tab_page-c.js', '/assets/open_street_map_view-d.css'],
+    after: ['/assets/tab_page-c.js', '/assets/tab_page-c.css'],
+    inside: ['/assets/tile_map-d.js', '/assets/tile_map-d.css'],
   },
-  'tab-google': { beside: ['/assets/data_layer-f.js'], after: ['/assets/tab_page-c.js'] },
+  'tab-google': {
+    beside: ['/assets/data_layer-f.js'],
+    after: ['/assets/tab_page-c.js'],
+    inside: ['/assets/google_map_view-g.js'],
+  },
 };
-const all = (hint: keyof typeof CODE) => [...CODE[hint].beside, ...CODE[hint].after];
+/** What the page script asks for by the page's load: all but what the screen draws inside. */
+const byLoad = (hint: keyof typeof CODE) => [...CODE[hint].beside, ...CODE[hint].after];
 
 /** Runs the page script as the page would, and gives the links it added. */
 function runHint(): { rel: string; as: string; href: string; crossOrigin: string | null }[] {
@@ -42,9 +52,9 @@ afterEach(() => {
 
 describe('the page script that fetches the first screen ahead', () => {
   it.each([
-    ['nothing stored (a first start)', undefined, all('sign-up')],
-    ['a signed-in start on the tile map', 'tab-osm', all('tab-osm')],
-    ['a signed-in start on the other map', 'tab-google', all('tab-google')],
+    ['nothing stored (a first start)', undefined, byLoad('sign-up')],
+    ['a signed-in start on the tile map', 'tab-osm', byLoad('tab-osm')],
+    ['a signed-in start on the other map', 'tab-google', byLoad('tab-google')],
     ['a value it does not know', 'constructor', []],
   ])('%s', (_case, stored, files) => {
     if (stored !== undefined) localStorage.setItem(FIRST_SCREEN_HINT_KEY, stored);
@@ -77,7 +87,7 @@ describe('the page script that fetches the first screen ahead', () => {
       ]);
       window.dispatchEvent(new Event('load'));
       const asked = [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'));
-      expect(asked).toEqual(['/assets/react-e.js', ...all(hint)]);
+      expect(asked).toEqual(['/assets/react-e.js', ...byLoad(hint)]);
     },
   );
 
@@ -117,14 +127,26 @@ describe('the page script that fetches the first screen ahead', () => {
     });
     afterEach(() => vi.restoreAllMocks());
 
-    it('a signed-in start: once what it fetched beside the page’s code has arrived', () => {
+    it('a signed-in start: once what it fetched beside the page’s code has arrived, and the map once the screen’s code has', () => {
       localStorage.setItem(FIRST_SCREEN_HINT_KEY, 'tab-osm');
+      const { beside, after, inside } = CODE['tab-osm'];
       const arrive = watchResources();
       runHint();
       arrive('/assets/react-e.js');
-      expect(linked()).toEqual(['/assets/react-e.js', ...CODE['tab-osm'].beside]);
-      arrive(CODE['tab-osm'].beside[0]!);
-      expect(linked()).toEqual(['/assets/react-e.js', ...all('tab-osm')]);
+      expect(linked()).toEqual(['/assets/react-e.js', ...beside]);
+      arrive(beside[0]!);
+      expect(linked()).toEqual(['/assets/react-e.js', ...beside, ...after]);
+      arrive(after[0]!);
+      expect(linked()).toEqual(['/assets/react-e.js', ...beside, ...after]);
+      // The page's load, which may come before the screen's code, does not ask for the map's.
+      window.dispatchEvent(new Event('load'));
+      expect(linked()).toEqual(['/assets/react-e.js', ...beside, ...after]);
+      arrive(after[1]!);
+      expect(linked()).toEqual(['/assets/react-e.js', ...beside, ...after, ...inside]);
+      // The style sheet is asked for as a style, the code as a module.
+      expect(document.head.querySelector(`link[href="${inside[1]}"]`)?.getAttribute('as')).toBe(
+        'style',
+      );
     });
 
     it('a first start, with nothing beside: once the page’s own code has arrived', () => {
@@ -133,7 +155,7 @@ describe('the page script that fetches the first screen ahead', () => {
       arrive('/assets/other-x.js');
       expect(linked()).toEqual(['/assets/react-e.js']);
       arrive('/assets/react-e.js');
-      expect(linked()).toEqual(['/assets/react-e.js', ...all('sign-up')]);
+      expect(linked()).toEqual(['/assets/react-e.js', ...byLoad('sign-up')]);
     });
   });
 
