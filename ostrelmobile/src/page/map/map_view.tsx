@@ -42,8 +42,10 @@ export function MapView() {
       data-testid="map-view"
       data-map-package={mapPackage.serverValue}
       onPointerDownCapture={onPointerDown}
-      // The map library's own layers stack inside the view, under whatever lies over it.
+      // The map library's own layers stack inside the view, under whatever lies over it. Until
+      // the map's code is there the view shows a map's grey, not an empty page.
       sx={{
+        bgcolor: 'grey.300',
         position: 'relative',
         width: '100%',
         height: '100%',
