@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { useEffect, useRef } from 'react';
 import { lazyComponent } from '../../common/navigation/lazy_page';
 import { useHolder } from '../../common/state/holder_context';
 import { useSelector } from '../../common/state/use_selector';
@@ -9,7 +10,7 @@ import './google/google_map_ostrel_map_controller';
 import './osm/osm_ostrel_map_controller';
 import { MapPackage } from './map_package';
 import { MapProvider } from './map_provider';
-import { SpriteCompositor } from './osm/sprite_compositor';
+import { pictureCanvasSize, SpriteCompositor } from './osm/sprite_compositor';
 
 const GoogleMapView = lazyComponent(
   () => import('./google/google_map_view'),
@@ -31,6 +32,15 @@ export function MapView() {
   // The tile map's marker worker starts with the page, well before the map itself is made: a
   // worker takes a few hundred milliseconds to start on a busy slow phone.
   if (mapPackage === MapPackage.osm) SpriteCompositor.startWorker();
+  const view = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = view.current;
+    if (mapPackage !== MapPackage.osm || element === null) return;
+    // The map fills this view, so its markers' canvas will have this size.
+    const ratio = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+    const size = pictureCanvasSize(element.clientWidth, element.clientHeight, ratio);
+    SpriteCompositor.prepare(size.width, size.height);
+  }, [mapPackage]);
   const onPointerDown = () => {
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
@@ -39,6 +49,7 @@ export function MapView() {
   };
   return (
     <Box
+      ref={view}
       data-testid="map-view"
       data-map-package={mapPackage.serverValue}
       onPointerDownCapture={onPointerDown}

@@ -75,15 +75,25 @@ describe('MapView', () => {
   it.each([
     ['osm', true],
     ['google', false],
-  ])('starts the marker worker ahead for the tile map only (%s)', async (stored, started) => {
-    const startWorker = vi.spyOn(SpriteCompositor, 'startWorker').mockImplementation(() => {});
-    try {
-      await renderMapView(stored);
-      expect(startWorker.mock.calls.length > 0).toBe(started);
-    } finally {
-      startWorker.mockRestore();
-    }
-  });
+  ])(
+    'starts the marker worker ahead for the tile map only, its canvas made at the view’s size (%s)',
+    async (stored, started) => {
+      const startWorker = vi.spyOn(SpriteCompositor, 'startWorker').mockImplementation(() => {});
+      const prepare = vi.spyOn(SpriteCompositor, 'prepare').mockImplementation(() => {});
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(740);
+      vi.stubGlobal('devicePixelRatio', 2);
+      try {
+        await renderMapView(stored);
+        expect(startWorker.mock.calls.length > 0).toBe(started);
+        // The view and a quarter of it beyond each edge, at two canvas pixels a view pixel.
+        expect(prepare.mock.calls).toEqual(started ? [[1170, 2220]] : []);
+      } finally {
+        vi.restoreAllMocks();
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 
   it('takes the focus from a field, hides the message bar and suspends follow-me on a pointer down', async () => {
     const bed = await renderMapView('osm');

@@ -18,7 +18,7 @@ import {
   type PixelRect,
   type PlacedMarker,
 } from './marker_placement';
-import { SpriteCompositor, type SpriteAt } from './sprite_compositor';
+import { PICTURE_PADDING, SpriteCompositor, type SpriteAt } from './sprite_compositor';
 
 /** What Leaflet's renderer base keeps and does, which its typings leave out. */
 interface RendererState {
@@ -41,8 +41,7 @@ interface Area {
   readonly origin: Point;
 }
 
-/** A quarter screen of pictures beyond each edge, so a pan shows markers before it ends. */
-const PADDING = 0.25;
+const PADDING = PICTURE_PADDING;
 
 /**
  * Every marker's picture on one canvas in the marker pane. A pan only moves the pane, as it

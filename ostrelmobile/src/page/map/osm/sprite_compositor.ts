@@ -6,6 +6,7 @@ export interface SpriteAt {
 }
 
 export type CompositorRequest =
+  | { readonly kind: 'prepare'; readonly width: number; readonly height: number }
   | { readonly kind: 'sprite'; readonly id: number; readonly bitmap: ImageBitmap }
   | {
       readonly kind: 'draw';
@@ -15,6 +16,24 @@ export type CompositorRequest =
       /** x, y and sprite id of each copy, bottom to top. */
       readonly items: Float64Array;
     };
+
+/** A quarter screen of pictures beyond each edge of the map, so a pan shows markers before it ends. */
+export const PICTURE_PADDING = 0.25;
+
+/**
+ * The canvas pixels of the pictures drawn over a map of this size at this pixel ratio: the view
+ * and its padding, each side rounded to whole map pixels and then to canvas pixels, as the
+ * picture layer measures its area.
+ */
+export function pictureCanvasSize(
+  width: number,
+  height: number,
+  ratio: number,
+): { width: number; height: number } {
+  const side = (length: number) =>
+    Math.round(Math.round(length * (1 + 2 * PICTURE_PADDING)) * ratio);
+  return { width: side(width), height: side(height) };
+}
 
 interface DrawRequest {
   readonly width: number;
@@ -109,6 +128,18 @@ export class SpriteCompositor {
         if (SpriteCompositor.spare === worker) SpriteCompositor.spareFailed = true;
       };
     }
+  }
+
+  /**
+   * Lets the next compositor's worker make its canvas at this size now. A worker's first canvas
+   * takes it a long while to set up on a slow phone, and at a map's full size the first drawing
+   * would wait for that; a drawing of another size makes its own canvas as before.
+   */
+  static prepare(width: number, height: number): void {
+    if (width === 0 || height === 0) return;
+    SpriteCompositor.startWorker();
+    const request: CompositorRequest = { kind: 'prepare', width, height };
+    SpriteCompositor.spare?.postMessage(request);
   }
 
   /** A compositor where the browser can draw in a worker; none elsewhere. */

@@ -10,16 +10,27 @@ const scope = self as unknown as {
 const sprites = new Map<number, ImageBitmap>();
 let canvas: OffscreenCanvas | undefined;
 
+/** The canvas at this size, made when the size is new; cleared. */
+function canvasOf(width: number, height: number): OffscreenCanvasRenderingContext2D {
+  if (canvas === undefined || canvas.width !== width || canvas.height !== height) {
+    canvas = new OffscreenCanvas(width, height);
+  }
+  const context = canvas.getContext('2d')!;
+  context.clearRect(0, 0, width, height);
+  return context;
+}
+
 scope.onmessage = ({ data }) => {
   if (data.kind === 'sprite') {
     sprites.set(data.id, data.bitmap);
     return;
   }
-  if (canvas === undefined || canvas.width !== data.width || canvas.height !== data.height) {
-    canvas = new OffscreenCanvas(data.width, data.height);
+  if (data.kind === 'prepare') {
+    // Made and its pixels held now, while the worker waits for its first drawing.
+    canvasOf(data.width, data.height);
+    return;
   }
-  const context = canvas.getContext('2d')!;
-  context.clearRect(0, 0, data.width, data.height);
+  const context = canvasOf(data.width, data.height);
   const items = data.items;
   for (let i = 0; i < items.length; i += 3) {
     const sprite = sprites.get(items[i + 2]!);
@@ -27,7 +38,7 @@ scope.onmessage = ({ data }) => {
   }
   let bitmap: ImageBitmap | undefined;
   try {
-    bitmap = canvas.transferToImageBitmap();
+    bitmap = context.canvas.transferToImageBitmap();
   } catch {
     // a canvas the browser cannot hold (too large): no drawing, the last one stays
   }

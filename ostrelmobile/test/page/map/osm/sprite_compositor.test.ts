@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Bounds, point } from 'leaflet';
 import {
+  pictureCanvasSize,
+  PICTURE_PADDING,
   SpriteCompositor,
   type CompositorReply,
   type CompositorRequest,
@@ -88,6 +91,16 @@ describe('SpriteCompositor', () => {
     expect(FakeWorker.last).not.toBe(ahead);
   });
 
+  it('lets the worker started ahead make its canvas at the size asked, for the compositor that takes it', () => {
+    SpriteCompositor.prepare(1170, 2220);
+    const ahead = FakeWorker.last!;
+    expect(ahead.posted).toEqual([{ kind: 'prepare', width: 1170, height: 2220 }]);
+    SpriteCompositor.prepare(0, 2220);
+    expect(ahead.posted).toHaveLength(1);
+    SpriteCompositor.create();
+    expect(FakeWorker.last).toBe(ahead);
+  });
+
   it('does not take a worker started ahead whose script failed before it was taken', async () => {
     SpriteCompositor.startWorker();
     const ahead = FakeWorker.last!;
@@ -123,5 +136,27 @@ describe('SpriteCompositor', () => {
     const later = (await compositor.draw(10, 10, ITEMS.slice(1))) as unknown as FakeBitmap;
     expect(later.drawn).toEqual([[PICTURE, 30, 2]]);
     expect(worker.posted.length).toBe(posted);
+  });
+});
+
+describe('the size of the markers’ canvas over a map', () => {
+  /** The picture layer's own measure: the padded view's bounds in map pixels, then canvas pixels. */
+  function layerMeasure(width: number, height: number, ratio: number, origin: [number, number]) {
+    const size = point(width, height);
+    const min = point(origin[0], origin[1]).add(size.multiplyBy(-PICTURE_PADDING)).round();
+    const bounds = new Bounds(min, min.add(size.multiplyBy(1 + 2 * PICTURE_PADDING)).round());
+    const side = bounds.getSize();
+    return { width: Math.round(side.x * ratio), height: Math.round(side.y * ratio) };
+  }
+
+  it.each([
+    [390, 740, 2, [0, 0]],
+    [391, 741, 2.625, [1234.5, 987.25]],
+    [393, 659, 3, [-17, 40]],
+    [1, 1, 1, [0.5, 0.5]],
+  ] as const)('%d×%d at %d is what the layer measures', (width, height, ratio, origin) => {
+    expect(pictureCanvasSize(width, height, ratio)).toEqual(
+      layerMeasure(width, height, ratio, [...origin]),
+    );
   });
 });
