@@ -10,6 +10,7 @@ type Group = NonNullable<
 /** What a signed-in start draws first: the tab page and its holders, then the tile map in it. */
 const SIGNED_IN_FIRST_SCREEN = FIRST_SCREEN_MODULES['tab-osm'];
 const SIGNED_IN_MAP = FIRST_SCREEN_VIEWS['tab-osm'];
+const OTHER_MAP = FIRST_SCREEN_VIEWS['tab-google'];
 
 /** What a signed-out start may load without the tab page, besides the page's own code. */
 const SIGNED_OUT_PAGES = [
@@ -25,7 +26,9 @@ const SIGNED_OUT_PAGES = [
  * that code comes as some forty small files, which queue on HTTP/1.1's six connections for a
  * round trip each; the map's own chunk lets the tab page draw before the map's library is
  * there. A module that a signed-out start can load stays where it was, so sign-up carries none
- * of the new chunks; one the tab page shares with the map comes with the tab page.
+ * of the new chunks; one the tab page shares with the map comes with the tab page, and so does
+ * one the tile map shares with the other map, which a start on that map then needs without the
+ * tile map's library.
  * The start's own modules are kept together by a group of their own: a group chunk is not
  * known to load after the page's code, so the modules the two share would otherwise be split
  * out of the start into chunks of their own.
@@ -38,6 +41,10 @@ export function firstScreenChunkGroups(plan: readonly Rolldown.OutputChunk[]): G
   const signedOut = closure([...entries.map((c) => c.fileName), ...SIGNED_OUT_PAGES.map(holding)]);
   const firstScreen = closure(SIGNED_IN_FIRST_SCREEN.map(holding));
   const map = closure(SIGNED_IN_MAP.map(holding));
+  const otherMap = closure(OTHER_MAP.map(holding));
+  const withThePage = (c: Chunk) =>
+    (firstScreen.has(c.fileName) || (map.has(c.fileName) && otherMap.has(c.fileName))) &&
+    !signedOut.has(c.fileName);
   const member = (chunks: readonly Chunk[]) => {
     const ids = new Set(chunks.flatMap((c) => c.moduleIds));
     return (id: string) => ids.has(id);
@@ -46,15 +53,13 @@ export function firstScreenChunkGroups(plan: readonly Rolldown.OutputChunk[]): G
     { name: 'start', test: member([start]), includeDependenciesRecursively: false },
     {
       name: 'signed_in_first_screen',
-      test: member(plan.filter((c) => firstScreen.has(c.fileName) && !signedOut.has(c.fileName))),
+      test: member(plan.filter(withThePage)),
       includeDependenciesRecursively: false,
     },
     {
       name: 'tile_map',
       test: member(
-        plan.filter(
-          (c) => map.has(c.fileName) && !firstScreen.has(c.fileName) && !signedOut.has(c.fileName),
-        ),
+        plan.filter((c) => map.has(c.fileName) && !withThePage(c) && !signedOut.has(c.fileName)),
       ),
       includeDependenciesRecursively: false,
     },

@@ -7,6 +7,7 @@ const {
   tabPage: TAB_PAGE,
   holders: HOLDERS,
   tileMap: MAP_VIEW,
+  googleMap: GOOGLE_MAP,
   signUp: SIGN_UP,
   verification: VERIFICATION,
   dataLayer: DATA_LAYER,
@@ -26,7 +27,9 @@ const PLAN = [
   chunk('repository.js', ['facade.ts']),
   chunk('tab_page.js', [TAB_PAGE, 'app_bar.tsx'], ['input_base.js', 'menu.js', 'repository.js']),
   chunk('holders.js', [HOLDERS], ['providers.js']),
-  chunk('map_view.js', [MAP_VIEW, 'leaflet.js'], ['providers.js']),
+  chunk('map_view.js', [MAP_VIEW, 'leaflet.js'], ['providers.js', 'shapes.js']),
+  chunk('google_map_view.js', [GOOGLE_MAP], ['providers.js', 'shapes.js']),
+  chunk('shapes.js', ['map_shapes.ts']),
   chunk('menu.js', ['Menu.js']),
   chunk('providers.js', ['map_provider.ts', 'chat_provider.ts']),
   chunk('chat_page.js', ['chat_page.tsx'], ['providers.js']),
@@ -46,11 +49,13 @@ describe('the first screens’ chunk groups', () => {
       start: ['main.tsx', 'theme.ts'],
       // What a signed-out start may load (the field, the facade) stays where it was, and so
       // does a later page.
-      // What the map shares with the page (the holders) comes with the page.
+      // What the map shares with the page (the holders) comes with the page, and so does what
+      // it shares with the other map, whose own view stays apart.
       signed_in_first_screen: [
         TAB_PAGE,
         'app_bar.tsx',
         HOLDERS,
+        'map_shapes.ts',
         'Menu.js',
         'map_provider.ts',
         'chat_provider.ts',
