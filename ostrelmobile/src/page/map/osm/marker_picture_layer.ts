@@ -41,8 +41,6 @@ interface Area {
   readonly origin: Point;
 }
 
-const PADDING = PICTURE_PADDING;
-
 /**
  * Every marker's picture on one canvas in the marker pane. A pan only moves the pane, as it
  * moves the tiles; the canvas is drawn again when the map comes to rest, changes zoom or gets
@@ -62,7 +60,7 @@ export class MarkerPictureLayer extends Renderer {
   private compositor: SpriteCompositor | undefined = undefined;
 
   constructor() {
-    super({ pane: 'markerPane', padding: PADDING });
+    super({ pane: 'markerPane', padding: PICTURE_PADDING });
   }
 
   /** The markers to draw from now on. */
@@ -185,8 +183,8 @@ export class MarkerPictureLayer extends Renderer {
   /** The view now, widened by the padding, as Leaflet's renderer base measures it. */
   private areaNow(map: LeafletMap): Area {
     const size = map.getSize();
-    const min = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
-    const bounds = new Bounds(min, min.add(size.multiplyBy(1 + PADDING * 2)).round());
+    const min = map.containerPointToLayerPoint(size.multiplyBy(-PICTURE_PADDING)).round();
+    const bounds = new Bounds(min, min.add(size.multiplyBy(1 + PICTURE_PADDING * 2)).round());
     return { bounds, center: map.getCenter(), zoom: map.getZoom(), origin: map.getPixelOrigin() };
   }
 

@@ -26,7 +26,7 @@ scope.onmessage = ({ data }) => {
     return;
   }
   if (data.kind === 'prepare') {
-    // Made and its pixels held now, while the worker waits for its first drawing.
+    // Made now, while the worker waits: a worker's first canvas is slow to set up.
     canvasOf(data.width, data.height);
     return;
   }
