@@ -8,6 +8,7 @@ import { SECURITY_HEADERS_FILE, securityHeaders } from './security_headers.ts';
 import { firstScreenChunks } from './first_screen_chunks.ts';
 import { firstScreenHint } from './first_screen_hint_plugin.ts';
 import { compileHints } from './compile_hints_plugin.ts';
+import { inlineAsset } from './asset_inlining.ts';
 
 // The build config runs in plain Node, which cannot load the theme package's TypeScript entry;
 // this is its THEME_ASSET_PREFIX, and the browser roads fetch assets through it.
@@ -118,8 +119,7 @@ export default defineConfig({
     emptyOutDir: true,
     // Kept beside the build for crash symbolication; nothing points at them, and they are not served.
     sourcemap: 'hidden',
-    // A script inlined as a data: address would not run under the content security policy.
-    assetsInlineLimit: (file) => (file.endsWith('.js') ? false : undefined),
+    assetsInlineLimit: inlineAsset,
     rolldownOptions: {
       // Imported constants are copied to where they are read: the icon set's glyphs are such
       // constants of one module, which would otherwise lie whole in the start's chunk, the map's
