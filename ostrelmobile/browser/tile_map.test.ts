@@ -12,6 +12,7 @@ import {
   waitForMapObjects,
 } from './support/map_road';
 import { SETTLED } from './support/phone_user';
+import { callAs } from './support/call_as';
 import { callRoad } from './support/roads';
 
 let harness: AppHarness;
@@ -70,6 +71,18 @@ async function expectMarkersOnPositions(page: Page) {
   return markers;
 }
 
+/** The map opened and held still on another responder's marker. */
+async function openOnOtherResponder() {
+  const opened = await openMap(harness);
+  const { page } = opened;
+  const state = await waitForMapObjects(page);
+  await page.waitForTimeout(SETTLE_MS);
+  const responder = state.objects.find((o) => o.id === 'responder:1')!;
+  await callRoad(page, 'centerOnLatLng', responder.latitude, responder.longitude, false);
+  await page.waitForTimeout(SETTLE_MS);
+  return { ...opened, responder };
+}
+
 describe('the tile map', () => {
   it('loads tiles from the a, b and c hosts and draws markers standing on their positions', async () => {
     const { page, errors, screenshot } = await openMap(harness);
@@ -123,12 +136,7 @@ describe('the tile map', () => {
   });
 
   it('enlarges a tapped marker to 48 px and selects it alone', async () => {
-    const { page, errors } = await openMap(harness);
-    const state = await waitForMapObjects(page);
-    await page.waitForTimeout(SETTLE_MS);
-    const responder = state.objects.find((o) => o.id === 'responder:1')!;
-    await callRoad(page, 'centerOnLatLng', responder.latitude, responder.longitude, false);
-    await page.waitForTimeout(SETTLE_MS);
+    const { page, errors, responder } = await openOnOtherResponder();
     // The tap is answered at the finger's lift; the browser's click after it reaches nothing,
     // so no control the tap opened under the finger takes it.
     await page.evaluate(() => {
@@ -148,6 +156,29 @@ describe('the tile map', () => {
     expect([box.width, box.height]).toEqual([48, 48]);
     // The tap recentred the map at the zoom it had: the markers moved with it, the others
     // still 36 px.
+    await expectMarkersOnPositions(page);
+    expect(errors).toEqual([]);
+  });
+
+  it('holds a marker change while a finger rests on the map, and draws it at the lift', async () => {
+    const { page, errors, responder: other } = await openOnOtherResponder();
+    const frame = (await page.getByTestId('osm-map').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const finger = { x: frame.x + 30, y: frame.y + frame.height - 60 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+    const moved = { latitude: other.latitude! + 0.0008, longitude: other.longitude! };
+    await callAs(harness, 1, 'POST', '/first_responder_locations', moved);
+    const now = async () => (await mapState(page)).objects.find((o) => o.id === 'responder:1')!;
+    await expect.poll(async () => (await now()).latitude, SETTLED).toBeCloseTo(moved.latitude, 6);
+    const changed = await now();
+    // The new position is the registry's at once; the map draws it once the finger lifts.
+    await page.waitForTimeout(200);
+    expect(await page.locator(markerSelector(changed)).count()).toBe(0);
+    expect(await page.locator(markerSelector(other)).count()).toBe(1);
+    // Taken off as no tap, which could select an area and move the camera.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    await page.locator(markerSelector(changed)).waitFor(SETTLED);
+    expect(await page.locator(markerSelector(other)).count()).toBe(0);
     await expectMarkersOnPositions(page);
     expect(errors).toEqual([]);
   });

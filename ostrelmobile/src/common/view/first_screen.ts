@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useState } from 'react';
 import { afterNextPaint } from './after_next_paint';
+import { pointerIsDown } from './pointer_presses';
 
 /**
  * The moment the start's first screen is usable: the sign-up page painted, or the tile map
@@ -28,14 +29,14 @@ function release(): void {
  */
 const QUIET_MS = 40;
 
-/** Calls `then` at the first idle period of `QUIET_MS` or more. */
+/** Calls `then` at the first idle period of `QUIET_MS` or more with no finger down. */
 function whenQuiet(then: () => void): void {
   if (typeof requestIdleCallback !== 'function') {
     setTimeout(then, 0);
     return;
   }
   const check = (deadline: IdleDeadline) => {
-    if (deadline.timeRemaining() >= QUIET_MS) then();
+    if (deadline.timeRemaining() >= QUIET_MS && !pointerIsDown()) then();
     else requestIdleCallback(check);
   };
   requestIdleCallback(check);
@@ -43,7 +44,7 @@ function whenQuiet(then: () => void): void {
 
 /**
  * The first screen is shown; the waiting work starts once its next frame is painted and the
- * page has gone quiet.
+ * page has gone quiet, with no finger on it.
  */
 export function firstScreenShown(): void {
   if (shown) return;
@@ -56,6 +57,8 @@ export function afterFirstScreen(task: () => void): void {
     task();
     return;
   }
+  // Presses are followed from the start on, so a finger down when the screen shows is known.
+  pointerIsDown();
   waiting.push(task);
   fallback ??= setTimeout(release, LONGEST_WAIT_MS);
 }

@@ -46,6 +46,31 @@ describe('afterFirstScreen', () => {
     vi.unstubAllGlobals();
   });
 
+  it('holds the work while a finger is down, as on a map dragged the moment it shows', async () => {
+    const idle: ((deadline: IdleDeadline) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: (deadline: IdleDeadline) => void) =>
+      idle.push(callback),
+    );
+    const quietPeriod = () =>
+      idle.shift()?.({ didTimeout: false, timeRemaining: () => 50 } as IdleDeadline);
+    const pointer = (type: string, pointerId: number) =>
+      window.dispatchEvent(Object.assign(new Event(type), { pointerId }));
+    const ran: string[] = [];
+    afterFirstScreen(() => ran.push('pages'));
+    firstScreenShown();
+    await vi.advanceTimersByTimeAsync(50);
+    pointer('pointerdown', 1);
+    pointer('pointerdown', 2);
+    quietPeriod();
+    pointer('pointerup', 1);
+    quietPeriod();
+    expect(ran).toEqual([]);
+    pointer('pointercancel', 2);
+    quietPeriod();
+    expect(ran).toEqual(['pages']);
+    vi.unstubAllGlobals();
+  });
+
   it('lets the work go after a while when no first screen says it is usable', async () => {
     const ran: string[] = [];
     afterFirstScreen(() => ran.push('library'));

@@ -9,6 +9,7 @@ import { appServiceWorker } from '../../../common/service_worker/app_service_wor
 import { useSelector } from '../../../common/state/use_selector';
 import { MapProvider } from '../map_provider';
 import { afterNextPaint } from '../../../common/view/after_next_paint';
+import { afterPaintWithNoPress } from '../../../common/view/pointer_presses';
 import { animatedMapMove, animationFrameClock, CameraTween, movesAfterPaint } from './camera_tween';
 import {
   addTileLayer,
@@ -115,9 +116,11 @@ export function OpenStreetMapView() {
   }, [provider]);
 
   // Markers follow the registry once the frame that answers a tap is painted: the panel or card
-  // the tap opens shows first.
+  // the tap opens shows first. A finger on the screen holds them until it lifts: a new picture
+  // of the markers takes the frames a drag is moving the map in.
   useEffect(
-    () => afterNextPaint(() => OSMOstrelMapController.instance.onMapObjectsReceived(mapObjects)),
+    () =>
+      afterPaintWithNoPress(() => OSMOstrelMapController.instance.onMapObjectsReceived(mapObjects)),
     [mapObjects],
   );
 
