@@ -11,7 +11,8 @@
 // <moment>:<from>:<to>) traces the production build itself and prints the main thread's tasks
 // between those milliseconds and its heaviest functions, named through the build's source maps
 // (TASKS_MIN=<ms>: the shortest task listed, 10 by default). DRAG=1 drags the map once it
-// shows, as the start bench's finger does.
+// shows, as the start bench's finger does, called in by the page itself (with when the touch and
+// its first move reached the page).
 // `npx tsx bench/first_screen_waterfall.ts [out|in]`
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,8 +25,10 @@ import {
   dragMapByFinger,
   phoneContext,
   signUpThroughApp,
+  WATCH_DRAG_FUNCTION,
   WATCH_MARKER_PICTURES,
   withServedApp,
+  type PreparedDrag,
 } from './browser_bench_util';
 import { START_CONTEXT, throttleLikeAPhone } from './start_bench_util';
 import { printTasks, TASK_TRACE_CATEGORIES, TIMELINE_TRACE_CATEGORIES } from './trace_tasks';
@@ -49,8 +52,20 @@ const WATCH = `(() => {
     const map = document.querySelector('[data-testid="osm-map"]');
     if (seen.tile === undefined && map && map.querySelector('.leaflet-tile-loaded')) seen.tile = performance.now();
     if (seen.picture === undefined && window.__markerPictureAt !== undefined) seen.picture = window.__markerPictureAt;
-    if (seen.shown === undefined && seen.tile !== undefined && seen.picture !== undefined) seen.shown = performance.now();
+    if (seen.shown === undefined && seen.tile !== undefined && seen.picture !== undefined) {
+      seen.shown = performance.now();
+      // DRAG=1: the page itself watches the pane and calls the finger in, as in the start bench.
+      if (typeof window.__dragNow === 'function') {
+        (${WATCH_DRAG_FUNCTION})();
+        const box = map.getBoundingClientRect();
+        window.__dragNow({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+      }
+    }
   };
+  // When the finger's first touch and first move reached the page.
+  for (const type of ['touchstart', 'touchmove']) {
+    addEventListener(type, () => (seen[type] ??= performance.now()), { capture: true, passive: true });
+  }
   window.__onMarkerPicture = check;
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
 })()`;
@@ -110,18 +125,29 @@ async function round(context: BrowserContext, url: string, wait: 'screen' | 'sho
       categories: tasks === undefined ? TIMELINE_TRACE_CATEGORIES : TASK_TRACE_CATEGORIES,
     });
   }
+  let dragFrom: Promise<PreparedDrag> | undefined;
+  if (wait === 'shown' && process.env.DRAG !== undefined) {
+    let reportShown: (drag: PreparedDrag) => void = () => {};
+    dragFrom = new Promise((resolve) => (reportShown = resolve));
+    await page.exposeFunction('__dragNow', (drag: PreparedDrag) => reportShown(drag));
+  }
   await page.goto(url);
+  // DRAG=1: a finger drags the map once it shows, as the start bench's does; `moved` notes when
+  // the map moved, for profiling or tracing what holds the drag up.
+  const dragged =
+    dragFrom === undefined
+      ? undefined
+      : dragFrom
+          .then((from) => dragMapByFinger(page, cdp, from))
+          .then((movedAt) =>
+            page.evaluate((t) => Object.assign((window as never)['__seen'], { moved: t }), movedAt),
+          );
   await page
     .waitForFunction((f) => (window as never)['__seen'][f] !== undefined, wait, {
       timeout: 30_000,
     })
     .catch(() => console.log(`no ${wait} within 30 s`));
-  if (wait === 'shown' && process.env.DRAG !== undefined) {
-    // DRAG=1: a finger drags the map once it shows, as the start bench's does; `moved` notes when
-    // the map moved, for profiling or tracing what holds the drag up.
-    const movedAt = await dragMapByFinger(page, cdp);
-    await page.evaluate((t) => Object.assign((window as never)['__seen'], { moved: t }), movedAt);
-  }
+  await dragged;
   if (profiling) {
     // PROFILE_AFTER=<ms> goes on profiling that long after the moment waited for.
     await page.waitForTimeout(Number(process.env.PROFILE_AFTER ?? 0));
