@@ -30,8 +30,11 @@ export class I18nProvider extends ChangeNotifier implements I18nContext, Transla
     if (source.value !== undefined) this._localizations = source.value;
     source.listen((table) => {
       if (table === undefined || table === this._localizations) return;
+      // The download that follows the stored table at each start mostly brings the same texts;
+      // telling every view of the app to draw them again would be work for nothing.
+      const changed = !sameTexts(table, this._localizations);
       this._localizations = table;
-      this.notifyListeners();
+      if (changed) this.notifyListeners();
     });
   }
 
@@ -58,4 +61,11 @@ export class I18nProvider extends ChangeNotifier implements I18nContext, Transla
     options.sort(([, a], [, b]) => (a < b ? -1 : a > b ? 1 : 0));
     return new Map(options);
   }
+}
+
+/** Whether two tables give every key the same text. */
+function sameTexts(a: Localizations, b: Localizations): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => translationIn(b, key) === a[key]);
 }

@@ -29,6 +29,19 @@ describe('I18nProvider', () => {
     expect(notified()).toBe(2);
   });
 
+  it('notifies no one of a table with the same texts, and each change after it', async () => {
+    const { stream, provider, notified } = providerOn(table({ button_ok: 'Vale', x: 'y' }));
+    stream.add(table({ x: 'y', button_ok: 'Vale' }));
+    await flushStreams();
+    expect(notified()).toBe(0);
+    for (const changed of [{ button_ok: 'Vale' }, { button_ok: 'Vale', x: 'z' }]) {
+      stream.add(table(changed));
+      await flushStreams();
+    }
+    expect(notified()).toBe(2);
+    expect(provider.getTranslationForKey('x')).toBe('z');
+  });
+
   it('created after a table was published, starts with it', () => {
     const { provider } = providerOn(table({ button_ok: 'Vale' }));
     expect(OK.from(provider)).toBe('Vale');
