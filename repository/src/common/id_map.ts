@@ -1,4 +1,4 @@
-import { OrderedMap } from 'immutable';
+import { PersistentOrderedMap } from './persistent_ordered_map';
 
 /**
  * An immutable map of records by id, for the shared streams. Every change gives a new map and
@@ -8,13 +8,13 @@ import { OrderedMap } from 'immutable';
  */
 export class IdMap<T, K extends number | string = number> implements Iterable<[K, T]> {
   private static nextSerial = 1;
-  private static readonly EMPTY = new IdMap<never, never>(OrderedMap());
+  private static readonly EMPTY = new IdMap<never, never>(PersistentOrderedMap.empty());
 
   /** Tells this map apart from every other without holding on to any of them. */
   private readonly serial = IdMap.nextSerial++;
 
   private constructor(
-    private readonly entriesById: OrderedMap<K, T>,
+    private readonly entriesById: PersistentOrderedMap<K, T>,
     /** The serial of the map that one `with` or `without` made this one from; 0 when none. */
     private readonly madeFrom = 0,
     private readonly changedKey?: K,
@@ -29,7 +29,7 @@ export class IdMap<T, K extends number | string = number> implements Iterable<[K
   static of<T, K extends number | string = number>(
     entries: Iterable<readonly [K, T]> = [],
   ): IdMap<T, K> {
-    const built = OrderedMap<K, T>().withMutations((m) => {
+    const built = PersistentOrderedMap.empty<K, T>().withChanges((m) => {
       for (const [k, v] of entries) m.set(k, v);
     });
     return built.size === 0 ? IdMap.empty() : new IdMap(built);
@@ -73,7 +73,7 @@ export class IdMap<T, K extends number | string = number> implements Iterable<[K
   /** A map with every entry of `entries` put in, in their order. */
   withAll(entries: Iterable<readonly [K, T]>): IdMap<T, K> {
     return new IdMap(
-      this.entriesById.withMutations((m) => {
+      this.entriesById.withChanges((m) => {
         for (const [k, v] of entries) m.set(k, v);
       }),
     );
@@ -96,8 +96,6 @@ export class IdMap<T, K extends number | string = number> implements Iterable<[K
   }
 
   forEach(visit: (value: T, id: K) => void): void {
-    this.entriesById.forEach((value, id) => {
-      visit(value, id);
-    });
+    this.entriesById.forEach(visit);
   }
 }
