@@ -110,13 +110,16 @@ export function firstScreenHint(): Plugin {
             ];
           }),
         );
+        const largest = chunks
+          .filter((c) => loadedByPage.has(c.fileName))
+          .reduce((a, b) => (b.code.length > a.code.length ? b : a));
         // A build runs this hook from its own bundle step, with that step's full context.
         const build = this as unknown as Rolldown.PluginContext;
         const fileName = build.getFileName(
           build.emitFile({
             type: 'asset',
             name: 'first_screen_hint.js',
-            source: hintScript(code),
+            source: hintScript(code, `/${largest.fileName}`),
           }),
         );
         // Last in the head, so it takes a connection only once the page's own code has one each;
@@ -137,12 +140,13 @@ export function firstScreenHint(): Plugin {
  * The page script: the stored hint's files, each fetched as the page will ask for it. What the
  * start itself runs before its first server call comes beside the app's own code. The screen's
  * code comes after: fetched beside it, it would share the phone's bandwidth with it and hold up
- * the start itself. It is asked for once the code fetched beside has arrived, shortly before the
- * app's own does, so that its round trip falls within the rest of that download and not after
- * it; with nothing fetched beside (sign-up), once the app's own code has arrived. What the screen
- * draws inside itself follows in the same way once the screen's code has arrived.
+ * the start itself, whose server calls wait for all of it. It is asked for once everything the
+ * start fetched but the page's largest file (`lastOwn`) has arrived, so that its round trip falls
+ * within the rest of that one download and not after it; with nothing fetched beside (sign-up),
+ * once the app's own code has arrived. What the screen draws inside itself follows once the
+ * screen's code has arrived.
  */
-export function hintScript(code: Record<string, HintFiles>): string {
+export function hintScript(code: Record<string, HintFiles>, lastOwn: string): string {
   return `try {
   // Nothing stored yet: a first start, which signs up.
   const hint = localStorage.getItem(${JSON.stringify(FIRST_SCREEN_HINT_KEY)}) ?? 'sign-up';
@@ -189,8 +193,10 @@ export function hintScript(code: Record<string, HintFiles>): string {
   };
   const own = [...document.querySelectorAll('script[type="module"][src]:not([async]), link[rel="modulepreload"]')]
     .map((element) => new URL(element.getAttribute('src') ?? element.getAttribute('href'), location.href).href);
+  const lastOwn = new URL(${JSON.stringify(lastOwn)}, location.href).href;
   preload(files.beside);
-  whenArrived(files.beside.length > 0 ? urls(files.beside) : own, () => {
+  const before = [...urls(files.beside), ...own.filter((url) => url !== lastOwn)];
+  whenArrived(files.beside.length > 0 ? before : own, () => {
     preload(files.after);
     // Only once watched: should the watch miss the screen's code, the screen asks for its map's
     // itself as it draws.

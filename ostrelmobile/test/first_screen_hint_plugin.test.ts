@@ -19,12 +19,14 @@ const CODE = {
     inside: ['/assets/google_map_view-g.js'],
   },
 };
+/** The page's own file that the screen's code does not wait for. */
+const LARGEST_OWN = '/assets/index-h.js';
 /** What the page script asks for by the page's load: all but what the screen draws inside. */
 const byLoad = (hint: keyof typeof CODE) => [...CODE[hint].beside, ...CODE[hint].after];
 
 /** Runs the page script as the page would, and gives the links it added. */
 function runHint(): { rel: string; as: string; href: string; crossOrigin: string | null }[] {
-  new Function(hintScript(CODE))();
+  new Function(hintScript(CODE, LARGEST_OWN))();
   return links();
 }
 
@@ -116,46 +118,60 @@ describe('the page script that fetches the first screen ahead', () => {
         report();
       };
     }
+    /** The page's own code, as its entry's preload links name it. */
+    const OWN = ['/assets/react-e.js', LARGEST_OWN];
+    /** The links the page script added. */
     const linked = () =>
-      [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'));
+      [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href')).slice(2);
 
     beforeEach(() => {
-      const own = document.createElement('link');
-      own.rel = 'modulepreload';
-      own.setAttribute('href', '/assets/react-e.js');
-      document.head.append(own);
+      for (const href of OWN) {
+        const own = document.createElement('link');
+        own.rel = 'modulepreload';
+        own.setAttribute('href', href);
+        document.head.append(own);
+      }
     });
     afterEach(() => vi.restoreAllMocks());
 
-    it('a signed-in start: once what it fetched beside the page’s code has arrived, and the map once the screen’s code has', () => {
-      localStorage.setItem(FIRST_SCREEN_HINT_KEY, 'tab-osm');
-      const { beside, after, inside } = CODE['tab-osm'];
-      const arrive = watchResources();
-      runHint();
-      arrive('/assets/react-e.js');
-      expect(linked()).toEqual(['/assets/react-e.js', ...beside]);
-      arrive(beside[0]!);
-      expect(linked()).toEqual(['/assets/react-e.js', ...beside, ...after]);
-      arrive(after[0]!);
-      expect(linked()).toEqual(['/assets/react-e.js', ...beside, ...after]);
-      // The page's load, which may come before the screen's code, does not ask for the map's.
-      window.dispatchEvent(new Event('load'));
-      expect(linked()).toEqual(['/assets/react-e.js', ...beside, ...after]);
-      arrive(after[1]!);
-      expect(linked()).toEqual(['/assets/react-e.js', ...beside, ...after, ...inside]);
-      // The style sheet is asked for as a style, the code as a module.
-      expect(document.head.querySelector(`link[href="${inside[1]}"]`)?.getAttribute('as')).toBe(
-        'style',
-      );
-    });
+    it.each([
+      ['the page’s own code', ['/assets/react-e.js', CODE['tab-osm'].beside[0]!]],
+      ['what it fetched beside', [CODE['tab-osm'].beside[0]!, '/assets/react-e.js']],
+    ])(
+      'a signed-in start: once all but the page’s largest file have arrived, %s last, and the map once the screen’s code has',
+      (_last, order) => {
+        localStorage.setItem(FIRST_SCREEN_HINT_KEY, 'tab-osm');
+        const { beside, after, inside } = CODE['tab-osm'];
+        const arrive = watchResources();
+        runHint();
+        arrive(order[0]!);
+        expect(linked()).toEqual(beside);
+        arrive(order[1]!);
+        expect(linked()).toEqual([...beside, ...after]);
+        arrive(LARGEST_OWN);
+        expect(linked()).toEqual([...beside, ...after]);
+        arrive(after[0]!);
+        expect(linked()).toEqual([...beside, ...after]);
+        // The page's load, which may come before the screen's code, does not ask for the map's.
+        window.dispatchEvent(new Event('load'));
+        expect(linked()).toEqual([...beside, ...after]);
+        arrive(after[1]!);
+        expect(linked()).toEqual([...beside, ...after, ...inside]);
+        // The style sheet is asked for as a style, the code as a module.
+        expect(document.head.querySelector(`link[href="${inside[1]}"]`)?.getAttribute('as')).toBe(
+          'style',
+        );
+      },
+    );
 
     it('a first start, with nothing beside: once the page’s own code has arrived', () => {
       const arrive = watchResources();
       runHint();
       arrive('/assets/other-x.js');
-      expect(linked()).toEqual(['/assets/react-e.js']);
       arrive('/assets/react-e.js');
-      expect(linked()).toEqual(['/assets/react-e.js', ...byLoad('sign-up')]);
+      expect(linked()).toEqual([]);
+      arrive(LARGEST_OWN);
+      expect(linked()).toEqual(byLoad('sign-up'));
     });
   });
 
