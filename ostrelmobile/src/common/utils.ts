@@ -1,22 +1,8 @@
-import { format, isValid, parseISO } from 'date-fns';
 import type { LatLng } from 'repository';
+import { localDateTimeText, parseIsoDateTime, type DateTimePattern } from './date_time_text';
 import { roundedLatLngText } from './lat_lng_text';
 
-// A calendar date, optionally a time after "T" or a blank (seconds and their fraction
-// optional), optionally "Z" or a numeric offset. Without a zone the time is local.
-const ISO_DATE_TIME =
-  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-// English month abbreviations and AM/PM with a plain blank before them, never U+202F.
-const DISPLAY_PATTERN = 'MMM d, h:mm a';
-
-/** An ISO 8601 date-time as an instant; none when it does not parse. */
-export function parseIsoDateTime(text: string | null | undefined): Date | undefined {
-  const source = text ?? '';
-  if (!ISO_DATE_TIME.test(source)) return undefined;
-  const instant = parseISO(source);
-  return isValid(instant) ? instant : undefined;
-}
+export { parseIsoDateTime } from './date_time_text';
 
 function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -41,17 +27,20 @@ export const Utils = {
   },
 
   /**
-   * An ISO 8601 date-time shown in local time ("Mar 4, 5:06 PM", or in another date-fns
-   * pattern); none when it does not parse.
+   * An ISO 8601 date-time shown in local time ("Mar 4, 5:06 PM", or in another of the screens'
+   * forms); none when it does not parse.
    */
-  parseDateTime(text: string | null | undefined, pattern = DISPLAY_PATTERN): string | undefined {
+  parseDateTime(
+    text: string | null | undefined,
+    pattern: DateTimePattern = 'MMM d, h:mm a',
+  ): string | undefined {
     const instant = parseIsoDateTime(text);
-    return instant === undefined ? undefined : format(instant, pattern);
+    return instant === undefined ? undefined : localDateTimeText(instant, pattern);
   },
 
   /** A date-time shown in local time ("Mar 4, 5:06 PM"). */
   formatDateTime(time: Date): string {
-    if (!isValid(time)) throw new RangeError('formatDateTime needs a valid date');
-    return format(time, DISPLAY_PATTERN);
+    if (Number.isNaN(time.getTime())) throw new RangeError('formatDateTime needs a valid date');
+    return localDateTimeText(time, 'MMM d, h:mm a');
   },
 } as const;
