@@ -14,6 +14,12 @@ function bucketOf(key: number | string): number {
   return (hash >>> 0) & (BUCKETS - 1);
 }
 
+/** The entries of the blocks in order, past the holes. */
+function* slotsOf<K, V>(blocks: readonly Block<K, V>[]): Generator<readonly [K, V], undefined> {
+  for (const block of blocks) for (const slot of block) if (slot !== undefined) yield slot;
+  return undefined;
+}
+
 /**
  * A map in insertion order that is never changed in place: a change gives a new map sharing all
  * but a few small arrays with the one it came from (a bucket of the key index, a block of the
@@ -64,29 +70,24 @@ export class PersistentOrderedMap<K extends number | string, V> {
     return change.result();
   }
 
+  /** Each entry as a pair of its own, so a caller may keep or change it. */
   *entries(): Generator<[K, V], undefined, unknown> {
-    for (const block of this.blocks) {
-      for (const slot of block) if (slot !== undefined) yield [slot[0], slot[1]];
-    }
+    for (const [key, value] of slotsOf(this.blocks)) yield [key, value];
     return undefined;
   }
 
   *keys(): Generator<K, undefined, unknown> {
-    for (const block of this.blocks)
-      for (const slot of block) if (slot !== undefined) yield slot[0];
+    for (const [key] of slotsOf(this.blocks)) yield key;
     return undefined;
   }
 
   *values(): Generator<V, undefined, unknown> {
-    for (const block of this.blocks)
-      for (const slot of block) if (slot !== undefined) yield slot[1];
+    for (const [, value] of slotsOf(this.blocks)) yield value;
     return undefined;
   }
 
   forEach(visit: (value: V, key: K) => void): void {
-    for (const block of this.blocks) {
-      for (const slot of block) if (slot !== undefined) visit(slot[1], slot[0]);
-    }
+    for (const [key, value] of slotsOf(this.blocks)) visit(value, key);
   }
 }
 
@@ -146,8 +147,7 @@ export class MapChange<K extends number | string, V> {
 
   private compacted(): PersistentOrderedMap<K, V> {
     const fresh = new MapChange<K, V>([], [], 0, 0);
-    for (const block of this.blocks)
-      for (const slot of block) if (slot !== undefined) fresh.set(...slot);
+    for (const [key, value] of slotsOf(this.blocks)) fresh.set(key, value);
     return fresh.result();
   }
 
