@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
-import { chunkHolding, importClosure } from './chunk_graph.ts';
+import { fileHolding, importClosure } from './chunk_graph.ts';
 import {
   FIRST_SCREEN_HINT_KEY,
   FIRST_SCREEN_HINTS,
@@ -85,11 +85,7 @@ export function firstScreenHint(): Plugin {
           return seen;
         };
         const loadedByPage = closure([ctx.chunk.fileName]);
-        const chunkAt = (id: string) => {
-          const chunk = chunkHolding(chunks, id);
-          if (chunk === undefined) this.error(`no chunk holds ${id}`);
-          return chunk.fileName;
-        };
+        const chunkAt = (id: string) => fileHolding(chunks, id);
         const code = Object.fromEntries(
           FIRST_SCREEN_HINTS.map((hint): [string, HintFiles] => {
             const beside = closure(WITH_THE_PAGE[hint].map(chunkAt));
