@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState } from 'react';
 import { afterNextPaint } from './after_next_paint';
-import { pointerIsDown } from './pointer_presses';
+import { followPointerPresses, pointerIsDown } from './pointer_presses';
 
 /**
  * The moment the start's first screen is usable: the sign-up page painted, or the tile map
@@ -57,8 +57,8 @@ export function afterFirstScreen(task: () => void): void {
     task();
     return;
   }
-  // Presses are followed from the start on, so a finger down when the screen shows is known.
-  pointerIsDown();
+  // From the start on, so a finger down when the screen shows is known.
+  followPointerPresses();
   waiting.push(task);
   fallback ??= setTimeout(release, LONGEST_WAIT_MS);
 }

@@ -13,7 +13,8 @@ function liftOf(pointerId: number): void {
   for (const listener of [...lifted]) listener();
 }
 
-function watch(): void {
+/** Follows the presses from now on; once is enough. */
+export function followPointerPresses(): void {
   if (watching || typeof addEventListener !== 'function') return;
   watching = true;
   const options = { capture: true, passive: true } as const;
@@ -34,7 +35,7 @@ function watch(): void {
 
 /** Whether a pointer is down now; from the first call on, presses are followed. */
 export function pointerIsDown(): boolean {
-  watch();
+  followPointerPresses();
   return pressed.size > 0;
 }
 
@@ -50,7 +51,7 @@ export function afterPaintWithNoPress(
   then: () => void,
   longestMs: number = LONGEST_HOLD_MS,
 ): () => void {
-  watch();
+  followPointerPresses();
   let cancelPaint: (() => void) | undefined;
   let deadline: ReturnType<typeof setTimeout> | undefined;
   const stop = () => {

@@ -11,6 +11,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Idle callbacks that run only when the test gives the next one an idle period of `ms`. */
+function idlePeriods(): (ms: number) => void {
+  const idle: ((deadline: IdleDeadline) => void)[] = [];
+  vi.stubGlobal('requestIdleCallback', (callback: (deadline: IdleDeadline) => void) =>
+    idle.push(callback),
+  );
+  return (ms) => idle.shift()?.({ didTimeout: false, timeRemaining: () => ms } as IdleDeadline);
+}
+
 describe('afterFirstScreen', () => {
   it('holds work until the frame after the first screen is usable, then runs new work at once', async () => {
     const ran: string[] = [];
@@ -28,12 +37,7 @@ describe('afterFirstScreen', () => {
   });
 
   it('waits past short idle periods for a quiet one, as while the map still draws', async () => {
-    const idle: ((deadline: IdleDeadline) => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (callback: (deadline: IdleDeadline) => void) =>
-      idle.push(callback),
-    );
-    const period = (ms: number) =>
-      idle.shift()?.({ didTimeout: false, timeRemaining: () => ms } as IdleDeadline);
+    const period = idlePeriods();
     const ran: string[] = [];
     afterFirstScreen(() => ran.push('library'));
     firstScreenShown();
@@ -47,12 +51,8 @@ describe('afterFirstScreen', () => {
   });
 
   it('holds the work while a finger is down, as on a map dragged the moment it shows', async () => {
-    const idle: ((deadline: IdleDeadline) => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (callback: (deadline: IdleDeadline) => void) =>
-      idle.push(callback),
-    );
-    const quietPeriod = () =>
-      idle.shift()?.({ didTimeout: false, timeRemaining: () => 50 } as IdleDeadline);
+    const period = idlePeriods();
+    const quietPeriod = () => period(50);
     const pointer = (type: string, pointerId: number) =>
       window.dispatchEvent(Object.assign(new Event(type), { pointerId }));
     const ran: string[] = [];
