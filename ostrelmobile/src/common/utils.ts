@@ -2,8 +2,6 @@ import type { LatLng } from 'repository';
 import { localDateTimeText, parseIsoDateTime, type DateTimePattern } from './date_time_text';
 import { roundedLatLngText } from './lat_lng_text';
 
-export { parseIsoDateTime } from './date_time_text';
-
 function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }

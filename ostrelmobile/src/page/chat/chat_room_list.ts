@@ -7,7 +7,7 @@ import {
   type FirstResponder,
   withoutBidiControls,
 } from 'repository';
-import { parseIsoDateTime } from '../../common/utils';
+import { parseIsoDateTime } from '../../common/date_time_text';
 
 /** What decides whether the signed-in user sees a room. */
 export interface ChatViewer {
