@@ -9,6 +9,7 @@ import { firstScreenChunks } from './first_screen_chunks.ts';
 import { firstScreenHint } from './first_screen_hint_plugin.ts';
 import { compileHints } from './compile_hints_plugin.ts';
 import { inlineAsset } from './asset_inlining.ts';
+import { plainTheme } from './plain_theme_plugin.ts';
 
 // The build config runs in plain Node, which cannot load the theme package's TypeScript entry;
 // this is its THEME_ASSET_PREFIX, and the browser roads fetch assets through it.
@@ -95,6 +96,7 @@ export default defineConfig({
   root: import.meta.dirname,
   plugins: [
     react(),
+    plainTheme(),
     themeAssets(),
     startScreenLogo(),
     selfContainedServiceWorker(),
