@@ -261,14 +261,31 @@ describe('the permission prompt of the tab page', () => {
   it('asks for location 3 s after the first frame when it is not allowed yet', async () => {
     const { page, context, screenshot } = await signedIn(RUI.phone, { permissions: [] });
     await context.clearPermissions();
+    // The page's clock runs on meanwhile, so the moments are taken in the page: a busy machine
+    // can be slow to see the tab page, and would have the prompt show before it looked.
+    await page.addInitScript(() => {
+      const seen: { tabPage?: number; prompt?: number } = {};
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        if (seen.tabPage === undefined && document.querySelector('[data-testid="tab-page"]')) {
+          seen.tabPage = Date.now();
+        }
+        if (seen.prompt === undefined && document.querySelector('[role="alertdialog"]')) {
+          seen.prompt = Date.now();
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
     await page.clock.install();
     await page.reload();
     await topPage(page, 'tabPage');
-    await page.clock.runFor(2_500);
-    await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
-    await page.clock.runFor(600);
+    await page.clock.runFor(3_100);
     const alert = page.getByRole('alertdialog');
     await alert.getByRole('heading', { name: 'Location Permission Requested' }).waitFor();
+    const seen = await page.evaluate(
+      () => (window as unknown as { seen: { tabPage: number; prompt: number } }).seen,
+    );
+    // 3 s after the first frame, which follows the tab page's markup by a frame at most.
+    expect(seen.prompt - seen.tabPage).toBeGreaterThanOrEqual(2_900);
     await page.clock.runFor(300);
     await page.waitForTimeout(400);
     await screenshot('tab_page_location_prompt');

@@ -165,16 +165,29 @@ describe('the tile map', () => {
     const frame = (await page.getByTestId('osm-map').boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const finger = { x: frame.x + 30, y: frame.y + frame.height - 60 };
+    await page.evaluate(() => {
+      const w = window as unknown as { fingerDownAt?: number };
+      addEventListener('pointerdown', (e) => (w.fingerDownAt ??= e.timeStamp), true);
+    });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
     const moved = { latitude: other.latitude! + 0.0008, longitude: other.longitude! };
     await callAs(harness, 1, 'POST', '/first_responder_locations', moved);
     const now = async () => (await mapState(page)).objects.find((o) => o.id === 'responder:1')!;
     await expect.poll(async () => (await now()).latitude, SETTLED).toBeCloseTo(moved.latitude, 6);
     const changed = await now();
-    // The new position is the registry's at once; the map draws it once the finger lifts.
+    // The new position is the registry's at once; the map draws it once the finger lifts, or
+    // once the hold's 1 s limit has passed (which a slow, busy machine can reach first: the
+    // change came after the finger went down, so its limit ends no sooner than 1 s after that).
     await page.waitForTimeout(200);
-    expect(await page.locator(markerSelector(changed)).count()).toBe(0);
-    expect(await page.locator(markerSelector(other)).count()).toBe(1);
+    const drawn = await page.evaluate(
+      (selector) => ({
+        changed: document.querySelector(selector) !== null,
+        sinceDown: performance.now() - (window as unknown as { fingerDownAt: number }).fingerDownAt,
+      }),
+      markerSelector(changed),
+    );
+    if (drawn.changed) expect(drawn.sinceDown).toBeGreaterThanOrEqual(1000);
+    else expect(await page.locator(markerSelector(other)).count()).toBe(1);
     // Taken off as no tap, which could select an area and move the camera.
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
     await page.locator(markerSelector(changed)).waitFor(SETTLED);
