@@ -207,6 +207,29 @@ describe('duty', () => {
   });
 });
 
+describe('answers that come after a push of my record', () => {
+  // The push (an assignment, say) reached the phone while the call's answer was on its way: it
+  // is newer than the answer, which is left unused.
+  it.each([
+    { name: 'log-out', run: () => s.repo.logOut(), path: 'log_out' },
+    { name: 'log-in', run: () => s.repo.logIn(), path: 'log_in' },
+    { name: 'the record itself', run: () => s.repo.retrieveMyFirstResponder(), path: '' },
+  ])('$name keeps the pushed record', async ({ run, path }) => {
+    await expect(s.repo.retrieveMyFirstResponder()).resolves.toBe(true);
+    const url = `/first_responders/${RESPONDER.responderId}${path === '' ? '' : `/${path}`}`;
+    await s.fault({ pathPattern: `*${url}`, delayMs: 150, times: 1 });
+    const asked = s.apiRequests().length;
+    const call = run();
+    while (s.apiRequests().length === asked) await new Promise((r) => setTimeout(r, 5));
+    const user = s.repo.myUserStream.value;
+    const pushed = user.firstResponder!.rebuild((b) => void (b.state = 'assigned'));
+    s.repo.myUserStream.add(user.copyWith({ firstResponder: pushed }));
+
+    await expect(call).resolves.toBe(true);
+    expect(s.repo.myFR).toBe(pushed);
+  });
+});
+
 describe('push token', () => {
   it('is sent once as the notification address; no token sends nothing', async () => {
     s.repo.sendPushNotificationTokenIfNecessary(undefined);

@@ -376,6 +376,47 @@ describe("the answer's incident", () => {
   });
 });
 
+describe('records pushed while the call is out', () => {
+  // The answer comes late; meanwhile the socket has published newer records (the simulator
+  // assigned me while the acceptance's answer was on its way).
+  const pushed = () =>
+    new Incident((b) => {
+      b.id = INCIDENT_ID;
+      b.number = 1001;
+      b.state = 'pushed';
+    });
+  it.each([
+    { name: 'my pushed record stays', pushMe: true, pushIncident: undefined },
+    { name: 'the pushed incident stays', pushMe: false, pushIncident: pushed },
+    { name: 'an incident the push removed stays removed', pushMe: false, pushIncident: null },
+  ])('$name; the untouched one takes the answer', async ({ pushMe, pushIncident }) => {
+    s.repo.activeIncidentStream.add(IdMap.of([[INCIDENT_ID, demoIncident()]]));
+    await s.fault({
+      method: 'POST',
+      pathPattern: `${API}/mobile_messages/*`,
+      body: answer({ incident: { id: INCIDENT_ID, number: 1001, state: 'from_the_answer' } }),
+      status: 200,
+      delayMs: 150,
+      times: 1,
+    });
+    const posted = workflowPosts().length;
+    const step = s.repo.available_confirmIncident(12, demoIncident());
+    // Pushed once the server has the step, while its answer waits.
+    while (workflowPosts().length === posted) await new Promise((r) => setTimeout(r, 5));
+    if (pushMe) s.setMyResponder((b) => (b.state = 'assigned'));
+    if (pushIncident === null) s.repo.activeIncidentStream.add(IdMap.empty());
+    else if (pushIncident !== undefined) {
+      s.repo.activeIncidentStream.add(IdMap.of([[INCIDENT_ID, pushIncident()]]));
+    }
+    expect(await step).toBe(true);
+
+    expect(s.repo.myFR?.state).toBe(pushMe ? 'assigned' : 'from_the_answer');
+    const incident = s.repo.activeIncidentStream.value?.get(INCIDENT_ID);
+    if (pushIncident === null) expect(incident).toBeUndefined();
+    else expect(incident?.state).toBe(pushIncident === undefined ? 'from_the_answer' : 'pushed');
+  });
+});
+
 describe('failed calls', () => {
   it.each([
     { name: 'a refusal (403)', status: 403, body: 'Forbidden' },

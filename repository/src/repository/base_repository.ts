@@ -72,6 +72,22 @@ export class BaseRepository {
     return this.myUserStream.value.firstResponder;
   }
 
+  /**
+   * Puts a call's answer in place of my responder, unless the record was replaced while the
+   * call was out (`heldWhenSent` is the one held as it went): a push that came meanwhile is
+   * newer than the answer (an assignment while a slow answer was on its way), and the server
+   * pushes the call's own change too. Gives whether the answer was taken.
+   */
+  takeMyFirstResponderAnswer(
+    answer: FirstResponder,
+    heldWhenSent: FirstResponder | undefined,
+  ): boolean {
+    const user = this.myUserStream.value;
+    if (user.firstResponder !== heldWhenSent) return false;
+    this.myUserStream.add(user.copyWith({ firstResponder: answer }));
+    return true;
+  }
+
   /** The signed-in responder's data center; else the stored one; else 0. */
   get dataCenterId(): number {
     return this.myFR?.dataCenterId ?? Prefs.dataCenterId.value ?? 0;

@@ -84,6 +84,7 @@ export class FirstResponderRepository {
       const service = this.responderService();
       const id = Prefs.firstResponderId.value;
       if (id === undefined) return false;
+      const held = this.base.myFR;
       const response = await this.base.attemptApiCall(service.getFirstResponder(id), {
         callName: 'retrieveMyFirstResponder',
       });
@@ -93,7 +94,7 @@ export class FirstResponderRepository {
         );
         return false;
       }
-      this.replaceMyFirstResponder(response.body);
+      this.base.takeMyFirstResponderAnswer(response.body, held);
       startUnawaited('onMyFrReceived', this.onMyFrReceived());
       return true;
     });
@@ -171,6 +172,7 @@ export class FirstResponderRepository {
       const service = this.responderService();
       const id = Prefs.firstResponderId.value ?? -1;
       const partial = new FirstResponder(fill);
+      const held = this.base.myFR;
       const response = await this.base.attemptApiCall(service.updateFirstResponder(id, partial), {
         callName: 'updateMyFirstResponder',
       });
@@ -178,7 +180,7 @@ export class FirstResponderRepository {
         console.log(`Error updating ${label}: ${errorText(response)}`);
         return false;
       }
-      this.replaceMyFirstResponder(response.body);
+      this.base.takeMyFirstResponderAnswer(response.body, held);
       return true;
     });
   }
@@ -197,13 +199,14 @@ export class FirstResponderRepository {
     return guardOperation(operation, false, async () => {
       const service = this.responderService();
       const id = Prefs.firstResponderId.value ?? -1;
+      const held = this.base.myFR;
       const call = operation === 'logIn' ? service.logIn(id) : service.logOut(id);
       const response = await this.base.attemptApiCall(call);
       if (!response.isSuccessful || response.body === undefined) {
         console.log(errorText(response));
         return false;
       }
-      this.replaceMyFirstResponder(response.body);
+      this.base.takeMyFirstResponderAnswer(response.body, held);
       return true;
     });
   }
@@ -238,12 +241,6 @@ export class FirstResponderRepository {
       }
       return true;
     });
-  }
-
-  /** The server's record replaces the held one whole, in a new signed-in user. */
-  private replaceMyFirstResponder(responder: FirstResponder): void {
-    const stream = this.base.myUserStream;
-    stream.add(stream.value.copyWith({ firstResponder: responder }));
   }
 
   private responderService(): FirstResponderApiService {
@@ -315,13 +312,14 @@ export class FirstResponderRepository {
   updateFirstResponder(id: number, record: FirstResponder): Promise<RestResponse<FirstResponder>> {
     return guardOperation('updateFirstResponder', unknownError(), async () => {
       const service = this.responderService();
+      const held = this.base.myFR;
       const response = await this.base.attemptApiCall(service.updateFirstResponder(id, record), {
         callName: 'updateFirstResponder',
       });
       const updated = response.body;
       if (response.isSuccessful && updated !== undefined) {
         if (updated.isMyFR(this.base.myFR?.userId)) {
-          this.replaceMyFirstResponder(updated);
+          this.base.takeMyFirstResponderAnswer(updated, held);
         } else {
           this.storeInRoster(updated.id, updated);
         }
@@ -336,6 +334,7 @@ export class FirstResponderRepository {
   updateTags(id: number, add: readonly Tag[], remove: readonly Tag[]): Promise<boolean> {
     return guardOperation('updateTags', false, async () => {
       const service = this.responderService();
+      const held = this.base.myFR;
       const response = await this.base.attemptApiCall(
         service.updateFirstResponderTags(id, tagListText(add), tagListText(remove)),
         { callName: 'updateTags' },
@@ -344,7 +343,7 @@ export class FirstResponderRepository {
       const updated = response.body;
       if (updated !== undefined) {
         if (id === this.base.myFR?.id) {
-          this.replaceMyFirstResponder(updated);
+          this.base.takeMyFirstResponderAnswer(updated, held);
         } else {
           this.storeInRoster(id, updated);
         }

@@ -539,29 +539,32 @@ export class IncidentRepository {
 
   /**
    * Publishes the answer's responder and incident whatever the verdict, so screens show the
-   * server's view; only "success" counts as done.
+   * server's view; only "success" counts as done. A record the socket replaced while the call
+   * was out keeps the pushed one (see `takeMyFirstResponderAnswer`).
    */
   private async attemptWorkflowApiCall(
     call: Promise<RestResponse<IncidentWorkflowApiResponse>>,
   ): Promise<boolean> {
+    const responderBefore = this.base.myFR;
+    const incidentsBefore = this.activeIncidentStream.value;
     const response = await this.base.attemptApiCall(call);
     const answer = response.body;
     if (!response.isSuccessful || answer === undefined) return false;
 
     // An answer may carry an empty or foreign responder record; the signed-in identity is
     // only ever replaced by a record of the same responder.
-    const user = this.base.myUserStream.value;
-    const myId = user.firstResponder?.id;
+    const myId = this.base.myFR?.id;
     if (answer.firstResponder.id !== undefined && answer.firstResponder.id === myId) {
-      this.base.myUserStream.add(user.copyWith({ firstResponder: answer.firstResponder }));
+      this.base.takeMyFirstResponderAnswer(answer.firstResponder, responderBefore);
     }
 
     const active = this.activeIncidentStream.value ?? IdMap.empty<Incident>();
-    this.activeIncidentStream.add(
-      answer.incident.isActive
-        ? active.with(answer.incident.id, answer.incident)
-        : active.without(answer.incident.id),
-    );
+    const id = answer.incident.id;
+    if (active.get(id) === incidentsBefore?.get(id)) {
+      this.activeIncidentStream.add(
+        answer.incident.isActive ? active.with(id, answer.incident) : active.without(id),
+      );
+    }
 
     return (
       IncidentWorkflowUpdateProcessStatus.fromServerValue(answer.processStatus) ===
