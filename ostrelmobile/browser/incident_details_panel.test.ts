@@ -11,8 +11,11 @@ import { selectIncidentOnMap } from './support/road_waits';
 /** Rui Responder, whose North zone holds the demo incident 1001. */
 const RUI = { responderId: 2, dataCenterId: 1, phoneType: 3 };
 const INCIDENT = 1;
-/** The simulator assigns an accepting responder this long after the acceptance. */
-const AUTO_ASSIGN_MS = 2500;
+/**
+ * The simulator assigns an accepting responder this long after the acceptance: long enough for
+ * a busy machine to read the standby message first.
+ */
+const AUTO_ASSIGN_MS = 5000;
 const SETTLED = { timeout: 10_000 };
 
 let harness: AppHarness;
@@ -176,6 +179,28 @@ describe('incident details panel in the built app', () => {
       )
       .toEqual([[['first_responder_ids', '[2, 1]']]]);
 
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps the assignment pushed while the acceptance’s answer was on its way', async () => {
+    serverState('available');
+    const phone = await openPanel();
+    const { page, errors } = phone;
+    let answered = false;
+    await page.route('**/api/v2/mobile_messages/available', async (route) => {
+      const response = await route.fetch();
+      // The server has taken the step; its answer is held until the assignment it made later
+      // has reached the panel over the socket.
+      await waitForTitle(page, 'Confirm En Route');
+      await route.fulfill({ response });
+      answered = true;
+    });
+    const dialog = await tapForAlert(phone, 'Confirm', 'eta_dialog_before_late_answer');
+    await dialog.getByRole('button', { name: 'Confirm' }).tap();
+    await expect.poll(() => answered, SETTLED).toBe(true);
+    await page.waitForTimeout(500);
+    expect(await heading(page).textContent()).toBe('Confirm En Route');
+    expect(await actionButtons(page)).toEqual(['Confirm', 'Cancel']);
     expect(errors).toEqual([]);
   });
 
