@@ -26,20 +26,24 @@ describe('the start screen', () => {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
-    let htmlAt = 0;
-    page.on('response', (response) => {
-      if (response.url() === harness.url) htmlAt = Date.now();
-    });
     await page.goto(harness.url, { waitUntil: 'commit' });
-    // Drawn once its style sheet is in: the page is not painted before that.
-    await page.waitForFunction(
-      () => document.querySelector('.start-screen-logo')?.getBoundingClientRect().width === 120,
+    // Drawn once its style sheet is in: the page is not painted before that. Both moments are
+    // the page's own, so a busy test machine's round trips do not count.
+    const shown = await page.waitForFunction(
+      () =>
+        document.querySelector('.start-screen-logo')?.getBoundingClientRect().width === 120 &&
+        performance.now(),
       undefined,
       { timeout: 10_000, polling: 20 },
     );
-    const shownAfter = Date.now() - htmlAt;
+    const shownAt = (await shown.jsonValue()) as number;
+    const htmlAt = await page.evaluate(
+      () =>
+        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+          .responseStart,
+    );
     expect(htmlAt).toBeGreaterThan(0);
-    expect(shownAfter).toBeLessThan(1000);
+    expect(shownAt - htmlAt).toBeLessThan(1000);
     const logo = page.getByTestId('start-screen').getByRole('img', { name: 'Ostrel' });
     expect(await logo.isVisible()).toBe(true);
     expect(await page.getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(true);

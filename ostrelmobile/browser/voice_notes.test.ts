@@ -354,13 +354,14 @@ describe('the microphone tooltip', () => {
     await page.touchscreen.tap(mic.x, mic.y);
     const tooltip = page.getByRole('tooltip');
     await tooltip.waitFor(SETTLED);
+    // Read while it shows: a busy machine's screenshot can take most of its 1.5 s.
+    const box = (await tooltip.boundingBox())!;
+    expect(box.y + box.height).toBeLessThan(mic.y);
     expect(await tooltip.textContent()).toBe(
       'Press and hold the microphone button to record audio',
     );
     await page.waitForTimeout(400);
     await screenshot('voice_note_tooltip');
-    const box = (await tooltip.boundingBox())!;
-    expect(box.y + box.height).toBeLessThan(mic.y);
     await tooltip.waitFor({ state: 'detached', ...SETTLED });
     const seen = await page.evaluate(() => window.__seen!);
     const shownMs = seen.tooltipOut[0]! - seen.tooltipIn[0]!;
