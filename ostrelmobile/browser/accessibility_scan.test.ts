@@ -103,8 +103,12 @@ async function signUp(phoneNumber: string, scanForms: boolean): Promise<PhonePag
 
 async function closeAlert(page: Page, name: string): Promise<void> {
   const alert = page.getByRole('alertdialog');
+  // This alert, by its title's id: a queued one may take its place before a look finds none.
+  const title = await alert.getAttribute('aria-labelledby');
   await button(alert, name).tap();
-  await alert.waitFor({ state: 'detached', ...SETTLED });
+  await page
+    .locator(`[role="alertdialog"][aria-labelledby="${title}"]`)
+    .waitFor({ state: 'detached', ...SETTLED });
 }
 
 async function back(page: Page, route: Locator): Promise<void> {
