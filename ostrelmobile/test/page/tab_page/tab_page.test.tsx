@@ -7,6 +7,7 @@ import { OstrelTab, tabControllerStream } from '../../../src/common/navigation/o
 import { firstScreenShown, resetFirstScreenForTests } from '../../../src/common/view/first_screen';
 import { ostrelDrawerController } from '../../../src/page/drawer/drawer_controller';
 import { OstrelDrawerProvider } from '../../../src/page/drawer/ostrel_drawer_provider';
+import { tabKeyTarget } from '../../../src/page/tab_page/ostrel_tab_bar';
 import { TabPage } from '../../../src/page/tab_page/tab_page';
 import { TabPageProvider } from '../../../src/page/tab_page/tab_page_provider';
 import {
@@ -153,6 +154,23 @@ describe('TabPage', () => {
     expect(screen.getByRole('button', { name: 'New chat' })).toBeTruthy();
   });
 
+  it('keeps one tab in the focus order, and the keys move the focus along the tabs', async () => {
+    renderPage();
+    await act(flushStreams);
+    const tab = (name: string) => screen.getByRole('tab', { name });
+    const order = () => ['Map', 'Chat', 'Settings'].map((name) => tab(name).tabIndex);
+    expect(order()).toEqual([0, -1, -1]);
+    expect(screen.getByRole('tablist').contains(tab('Map'))).toBe(true);
+    tab('Map').focus();
+    fireEvent.keyDown(tab('Map'), { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(tab('Chat'));
+    fireEvent.keyDown(tab('Chat'), { key: 'End' });
+    expect(document.activeElement).toBe(tab('Settings'));
+    // The focus moves; the choice stays until a click or Enter.
+    expect(tab('Map').getAttribute('aria-selected')).toBe('true');
+    expect(order()).toEqual([0, -1, -1]);
+  });
+
   it('shows the unread sum on the chat tab, and no badge without unread messages', async () => {
     renderPage();
     const badge = () => screen.getByTestId('chat-badge').textContent;
@@ -184,4 +202,19 @@ describe('TabPage', () => {
       expect(log).toEqual(expected);
     },
   );
+});
+
+describe('the tab keys', () => {
+  it.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowRight', 2, 0],
+    ['ArrowLeft', 0, 2],
+    ['ArrowLeft', 2, 1],
+    ['Home', 2, 0],
+    ['End', 0, 2],
+    ['Enter', 1, undefined],
+    ['a', 1, undefined],
+  ])('%s from tab %i of 3 goes to %s', (key, from, to) => {
+    expect(tabKeyTarget(key, from, 3)).toBe(to);
+  });
 });
