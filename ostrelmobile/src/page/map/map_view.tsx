@@ -37,9 +37,23 @@ export function MapView() {
     const element = view.current;
     if (mapPackage !== MapPackage.osm || element === null) return;
     // The map fills this view, so its markers' canvas will have this size.
-    const ratio = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
-    const size = pictureCanvasSize(element.clientWidth, element.clientHeight, ratio);
-    SpriteCompositor.prepare(size.width, size.height);
+    const prepare = () => {
+      const ratio = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+      const size = pictureCanvasSize(element.clientWidth, element.clientHeight, ratio);
+      SpriteCompositor.prepare(size.width, size.height);
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      prepare();
+      return;
+    }
+    // Read once the frame has laid the page out: read now, the size would force a layout of
+    // the whole first screen in the middle of its commit.
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      prepare();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
   }, [mapPackage]);
   const onPointerDown = () => {
     const focused = document.activeElement;

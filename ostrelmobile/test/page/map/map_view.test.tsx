@@ -83,9 +83,23 @@ describe('MapView', () => {
       vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
       vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(740);
       vi.stubGlobal('devicePixelRatio', 2);
+      // The size is read once the frame has laid the view out, which this observer stands for.
+      let laidOut: (() => void) | undefined;
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(private readonly callback: () => void) {}
+          observe() {
+            laidOut = () => this.callback();
+          }
+          disconnect() {}
+        },
+      );
       try {
         await renderMapView(stored);
         expect(startWorker.mock.calls.length > 0).toBe(started);
+        expect(prepare).not.toHaveBeenCalled();
+        act(() => laidOut?.());
         // The view and a quarter of it beyond each edge, at two canvas pixels a view pixel.
         expect(prepare.mock.calls).toEqual(started ? [[1170, 2220]] : []);
       } finally {
