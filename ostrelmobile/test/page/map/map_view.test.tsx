@@ -12,6 +12,7 @@ import {
 } from '../../../src/common/navigation/global_scaffold_key';
 import { settle } from '../../support/map_bed';
 import { incident, startMap } from '../../support/map_provider_bed';
+import { stubResizeObserver } from '../../support/fake_resize_observer';
 import { renderWithHolders } from '../../support/render_with_holders';
 
 // Each backend view stands for a map instance: mounting one is making a new map. Counted in
@@ -84,22 +85,12 @@ describe('MapView', () => {
       vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(740);
       vi.stubGlobal('devicePixelRatio', 2);
       // The size is read once the frame has laid the view out, which this observer stands for.
-      let laidOut: (() => void) | undefined;
-      vi.stubGlobal(
-        'ResizeObserver',
-        class {
-          constructor(private readonly callback: () => void) {}
-          observe() {
-            laidOut = () => this.callback();
-          }
-          disconnect() {}
-        },
-      );
+      const sizes = stubResizeObserver();
       try {
         await renderMapView(stored);
         expect(startWorker.mock.calls.length > 0).toBe(started);
         expect(prepare).not.toHaveBeenCalled();
-        act(() => laidOut?.());
+        act(() => sizes.laidOut());
         // The view and a quarter of it beyond each edge, at two canvas pixels a view pixel.
         expect(prepare.mock.calls).toEqual(started ? [[1170, 2220]] : []);
       } finally {

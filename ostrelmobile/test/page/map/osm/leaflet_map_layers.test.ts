@@ -18,21 +18,12 @@ import {
 } from '../../../../src/page/map/osm/leaflet_map_layers';
 import type { OsmMarkerEntity } from '../../../../src/page/map/osm/open_street_map_entities';
 import { osmMapOptions } from '../../../../src/page/map/osm/osm_map_options';
+import { stubResizeObserver } from '../../../support/fake_resize_observer';
 
 // This test environment does no layout: the container's size is what the test says it is, and
 // the size observer is called when the test says the layout changed.
 let layout: { width: number; height: number };
-let observed: (() => void)[];
-
-class TestResizeObserver {
-  constructor(private readonly callback: () => void) {}
-  observe() {
-    observed.push(this.callback);
-  }
-  disconnect() {
-    observed = observed.filter((c) => c !== this.callback);
-  }
-}
+let sizes: ReturnType<typeof stubResizeObserver>;
 
 let map: LeafletMap;
 let stop: () => void;
@@ -41,8 +32,7 @@ const ZOOM = 15;
 
 beforeEach(() => {
   layout = { width: 390, height: 788 };
-  observed = [];
-  vi.stubGlobal('ResizeObserver', TestResizeObserver);
+  sizes = stubResizeObserver();
   const container = document.createElement('div');
   Object.defineProperty(container, 'clientWidth', { get: () => layout.width });
   Object.defineProperty(container, 'clientHeight', { get: () => layout.height });
@@ -83,13 +73,13 @@ describe('the tile map following its container', () => {
     if (next.width === 0) {
       // A map made in a container not laid out yet, which then gets its size.
       layout = { width: 0, height: 0 };
-      observed.forEach((c) => c());
+      sizes.laidOut();
       next = { width: 390, height: 740 };
     }
     const moves: string[] = [];
     map.on('move', () => moves.push('move'));
     layout = next;
-    observed.forEach((c) => c());
+    sizes.laidOut();
 
     expect(map.getSize()).toEqual(point(next.width, next.height));
     expect(map.getCenter()).toEqual(START);
@@ -104,12 +94,12 @@ describe('the tile map following its container', () => {
   it('does nothing when its size did not change, and nothing after it stopped', () => {
     const moves: string[] = [];
     map.on('move resize', (e) => moves.push(e.type));
-    observed.forEach((c) => c());
+    sizes.laidOut();
     stop();
     layout = { width: 390, height: 740 };
-    observed.forEach((c) => c());
+    sizes.laidOut();
     expect(moves).toEqual([]);
-    expect(observed).toEqual([]);
+    expect(sizes.watching).toBe(0);
   });
 });
 
