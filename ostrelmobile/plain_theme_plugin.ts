@@ -7,18 +7,17 @@ import type { Plugin } from 'vite';
  * two importers only, the variables forms are replaced by ones that fail loudly, should a theme
  * with variables ever reach them.
  */
+const FAIL = `throw new Error(${JSON.stringify(
+  'this build leaves out MUI themes with CSS variables (see plain_theme_plugin.ts)',
+)});`;
 const REPLACED: Readonly<Record<string, { importer: string; code: string }>> = {
   './createThemeWithVars.mjs': {
     importer: 'createTheme.mjs',
-    code: `export default function createThemeWithVars() { throw new Error(${JSON.stringify(
-      'this build leaves out MUI themes with CSS variables (see plain_theme_plugin.ts)',
-    )}); }`,
+    code: `export default function createThemeWithVars() { ${FAIL} }`,
   },
   './ThemeProviderWithVars.mjs': {
     importer: 'ThemeProvider.mjs',
-    code: `export function CssVarsProvider() { throw new Error(${JSON.stringify(
-      'this build leaves out MUI themes with CSS variables (see plain_theme_plugin.ts)',
-    )}); }`,
+    code: `export function CssVarsProvider() { ${FAIL} }`,
   },
 };
 
