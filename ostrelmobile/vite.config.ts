@@ -78,7 +78,38 @@ export const appAliases = [
     find: /^libphonenumber-js\/metadata\.min\.json$/,
     replacement: createRequire(import.meta.url).resolve('libphonenumber-js/metadata.min.json'),
   },
+  // The map library's package names only its script build, which is bundled whole; its module
+  // build lets the bundle leave out the classes the map never uses.
+  {
+    find: /^leaflet$/,
+    replacement: createRequire(import.meta.url).resolve('leaflet/dist/leaflet-src.esm.js'),
+  },
 ];
+
+/**
+ * The map library makes each class by extending another (`Layer.extend({...})`), a call the
+ * bundler must otherwise keep for its possible side effects, so every class stayed in the map's
+ * chunk. Making a class changes nothing but the class itself.
+ */
+export const LEAFLET_CLASS_FACTORIES = [
+  'Class',
+  'Evented',
+  'Layer',
+  'LayerGroup',
+  'FeatureGroup',
+  'GridLayer',
+  'TileLayer',
+  'ImageOverlay',
+  'DivOverlay',
+  'Icon',
+  'Control',
+  'Handler',
+  'Renderer',
+  'Path',
+  'Polyline',
+  'Polygon',
+  'CircleMarker',
+].map((base) => `${base}.extend`);
 
 /**
  * The view library, which both starts run in full, as a chunk of its own beside the app's: the
@@ -127,6 +158,7 @@ export default defineConfig({
       // constants of one module, which would otherwise lie whole in the start's chunk, the map's
       // glyphs with the few the first screens draw.
       optimization: { inlineConst: { mode: 'all' } },
+      treeshake: { manualPureFunctions: LEAFLET_CLASS_FACTORIES },
       input: {
         index: fileURLToPath(new URL('index.html', import.meta.url)),
         [SERVICE_WORKER_ENTRY]: fileURLToPath(

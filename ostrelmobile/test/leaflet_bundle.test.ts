@@ -1,0 +1,40 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { build, type Rolldown } from 'vite';
+import { appAliases, LEAFLET_CLASS_FACTORIES } from '../vite.config';
+
+const dir = mkdtempSync(join(tmpdir(), 'ostrel-leaflet-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** The code a bundle of `source` holds, built with the app's resolution and tree shaking. */
+async function bundled(source: string): Promise<string> {
+  const entry = join(dir, 'entry.js');
+  writeFileSync(entry, source);
+  const output = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    resolve: { alias: appAliases },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry, formats: ['es'], fileName: 'entry' },
+      rolldownOptions: { treeshake: { manualPureFunctions: LEAFLET_CLASS_FACTORIES } },
+    },
+  })) as Rolldown.RolldownOutput[];
+  return output[0]!.output.map((file) => (file.type === 'chunk' ? file.code : '')).join('\n');
+}
+
+describe('the map library in the bundle', () => {
+  it('keeps what a map with tiles uses and leaves out the classes nothing uses', async () => {
+    const code = await bundled(
+      "import { map, tileLayer } from 'leaflet';\nexport const make = (e) => tileLayer('t').addTo(map(e));\n",
+    );
+    expect(code).toContain('leaflet-container');
+    expect(code).toContain('leaflet-tile');
+    // The image, video and vector-graphics overlays.
+    expect(code).not.toContain('leaflet-image-layer');
+  }, 60_000);
+});
