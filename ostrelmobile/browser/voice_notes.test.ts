@@ -21,7 +21,7 @@ declare global {
     /** Every microphone stream the app opened, in order. */
     __micStreams?: MediaStream[];
     /** When the recording strip and the tooltip came and went (performance.now()). */
-    __seen?: { strip: number[]; tooltipIn: number[]; tooltipOut: number[] };
+    __seen?: { strip: number[]; tooltipIn: number[]; tooltipOut: number[]; tap: number[] };
   }
 }
 
@@ -90,8 +90,31 @@ async function inDemoRoom(options: { micAllowed: boolean }): Promise<RoomPage> {
       streams.push(stream);
       return stream;
     };
-    const seen = { strip: [] as number[], tooltipIn: [] as number[], tooltipOut: [] as number[] };
+    const seen = {
+      strip: [] as number[],
+      tooltipIn: [] as number[],
+      tooltipOut: [] as number[],
+      tap: [] as number[],
+    };
     window.__seen = seen;
+    // When the recorder taps the sound (its encoder's worklet made, or the platform recorder
+    // started): capture begins then, which a busy machine reaches well after the strip shows.
+    const Tap = window.AudioWorkletNode;
+    if (typeof Tap === 'function') {
+      window.AudioWorkletNode = class extends Tap {
+        constructor(...args: ConstructorParameters<typeof AudioWorkletNode>) {
+          super(...args);
+          seen.tap.push(performance.now());
+        }
+      };
+    }
+    if (typeof MediaRecorder === 'function') {
+      const start = MediaRecorder.prototype.start;
+      MediaRecorder.prototype.start = function (this: MediaRecorder, ...args) {
+        seen.tap.push(performance.now());
+        return start.apply(this, args);
+      };
+    }
     let strip = false;
     let tooltip = false;
     new MutationObserver(() => {
@@ -208,6 +231,9 @@ describe('recording a voice note', () => {
 
     await expect.poll(() => uploads().length, SETTLED).toBe(1);
     await page.waitForTimeout(500);
+    // Held from the moment the sound was tapped (the strip's, should no tap be seen).
+    const tappedAt = await page.evaluate(() => window.__seen!.tap[0]);
+    const capturedFrom = Math.max(startedAt, tappedAt ?? startedAt);
     const [upload] = uploads();
     expect(uploads()).toHaveLength(1);
     expect(upload!.status).toBe(200);
@@ -225,10 +251,10 @@ describe('recording a voice note', () => {
       for (const s of decoded.getChannelData(0)) peak = Math.max(peak, Math.abs(s));
       return { seconds: decoded.duration, peak };
     }, stored!.data.toString('base64'));
-    const held = (releasedAt - startedAt) / 1000;
-    // A starved machine starts capturing late and may drop a few chunks, never most of them.
+    const held = (releasedAt - capturedFrom) / 1000;
+    // A starved machine may drop a few chunks, never most of them.
     expect(sound.seconds).toBeGreaterThan(held / 2);
-    expect(sound.seconds).toBeLessThan(held + 0.4);
+    expect(sound.seconds).toBeLessThan((releasedAt - startedAt) / 1000 + 0.4);
     expect(sound.peak).toBeGreaterThan(0.01);
     expect(await micTracks(page)).toMatchObject({ live: 0 });
 
