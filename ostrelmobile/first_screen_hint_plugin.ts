@@ -18,10 +18,9 @@ export const FIRST_SCREEN_MODULES: Record<FirstScreenHint, string[]> = {
 };
 
 /**
- * What each first screen draws inside itself: the map view, whose library is much of the
- * signed-in screen's weight. Its code comes beside the screen's own: the map waits for both, and
- * asked for only once the screen's had arrived, it came a round trip and a download later, with
- * the phone's link idle meanwhile.
+ * What each first screen draws inside itself once its own code has run: the map view, whose
+ * library is much of the signed-in screen's weight. Fetched after the screen's code, it leaves
+ * that code the phone's bandwidth, so the tab page draws while the map's code still comes.
  */
 export const FIRST_SCREEN_VIEWS: Record<FirstScreenHint, string[]> = {
   'sign-up': [],
@@ -51,12 +50,13 @@ export const START_MODULES: readonly string[] = [
 ];
 
 /**
- * A hint's files: those fetched beside the page's own code, and the screen's with what it draws
- * inside itself once those have arrived.
+ * A hint's files: those fetched beside the page's own code, the screen's once they have
+ * arrived, and what the screen draws inside itself once the screen's have.
  */
 export interface HintFiles {
   readonly beside: readonly string[];
   readonly after: readonly string[];
+  readonly inside: readonly string[];
 }
 
 /**
@@ -89,9 +89,8 @@ export function firstScreenHint(): Plugin {
         const code = Object.fromEntries(
           FIRST_SCREEN_HINTS.map((hint): [string, HintFiles] => {
             const beside = closure(WITH_THE_PAGE[hint].map(chunkAt));
-            const after = closure(
-              [...FIRST_SCREEN_MODULES[hint], ...FIRST_SCREEN_VIEWS[hint]].map(chunkAt),
-            );
+            const after = closure(FIRST_SCREEN_MODULES[hint].map(chunkAt));
+            const inside = closure(FIRST_SCREEN_VIEWS[hint].map(chunkAt));
             const paths = (files: Iterable<string>, skip: (f: string) => boolean) =>
               [...files]
                 .filter((f) => !loadedByPage.has(f) && !skip(f))
@@ -102,6 +101,7 @@ export function firstScreenHint(): Plugin {
               {
                 beside: paths(beside, () => false),
                 after: paths(after, (f) => beside.has(f)),
+                inside: paths(inside, (f) => beside.has(f) || after.has(f)),
               },
             ];
           }),
@@ -135,17 +135,18 @@ export function firstScreenHint(): Plugin {
 /**
  * The page script: the stored hint's files, each fetched as the page will ask for it. What the
  * start itself runs before its first server call comes beside the app's own code. The screen's
- * code (with its map's) comes after: fetched beside it, it would share the phone's bandwidth with it and hold up
+ * code comes after: fetched beside it, it would share the phone's bandwidth with it and hold up
  * the start itself, whose server calls wait for all of it. It is asked for once everything the
  * start fetched but the page's largest file (`lastOwn`) has arrived, so that its round trip falls
  * within the rest of that one download and not after it; with nothing fetched beside (sign-up),
- * once the app's own code has arrived.
+ * once the app's own code has arrived. What the screen draws inside itself follows once the
+ * screen's code has arrived.
  */
 export function hintScript(code: Record<string, HintFiles>, lastOwn: string): string {
   return `try {
   // Nothing stored yet: a first start, which signs up.
   const hint = localStorage.getItem(${JSON.stringify(FIRST_SCREEN_HINT_KEY)}) ?? 'sign-up';
-  const files = new Map(Object.entries(${JSON.stringify(code)})).get(hint) ?? { beside: [], after: [] };
+  const files = new Map(Object.entries(${JSON.stringify(code)})).get(hint) ?? { beside: [], after: [], inside: [] };
   const preload = (hrefs) => {
     for (const href of hrefs) {
       const link = document.createElement('link');
@@ -161,9 +162,9 @@ export function hintScript(code: Record<string, HintFiles>, lastOwn: string): st
     }
   };
   const urls = (hrefs) => hrefs.map((href) => new URL(href, location.href).href);
-  // Runs next once all the watched files have arrived, or at the page's load, which comes once
-  // the page's own code is there.
-  const whenArrived = (watched, next) => {
+  // Runs next once all the watched files have arrived, or at the page's load with orLoad. The
+  // page's load comes once its own code is there, but may come before the screen's.
+  const whenArrived = (watched, next, orLoad) => {
     let asked = false;
     const ask = () => {
       if (asked) return;
@@ -184,14 +185,19 @@ export function hintScript(code: Record<string, HintFiles>, lastOwn: string): st
       ask();
     });
     watch.observe({ type: 'resource' });
-    addEventListener('load', ask);
+    if (orLoad) addEventListener('load', ask);
   };
   const own = [...document.querySelectorAll('script[type="module"][src]:not([async]), link[rel="modulepreload"]')]
     .map((element) => new URL(element.getAttribute('src') ?? element.getAttribute('href'), location.href).href);
   const lastOwn = new URL(${JSON.stringify(lastOwn)}, location.href).href;
   preload(files.beside);
   const before = [...urls(files.beside), ...own.filter((url) => url !== lastOwn)];
-  whenArrived(files.beside.length > 0 ? before : own, () => preload(files.after));
+  whenArrived(files.beside.length > 0 ? before : own, () => {
+    preload(files.after);
+    // Only once watched: should the watch miss the screen's code, the screen asks for its map's
+    // itself as it draws.
+    if (files.inside.length > 0) whenArrived(urls(files.after), () => preload(files.inside), false);
+  }, true);
 } catch {
   // No storage: the app fetches the screen's code itself once it knows which.
 }

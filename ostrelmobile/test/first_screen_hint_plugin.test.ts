@@ -6,19 +6,22 @@ const CODE = {
   'sign-up': {
     beside: [],
     after: ['/assets/sign_up_page-a.js', '/assets/InputBase-b.js'],
+    inside: [],
   },
   'tab-osm': {
     beside: ['/assets/data_layer-f.js'],
-    after: ['/assets/tab_page-c.js', '/assets/tab_page-c.css', '/assets/tile_map-d.js'],
+    after: ['/assets/tab_page-c.js', '/assets/tab_page-c.css'],
+    inside: ['/assets/tile_map-d.js', '/assets/tile_map-d.css'],
   },
   'tab-google': {
     beside: ['/assets/data_layer-f.js'],
-    after: ['/assets/tab_page-c.js', '/assets/google_map_view-g.js'],
+    after: ['/assets/tab_page-c.js'],
+    inside: ['/assets/google_map_view-g.js'],
   },
 };
 /** The page's own file that the screen's code does not wait for. */
 const LARGEST_OWN = '/assets/index-h.js';
-/** What the page script asks for by the page's load: all of it. */
+/** What the page script asks for by the page's load: all but what the screen draws inside. */
 const byLoad = (hint: keyof typeof CODE) => [...CODE[hint].beside, ...CODE[hint].after];
 
 /** Runs the page script as the page would, and gives the links it added. */
@@ -66,7 +69,6 @@ describe('the page script that fetches the first screen ahead', () => {
       { rel: 'modulepreload', as: '', href: CODE['tab-osm'].beside[0], crossOrigin: '' },
       { rel: 'modulepreload', as: '', href: CODE['tab-osm'].after[0], crossOrigin: '' },
       { rel: 'preload', as: 'style', href: CODE['tab-osm'].after[1], crossOrigin: '' },
-      { rel: 'modulepreload', as: '', href: CODE['tab-osm'].after[2], crossOrigin: '' },
     ]);
   });
 
@@ -136,10 +138,10 @@ describe('the page script that fetches the first screen ahead', () => {
       ['the page’s own code', ['/assets/react-e.js', CODE['tab-osm'].beside[0]!]],
       ['what it fetched beside', [CODE['tab-osm'].beside[0]!, '/assets/react-e.js']],
     ])(
-      'a signed-in start: the screen’s code with its map’s once all but the page’s largest file have arrived, %s last',
+      'a signed-in start: once all but the page’s largest file have arrived, %s last, and the map once the screen’s code has',
       (_last, order) => {
         localStorage.setItem(FIRST_SCREEN_HINT_KEY, 'tab-osm');
-        const { beside, after } = CODE['tab-osm'];
+        const { beside, after, inside } = CODE['tab-osm'];
         const arrive = watchResources();
         runHint();
         arrive(order[0]!);
@@ -147,9 +149,18 @@ describe('the page script that fetches the first screen ahead', () => {
         arrive(order[1]!);
         expect(linked()).toEqual([...beside, ...after]);
         arrive(LARGEST_OWN);
-        window.dispatchEvent(new Event('load'));
-        // Asked for once only.
         expect(linked()).toEqual([...beside, ...after]);
+        arrive(after[0]!);
+        expect(linked()).toEqual([...beside, ...after]);
+        // The page's load, which may come before the screen's code, does not ask for the map's.
+        window.dispatchEvent(new Event('load'));
+        expect(linked()).toEqual([...beside, ...after]);
+        arrive(after[1]!);
+        expect(linked()).toEqual([...beside, ...after, ...inside]);
+        // The style sheet is asked for as a style, the code as a module.
+        expect(document.head.querySelector(`link[href="${inside[1]}"]`)?.getAttribute('as')).toBe(
+          'style',
+        );
       },
     );
 

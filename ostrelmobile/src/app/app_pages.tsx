@@ -25,18 +25,21 @@ const opensOnOsm = () => MapPackage.fromServerValue(Prefs.mapPackage.value) === 
 /**
  * Fetches the first screen's code as soon as the stored preferences tell which start this is,
  * beside the rest of the start instead of after it: for a signed-in start the tab page and its
- * holders with the map view (the page draws while the map's code comes, and does not wait for its
- * own first draw to ask for it); signed out, the sign-up page and its logo. Settles once the
- * page's code is there.
+ * holders, then the map view as soon as they are there (the page draws while the map's code
+ * comes, and does not wait for its own first draw to ask for it); signed out, the sign-up page
+ * and its logo. Settles once the page's code is there.
  */
 export function preloadFirstScreen(signedIn: boolean): Promise<void> {
   if (signedIn) {
-    const view = opensOnOsm()
-      ? import('../page/map/osm/open_street_map_view')
-      : import('../page/map/google/google_map_view');
+    const page = tabPage === undefined ? Promise.resolve() : preloadPage(tabPage);
+    const view = page.then((): Promise<unknown> =>
+      opensOnOsm()
+        ? import('../page/map/osm/open_street_map_view')
+        : import('../page/map/google/google_map_view'),
+    );
     // A failed fetch is the map view's own to retry.
     view.catch(() => {});
-    return tabPage === undefined ? Promise.resolve() : preloadPage(tabPage);
+    return page;
   }
   rememberFirstScreen('sign-up');
   const page = signUpPage === undefined ? Promise.resolve() : preloadPage(signUpPage);
