@@ -36,7 +36,8 @@ import {
 } from './incident_panel_content';
 import { AlwaysShownScrollBar } from '../../../common/view/always_shown_scroll_bar';
 import { afterNextPaint } from '../../../common/view/after_next_paint';
-import { SlidingPanel, useScreenHeight, useSlidingPanelDrag } from './sliding_panel';
+import { SlidingPanel, useSlidingPanelDrag } from './sliding_panel';
+import { useScreenHeight } from '../../../common/view/window_size';
 import { lazyView } from '../../../common/navigation/lazy_page';
 
 // Opened by a supervisor's button; a dialog with check boxes is code the map does without.

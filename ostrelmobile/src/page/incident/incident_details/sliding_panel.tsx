@@ -4,7 +4,6 @@ import {
   useContext,
   useLayoutEffect,
   useRef,
-  useSyncExternalStore,
   type KeyboardEvent,
   type PointerEvent,
   type ReactNode,
@@ -158,18 +157,4 @@ export function useSlidingPanelDrag(onTap: () => void) {
     onTap();
   };
   return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel, onKeyDown };
-}
-
-const subscribeToResize = (onChange: () => void) => {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-};
-
-/** The height of the screen the app is shown on, following rotations and resizes. */
-export function useScreenHeight(): number {
-  return useSyncExternalStore(
-    subscribeToResize,
-    () => window.innerHeight,
-    () => window.innerHeight,
-  );
 }

@@ -26,6 +26,7 @@ import { listenForTouchTaps } from '../../../common/view/touch_taps';
 import { tileUrlTemplate } from './tile_source';
 import { openingTileUrls, prefetchTiles } from './opening_tiles';
 import { APP_BAR_HEIGHT } from '../../../common/view/centered_app_bar';
+import { windowSize } from '../../../common/view/window_size';
 
 const TILE_URL = tileUrlTemplate(import.meta.env.VITE_OSTREL_TILE_URL, window.location);
 
@@ -47,7 +48,8 @@ export function OpenStreetMapView() {
   useState(() => {
     const camera = provider.mapDriver.cameraPosition;
     const zoom = OSMOstrelMapController.instance.openingZoom(camera);
-    const size = { width: window.innerWidth, height: window.innerHeight - APP_BAR_HEIGHT };
+    const screen = windowSize();
+    const size = { width: screen.width, height: screen.height - APP_BAR_HEIGHT };
     prefetchTiles(openingTileUrls(TILE_URL, camera.target, zoom, size));
   });
 
