@@ -8,7 +8,8 @@ export interface WindowSize {
 
 // Reading the window's size makes the browser lay the page out first (scroll bars could change
 // it): read in a render or commit that has just changed the page, it costs a whole layout. The
-// size is read here once, while the page is still small, and again at each resize.
+// entry reads it first, while the page is still the start screen, and it is read again at each
+// resize.
 let size: WindowSize | undefined;
 const listeners = new Set<() => void>();
 
@@ -42,6 +43,3 @@ export function useScreenHeight(): number {
     () => windowSize().height,
   );
 }
-
-// Taken as the module loads, before the screens that read it have changed the page.
-if (typeof window !== 'undefined') windowSize();

@@ -5,6 +5,8 @@ import { useScreenHeight, windowSize } from '../../../src/common/view/window_siz
 /** The window's height as the browser reports it, and how often it was read. */
 function windowHeight(height: number) {
   const read = vi.spyOn(window, 'innerHeight', 'get').mockImplementation(() => height);
+  // As the entry does, before any view.
+  windowSize();
   return {
     read,
     resizeTo(next: number) {
