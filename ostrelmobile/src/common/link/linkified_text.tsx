@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Link from '@mui/material/Link';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { Fragment, useMemo, type KeyboardEvent } from 'react';
 import { LinkElement, type LinkifyElement } from './link_element';
@@ -38,6 +37,14 @@ export function LinkifiedText(props: LinkifiedTextProps) {
   );
 }
 
+// A link in the surrounding text's colour, underlined in a fainter tone of it.
+const LINK_LOOK = {
+  cursor: 'pointer',
+  textDecoration: 'underline',
+  textDecorationColor: 'color-mix(in srgb, currentColor 40%, transparent)',
+  '&:hover': { textDecorationColor: 'inherit' },
+} as const;
+
 function renderElement(
   element: LinkifyElement,
   key: number,
@@ -47,21 +54,19 @@ function renderElement(
   if (!(element instanceof LinkElement)) return <Fragment key={key}>{element.text}</Fragment>;
   const open = () => onOpen(element);
   return (
-    <Link
+    <Box
       key={key}
       component="span"
       role="link"
       tabIndex={0}
-      color="inherit"
-      underline="always"
-      sx={[{ cursor: 'pointer' }, ...sxList(linkSx)]}
+      sx={[LINK_LOOK, ...sxList(linkSx)]}
       onClick={open}
       onKeyDown={(event: KeyboardEvent) => {
         if (event.key === 'Enter') open();
       }}
     >
       {element.text}
-    </Link>
+    </Box>
   );
 }
 

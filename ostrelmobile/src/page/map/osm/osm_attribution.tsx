@@ -1,4 +1,4 @@
-import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
 import { I18nKey } from 'ostrel_i18n';
 import { I18nText } from '../../../common/i18n/use_i18n';
 
@@ -9,11 +9,12 @@ export const ATTRIBUTION_PAGE = 'https://www.openstreetmap.org/copyright';
 /** The credit of the map data, at the map's bottom right; a tap opens its licence page. */
 export function OSMAttribution() {
   return (
-    <Link
+    <Typography
+      component="a"
+      variant="inherit"
       href={ATTRIBUTION_PAGE}
       target="_blank"
       rel="noopener noreferrer"
-      underline="none"
       data-testid="osm-attribution"
       sx={{
         position: 'absolute',
@@ -24,10 +25,11 @@ export function OSMAttribution() {
         py: 0.25,
         fontSize: 11,
         color: 'text.primary',
+        textDecoration: 'none',
         backgroundColor: 'rgba(255, 255, 255, 0.7)',
       }}
     >
       <I18nText i18n={ATTRIBUTION} />
-    </Link>
+    </Typography>
   );
 }
