@@ -12,7 +12,7 @@ export const appFile = (path: string) => join(import.meta.dirname, 'src', path);
 
 /** The modules whose code each first screen needs before it can draw, by the hint that names it. */
 export const FIRST_SCREEN_MODULES: Record<FirstScreenHint, string[]> = {
-  'sign-up': [appFile('page/signup/sign_up_page.tsx')],
+  'sign-up': [appFile('page/signup/sign_up_page.tsx'), appFile('app/sign_up_holders.ts')],
   'tab-osm': [appFile('page/tab_page/tab_page.tsx'), appFile('app/signed_in_holders.ts')],
   'tab-google': [appFile('page/tab_page/tab_page.tsx'), appFile('app/signed_in_holders.ts')],
 };

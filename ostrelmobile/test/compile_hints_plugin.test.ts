@@ -6,6 +6,7 @@ import { compileHints, EAGER_COMPILE_HINT, startChunks } from '../compile_hints_
 
 const {
   signUp: SIGN_UP,
+  signUpHolders: SIGN_UP_HOLDERS,
   dataLayer: DATA_LAYER,
   tabPage: TAB_PAGE,
   holders: HOLDERS,
@@ -17,7 +18,7 @@ const {
 const BUILD = [
   chunk('index.js', ['main.tsx'], ['react.js'], '/app/index.html'),
   chunk('react.js', ['react-dom'], [], 'react-dom/client'),
-  chunk('sign_up.js', [SIGN_UP], ['input_base.js']),
+  chunk('sign_up.js', [SIGN_UP, SIGN_UP_HOLDERS], ['input_base.js']),
   chunk('input_base.js', ['InputBase.js']),
   chunk('data_layer.js', [DATA_LAYER], ['repository.js']),
   chunk('repository.js', ['facade.ts']),

@@ -9,6 +9,7 @@ const {
   tileMap: MAP_VIEW,
   googleMap: GOOGLE_MAP,
   signUp: SIGN_UP,
+  signUpHolders: SIGN_UP_HOLDERS,
   verification: VERIFICATION,
   dataLayer: DATA_LAYER,
 } = START_FILES;
@@ -21,6 +22,7 @@ const PLAN = [
   chunk('index.js', ['main.tsx', 'theme.ts'], ['react.js'], '/app/index.html'),
   chunk('react.js', ['react-dom'], [], 'react-dom/client'),
   chunk('sign_up.js', [SIGN_UP], ['input_base.js']),
+  chunk('sign_up_holders.js', [SIGN_UP_HOLDERS], ['input_base.js']),
   chunk('verification.js', [VERIFICATION], ['input_base.js']),
   chunk('input_base.js', ['InputBase.js']),
   chunk('data_layer.js', [DATA_LAYER], ['repository.js']),

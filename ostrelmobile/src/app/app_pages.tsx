@@ -6,15 +6,16 @@ import type { OstrelRouteName } from '../common/navigation/route_names';
 import { registerRoutePages, type PageBuilder } from '../common/navigation/route_table';
 import { MapPackage } from '../page/map/map_package';
 import { rememberFirstScreen } from './first_screen_hint';
-import { loadSignedInHolders } from './root_holders';
+import { loadSignedInHolders, loadSignUpHolders } from './root_holders';
 
-/** A page of the signed-in app: its code and the shared holders it reads load together. */
-function signedInPage<M>(
-  load: () => Promise<M>,
-  build: (module: M, argument: unknown) => ReactNode,
-): PageBuilder {
-  return lazyPage(async () => (await Promise.all([load(), loadSignedInHolders()]))[0], build);
+/** A page whose code and the shared holders it reads load together. */
+function pageWithHolders(holders: () => Promise<unknown>) {
+  return <M,>(load: () => Promise<M>, build: (module: M, argument: unknown) => ReactNode) =>
+    lazyPage(async () => (await Promise.all([load(), holders()]))[0], build);
 }
+
+const signedInPage = pageWithHolders(loadSignedInHolders);
+const signUpFlowPage = pageWithHolders(loadSignUpHolders);
 
 let tabPage: PageBuilder | undefined;
 let signUpPage: PageBuilder | undefined;
@@ -65,7 +66,7 @@ export function registerAppPages(): void {
     },
     (m) => <m.TabPage />,
   );
-  signUpPage = lazyPage(
+  signUpPage = signUpFlowPage(
     () => import('../page/signup/sign_up_page'),
     (m) => <m.SignUpPage />,
   );
@@ -73,7 +74,7 @@ export function registerAppPages(): void {
     initialRoute: tabPage,
     tabPage,
     signUpPage,
-    verificationPage: lazyPage(
+    verificationPage: signUpFlowPage(
       () => import('../page/verification/verification_page'),
       (m) => <m.VerificationPage />,
     ),

@@ -1,10 +1,7 @@
 import { I18nProvider } from 'ostrel_i18n';
 import { sharedUntilFailed, startedLocalizationRepository } from 'repository';
 import { DevSettingsProvider } from '../page/dev_settings/dev_settings_provider';
-import { SignUpProvider } from '../page/signup/sign_up_provider';
-import { VerificationProvider } from '../page/verification/verification_provider';
 import {
-  declareFedHolder,
   declareHolder,
   HolderRegistry,
   type HolderDeclaration,
@@ -12,9 +9,9 @@ import {
 import type { SignedInHolderUses } from './signed_in_holders';
 
 /**
- * The shared holders the app declares at start, in their declared order: those of the app
- * view and the sign-up pages. Each is made on its first lookup and lives for the run. The
- * signed-in pages' holders follow once their code has loaded (`loadSignedInHolders`).
+ * The shared holders the app declares at start: those of the app view. Each is made on its
+ * first lookup and lives for the run. The sign-up pages' holders and the signed-in pages' follow
+ * once their code has loaded (`loadSignUpHolders`, `loadSignedInHolders`).
  */
 export function rootHolderDeclarations(): HolderDeclaration[] {
   return [
@@ -22,13 +19,6 @@ export function rootHolderDeclarations(): HolderDeclaration[] {
       I18nProvider,
       // The translations, whose part the facade shares once its code is there.
       () => new I18nProvider(startedLocalizationRepository().localizationStream),
-    ),
-    declareHolder(SignUpProvider, () => new SignUpProvider()),
-    declareFedHolder(
-      VerificationProvider,
-      () => new VerificationProvider(),
-      SignUpProvider,
-      VerificationProvider.followSignUp,
     ),
     declareHolder(DevSettingsProvider, () => new DevSettingsProvider()),
   ];
@@ -45,16 +35,35 @@ export function rootHolderRegistry(): HolderRegistry {
 let signedInUses: SignedInHolderUses | undefined;
 
 /**
- * Loads the signed-in pages' holders and declares them in the one registry, once; every page
- * that reads them waits for this before it is drawn.
+ * Loads a group of pages' holders and declares them in the one registry, once; every page that
+ * reads them waits for this before it is drawn. Offline, the next page that needs them tries
+ * again.
  */
-export const loadSignedInHolders: () => Promise<SignedInHolderUses> = sharedUntilFailed(() =>
-  // Offline: the next page that needs them tries again.
-  import('./signed_in_holders').then((m) => {
-    rootHolderRegistry().declare(m.signedInHolderDeclarations(rootHolderRegistry));
-    signedInUses = m.signedInHolderUses;
-    return m.signedInHolderUses;
-  }),
+function declaredOnLoad<M, T>(
+  load: () => Promise<M>,
+  declarations: (module: M) => readonly HolderDeclaration[],
+  loaded: (module: M) => T,
+): () => Promise<T> {
+  return sharedUntilFailed(() =>
+    load().then((m) => {
+      rootHolderRegistry().declare(declarations(m));
+      return loaded(m);
+    }),
+  );
+}
+
+/** The sign-up and verification pages' holders. */
+export const loadSignUpHolders: () => Promise<void> = declaredOnLoad(
+  () => import('./sign_up_holders'),
+  (m) => m.signUpHolderDeclarations(),
+  () => {},
+);
+
+/** The signed-in pages' holders, with what code outside those pages asks of them. */
+export const loadSignedInHolders: () => Promise<SignedInHolderUses> = declaredOnLoad(
+  () => import('./signed_in_holders'),
+  (m) => m.signedInHolderDeclarations(rootHolderRegistry),
+  (m) => (signedInUses = m.signedInHolderUses),
 );
 
 /** The signed-in holders' uses once their code is there; none before. */

@@ -6,10 +6,12 @@ import { freshPreferences } from '../support/stored_session';
 import { appLifecycleHooks } from '../../src/app/ostrel_app';
 import {
   loadSignedInHolders,
+  loadSignUpHolders,
   rootHolderDeclarations,
   rootHolderRegistry,
 } from '../../src/app/root_holders';
 import { signedInHolderDeclarations, signedInHolderUses } from '../../src/app/signed_in_holders';
+import { signUpHolderDeclarations } from '../../src/app/sign_up_holders';
 import { declareHolder, HolderRegistry } from '../../src/common/state/holder_registry';
 import { ChatMessagesProvider } from '../../src/page/chat/chat_messages/chat_messages_provider';
 import { ChatProvider } from '../../src/page/chat/chat_provider';
@@ -25,9 +27,10 @@ import { VerificationProvider } from '../../src/page/verification/verification_p
 import { TabPageProvider } from '../../src/page/tab_page/tab_page_provider';
 import { TransportDetailsProvider } from '../../src/page/transport_details/transport_details_provider';
 
-/** Every shared holder, those of the signed-in pages declared after the sign-up ones. */
+/** Every shared holder, in the order a signed-out start declares them. */
 function allHolders(): HolderRegistry {
   const registry = new HolderRegistry(rootHolderDeclarations());
+  registry.declare(signUpHolderDeclarations());
   registry.declare(signedInHolderDeclarations(() => registry));
   return registry;
 }
@@ -37,9 +40,9 @@ describe('the root view', () => {
     const registry = allHolders();
     expect(registry.types).toEqual([
       I18nProvider,
+      DevSettingsProvider,
       SignUpProvider,
       VerificationProvider,
-      DevSettingsProvider,
       IncidentCreationProvider,
       TabPageProvider,
       ChatProvider,
@@ -54,24 +57,24 @@ describe('the root view', () => {
     expect(registry.types.some((t) => registry.isCreated(t))).toBe(false);
   });
 
-  it('declares the signed-in holders in the one registry once their code is there', async () => {
+  it("declares each page group's holders in the one registry once their code is there", async () => {
     const registry = rootHolderRegistry();
-    expect(registry.types).toEqual([
-      I18nProvider,
-      SignUpProvider,
-      VerificationProvider,
-      DevSettingsProvider,
-    ]);
+    expect(registry.types).toEqual([I18nProvider, DevSettingsProvider]);
     expect(() => registry.get(MapProvider)).toThrow('MapProvider is not a declared holder');
+    expect(() => registry.get(SignUpProvider)).toThrow('SignUpProvider is not a declared holder');
+    // A signed-in start: the sign-up pages' holders come only if those pages open later.
     const [first, again] = await Promise.all([loadSignedInHolders(), loadSignedInHolders()]);
     expect(again).toBe(first);
-    expect(registry.types.slice(4)).toEqual(
+    expect(registry.types.slice(2)).toEqual(
       signedInHolderDeclarations(() => registry).map((d) => d.type),
     );
     expect(registry.isCreated(MapProvider)).toBe(false);
     expect(() => registry.declare(signedInHolderDeclarations(() => registry))).toThrow(
       'declared twice',
     );
+    await Promise.all([loadSignUpHolders(), loadSignUpHolders()]);
+    expect(registry.types.slice(-2)).toEqual([SignUpProvider, VerificationProvider]);
+    expect(registry.isCreated(SignUpProvider)).toBe(false);
   });
 
   it("makes a fed holder's feeder at its first lookup and gives it the feeder's state, then each change", async () => {

@@ -7,6 +7,7 @@ const appSource = (path: string) => fileURLToPath(new URL(`../../src/${path}`, i
 /** The start's modules, which the build plugins look for by these paths. */
 export const START_FILES = {
   signUp: appSource('page/signup/sign_up_page.tsx'),
+  signUpHolders: appSource('app/sign_up_holders.ts'),
   verification: appSource('page/verification/verification_page.tsx'),
   dataLayer: appSource('common/repository/data_layer.ts'),
   tabPage: appSource('page/tab_page/tab_page.tsx'),

@@ -15,11 +15,8 @@ import {
   SharedPrefs,
   setPlatformLocaleName,
 } from 'repository';
-import {
-  declareFedHolder,
-  declareHolder,
-  HolderRegistry,
-} from '../../../src/common/state/holder_registry';
+import { signUpHolderDeclarations } from '../../../src/app/sign_up_holders';
+import { HolderRegistry } from '../../../src/common/state/holder_registry';
 import { SignUpProvider } from '../../../src/page/signup/sign_up_provider';
 import { VerificationProvider } from '../../../src/page/verification/verification_provider';
 import { typeInto } from '../../support/phone_entry';
@@ -64,15 +61,7 @@ beforeAll(async () => {
   ConnectivityService.configure({ probe: async () => true, networkChanges: () => () => {} });
   await ConnectivityService.instance.init();
   OstrelRepository.instance.init();
-  const registry = new HolderRegistry([
-    declareHolder(SignUpProvider, () => new SignUpProvider()),
-    declareFedHolder(
-      VerificationProvider,
-      () => new VerificationProvider(),
-      SignUpProvider,
-      VerificationProvider.followSignUp,
-    ),
-  ]);
+  const registry = new HolderRegistry(signUpHolderDeclarations());
   verification = registry.get(VerificationProvider);
   signUp = registry.get(SignUpProvider);
   await vi.waitFor(() => expect(signUp.isWaitingForTranslations).toBe(false), WAIT);
