@@ -111,6 +111,16 @@ export const LEAFLET_CLASS_FACTORIES = [
   'CircleMarker',
 ].map((base) => `${base}.extend`);
 
+/** How the app's bundle leaves out library code that nothing runs. */
+export const APP_TREESHAKE = {
+  manualPureFunctions: LEAFLET_CLASS_FACTORIES,
+  // The styling library imports this helper once for its side effects, which it has none of,
+  // and its package does not say so: it would be bundled unused.
+  moduleSideEffects: [
+    { test: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/, sideEffects: false },
+  ],
+};
+
 /**
  * The view library, which both starts run in full, as a chunk of its own beside the app's: the
  * page loads the two side by side. The data layer is split where the app's code imports it, so
@@ -158,7 +168,7 @@ export default defineConfig({
       // constants of one module, which would otherwise lie whole in the start's chunk, the map's
       // glyphs with the few the first screens draw.
       optimization: { inlineConst: { mode: 'all' } },
-      treeshake: { manualPureFunctions: LEAFLET_CLASS_FACTORIES },
+      treeshake: APP_TREESHAKE,
       input: {
         index: fileURLToPath(new URL('index.html', import.meta.url)),
         [SERVICE_WORKER_ENTRY]: fileURLToPath(

@@ -1,12 +1,14 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { build, type Rolldown } from 'vite';
-import { appAliases, LEAFLET_CLASS_FACTORIES } from '../vite.config';
+import { APP_TREESHAKE, appAliases } from '../vite.config';
 
-const dir = mkdtempSync(join(tmpdir(), 'ostrel-leaflet-'));
+// Inside the install, so the entry's imports resolve to its packages.
+const cache = join(import.meta.dirname, '..', '..', 'node_modules', '.cache');
+mkdirSync(cache, { recursive: true });
+const dir = mkdtempSync(join(cache, 'ostrel-bundle-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** The code a bundle of `source` holds, built with the app's resolution and tree shaking. */
@@ -21,7 +23,7 @@ async function bundled(source: string): Promise<string> {
       write: false,
       minify: false,
       lib: { entry, formats: ['es'], fileName: 'entry' },
-      rolldownOptions: { treeshake: { manualPureFunctions: LEAFLET_CLASS_FACTORIES } },
+      rolldownOptions: { treeshake: APP_TREESHAKE },
     },
   })) as Rolldown.RolldownOutput[];
   return output[0]!.output.map((file) => (file.type === 'chunk' ? file.code : '')).join('\n');
@@ -36,5 +38,15 @@ describe('the map library in the bundle', () => {
     expect(code).toContain('leaflet-tile');
     // The image, video and vector-graphics overlays.
     expect(code).not.toContain('leaflet-image-layer');
+  }, 60_000);
+});
+
+describe('the styling library in the bundle', () => {
+  it('leaves out the statics helper that only its unused higher-order view needs', async () => {
+    const code = await bundled(
+      "import { css, ThemeProvider } from '@emotion/react';\nexport { css, ThemeProvider };\n",
+    );
+    expect(code).toContain('ThemeProvider');
+    expect(code).not.toContain('MEMO_STATICS');
   }, 60_000);
 });
