@@ -66,10 +66,15 @@ function workflowPosts(): [string, unknown][] {
     .map((e) => [e.path.slice('/api/v2/mobile_messages/'.length), e.body]);
 }
 
-/** The alert on screen, once it has faded in. */
+/**
+ * The alert on screen, once it has faded in: that one alert, so waiting for it to go is not
+ * fooled by the next one, which a push may open at once.
+ */
 async function shownAlert(page: Page) {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor();
+  const any = page.getByRole('alertdialog');
+  await any.waitFor();
+  const title = await any.getAttribute('aria-labelledby');
+  const dialog = page.locator(`[role="alertdialog"][aria-labelledby="${title}"]`);
   await page.waitForTimeout(250);
   return dialog;
 }
