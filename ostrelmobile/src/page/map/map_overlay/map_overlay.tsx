@@ -2,14 +2,20 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import { I18nKey } from 'ostrel_i18n';
 import { I18nText } from '../../../common/i18n/use_i18n';
+import { lazyView } from '../../../common/navigation/lazy_page';
 import { useHolder } from '../../../common/state/holder_context';
 import { useSelector } from '../../../common/state/use_selector';
 import { MapProvider } from '../map_provider';
 import { DutyStatusToggle } from './duty_status_toggle';
 import { FloatingTextButton } from './floating_text_button';
 import { GpsButton } from './gps_button';
-import { MapMarkerInfoPopup } from './map_marker_info_popup';
 import { SosFAB } from './sos_fab';
+
+// The card shows only after a tap on a responder's or a place's marker.
+const MapMarkerInfoPopup = lazyView(
+  () => import('./map_marker_info_popup'),
+  (m) => m.MapMarkerInfoPopup,
+);
 
 export const RECENTER_MAP = new I18nKey('home_button_recentermap', 'Re-center');
 

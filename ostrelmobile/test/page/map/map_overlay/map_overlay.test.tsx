@@ -69,7 +69,8 @@ describe('MapOverlay', () => {
     expect(sos.parentElement).toBe(gps.parentElement);
     expect(sos.compareDocumentPosition(gps) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(screen.getByTestId('duty-status')).not.toBeNull();
-    expect(screen.getByTestId('marker-info-popup')).not.toBeNull();
+    // The card's code comes at its first showing.
+    expect(await screen.findByTestId('marker-info-popup')).not.toBeNull();
     // Touches pass through the layer to the map; only the controls take them.
     expect(getComputedStyle(screen.getByTestId('map-overlay')).pointerEvents).toBe('none');
   });
