@@ -36,7 +36,7 @@ import {
   type MapProviderShell,
   type MapProviderSources,
 } from './map_provider_sources';
-import { PlaceSearchClient, type PlaceResult, type PlaceSearch } from './place_search_client';
+import type { PlaceResult, PlaceSearch } from './place_search_client';
 
 /** The route on which arriving incidents never move the map. */
 const CREATE_INCIDENT_ROUTE = 'createIncidentPage';
@@ -462,7 +462,9 @@ export class MapProvider extends ChangeNotifier {
     const search = ++this.searchGeneration;
     this.lookupStarted();
     try {
-      const response = await this.places().searchByText(text, PLACE_SEARCH_RADIUS_METRES);
+      const response = await this.lookUp((places) =>
+        places.searchByText(text, PLACE_SEARCH_RADIUS_METRES),
+      );
       if (response.status !== 'OK') {
         console.log('Failure searching');
         console.log(response.errorMessage ?? '');
@@ -496,7 +498,7 @@ export class MapProvider extends ChangeNotifier {
     this.lookupStarted();
     try {
       const [response, distance] = await Promise.all([
-        this.places().searchByLocation(position),
+        this.lookUp((places) => places.searchByLocation(position)),
         geodesicDistanceCode(),
       ]);
       const nearest = response.results[0];
@@ -549,9 +551,13 @@ export class MapProvider extends ChangeNotifier {
     this.selectedLocation = undefined;
   }
 
-  private places(): PlaceSearch {
-    this.placeSearch ??= PlaceSearchClient.fromBuildConfig();
-    return this.placeSearch;
+  /** A look-up of the web service's client, whose code is fetched at the first one. */
+  private lookUp<T>(ask: (places: PlaceSearch) => Promise<T>): Promise<T> {
+    if (this.placeSearch !== undefined) return ask(this.placeSearch);
+    return import('./place_search_client').then((m) => {
+      this.placeSearch ??= m.PlaceSearchClient.fromBuildConfig();
+      return ask(this.placeSearch);
+    });
   }
 
   private lookupStarted(): void {
