@@ -1,6 +1,11 @@
 import { build, type Plugin, type Rolldown } from 'vite';
 import { fileHolding, importClosure, pageEntry } from './chunk_graph.ts';
-import { appFile, FIRST_SCREEN_MODULES, FIRST_SCREEN_VIEWS } from './first_screen_hint_plugin.ts';
+import {
+  appFile,
+  FIRST_SCREEN_MODULES,
+  FIRST_SCREEN_VIEWS,
+  WITH_THE_PAGE,
+} from './first_screen_hint_plugin.ts';
 
 type Chunk = Rolldown.OutputChunk;
 type Group = NonNullable<
@@ -9,6 +14,9 @@ type Group = NonNullable<
 
 /** What a signed-in start draws first: the tab page and its holders, then the tile map in it. */
 const SIGNED_IN_FIRST_SCREEN = FIRST_SCREEN_MODULES['tab-osm'];
+/** What a signed-in start fetches before its first screen's code: the data layer. */
+const SIGNED_IN_START = WITH_THE_PAGE['tab-osm'];
+const SIGN_UP_SCREEN = FIRST_SCREEN_MODULES['sign-up'];
 const SIGNED_IN_MAP = FIRST_SCREEN_VIEWS['tab-osm'];
 const OTHER_MAP = FIRST_SCREEN_VIEWS['tab-google'];
 
@@ -31,7 +39,9 @@ const SIGNED_OUT_PAGES = [
  * tile map's library.
  * The start's own modules are kept together by a group of their own: a group chunk is not
  * known to load after the page's code, so the modules the two share would otherwise be split
- * out of the start into chunks of their own.
+ * out of the start into chunks of their own. What both starts fetch before their first screens
+ * (the sign-up page's and the signed-in start's common code) joins them: each start would fetch
+ * it anyway, and as small chunks of its own it took a request each.
  */
 export function firstScreenChunkGroups(plan: readonly Rolldown.OutputChunk[]): Group[] {
   const holding = (id: string) => fileHolding(plan, id);
@@ -40,6 +50,11 @@ export function firstScreenChunkGroups(plan: readonly Rolldown.OutputChunk[]): G
   const start = pageEntry(entries);
   const signedOut = closure([...entries.map((c) => c.fileName), ...SIGNED_OUT_PAGES.map(holding)]);
   const firstScreen = closure(SIGNED_IN_FIRST_SCREEN.map(holding));
+  const signedInStart = closure([...SIGNED_IN_START, ...SIGNED_IN_FIRST_SCREEN].map(holding));
+  const signUpScreen = closure(SIGN_UP_SCREEN.map(holding));
+  const bothStarts = plan.filter(
+    (c) => !c.isEntry && signedInStart.has(c.fileName) && signUpScreen.has(c.fileName),
+  );
   const map = closure(SIGNED_IN_MAP.map(holding));
   const otherMap = closure(OTHER_MAP.map(holding));
   const withThePage = (c: Chunk) =>
@@ -50,7 +65,7 @@ export function firstScreenChunkGroups(plan: readonly Rolldown.OutputChunk[]): G
     return (id: string) => ids.has(id);
   };
   return [
-    { name: 'start', test: member([start]), includeDependenciesRecursively: false },
+    { name: 'start', test: member([start, ...bothStarts]), includeDependenciesRecursively: false },
     {
       name: 'signed_in_first_screen',
       test: member(plan.filter(withThePage)),

@@ -32,7 +32,7 @@ export const FIRST_SCREEN_VIEWS: Record<FirstScreenHint, string[]> = {
  * Modules a signed-in start runs with the app's own code, before its first server call: the
  * data layer, which a signed-out start loads only after its first screen.
  */
-const WITH_THE_PAGE: Record<FirstScreenHint, string[]> = {
+export const WITH_THE_PAGE: Record<FirstScreenHint, string[]> = {
   'sign-up': [],
   'tab-osm': [appFile('common/repository/data_layer.ts')],
   'tab-google': [appFile('common/repository/data_layer.ts')],

@@ -44,13 +44,14 @@ function capture(groups: ReturnType<typeof firstScreenChunkGroups>, ids: string[
 }
 
 describe('the first screens’ chunk groups', () => {
-  it('keeps the start whole and puts what only the signed-in first screen needs into its page’s chunk and its map’s', () => {
+  it('keeps the start whole with what both starts share and puts what only the signed-in first screen needs into its page’s chunk and its map’s', () => {
     const groups = firstScreenChunkGroups(PLAN);
     const ids = PLAN.flatMap((c) => c.moduleIds);
     expect(capture(groups, ids)).toEqual({
-      start: ['main.tsx', 'theme.ts'],
-      // What a signed-out start may load (the field, the facade) stays where it was, and so
-      // does a later page.
+      // What both starts fetch before their first screens (the field) joins the start.
+      start: ['main.tsx', 'theme.ts', 'InputBase.js'],
+      // What a signed-out start loads later (the facade) stays where it was, and so does a
+      // later page.
       // What the map shares with the page (the holders) comes with the page, and so does what
       // it shares with the other map, whose own view stays apart.
       signed_in_first_screen: [
