@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { Plugin, Rolldown } from 'vite';
+import { minifySync, type Plugin, type Rolldown } from 'vite';
 import { fileHolding, importClosure } from './chunk_graph.ts';
 import {
   FIRST_SCREEN_HINT_KEY,
@@ -115,7 +115,9 @@ export function firstScreenHint(): Plugin {
           build.emitFile({
             type: 'asset',
             name: 'first_screen_hint.js',
-            source: hintScript(code, `/${largest.fileName}`),
+            // An asset, which the build does not minify: the page fetches it with its own code.
+            source: minifySync('first_screen_hint.js', hintScript(code, `/${largest.fileName}`))
+              .code,
           }),
         );
         // Last in the head, so it takes a connection only once the page's own code has one each;
