@@ -20,6 +20,7 @@ import { URLLauncher } from '../../../common/url_launcher/url_launcher';
 import { Utils } from '../../../common/utils';
 import { FirstResponderTagView } from '../../../common/view/first_responder_tag_view';
 import { FirstResponderContactButtons } from './first_responder_contact_buttons';
+import { cardSubject, type CardSubject } from './card_subject';
 import { MapOverlayProvider } from './map_overlay_provider';
 import { lazyView } from '../../../common/navigation/lazy_page';
 
@@ -34,16 +35,6 @@ export const LOCATION_UNAVAILABLE = new I18nKey(
   'info_card_location_unavailable',
   'Location unavailable',
 );
-
-/** The three kinds the card describes; everything else (incidents too) has no card. */
-type Described = FirstResponderRecord | Feature | MyUser;
-
-function described(object: MapObject | undefined): Described | undefined {
-  if (object instanceof FirstResponder || object instanceof Feature || object instanceof MyUser) {
-    return object;
-  }
-  return undefined;
-}
 
 /**
  * An ordinary responder sees another responder's position only while both work on the same
@@ -64,7 +55,7 @@ export function shouldHideAddress(
  */
 export function MapMarkerInfoPopup() {
   const overlay = useHolder(MapOverlayProvider);
-  const object = useSelector(overlay, (o) => described(o.onMapObjectSelected));
+  const object = useSelector(overlay, (o) => cardSubject(o.onMapObjectSelected));
   const me = useSelector(overlay, (o) => o.myUser?.firstResponder);
   if (object === undefined) return null;
   return (
@@ -100,7 +91,7 @@ export function MapMarkerInfoPopup() {
   );
 }
 
-function Title(props: { object: Described }) {
+function Title(props: { object: CardSubject }) {
   const { object } = props;
   const title = object instanceof FirstResponder ? (object.displayName ?? '-') : object.title;
   return (
@@ -123,7 +114,7 @@ function Title(props: { object: Described }) {
   );
 }
 
-function Subtitle(props: { object: Described }) {
+function Subtitle(props: { object: CardSubject }) {
   const { object } = props;
   const i18n = useI18n();
   const text = object.subtitle ?? object.subtitleKey?.from(i18n);
@@ -152,7 +143,7 @@ function Subtitle(props: { object: Described }) {
 }
 
 /** The row that leads to the object: its address or position, a tap for directions. */
-function Navigation(props: { object: Described; me: FirstResponderRecord | undefined }) {
+function Navigation(props: { object: CardSubject; me: FirstResponderRecord | undefined }) {
   const { object, me } = props;
   const i18n = useI18n();
   if (object instanceof MyUser || object.isPolygon || object.isPolyLine) return null;

@@ -6,9 +6,11 @@ import { lazyView } from '../../../common/navigation/lazy_page';
 import { useHolder } from '../../../common/state/holder_context';
 import { useSelector } from '../../../common/state/use_selector';
 import { MapProvider } from '../map_provider';
+import { cardSubject } from './card_subject';
 import { DutyStatusToggle } from './duty_status_toggle';
 import { FloatingTextButton } from './floating_text_button';
 import { GpsButton } from './gps_button';
+import { MapOverlayProvider } from './map_overlay_provider';
 import { SosFAB } from './sos_fab';
 
 // The card shows only after a tap on a responder's or a place's marker.
@@ -16,6 +18,13 @@ const MapMarkerInfoPopup = lazyView(
   () => import('./map_marker_info_popup'),
   (m) => m.MapMarkerInfoPopup,
 );
+
+/** The marker card, drawn (and its code fetched) only while there is something to describe. */
+function MarkerCard() {
+  const overlay = useHolder(MapOverlayProvider);
+  const shown = useSelector(overlay, (o) => cardSubject(o.onMapObjectSelected) !== undefined);
+  return shown ? <MapMarkerInfoPopup /> : null;
+}
 
 export const RECENTER_MAP = new I18nKey('home_button_recentermap', 'Re-center');
 
@@ -65,7 +74,7 @@ export function MapOverlay() {
           <GpsButton />
         </Box>
         <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-          <MapMarkerInfoPopup />
+          <MarkerCard />
         </Box>
       </Box>
     </Box>

@@ -6,7 +6,7 @@ import { MapOverlay } from '../../../../src/page/map/map_overlay/map_overlay';
 import { MapOverlayProvider } from '../../../../src/page/map/map_overlay/map_overlay_provider';
 import { MapProvider } from '../../../../src/page/map/map_provider';
 import { FakeChatShell, FakeChatSources } from '../../../support/chat_bed';
-import { startMap } from '../../../support/map_provider_bed';
+import { incident, startMap } from '../../../support/map_provider_bed';
 import { responder, settle, startOverlayHolder } from '../../../support/map_overlay_bed';
 import { renderWithHolders } from '../../../support/render_with_holders';
 
@@ -73,5 +73,22 @@ describe('MapOverlay', () => {
     expect(await screen.findByTestId('marker-info-popup')).not.toBeNull();
     // Touches pass through the layer to the map; only the controls take them.
     expect(getComputedStyle(screen.getByTestId('map-overlay')).pointerEvents).toBe('none');
+  });
+
+  it('draws the marker card only while a responder, a place or my marker is selected', async () => {
+    const { overlay } = await renderOverlay();
+    expect(screen.queryByTestId('marker-info-popup')).toBeNull();
+    act(() => {
+      overlay.holder.onMapObjectSelected = incident(9, 40.5, -75.5);
+    });
+    expect(screen.queryByTestId('marker-info-popup')).toBeNull();
+    act(() => {
+      overlay.holder.onMapObjectSelected = responder(5);
+    });
+    expect(await screen.findByTestId('marker-info-popup')).not.toBeNull();
+    act(() => {
+      overlay.holder.onMapObjectSelected = undefined;
+    });
+    expect(screen.queryByTestId('marker-info-popup')).toBeNull();
   });
 });
