@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { I18nKey, I18nProvider, I18nStorage } from 'ostrel_i18n';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndexedDbFileStore } from '../src/common/file_store';
+import { startedLocalizationRepository } from '../src/repository/localization_repository';
 import { setPlatformLocaleName } from '../src/common/platform_locale';
 import { settle, startResponderSim, type ResponderSim } from './responder_sim';
 
@@ -144,5 +145,39 @@ describe('initLocalizations', () => {
     await vi.waitFor(() => expect(table()).toEqual({}));
     // A missing file is no error.
     expect(s.lines().filter((l) => l.startsWith('Error parsing saved file'))).toEqual([]);
+  });
+});
+
+describe('the stored table read early', () => {
+  it('is what the next emission publishes; a later emission reads the file again', async () => {
+    await s.repo.initLocalizations();
+    const downloaded = table();
+    await vi.waitFor(async () => expect(await cached()).toEqual(downloaded));
+    s.restart();
+    const part = startedLocalizationRepository();
+    const reads = vi.spyOn(part.i18nStorage, 'readLocalizationsFromFile');
+    part.readStoredLocalizationsEarly();
+    part.readStoredLocalizationsEarly();
+    expect(reads).toHaveBeenCalledTimes(1);
+    // The start publishes the file it read before anyone asked.
+    await s.repo.emitStoredLocalizations();
+    expect(table()).toEqual(downloaded);
+    expect(reads).toHaveBeenCalledTimes(1);
+    await s.repo.emitStoredLocalizations();
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+
+  it('is dropped once a download has written the file since', async () => {
+    s.restart();
+    const part = startedLocalizationRepository();
+    const reads = vi.spyOn(part.i18nStorage, 'readLocalizationsFromFile');
+    // No file yet: the early read finds none.
+    part.readStoredLocalizationsEarly();
+    await s.repo.initLocalizations();
+    const downloaded = table();
+    await vi.waitFor(async () => expect(await cached()).toEqual(downloaded));
+    await s.repo.emitStoredLocalizations();
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(table()).toEqual(downloaded);
   });
 });

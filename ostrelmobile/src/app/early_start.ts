@@ -1,4 +1,4 @@
-import { Server, SharedPrefs, startLocalizations } from 'repository';
+import { Server, SharedPrefs, startedLocalizationRepository, startLocalizations } from 'repository';
 import { prepareRepository } from '../common/repository/repository_loader';
 import { builtInServerHosts } from './build_config';
 import { rememberedFirstScreen } from './first_screen_hint';
@@ -16,8 +16,10 @@ export function beginStart(): Promise<void> {
   Server.configure(builtInServerHosts(import.meta.env.VITE_OSTREL_SERVERS, window.location));
   if (rememberedFirstScreen()?.startsWith('tab') === true) {
     preferences = SharedPrefs.instance.init();
-    // The last start signed in: the data layer's code runs while the first steps wait.
+    // The last start signed in: the data layer's code runs while the first steps wait, and the
+    // stored translations, which the signed-in start publishes, are read meanwhile.
     prepareRepository();
+    startedLocalizationRepository().readStoredLocalizationsEarly();
   } else {
     // The last start ended signed out, and the sign-up page waits for the server's translations.
     // They need only the chosen server: they are asked for once the plain preferences are read,

@@ -38,6 +38,8 @@ export class LocalizationRepository {
   /** True after a successful translation download, false after a failed one. */
   hasRetrievedLocalizations = false;
   private firstInit: Promise<boolean> | undefined;
+  /** A read of the cache file begun before anyone asked, for the next emission to publish. */
+  private earlyRead: Promise<Localizations> | undefined;
   /** How many downloads have begun; only the latest one's answer is published. */
   private downloads = 0;
 
@@ -70,6 +72,8 @@ export class LocalizationRepository {
         return false;
       }
       this.localizationStream.add(table);
+      // A read begun before this write no longer gives the file's content.
+      this.earlyRead = undefined;
       startUnawaited('writeLocalizationsToFile', this.i18nStorage.writeLocalizationsToFile(table));
       this.hasRetrievedLocalizations = true;
       return true;
@@ -101,7 +105,18 @@ export class LocalizationRepository {
 
   /** Publishes the cached table; an empty one when there is none. */
   async emitStoredLocalizations(): Promise<void> {
-    this.localizationStream.add(await this.i18nStorage.readLocalizationsFromFile());
+    const early = this.earlyRead;
+    this.earlyRead = undefined;
+    this.localizationStream.add(await (early ?? this.i18nStorage.readLocalizationsFromFile()));
+  }
+
+  /**
+   * Begins reading the cache file while a signed-in start's first steps run. Read only when the
+   * start publishes it, the file would come after the first screen had drawn, and every text
+   * would be drawn again; the next `emitStoredLocalizations` publishes this read instead.
+   */
+  readStoredLocalizationsEarly(): void {
+    this.earlyRead ??= this.i18nStorage.readLocalizationsFromFile();
   }
 }
 
