@@ -5,7 +5,9 @@ export const OSM_MAX_ZOOM = 18.49;
 
 /**
  * The tile map: any zoom between 2 and 18.49 (no snapping to whole levels), every gesture on.
- * Zoom buttons are left out as on the Google map, and the attribution is our own view.
+ * Zoom buttons are left out as on the Google map, and the attribution is our own view. Tiles
+ * show as they arrive: fading them in sets every tile's opacity at each frame for a while, work
+ * a slow phone's first moments on the map can do without.
  */
 export function osmMapOptions(
   center: { latitude: number; longitude: number },
@@ -19,5 +21,6 @@ export function osmMapOptions(
     maxZoom: OSM_MAX_ZOOM,
     zoomControl: false,
     attributionControl: false,
+    fadeAnimation: false,
   };
 }

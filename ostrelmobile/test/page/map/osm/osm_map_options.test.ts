@@ -7,7 +7,7 @@ import { tileUrlTemplate } from '../../../../src/page/map/osm/tile_source';
 // Leaflet snaps to whole levels where the browser has no 3D transforms (as in this test
 // environment); fractional zooms and their limits are checked in Chromium by the browser roads.
 describe('tile map options', () => {
-  it("zooms freely from 2 to 18.49, opening where it is told, without Leaflet's own controls", () => {
+  it("zooms freely from 2 to 18.49, opening where it is told, without Leaflet's own controls or tile fading", () => {
     expect(osmMapOptions({ latitude: 46.2, longitude: 6.1 }, 15)).toEqual({
       center: [46.2, 6.1],
       zoom: 15,
@@ -16,6 +16,7 @@ describe('tile map options', () => {
       maxZoom: 18.49,
       zoomControl: false,
       attributionControl: false,
+      fadeAnimation: false,
     });
   });
 
