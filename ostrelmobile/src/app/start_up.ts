@@ -28,6 +28,9 @@ export type StartUpResult = readonly string[];
  * Starts the process-wide services in their fixed order, then mounts the root view. A step
  * that fails is recorded and the start goes on without it, except the preferences: without
  * them no credential can be read, so the start-failure page takes the app's place.
+ * The device's last known position, which a slow phone takes a few hundred milliseconds to
+ * give, is waited for by the root view alone (the map opens on it): the steps after it, the
+ * data layer's start and its first server calls among them, run meanwhile.
  */
 export async function runStartUp(
   isIntegrationTesting: boolean,
@@ -60,7 +63,7 @@ export async function runStartUp(
   await step('crash report collection', () => services.enableCrashCollection());
   await step('error hooks', () => services.installErrorHooks());
   await step('system bar style', () => services.setSystemBarStyle());
-  await step('location', async () => {
+  const location = step('location', async () => {
     if (await services.hasLocationPermission()) await services.initLocation();
   });
   unawaited('push notifications', () => services.initPushNotifications());
@@ -72,9 +75,11 @@ export async function runStartUp(
   ]);
   if (!prefs) {
     await step('start failure page', () => services.showStartFailure('preferences'));
+    await location;
     return failed;
   }
   unawaited('repository', () => services.initRepository());
+  await location;
   if (!(await step('root view', () => services.mount()))) {
     await step('start failure page', () => services.showStartFailure('root view'));
   }

@@ -70,9 +70,10 @@ describe('the start-up', () => {
     b.permission.granted = true;
     b.hold.push = new Pending(); // never waited for
     b.hold.location = new Pending();
+    b.hold.audio = new Pending();
     const started = runStartUp(false, b.services);
     await tick();
-    // The last known position is waited for before anything after it starts.
+    // The steps after the position's run while it is looked for.
     expect(b.log).toEqual([
       'crash',
       'crash:end',
@@ -81,17 +82,12 @@ describe('the start-up', () => {
       'errorHooks',
       'systemBars',
       'permission?',
-      'location',
-    ]);
-    b.hold.location.resolve();
-    b.hold.audio = new Pending();
-    await tick();
-    expect(b.log.slice(9)).toEqual([
       'push',
       'prefs',
       'connectivity',
       'downloads',
       'audio',
+      'location',
       'prefs:end',
       'connectivity:end',
       'downloads:end',
@@ -99,22 +95,38 @@ describe('the start-up', () => {
     // Nothing goes on until all four have completed.
     expect(b.log).not.toContain('repository');
     b.hold.audio.resolve();
+    await tick();
+    // The data layer starts without the position; the root view waits for it.
+    expect(b.log.slice(-2)).toEqual(['audio:end', 'repository']);
+    b.hold.location.resolve();
     expect(await started).toEqual([]);
-    expect(b.log.slice(-3)).toEqual(['audio:end', 'repository', 'mount']);
+    expect(b.log.slice(-2)).toEqual(['location:end', 'mount']);
     expect(b.log).not.toContain('push:end');
   });
 
-  it.each([
-    [true, ['permission?', 'location', 'location:end', 'push']],
-    [false, ['permission?', 'push']],
-  ])(
+  it('shows the failure page for missing preferences once the position step has ended', async () => {
+    const b = bed();
+    b.permission.granted = true;
+    b.hold.location = new Pending();
+    b.fail.prefs = new DOMException('The operation is insecure.', 'SecurityError');
+    b.fail.location = new Error('geolocation error 3: timeout');
+    const started = runStartUp(false, b.services);
+    await tick();
+    expect(b.log.at(-1)).toBe('failure page (preferences)');
+    b.hold.location.reject(b.fail.location);
+    expect(await started).toEqual(['preferences', 'location']);
+  });
+
+  it.each([true, false])(
     'with location permission granted %s, starts the location service only then',
-    async (granted, expected) => {
+    async (granted) => {
       const b = bed();
       b.permission.granted = granted;
       await runStartUp(false, b.services);
-      const from = b.log.indexOf('permission?');
-      expect(b.log.slice(from, from + expected.length)).toEqual(expected);
+      const asked = b.log.indexOf('permission?');
+      expect(asked).toBeGreaterThanOrEqual(0);
+      expect(b.log.indexOf('location') > asked).toBe(granted);
+      expect(b.log.includes('location')).toBe(granted);
     },
   );
 
@@ -131,15 +143,16 @@ describe('the start-up', () => {
     b.fail.location = new Error('geolocation error 2: unavailable');
     b.fail.audio = new Error('no documents directory');
     b.fail.push = new Error('no service worker');
-    expect(await runStartUp(false, b.services)).toEqual([
+    // The steps run side by side; each failure is recorded as it comes.
+    expect([...(await runStartUp(false, b.services))].sort()).toEqual([
+      'audio',
       'location',
       'push notifications',
-      'audio',
     ]);
-    expect(b.recorded).toEqual([
+    expect([...b.recorded].sort()).toEqual([
+      ['audio', 'Error: no documents directory'],
       ['location', 'Error: geolocation error 2: unavailable'],
       ['push notifications', 'Error: no service worker'],
-      ['audio', 'Error: no documents directory'],
     ]);
     expect(b.log.slice(-2)).toEqual(['repository', 'mount']);
   });
