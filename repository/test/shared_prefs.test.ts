@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { entries as idbEntries, createStore } from 'idb-keyval';
+import { entries as idbEntries, createStore, set as idbSet } from 'idb-keyval';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CrashReporter } from '../src/common/crash_reporter';
 import { Server } from '../src/rest/ostrel_server';
@@ -257,6 +257,27 @@ describe('the browser stores', () => {
       secureStore: new WebCryptoSecureStore(`secure-test-${dbCount}`),
     });
     expect(Prefs.sid.value).toBeUndefined();
+  });
+
+  it('drop a ciphertext they cannot open at the next start, keeping the others', async () => {
+    const name = `secure-test-${++dbCount}`;
+    const first = new WebCryptoSecureStore(name);
+    await first.init();
+    await first.set('sid', 'sid-kept-0001');
+    await first.set('authToken', 'token-kept-0002');
+    const db = createStore(name, 'entries');
+    // Damaged at rest: its bytes no longer match its tag.
+    await idbSet('credential:jwtToken', { iv: new Uint8Array(12), data: new ArrayBuffer(32) }, db);
+
+    const next = new WebCryptoSecureStore(name);
+    await next.init();
+    expect([next.get('sid'), next.get('authToken'), next.get('jwtToken')]).toEqual([
+      'sid-kept-0001',
+      'token-kept-0002',
+      undefined,
+    ]);
+    const names = (await idbEntries(db)).map(([n]) => n).sort();
+    expect(names).toEqual(['credential:authToken', 'credential:sid', 'key']);
   });
 });
 

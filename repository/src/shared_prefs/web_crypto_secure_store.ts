@@ -1,4 +1,4 @@
-import { createStore, del, entries, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
 import type { SecureStore } from './secure_store';
 
 const KEY_ENTRY = 'key';
@@ -36,16 +36,24 @@ export class WebCryptoSecureStore implements SecureStore {
   async init(): Promise<void> {
     try {
       const db = createStore(this.dbName, this.storeName);
-      this.key = await this.loadOrCreateKey(db);
-      for (const [name, sealed] of await entries<string, Sealed>(db)) {
-        if (name === KEY_ENTRY || !name.startsWith(CREDENTIAL_PREFIX)) continue;
-        const credential = name.slice(CREDENTIAL_PREFIX.length);
-        const plain = await this.open(credential, sealed);
+      // The key and the ciphertexts in one read, and every ciphertext opened at once: a start
+      // waits for this, and each step between them waits for a busy page's current task.
+      const stored = await entries<string, CryptoKey | Sealed>(db);
+      const key = stored.find(([name]) => name === KEY_ENTRY)?.[1] as CryptoKey | undefined;
+      this.key = key ?? (await this.createKey(db));
+      const sealed = stored.filter(([name]) => name.startsWith(CREDENTIAL_PREFIX));
+      const opened = await Promise.all(
+        sealed.map(([name, value]) =>
+          this.open(name.slice(CREDENTIAL_PREFIX.length), value as Sealed),
+        ),
+      );
+      for (const [i, [name]] of sealed.entries()) {
+        const plain = opened[i];
         if (plain === undefined) {
           // Sealed under a lost key or damaged: unusable, so drop it.
           await del(name, db);
         } else {
-          this.memory.set(credential, plain);
+          this.memory.set(name.slice(CREDENTIAL_PREFIX.length), plain);
         }
       }
       this.db = db;
@@ -96,9 +104,7 @@ export class WebCryptoSecureStore implements SecureStore {
     return done;
   }
 
-  private async loadOrCreateKey(db: UseStore): Promise<CryptoKey> {
-    const stored = await get<CryptoKey>(KEY_ENTRY, db);
-    if (stored !== undefined) return stored;
+  private async createKey(db: UseStore): Promise<CryptoKey> {
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
