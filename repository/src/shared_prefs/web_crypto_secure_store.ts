@@ -41,19 +41,21 @@ export class WebCryptoSecureStore implements SecureStore {
       const stored = await entries<string, CryptoKey | Sealed>(db);
       const key = stored.find(([name]) => name === KEY_ENTRY)?.[1] as CryptoKey | undefined;
       this.key = key ?? (await this.createKey(db));
-      const sealed = stored.filter(([name]) => name.startsWith(CREDENTIAL_PREFIX));
-      const opened = await Promise.all(
-        sealed.map(([name, value]) =>
-          this.open(name.slice(CREDENTIAL_PREFIX.length), value as Sealed),
-        ),
-      );
-      for (const [i, [name]] of sealed.entries()) {
+      const sealed = stored
+        .filter(([name]) => name.startsWith(CREDENTIAL_PREFIX))
+        .map(([name, value]) => ({
+          name,
+          credential: name.slice(CREDENTIAL_PREFIX.length),
+          value: value as Sealed,
+        }));
+      const opened = await Promise.all(sealed.map((s) => this.open(s.credential, s.value)));
+      for (const [i, { name, credential }] of sealed.entries()) {
         const plain = opened[i];
         if (plain === undefined) {
           // Sealed under a lost key or damaged: unusable, so drop it.
           await del(name, db);
         } else {
-          this.memory.set(name.slice(CREDENTIAL_PREFIX.length), plain);
+          this.memory.set(credential, plain);
         }
       }
       this.db = db;
