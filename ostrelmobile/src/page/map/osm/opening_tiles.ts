@@ -25,9 +25,12 @@ export function openingTileUrls(
     const last = Math.ceil(to / TILE_SIZE) - 1;
     return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
   };
+  const tiles = 2 ** tileZoom;
   const urls: string[] = [];
-  for (const y of span(cy - hh, cy + hh)) {
-    for (const x of span(cx - hw, cx + hw)) {
+  // No rows beyond the projection's edges; columns go round the world, named within it.
+  for (const y of span(cy - hh, cy + hh).filter((row) => row >= 0 && row < tiles)) {
+    for (const unwrapped of span(cx - hw, cx + hw)) {
+      const x = ((unwrapped % tiles) + tiles) % tiles;
       const s = TILE_SUBDOMAINS[Math.abs(x + y) % TILE_SUBDOMAINS.length]!;
       urls.push(
         template

@@ -35,6 +35,9 @@ describe('openingTileUrls', () => {
     { name: 'a city', center: { latitude: 51.5, longitude: -0.12 }, zoom: 13 },
     { name: 'the deepest tiles', center: { latitude: 48.85, longitude: 2.35 }, zoom: 18 },
     { name: 'across the prime meridian', center: { latitude: 0.001, longitude: 0.0001 }, zoom: 9 },
+    { name: 'the far south', center: { latitude: -54.8, longitude: -68.3 }, zoom: 12 },
+    { name: 'beyond the projection edge', center: { latitude: 86, longitude: 10 }, zoom: 6 },
+    { name: 'across the antimeridian', center: { latitude: -17.7, longitude: 179.99 }, zoom: 10 },
   ])('asks for the tiles Leaflet opens with: $name', ({ center, zoom }) => {
     const size = { width: 390, height: 740 };
     const ours = openingTileUrls(TEMPLATE, center, zoom, size);
