@@ -7,7 +7,7 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
  * The chunks some start runs before its first screen draws: the page's entry and each first
- * screen's code (with the data layer a signed-in start runs beside it), each with its imports.
+ * screen's code (with the data layer a signed-in start runs before its first server call), each with its imports.
  */
 export function startChunks(chunks: readonly ChunkNode[]): Set<string> {
   const roots = START_MODULES.map((id) => fileHolding(chunks, id));

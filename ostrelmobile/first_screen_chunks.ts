@@ -4,7 +4,7 @@ import {
   appFile,
   FIRST_SCREEN_MODULES,
   FIRST_SCREEN_VIEWS,
-  WITH_THE_PAGE,
+  WITH_THE_SCREEN,
 } from './first_screen_hint_plugin.ts';
 
 type Chunk = Rolldown.OutputChunk;
@@ -14,8 +14,8 @@ type Group = NonNullable<
 
 /** What a signed-in start draws first: the tab page and its holders, then the tile map in it. */
 const SIGNED_IN_FIRST_SCREEN = FIRST_SCREEN_MODULES['tab-osm'];
-/** What a signed-in start fetches before its first screen's code: the data layer. */
-const SIGNED_IN_START = WITH_THE_PAGE['tab-osm'];
+/** What a signed-in start runs before its first server call, besides its own code: the data layer. */
+const SIGNED_IN_START = WITH_THE_SCREEN['tab-osm'];
 const SIGN_UP_SCREEN = FIRST_SCREEN_MODULES['sign-up'];
 const SIGNED_IN_MAP = FIRST_SCREEN_VIEWS['tab-osm'];
 const OTHER_MAP = FIRST_SCREEN_VIEWS['tab-google'];

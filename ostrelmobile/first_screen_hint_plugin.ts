@@ -29,10 +29,12 @@ export const FIRST_SCREEN_VIEWS: Record<FirstScreenHint, string[]> = {
 };
 
 /**
- * Modules a signed-in start runs with the app's own code, before its first server call: the
- * data layer, which a signed-out start loads only after its first screen.
+ * Modules a signed-in start runs before its first server call besides the app's own code: the
+ * data layer, which a signed-out start loads only after its first screen. Fetched with the
+ * screen's code, not beside the app's own: there it would share the phone's bandwidth with the
+ * code the start's first steps wait for.
  */
-export const WITH_THE_PAGE: Record<FirstScreenHint, string[]> = {
+export const WITH_THE_SCREEN: Record<FirstScreenHint, string[]> = {
   'sign-up': [],
   'tab-osm': [appFile('common/repository/data_layer.ts')],
   'tab-google': [appFile('common/repository/data_layer.ts')],
@@ -42,7 +44,7 @@ export const WITH_THE_PAGE: Record<FirstScreenHint, string[]> = {
 export const START_MODULES: readonly string[] = [
   ...new Set(
     FIRST_SCREEN_HINTS.flatMap((hint) => [
-      ...WITH_THE_PAGE[hint],
+      ...WITH_THE_SCREEN[hint],
       ...FIRST_SCREEN_MODULES[hint],
       ...FIRST_SCREEN_VIEWS[hint],
     ]),
@@ -50,11 +52,11 @@ export const START_MODULES: readonly string[] = [
 ];
 
 /**
- * A hint's files: those fetched beside the page's own code, the screen's once they have
- * arrived, and what the screen draws inside itself once the screen's have.
+ * A hint's files: the screen's code (with what the start runs before its first server call),
+ * fetched as the page's own code is arriving, and what the screen draws inside itself once the
+ * screen's code has arrived.
  */
 export interface HintFiles {
-  readonly beside: readonly string[];
   readonly after: readonly string[];
   readonly inside: readonly string[];
 }
@@ -88,8 +90,9 @@ export function firstScreenHint(): Plugin {
         const chunkAt = (id: string) => fileHolding(chunks, id);
         const code = Object.fromEntries(
           FIRST_SCREEN_HINTS.map((hint): [string, HintFiles] => {
-            const beside = closure(WITH_THE_PAGE[hint].map(chunkAt));
-            const after = closure(FIRST_SCREEN_MODULES[hint].map(chunkAt));
+            const after = closure(
+              [...WITH_THE_SCREEN[hint], ...FIRST_SCREEN_MODULES[hint]].map(chunkAt),
+            );
             const inside = closure(FIRST_SCREEN_VIEWS[hint].map(chunkAt));
             const paths = (files: Iterable<string>, skip: (f: string) => boolean) =>
               [...files]
@@ -99,9 +102,8 @@ export function firstScreenHint(): Plugin {
             return [
               hint,
               {
-                beside: paths(beside, () => false),
-                after: paths(after, (f) => beside.has(f)),
-                inside: paths(inside, (f) => beside.has(f) || after.has(f)),
+                after: paths(after, () => false),
+                inside: paths(inside, (f) => after.has(f)),
               },
             ];
           }),
@@ -135,20 +137,19 @@ export function firstScreenHint(): Plugin {
 }
 
 /**
- * The page script: the stored hint's files, each fetched as the page will ask for it. What the
- * start itself runs before its first server call comes beside the app's own code. The screen's
- * code comes after: fetched beside it, it would share the phone's bandwidth with it and hold up
- * the start itself, whose server calls wait for all of it. It is asked for once everything the
- * start fetched but the page's largest file (`lastOwn`) has arrived, so that its round trip falls
- * within the rest of that one download and not after it; with nothing fetched beside (sign-up),
- * once the app's own code has arrived. What the screen draws inside itself follows once the
- * screen's code has arrived.
+ * The page script: the stored hint's files, each fetched as the page will ask for it. The
+ * screen's code (and what the start runs before its first server call) comes after the app's
+ * own: fetched beside it, it would share the phone's bandwidth with it and hold up the start's
+ * first steps, which wait for all of it. It is asked for once all the page's own files but its
+ * largest (`lastOwn`) have arrived, so that its round trip falls within the rest of that one
+ * download and not after it. What the screen draws inside itself follows once the screen's code
+ * has arrived.
  */
 export function hintScript(code: Record<string, HintFiles>, lastOwn: string): string {
   return `try {
   // Nothing stored yet: a first start, which signs up.
   const hint = localStorage.getItem(${JSON.stringify(FIRST_SCREEN_HINT_KEY)}) ?? 'sign-up';
-  const files = new Map(Object.entries(${JSON.stringify(code)})).get(hint) ?? { beside: [], after: [], inside: [] };
+  const files = new Map(Object.entries(${JSON.stringify(code)})).get(hint) ?? { after: [], inside: [] };
   const preload = (hrefs) => {
     for (const href of hrefs) {
       const link = document.createElement('link');
@@ -192,9 +193,7 @@ export function hintScript(code: Record<string, HintFiles>, lastOwn: string): st
   const own = [...document.querySelectorAll('script[type="module"][src]:not([async]), link[rel="modulepreload"]')]
     .map((element) => new URL(element.getAttribute('src') ?? element.getAttribute('href'), location.href).href);
   const lastOwn = new URL(${JSON.stringify(lastOwn)}, location.href).href;
-  preload(files.beside);
-  const before = [...urls(files.beside), ...own.filter((url) => url !== lastOwn)];
-  whenArrived(files.beside.length > 0 ? before : own, () => {
+  whenArrived(own.filter((url) => url !== lastOwn), () => {
     preload(files.after);
     // Only once watched: should the watch miss the screen's code, the screen asks for its map's
     // itself as it draws.

@@ -4,25 +4,22 @@ import { hintScript } from '../first_screen_hint_plugin';
 
 const CODE = {
   'sign-up': {
-    beside: [],
     after: ['/assets/sign_up_page-a.js', '/assets/InputBase-b.js'],
     inside: [],
   },
   'tab-osm': {
-    beside: ['/assets/data_layer-f.js'],
-    after: ['/assets/tab_page-c.js', '/assets/tab_page-c.css'],
+    after: ['/assets/data_layer-f.js', '/assets/tab_page-c.js', '/assets/tab_page-c.css'],
     inside: ['/assets/tile_map-d.js', '/assets/tile_map-d.css'],
   },
   'tab-google': {
-    beside: ['/assets/data_layer-f.js'],
-    after: ['/assets/tab_page-c.js'],
+    after: ['/assets/data_layer-f.js', '/assets/tab_page-c.js'],
     inside: ['/assets/google_map_view-g.js'],
   },
 };
 /** The page's own file that the screen's code does not wait for. */
 const LARGEST_OWN = '/assets/index-h.js';
 /** What the page script asks for by the page's load: all but what the screen draws inside. */
-const byLoad = (hint: keyof typeof CODE) => [...CODE[hint].beside, ...CODE[hint].after];
+const byLoad = (hint: keyof typeof CODE) => CODE[hint].after;
 
 /** Runs the page script as the page would, and gives the links it added. */
 function runHint(): { rel: string; as: string; href: string; crossOrigin: string | null }[] {
@@ -66,9 +63,9 @@ describe('the page script that fetches the first screen ahead', () => {
   it('asks for code as the module loader will and for style sheets as styles', () => {
     localStorage.setItem(FIRST_SCREEN_HINT_KEY, 'tab-osm');
     expect(runHintUntilLoaded()).toEqual([
-      { rel: 'modulepreload', as: '', href: CODE['tab-osm'].beside[0], crossOrigin: '' },
       { rel: 'modulepreload', as: '', href: CODE['tab-osm'].after[0], crossOrigin: '' },
-      { rel: 'preload', as: 'style', href: CODE['tab-osm'].after[1], crossOrigin: '' },
+      { rel: 'modulepreload', as: '', href: CODE['tab-osm'].after[1], crossOrigin: '' },
+      { rel: 'preload', as: 'style', href: CODE['tab-osm'].after[2], crossOrigin: '' },
     ]);
   });
 
@@ -76,17 +73,14 @@ describe('the page script that fetches the first screen ahead', () => {
     ['sign-up', undefined],
     ['tab-osm', 'tab-osm'],
   ] as const)(
-    'asks for the %s start’s own part at once and waits with the screen’s code for the page’s, until its load at the latest',
+    'waits with the %s start’s code for the page’s own, until its load at the latest',
     (hint, stored) => {
       if (stored !== undefined) localStorage.setItem(FIRST_SCREEN_HINT_KEY, stored);
       const own = document.createElement('link');
       own.rel = 'modulepreload';
       own.setAttribute('href', '/assets/react-e.js');
       document.head.append(own);
-      expect(runHint().map((link) => link.href)).toEqual([
-        '/assets/react-e.js',
-        ...CODE[hint].beside,
-      ]);
+      expect(runHint().map((link) => link.href)).toEqual(['/assets/react-e.js']);
       window.dispatchEvent(new Event('load'));
       const asked = [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'));
       expect(asked).toEqual(['/assets/react-e.js', ...byLoad(hint)]);
@@ -135,43 +129,43 @@ describe('the page script that fetches the first screen ahead', () => {
     afterEach(() => vi.restoreAllMocks());
 
     it.each([
-      ['the page’s own code', ['/assets/react-e.js', CODE['tab-osm'].beside[0]!]],
-      ['what it fetched beside', [CODE['tab-osm'].beside[0]!, '/assets/react-e.js']],
-    ])(
-      'a signed-in start: once all but the page’s largest file have arrived, %s last, and the map once the screen’s code has',
-      (_last, order) => {
-        localStorage.setItem(FIRST_SCREEN_HINT_KEY, 'tab-osm');
-        const { beside, after, inside } = CODE['tab-osm'];
+      ['a signed-in start', 'tab-osm'],
+      ['a first start', undefined],
+    ] as const)(
+      '%s: once all but the page’s largest file have arrived, and what it draws inside once the screen’s code has',
+      (_case, stored) => {
+        if (stored !== undefined) localStorage.setItem(FIRST_SCREEN_HINT_KEY, stored);
+        const { after, inside } = CODE[stored ?? 'sign-up'];
         const arrive = watchResources();
         runHint();
-        arrive(order[0]!);
-        expect(linked()).toEqual(beside);
-        arrive(order[1]!);
-        expect(linked()).toEqual([...beside, ...after]);
+        arrive('/assets/other-x.js');
+        expect(linked()).toEqual([]);
+        arrive('/assets/react-e.js');
+        expect(linked()).toEqual(after);
         arrive(LARGEST_OWN);
-        expect(linked()).toEqual([...beside, ...after]);
+        expect(linked()).toEqual(after);
         arrive(after[0]!);
-        expect(linked()).toEqual([...beside, ...after]);
-        // The page's load, which may come before the screen's code, does not ask for the map's.
+        expect(linked()).toEqual(after);
+        // The page's load, which may come before the screen's code, asks for nothing inside.
         window.dispatchEvent(new Event('load'));
-        expect(linked()).toEqual([...beside, ...after]);
-        arrive(after[1]!);
-        expect(linked()).toEqual([...beside, ...after, ...inside]);
-        // The style sheet is asked for as a style, the code as a module.
-        expect(document.head.querySelector(`link[href="${inside[1]}"]`)?.getAttribute('as')).toBe(
-          'style',
-        );
+        expect(linked()).toEqual(after);
+        for (const file of after.slice(1)) arrive(file);
+        expect(linked()).toEqual([...after, ...inside]);
       },
     );
 
-    it('a first start, with nothing beside: once the page’s own code has arrived', () => {
+    it('asks for what the screen draws inside as the map will: its style sheet as a style', () => {
+      localStorage.setItem(FIRST_SCREEN_HINT_KEY, 'tab-osm');
+      const { after, inside } = CODE['tab-osm'];
       const arrive = watchResources();
       runHint();
-      arrive('/assets/other-x.js');
-      arrive('/assets/react-e.js');
-      expect(linked()).toEqual([]);
-      arrive(LARGEST_OWN);
-      expect(linked()).toEqual(byLoad('sign-up'));
+      for (const file of ['/assets/react-e.js', ...after]) arrive(file);
+      expect(document.head.querySelector(`link[href="${inside[0]}"]`)?.getAttribute('rel')).toBe(
+        'modulepreload',
+      );
+      expect(document.head.querySelector(`link[href="${inside[1]}"]`)?.getAttribute('as')).toBe(
+        'style',
+      );
     });
   });
 

@@ -1,7 +1,7 @@
 /**
  * Which first screen the last start showed, kept where a script of the page can read it at
- * once: the build adds one that fetches that screen's code beside the app's own, long before
- * the app has read its preferences. A wrong guess only costs the bytes of the other screen.
+ * once: the build adds one that fetches that screen's code as the app's own arrives, long
+ * before the app has read its preferences. A wrong guess only costs the bytes of the other screen.
  * Imported by the build config, so it imports nothing.
  */
 export const FIRST_SCREEN_HINT_KEY = 'ostrel-first-screen';
