@@ -48,12 +48,16 @@ const WATCH = `(() => {
     for (const e of list.getEntries()) seen[e.name] = e.startTime;
   }).observe({ type: 'paint', buffered: true });
   const check = () => {
-    if (seen.screen === undefined && document.querySelector('[data-testid="sign-up-page"], [data-testid="tab-page"]')) seen.screen = performance.now();
+    if (seen.screen === undefined && document.querySelector('[data-testid="sign-up-page"], [data-testid="tab-page"]')) {
+      seen.screen = performance.now();
+      window.__seenMoment?.('screen');
+    }
     const map = document.querySelector('[data-testid="osm-map"]');
     if (seen.tile === undefined && map && map.querySelector('.leaflet-tile-loaded')) seen.tile = performance.now();
     if (seen.picture === undefined && window.__markerPictureAt !== undefined) seen.picture = window.__markerPictureAt;
     if (seen.shown === undefined && seen.tile !== undefined && seen.picture !== undefined) {
       seen.shown = performance.now();
+      window.__seenMoment?.('shown');
       // DRAG=1: the page itself watches the pane and calls the finger in, as in the start bench.
       if (typeof window.__dragNow === 'function') {
         (${WATCH_DRAG_FUNCTION})();
@@ -131,6 +135,15 @@ async function round(context: BrowserContext, url: string, wait: 'screen' | 'sho
     dragFrom = new Promise((resolve) => (reportShown = resolve));
     await page.exposeFunction('__dragNow', (drag: PreparedDrag) => reportShown(drag));
   }
+  // The page tells of each moment through a binding: waiting by a poll of the page would run
+  // the test library's own script there, a tenth of a second of the slowed page's time.
+  let reportMoment: (moment: string) => void = () => {};
+  const moment = new Promise<void>((resolve) => {
+    reportMoment = (name) => {
+      if (name === wait) resolve();
+    };
+  });
+  await page.exposeFunction('__seenMoment', (name: string) => reportMoment(name));
   await page.goto(url);
   // DRAG=1: a finger drags the map once it shows, as the start bench's does; `moved` notes when
   // the map moved, for profiling or tracing what holds the drag up.
@@ -142,11 +155,15 @@ async function round(context: BrowserContext, url: string, wait: 'screen' | 'sho
           .then((movedAt) =>
             page.evaluate((t) => Object.assign((window as never)['__seen'], { moved: t }), movedAt),
           );
-  await page
-    .waitForFunction((f) => (window as never)['__seen'][f] !== undefined, wait, {
-      timeout: 30_000,
-    })
-    .catch(() => console.log(`no ${wait} within 30 s`));
+  await Promise.race([
+    moment,
+    new Promise<void>((resolve) =>
+      setTimeout(() => {
+        console.log(`no ${wait} within 30 s`);
+        resolve();
+      }, 30_000).unref(),
+    ),
+  ]);
   await dragged;
   if (profiling) {
     // PROFILE_AFTER=<ms> goes on profiling that long after the moment waited for.

@@ -57,7 +57,12 @@ const WATCH = `(() => {
   const check = () => {
     if (seen.screenPending === undefined && document.querySelector('[data-testid="sign-up-page"], [data-testid="tab-page"]')) {
       seen.screenPending = true;
-      requestAnimationFrame(() => setTimeout(() => (seen.screenAt = performance.now()), 0));
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          seen.screenAt = performance.now();
+          if (typeof window.__startScreen === 'function') window.__startScreen();
+        }, 0),
+      );
     }
     if (seen.shownAt !== undefined) return;
     const map = document.querySelector('[data-testid="osm-map"]');
@@ -97,13 +102,6 @@ const seen = (page: Page) =>
     };
   });
 
-const waitFor = (page: Page, field: keyof Seen) =>
-  page.waitForFunction(
-    (f) => (window as unknown as { __start: Record<string, unknown> }).__start[f] !== undefined,
-    field,
-    { timeout: 60_000 },
-  );
-
 const failAfter = (ms: number, message: string) =>
   new Promise<never>((_, reject) => setTimeout(() => reject(new Error(message)), ms).unref());
 
@@ -124,8 +122,13 @@ async function signedOutRound(browser: Browser, url: string) {
   const context = await phoneContext(browser, START_CONTEXT);
   try {
     const { page, log } = await phonePage(context);
+    // Told by the page: a wait that polls it would run the test library's script there, in the
+    // middle of the start it measures.
+    let reportScreen: () => void = () => {};
+    const screen = new Promise<void>((resolve) => (reportScreen = resolve));
+    await page.exposeFunction('__startScreen', () => reportScreen());
     await page.goto(url);
-    await waitFor(page, 'screenAt');
+    await Promise.race([screen, failAfter(60_000, 'The sign-up page did not show')]);
     // Later paints (the country chooser, the fonts) may still become the largest.
     await page.waitForTimeout(2000);
     const s = await seen(page);
