@@ -27,6 +27,21 @@ import { median } from './bench_util';
 const CONFIG = fileURLToPath(new URL('../ostrelmobile/vite.config.ts', import.meta.url));
 
 /**
+ * The first call the page makes to `window[name]`, with its argument. The page tells the bench
+ * of a moment itself: a wait that polls the page would run the test library's own script there,
+ * a tenth of a second of a slowed page's time. Set up before the page loads.
+ */
+export async function firstCallFromPage<T = void>(
+  page: Page,
+  name: string,
+): Promise<{ called: Promise<T> }> {
+  let resolveCall: (value: T) => void = () => {};
+  const called = new Promise<T>((resolve) => (resolveCall = resolve));
+  await page.exposeFunction(name, (value: T) => resolveCall(value));
+  return { called };
+}
+
+/**
  * Builds the app into `outDir`: "production" as `npm start` serves it, "roads" with test hooks;
  * gives what Rollup wrote, for benches that weigh the chunks.
  */

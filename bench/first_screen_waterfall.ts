@@ -23,6 +23,7 @@ import {
   answerStartPrompts,
   countyFixture,
   dragMapByFinger,
+  firstCallFromPage,
   phoneContext,
   signUpThroughApp,
   WATCH_DRAG_FUNCTION,
@@ -50,14 +51,14 @@ const WATCH = `(() => {
   const check = () => {
     if (seen.screen === undefined && document.querySelector('[data-testid="sign-up-page"], [data-testid="tab-page"]')) {
       seen.screen = performance.now();
-      window.__seenMoment?.('screen');
+      window.__seenScreen?.();
     }
     const map = document.querySelector('[data-testid="osm-map"]');
     if (seen.tile === undefined && map && map.querySelector('.leaflet-tile-loaded')) seen.tile = performance.now();
     if (seen.picture === undefined && window.__markerPictureAt !== undefined) seen.picture = window.__markerPictureAt;
     if (seen.shown === undefined && seen.tile !== undefined && seen.picture !== undefined) {
       seen.shown = performance.now();
-      window.__seenMoment?.('shown');
+      window.__seenShown?.();
       // DRAG=1: the page itself watches the pane and calls the finger in, as in the start bench.
       if (typeof window.__dragNow === 'function') {
         (${WATCH_DRAG_FUNCTION})();
@@ -129,21 +130,14 @@ async function round(context: BrowserContext, url: string, wait: 'screen' | 'sho
       categories: tasks === undefined ? TIMELINE_TRACE_CATEGORIES : TASK_TRACE_CATEGORIES,
     });
   }
-  let dragFrom: Promise<PreparedDrag> | undefined;
-  if (wait === 'shown' && process.env.DRAG !== undefined) {
-    let reportShown: (drag: PreparedDrag) => void = () => {};
-    dragFrom = new Promise((resolve) => (reportShown = resolve));
-    await page.exposeFunction('__dragNow', (drag: PreparedDrag) => reportShown(drag));
-  }
-  // The page tells of each moment through a binding: waiting by a poll of the page would run
-  // the test library's own script there, a tenth of a second of the slowed page's time.
-  let reportMoment: (moment: string) => void = () => {};
-  const moment = new Promise<void>((resolve) => {
-    reportMoment = (name) => {
-      if (name === wait) resolve();
-    };
-  });
-  await page.exposeFunction('__seenMoment', (name: string) => reportMoment(name));
+  const dragFrom =
+    wait === 'shown' && process.env.DRAG !== undefined
+      ? (await firstCallFromPage<PreparedDrag>(page, '__dragNow')).called
+      : undefined;
+  const { called: moment } = await firstCallFromPage(
+    page,
+    wait === 'screen' ? '__seenScreen' : '__seenShown',
+  );
   await page.goto(url);
   // DRAG=1: a finger drags the map once it shows, as the start bench's does; `moved` notes when
   // the map moved, for profiling or tracing what holds the drag up.

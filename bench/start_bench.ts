@@ -19,6 +19,7 @@ import {
   COUNTY,
   countyFixture,
   dragMapByFinger,
+  firstCallFromPage,
   phoneContext,
   signUpThroughApp,
   WATCH_DRAG_FUNCTION,
@@ -122,11 +123,7 @@ async function signedOutRound(browser: Browser, url: string) {
   const context = await phoneContext(browser, START_CONTEXT);
   try {
     const { page, log } = await phonePage(context);
-    // Told by the page: a wait that polls it would run the test library's script there, in the
-    // middle of the start it measures.
-    let reportScreen: () => void = () => {};
-    const screen = new Promise<void>((resolve) => (reportScreen = resolve));
-    await page.exposeFunction('__startScreen', () => reportScreen());
+    const { called: screen } = await firstCallFromPage(page, '__startScreen');
     await page.goto(url);
     await Promise.race([screen, failAfter(60_000, 'The sign-up page did not show')]);
     // Later paints (the country chooser, the fonts) may still become the largest.
@@ -147,9 +144,7 @@ async function signedInRound(context: BrowserContext, url: string) {
   const { page, cdp, log } = await phonePage(context);
   try {
     await cdp.send('Storage.clearDataForOrigin', { origin: url, storageTypes: 'cache_storage' });
-    let reportShown: (drag: PreparedDrag) => void = () => {};
-    const shown = new Promise<PreparedDrag>((resolve) => (reportShown = resolve));
-    await page.exposeFunction('__startShown', (drag: PreparedDrag) => reportShown(drag));
+    const { called: shown } = await firstCallFromPage<PreparedDrag>(page, '__startShown');
     await page.goto(url);
     const dragFrom = await Promise.race([shown, failAfter(60_000, 'No tiles and marker showed')]);
     const movedAt = await dragMapByFinger(page, cdp, dragFrom);
