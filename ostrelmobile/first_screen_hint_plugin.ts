@@ -66,7 +66,8 @@ export interface HintFiles {
  * read; on a slow phone that is seconds after the page arrived, and the screen's code (for the
  * tab page some forty small files) then queues on the few connections ahead of the first server
  * calls. This adds a tiny script that runs as soon as it arrives and fetches the code of the
- * first screen the last start showed (the sign-up page on a first start), beside the app's own.
+ * first screen the last start showed (the sign-up page on a first start) as the app's own
+ * arrives.
  */
 export function firstScreenHint(): Plugin {
   return {
