@@ -6,6 +6,7 @@ import {
   FIRST_SCREEN_HINTS,
   type FirstScreenHint,
 } from './src/app/first_screen_hint.ts';
+import { restoredStylesScript } from './src/common/view/restored_styles.ts';
 
 /** A module of the app's source by its path under `src/`. */
 export const appFile = (path: string) => join(import.meta.dirname, 'src', path);
@@ -67,7 +68,8 @@ export interface HintFiles {
  * tab page some forty small files) then queues on the few connections ahead of the first server
  * calls. This adds a tiny script that runs as soon as it arrives and fetches the code of the
  * first screen the last start showed (the sign-up page on a first start) as the app's own
- * arrives.
+ * arrives. It also restores the styling library's rules of the last start, while the page is
+ * still waiting for the app's code.
  */
 export function firstScreenHint(): Plugin {
   return {
@@ -119,8 +121,10 @@ export function firstScreenHint(): Plugin {
             type: 'asset',
             name: 'first_screen_hint.js',
             // An asset, which the build does not minify: the page fetches it with its own code.
-            source: minifySync('first_screen_hint.js', hintScript(code, `/${largest.fileName}`))
-              .code,
+            source: minifySync(
+              'first_screen_hint.js',
+              hintScript(code, `/${largest.fileName}`) + restoredStylesScript(),
+            ).code,
           }),
         );
         // Last in the head, so it takes a connection only once the page's own code has one each;

@@ -195,6 +195,42 @@ describe('start-up', () => {
     expect(signedInStart).not.toContainEqual(expect.stringMatching(/\/sign_up_page-/));
   });
 
+  it('restores the styles the last start stored, so the next inserts none of them again', async () => {
+    const { page, screenshot } = await signedIn(RUI.phone);
+    // The tab page's first screen stores its styles once it is usable.
+    await expect
+      .poll(
+        () => page.evaluate(() => localStorage.getItem('ostrel-styles-v1')?.length ?? 0),
+        SETTLED,
+      )
+      .toBeGreaterThan(1000);
+    await page.reload();
+    await topPage(page, 'tabPage');
+    await page.getByTestId('osm-map').locator('.leaflet-tile-loaded').first().waitFor(SETTLED);
+    const styles = await page.evaluate(() => {
+      const restored = document.querySelector('style[data-restored-styles]')?.textContent ?? '';
+      const inserted = [...document.querySelectorAll('style[data-emotion]')].flatMap((style) =>
+        [...((style as HTMLStyleElement).sheet?.cssRules ?? [])].map((rule) => rule.cssText),
+      );
+      const shown = new Set(
+        [...document.querySelectorAll('[class*="css-"]')].flatMap((element) =>
+          [...element.classList].filter((name) => name.startsWith('css-')),
+        ),
+      );
+      const appBar = [...document.querySelector('[data-testid="ostrel-app-bar"]')!.classList];
+      return {
+        appBarRestored: appBar.some((name) => restored.includes(`/*style ${name.slice(4)}*/`)),
+        insertedAgain: [...shown].filter(
+          (name) =>
+            restored.includes(`/*style ${name.slice(4)}*/`) &&
+            inserted.some((rule) => rule.includes(`.${name}`)),
+        ),
+      };
+    });
+    expect(styles).toEqual({ appBarRestored: true, insertedAgain: [] });
+    await screenshot('tab_page_restored_styles');
+  });
+
   it('offers the dispatcher the new-incident button, whose page takes the tab page’s place', async () => {
     const { page, screenshot } = await signedIn(MANAGER.phone);
     await expect

@@ -24,6 +24,7 @@ import { PushNotificationManager } from '../common/push/push_notification_manage
 import { loadRepository, whenRepositoryLoaded } from '../common/repository/repository_loader';
 import { afterFirstScreen } from '../common/view/first_screen';
 import { preloadFirstScreen, registerAppPages } from './app_pages';
+import { appStyleCache } from './app_style_cache';
 import { beginStart } from './early_start';
 import { pause } from '../common/pause';
 import { installGlobalErrorHooks, rootErrorHooks } from './crash_hooks';
@@ -153,7 +154,7 @@ export async function main(
       if (signUpCode !== undefined) await Promise.race([signUpCode, pause(SIGN_UP_CODE_WAIT_MS)]);
       render(
         <StrictMode>
-          <OstrelApp registry={rootHolderRegistry()} />
+          <OstrelApp registry={rootHolderRegistry()} styleCache={appStyleCache()} />
         </StrictMode>,
         rootErrorHooks(reporter),
       );

@@ -1,3 +1,5 @@
+import type { EmotionCache } from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -52,16 +54,30 @@ export function appLifecycleHooks(
   };
 }
 
-/** The root view: the shared holders above the themed app. */
-export function OstrelApp(props: { registry: HolderRegistry; page?: LifecyclePage }) {
+/**
+ * The root view: the shared holders above the themed app. `styleCache`: the styling library's
+ * cache, the library's own when none.
+ */
+export function OstrelApp(props: {
+  registry: HolderRegistry;
+  page?: LifecyclePage;
+  styleCache?: EmotionCache;
+}) {
+  const themed = (
+    <ThemeProvider theme={ostrelMuiTheme}>
+      <CssBaseline />
+      <AppErrorBoundary>
+        <OstrelMaterialApp page={props.page} />
+      </AppErrorBoundary>
+    </ThemeProvider>
+  );
   return (
     <HolderRegistryProvider registry={props.registry}>
-      <ThemeProvider theme={ostrelMuiTheme}>
-        <CssBaseline />
-        <AppErrorBoundary>
-          <OstrelMaterialApp page={props.page} />
-        </AppErrorBoundary>
-      </ThemeProvider>
+      {props.styleCache === undefined ? (
+        themed
+      ) : (
+        <CacheProvider value={props.styleCache}>{themed}</CacheProvider>
+      )}
     </HolderRegistryProvider>
   );
 }
