@@ -4,28 +4,13 @@ import { RESTORED_STYLES_ATTRIBUTE, restoredStyleRules, STYLE_CACHE_KEY } from '
 /** More than every screen's rules together; a store grown past it is not written. */
 const MAX_STORED_CHARS = 400_000;
 
-/** The class prefix of the styling library's rules. */
-const CLASS_KEY = 'css';
-
 export type StyleStore = Pick<Storage, 'setItem'>;
 
 export interface RememberingStyleCache {
   /** For the view's style provider. */
   readonly cache: EmotionCache;
-  /** Stores the rules this start inserted and the restored ones it has shown. */
+  /** Stores the rules this start inserted and the restored ones it has drawn. */
   remember(): void;
-}
-
-/** The style names of the classes the document's elements carry now. */
-function namesInUse(doc: Document): Set<string> {
-  const names = new Set<string>();
-  const prefix = `${CLASS_KEY}-`;
-  for (const element of doc.querySelectorAll(`[class*="${prefix}"]`)) {
-    for (const name of element.classList) {
-      if (name.startsWith(prefix)) names.add(name.slice(prefix.length));
-    }
-  }
-  return names;
 }
 
 /**
@@ -42,10 +27,23 @@ export function rememberingStyleCache(
 ): RememberingStyleCache {
   const doc = options.doc ?? document;
   let unsaved = false;
-  const cache = createCache({ key: CLASS_KEY });
+  const cache = createCache({ key: 'css' });
   const restoredSheet = doc.querySelector(`style[${RESTORED_STYLES_ATTRIBUTE}]`);
   const restored = restoredStyleRules(restoredSheet?.textContent ?? '');
-  for (const name of restored.keys()) cache.inserted[name] = true;
+  // The library looks a style up here each time it draws it: the restored styles this start
+  // draws are kept, the others dropped.
+  const used = new Set<string>();
+  for (const name of restored.keys()) {
+    Object.defineProperty(cache.inserted, name, {
+      get: () => {
+        used.add(name);
+        return true;
+      },
+      set: () => {},
+      enumerable: true,
+      configurable: true,
+    });
+  }
 
   // A style's rules, and those of the keyframes it names, reach the sheet while the library
   // inserts the style: the keyframes are inserted right after it, without a selector.
@@ -78,14 +76,11 @@ export function rememberingStyleCache(
     sheetInsert(rule);
   };
 
-  // The restored styles some view of this start has shown: those are kept, the others dropped.
-  const shown = new Set<string>();
   const remember = () => {
     if (store === undefined) return;
     unsaved = false;
     try {
-      for (const name of namesInUse(doc)) if (restored.has(name)) shown.add(name);
-      const kept: [string, string][] = [...shown].map((name) => [name, restored.get(name)!]);
+      const kept: [string, string][] = [...used].map((name) => [name, restored.get(name)!]);
       for (const [name, css] of inserted) kept.push([name, css.join('')]);
       const chars = kept.reduce((sum, [, css]) => sum + css.length, 0);
       if (chars <= MAX_STORED_CHARS) store.setItem(STYLE_CACHE_KEY, JSON.stringify(kept));

@@ -20,6 +20,9 @@ const Boxed = styled.div`
 const Wide = styled.div`
   width: 100%;
 `;
+const Brief = styled.div`
+  height: 4px;
+`;
 
 afterEach(() => {
   cleanup();
@@ -45,18 +48,20 @@ const classOf = (testId: string) =>
   [...screen.getByTestId(testId).classList].find((name) => name.startsWith('css-'))!;
 
 describe('the style cache kept from one start for the next', () => {
-  it('restores the styles a start inserted, keyframes with them, and stores what the next shows', () => {
+  it('restores the styles a start inserted, keyframes with them, and stores what the next draws', () => {
     const first = rememberingStyleCache(localStorage);
     render(
       <CacheProvider value={first.cache}>
         <Fading data-testid="fading" />
         <Boxed data-testid="boxed" />
+        <Brief data-testid="brief" />
       </CacheProvider>,
     );
     const fading = classOf('fading');
     const boxed = classOf('boxed');
+    const brief = classOf('brief');
     first.remember();
-    expect([...stored().keys()].map((name) => `css-${name}`)).toEqual([fading, boxed]);
+    expect([...stored().keys()].map((name) => `css-${name}`)).toEqual([fading, boxed, brief]);
     const fadingRules = stored().get(fading.slice('css-'.length))!;
     expect(fadingRules).toContain(`.${fading}`);
     expect(fadingRules).toContain('@keyframes');
@@ -68,10 +73,11 @@ describe('the style cache kept from one start for the next', () => {
     expect(restoredSheet()?.textContent).toContain(`.${fading}`);
     const onNewStyle = vi.fn();
     const next = rememberingStyleCache(localStorage, { onNewStyle });
-    render(
+    const view = render(
       <CacheProvider value={next.cache}>
         <Fading data-testid="fading" />
         <Wide data-testid="wide" />
+        <Brief data-testid="brief" />
       </CacheProvider>,
     );
     expect(classOf('fading')).toBe(fading);
@@ -80,10 +86,19 @@ describe('the style cache kept from one start for the next', () => {
     expect(insertedText()).toContain(classOf('wide'));
     expect(onNewStyle).toHaveBeenCalledOnce();
 
-    // Kept: the restored style this start showed and the one it inserted; the other is dropped.
+    // Kept: the restored styles this start drew, even for a moment, and the one it inserted;
+    // the other is dropped.
     const wide = classOf('wide');
+    view.rerender(
+      <CacheProvider value={next.cache}>
+        <Fading data-testid="fading" />
+        <Wide data-testid="wide" />
+      </CacheProvider>,
+    );
     next.remember();
-    expect([...stored().keys()].map((name) => `css-${name}`)).toEqual([fading, wide]);
+    expect([...stored().keys()].map((name) => `css-${name}`).sort()).toEqual(
+      [fading, brief, wide].sort(),
+    );
     expect(stored().get(fading.slice('css-'.length))).toBe(fadingRules);
   });
 
