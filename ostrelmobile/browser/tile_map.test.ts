@@ -110,6 +110,13 @@ describe('the tile map', () => {
     expect(selected.map((o) => o.id)).toEqual(['incident:1']); // the newest incident is centred
     const frame = (await page.getByTestId('osm-map').boundingBox())!;
     expect(state.objects.some((o) => o.kind === 'polyline')).toBe(true);
+    // Once the first screen is usable, the pictures reach a quarter of the view beyond each edge.
+    const pictures = () =>
+      page.$eval(
+        '.ostrel-marker-pictures',
+        (c) => (c as HTMLElement).getBoundingClientRect().width,
+      );
+    await expect.poll(pictures, SETTLED).toBeCloseTo(frame.width * 1.5, 0);
 
     // Zones and lines: in their own panes, between the tiles and the markers.
     const zOf = (pane: string) =>

@@ -36,10 +36,10 @@ export function MapView() {
   useEffect(() => {
     const element = view.current;
     if (mapPackage !== MapPackage.osm || element === null) return;
-    // The map fills this view, so its markers' canvas will have this size.
+    // The map fills this view, so its markers' first canvas will have this size.
     const prepare = () => {
       const ratio = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
-      const size = pictureCanvasSize(element.clientWidth, element.clientHeight, ratio);
+      const size = pictureCanvasSize(element.clientWidth, element.clientHeight, ratio, 0);
       SpriteCompositor.prepare(size.width, size.height);
     };
     if (typeof ResizeObserver === 'undefined') {

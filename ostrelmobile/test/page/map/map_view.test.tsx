@@ -91,8 +91,8 @@ describe('MapView', () => {
         expect(startWorker.mock.calls.length > 0).toBe(started);
         expect(prepare).not.toHaveBeenCalled();
         act(() => sizes.laidOut());
-        // The view and a quarter of it beyond each edge, at two canvas pixels a view pixel.
-        expect(prepare.mock.calls).toEqual(started ? [[1170, 2220]] : []);
+        // The first picture's: the view, at two canvas pixels a view pixel.
+        expect(prepare.mock.calls).toEqual(started ? [[780, 1480]] : []);
       } finally {
         vi.restoreAllMocks();
         vi.unstubAllGlobals();

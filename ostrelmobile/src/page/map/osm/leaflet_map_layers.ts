@@ -86,6 +86,11 @@ export class LeafletMapLayers {
     this.named.dispose();
   }
 
+  /** The markers' pictures reach beyond the view from now on (see `MarkerPictureLayer`). */
+  widenPictures(): void {
+    this.pictures.widen();
+  }
+
   update(layers: OsmLayers): void {
     const wanted = new Map<string, () => Layer>();
     for (const e of layers.polylines) wanted.set(`line ${e.id}`, () => this.polyline(e));

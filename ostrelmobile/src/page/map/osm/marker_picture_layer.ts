@@ -35,6 +35,8 @@ interface RendererState {
 
 /** An area to draw: the view it belongs to and its place in layer pixels. */
 interface Area {
+  /** The share of the view drawn beyond each edge. */
+  readonly padding: number;
   readonly bounds: Bounds;
   readonly center: LeafletLatLng;
   readonly zoom: number;
@@ -59,8 +61,21 @@ export class MarkerPictureLayer extends Renderer {
   private context: CanvasRenderingContext2D | ImageBitmapRenderingContext | null = null;
   private compositor: SpriteCompositor | undefined = undefined;
 
+  /**
+   * The first pictures cover the view only: the map's first frames then hand a third of the
+   * pixels to the screen, while a finger may be waiting to drag. `widen` adds the padding.
+   */
+  private padding = 0;
+
   constructor() {
-    super({ pane: 'markerPane', padding: PICTURE_PADDING });
+    super({ pane: 'markerPane', padding: 0 });
+  }
+
+  /** From now on the pictures reach beyond the view, so a pan shows markers before it ends. */
+  widen(): void {
+    if (this.padding === PICTURE_PADDING) return;
+    this.padding = PICTURE_PADDING;
+    if (this.state._map !== undefined && this.state._map !== null) this._update();
   }
 
   /** The markers to draw from now on. */
@@ -166,6 +181,8 @@ export class MarkerPictureLayer extends Renderer {
     const map = this.state._map!;
     const canvas = this.canvas!;
     Object.assign(this.state, { _bounds: area.bounds, _center: area.center, _zoom: area.zoom });
+    // The base places the canvas during a zoom by the padding of the picture it shows.
+    this.options.padding = area.padding;
     if (canvas.width !== width || canvas.height !== height) {
       canvas.width = width;
       canvas.height = height;
@@ -182,10 +199,12 @@ export class MarkerPictureLayer extends Renderer {
 
   /** The view now, widened by the padding, as Leaflet's renderer base measures it. */
   private areaNow(map: LeafletMap): Area {
+    const padding = this.padding;
     const size = map.getSize();
-    const min = map.containerPointToLayerPoint(size.multiplyBy(-PICTURE_PADDING)).round();
-    const bounds = new Bounds(min, min.add(size.multiplyBy(1 + PICTURE_PADDING * 2)).round());
-    return { bounds, center: map.getCenter(), zoom: map.getZoom(), origin: map.getPixelOrigin() };
+    const min = map.containerPointToLayerPoint(size.multiplyBy(-padding)).round();
+    const bounds = new Bounds(min, min.add(size.multiplyBy(1 + padding * 2)).round());
+    const center = map.getCenter();
+    return { padding, bounds, center, zoom: map.getZoom(), origin: map.getPixelOrigin() };
   }
 
   private place(map: LeafletMap): void {

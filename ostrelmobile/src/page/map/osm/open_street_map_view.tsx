@@ -9,6 +9,7 @@ import { appServiceWorker } from '../../../common/service_worker/app_service_wor
 import { useSelector } from '../../../common/state/use_selector';
 import { MapProvider } from '../map_provider';
 import { afterNextPaint } from '../../../common/view/after_next_paint';
+import { afterFirstScreen } from '../../../common/view/first_screen';
 import { afterPaintWithNoPress } from '../../../common/view/pointer_presses';
 import { animatedMapMove, animationFrameClock, CameraTween, movesAfterPaint } from './camera_tween';
 import {
@@ -75,6 +76,12 @@ export function OpenStreetMapView() {
     layers.current = { show };
     const entities = controller.mapEntityStream.listen(() => show(inputting.current));
     show(inputting.current);
+    // The markers' pictures reach beyond the view once the start's first screen is usable (at
+    // once when it was before): the bigger picture waits until then, and for a finger's lift.
+    let removed = false;
+    afterFirstScreen(() => {
+      if (!removed) drawn.widenPictures();
+    });
 
     map.on('move', () => {
       const c = map.getCenter();
@@ -105,6 +112,7 @@ export function OpenStreetMapView() {
     const moves = movesAfterPaint(animatedMapMove(leafletTweenTarget(map), tween), afterNextPaint);
     void controller.init(moves.move, tileMap);
     return () => {
+      removed = true;
       stopFollowingSize();
       stopTouchTaps();
       entities.cancel();

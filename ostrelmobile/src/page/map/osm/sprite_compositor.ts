@@ -22,16 +22,16 @@ export const PICTURE_PADDING = 0.25;
 
 /**
  * The canvas pixels of the pictures drawn over a map of this size at this pixel ratio: the view
- * and its padding, each side rounded to whole map pixels and then to canvas pixels, as the
- * picture layer measures its area.
+ * and `padding` (a share of the view beyond each edge), each side rounded to whole map pixels
+ * and then to canvas pixels, as the picture layer measures its area.
  */
 export function pictureCanvasSize(
   width: number,
   height: number,
   ratio: number,
+  padding: number,
 ): { width: number; height: number } {
-  const side = (length: number) =>
-    Math.round(Math.round(length * (1 + 2 * PICTURE_PADDING)) * ratio);
+  const side = (length: number) => Math.round(Math.round(length * (1 + 2 * padding)) * ratio);
   return { width: side(width), height: side(height) };
 }
 

@@ -223,4 +223,15 @@ describe('the markers', () => {
     await show(markers);
     expect(namedIds()).toEqual([]);
   });
+
+  it('are pictured over the view first, and a quarter of it beyond each edge once widened', async () => {
+    const layers = await show(markers);
+    const canvas = document.querySelector<HTMLCanvasElement>('canvas.ostrel-marker-pictures')!;
+    const drawn = () => [canvas.style.width, canvas.style.height];
+    expect(drawn()).toEqual(['390px', '788px']);
+    layers.widenPictures();
+    expect(drawn()).toEqual(['585px', '1182px']);
+    // Placed with its padding beyond the view's top left corner, on whole pixels.
+    expect(DomUtil.getPosition(canvas)).toEqual(point(-97, -197));
+  });
 });

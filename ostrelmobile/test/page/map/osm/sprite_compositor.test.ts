@@ -141,10 +141,16 @@ describe('SpriteCompositor', () => {
 
 describe('the size of the markers’ canvas over a map', () => {
   /** The picture layer's own measure: the padded view's bounds in map pixels, then canvas pixels. */
-  function layerMeasure(width: number, height: number, ratio: number, origin: [number, number]) {
+  function layerMeasure(
+    width: number,
+    height: number,
+    ratio: number,
+    origin: [number, number],
+    padding: number,
+  ) {
     const size = point(width, height);
-    const min = point(origin[0], origin[1]).add(size.multiplyBy(-PICTURE_PADDING)).round();
-    const bounds = new Bounds(min, min.add(size.multiplyBy(1 + 2 * PICTURE_PADDING)).round());
+    const min = point(origin[0], origin[1]).add(size.multiplyBy(-padding)).round();
+    const bounds = new Bounds(min, min.add(size.multiplyBy(1 + 2 * padding)).round());
     const side = bounds.getSize();
     return { width: Math.round(side.x * ratio), height: Math.round(side.y * ratio) };
   }
@@ -155,8 +161,10 @@ describe('the size of the markers’ canvas over a map', () => {
     [393, 659, 3, [-17, 40]],
     [1, 1, 1, [0.5, 0.5]],
   ] as const)('%d×%d at %d is what the layer measures', (width, height, ratio, origin) => {
-    expect(pictureCanvasSize(width, height, ratio)).toEqual(
-      layerMeasure(width, height, ratio, [...origin]),
-    );
+    for (const padding of [0, PICTURE_PADDING]) {
+      expect(pictureCanvasSize(width, height, ratio, padding)).toEqual(
+        layerMeasure(width, height, ratio, [...origin], padding),
+      );
+    }
   });
 });
