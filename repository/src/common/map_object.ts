@@ -72,7 +72,10 @@ export function colorText(color: ArgbColor | undefined): string {
 
 export function mapObjectImageHash(o: MapObject): string {
   const parts = hashPartsOf(o);
-  return `${parts.icon}+${String(o.isSelected)}+${parts.tint}`;
+  const selected = o.isSelected;
+  const images = parts.images;
+  const index = selected ? 1 : 0;
+  return (images[index] ??= `${parts.icon}+${String(selected)}+${parts.tint}`);
 }
 
 /** Areas before lines here, unlike the validity test. */
@@ -148,7 +151,11 @@ const interfaceMembers = {
   get mapObjectHash(): string {
     const o = this as MapObject;
     const parts = hashPartsOf(o);
-    return `${parts.id}${o.imageHash}${parts.geometry}`;
+    const image = o.imageHash;
+    if (parts.last?.image !== image) {
+      parts.last = { image, hash: `${parts.id}${image}${parts.geometry}` };
+    }
+    return parts.last.hash;
   },
 };
 
@@ -158,11 +165,16 @@ interface HashParts {
   readonly icon: string;
   readonly tint: string;
   readonly geometry: string;
+  /** The image hashes made so far, unselected and selected. */
+  readonly images: [string | undefined, string | undefined];
+  /** The last whole hash, with the image hash it was made of. */
+  last?: { readonly image: string; readonly hash: string };
 }
 
 // The map keys its whole registry by these hashes on every update of a stream. A record is a
-// frozen value whose members derive from its fields, so its parts are worked out once; a plain
-// object may change, and its parts are read afresh.
+// frozen value whose members derive from its fields, so its parts, and the hashes made of them,
+// are worked out once (a string kept also keeps the hash a map's key lookup takes of it); a
+// plain object may change, and its parts are read afresh.
 const hashParts = new WeakMap<object, HashParts>();
 
 function hashPartsOf(o: MapObject): HashParts {
@@ -173,6 +185,7 @@ function hashPartsOf(o: MapObject): HashParts {
     icon: iconText(o.icon),
     tint: colorText(o.tintColor),
     geometry: geometryText(o),
+    images: [undefined, undefined],
   };
   if (Object.isFrozen(o)) hashParts.set(o, parts);
   return parts;
