@@ -3,13 +3,16 @@
 // `npm start` does, compressed, with a county's data.
 // Signed out, each round is a fresh profile: the largest contentful paint and the JavaScript
 // fetched by the sign-up page's first paint. Signed in (signed up once, then each round drops
-// the HTTP and tile caches and keeps the stored session): the JavaScript fetched by the tab
-// page's first paint, and the map interactive, the moment a finger's drag started as soon as
-// tiles and a marker show has moved the map, with the JavaScript fetched by then (the page
-// itself notes where the map is at that moment and tells the bench through a binding, so the
-// finger goes down without polls of, or round trips to, the slowed page). Bytes are what the
-// browser reported receiving, with the encodings it was sent. The build's largest chunk is held
-// to Vite's 500 kB warning.
+// the HTTP and tile caches and keeps the page's storage, the session in it): the JavaScript
+// fetched by the tab page's first paint, and the map interactive, the moment a finger's drag
+// started as soon as tiles and a marker show has moved the map, with the JavaScript fetched by
+// then (the page itself notes where the map is at that moment and tells the bench through a
+// binding, so the finger goes down without polls of, or round trips to, the slowed page). The
+// browser holds a touch sent through its protocol until the page has answered a request for
+// its next frame, which a busy slowed page may take a while to do: the detail says how long
+// after tiles and a marker the touch reached the page. Bytes are what the browser reported
+// receiving, with the encodings it was sent. The build's largest chunk is held to Vite's
+// 500 kB warning.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Rollup } from 'vite';
 import { DEMO_SIGN_IN } from '../dispatch_simulator/src/index';
@@ -45,6 +48,7 @@ const PHONE = DEMO_SIGN_IN.responders[0];
 const WATCH = `(() => {
   const seen = { lcp: 0, fcp: undefined, screenAt: undefined, shownAt: undefined };
   window.__start = seen;
+  addEventListener('touchstart', () => (seen.touchedAt ??= performance.now()), { capture: true, passive: true });
   seen.longTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) seen.longTasks.push([e.startTime, e.duration]);
@@ -86,6 +90,8 @@ interface Seen {
   fcp?: number;
   screenAt?: number;
   shownAt?: number;
+  /** When the bench's finger first reached the page. */
+  touchedAt?: number;
   dragFrom?: PreparedDrag;
   /** Start and duration of each main-thread task of 50 ms or more. */
   longTasks: [number, number][];
@@ -99,6 +105,7 @@ const seen = (page: Page) =>
       fcp: s.fcp,
       screenAt: s.screenAt,
       shownAt: s.shownAt,
+      touchedAt: s.touchedAt,
       longTasks: s.longTasks,
     };
   });
@@ -161,6 +168,7 @@ async function signedInRound(context: BrowserContext, url: string) {
       screenJs: log.bytesBy(s.screenAt!),
       screenScripts: log.scriptEncodingsBy(s.screenAt!),
       shown: s.shownAt!,
+      touched: (s.touchedAt ?? NaN) - s.shownAt!,
       interactive,
       interactiveJs: log.bytesBy(interactive === Infinity ? s.shownAt! : interactive),
       interactiveAll: log.bytesBy(interactive === Infinity ? s.shownAt! : interactive, {
@@ -244,6 +252,7 @@ export async function run(): Promise<void> {
         detail:
           `${stuck > 0 ? `A DRAG DID NOT MOVE THE MAP in ${stuck} round(s); ` : ''}` +
           `${spread(interactive)} ms; tiles and a marker ${spread(rounds.map((r) => r.shown))} ms; ` +
+          `the finger's touch reached the page ${spread(rounds.map((r) => r.touched))} ms after; ` +
           `long tasks between ${spread(rounds.map((r) => r.blocked))} ms, longest ` +
           `${spread(rounds.map((r) => r.longestBetween))} ms; ` +
           `${Math.min(...rounds.map((r) => r.markers))}+ markers drawn by then`,
