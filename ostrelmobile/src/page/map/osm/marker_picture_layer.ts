@@ -62,7 +62,7 @@ export class MarkerPictureLayer extends Renderer {
   private compositor: SpriteCompositor | undefined = undefined;
 
   /**
-   * The first pictures cover the view only: the map's first frames then hand a third of the
+   * The first pictures cover the view only: the map's first frames then hand less than half the
    * pixels to the screen, while a finger may be waiting to drag. `widen` adds the padding.
    */
   private padding = 0;
