@@ -28,8 +28,11 @@ export function rememberingStyleCache(
   const doc = options.doc ?? document;
   let unsaved = false;
   const cache = createCache({ key: 'css' });
-  const restoredSheet = doc.querySelector(`style[${RESTORED_STYLES_ATTRIBUTE}]`);
+  const restoredSheet = doc.querySelector<HTMLStyleElement>(`style[${RESTORED_STYLES_ATTRIBUTE}]`);
   const restored = restoredStyleRules(restoredSheet?.textContent ?? '');
+  // Taken into the library's sheet, as its own server-rendered styles would be: global styles
+  // then go before it, and the styles inserted later after it, as if it had inserted them.
+  if (restoredSheet !== null) cache.sheet.hydrate([restoredSheet]);
   // The library looks a style up here each time it draws it: the restored styles this start
   // draws are kept, the others dropped.
   const used = new Set<string>();

@@ -1,4 +1,4 @@
-import { CacheProvider, keyframes } from '@emotion/react';
+import { CacheProvider, Global, keyframes } from '@emotion/react';
 import styled from '@emotion/styled';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -100,6 +100,24 @@ describe('the style cache kept from one start for the next', () => {
       [fading, brief, wide].sort(),
     );
     expect(stored().get(fading.slice('css-'.length))).toBe(fadingRules);
+  });
+
+  it('keeps the restored sheet in the library’s order: global styles before it, new styles after', () => {
+    localStorage.setItem(STYLE_CACHE_KEY, JSON.stringify([['good', '.css-good{color:red;}']]));
+    runPageScript();
+    const styles = rememberingStyleCache(localStorage);
+    render(
+      <CacheProvider value={styles.cache}>
+        <Global styles={{ body: { margin: 0 } }} />
+        <Wide />
+      </CacheProvider>,
+    );
+    const order = [...document.head.querySelectorAll('style')].map((style) =>
+      style.hasAttribute(RESTORED_STYLES_ATTRIBUTE)
+        ? 'restored'
+        : style.getAttribute('data-emotion')!,
+    );
+    expect(order).toEqual(['css-global', 'restored', 'css']);
   });
 
   it.each([
