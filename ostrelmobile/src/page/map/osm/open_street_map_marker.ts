@@ -54,7 +54,8 @@ function paintedBitmap(look: MarkerLook, ratio: number): ImageBitmap | undefined
   if (typeof OffscreenCanvas === 'undefined' || typeof Path2D === 'undefined') return undefined;
   const pixels = Math.round(look.size * ratio);
   try {
-    offscreen ??= new OffscreenCanvas(pixels, pixels).getContext('2d');
+    // Made once: a browser that gives it no drawing context paints on page canvases instead.
+    if (offscreen === undefined) offscreen = new OffscreenCanvas(pixels, pixels).getContext('2d');
     if (offscreen === null) return undefined;
     const canvas = offscreen.canvas;
     // Sized anew, the canvas is also cleared and its drawing state reset.
