@@ -33,13 +33,11 @@ export function appStyleCache(
 ): EmotionCache {
   const doc = options.doc ?? document;
   let shown = false;
-  let later: ReturnType<typeof setTimeout> | undefined;
   const styles = rememberingStyleCache(options.store ?? pageStorage(), {
     doc,
+    // Heard once until the next store: one timer at a time.
     onNewStyle: () => {
-      if (!shown) return;
-      clearTimeout(later);
-      later = setTimeout(() => whenIdle(styles.remember), STYLES_STORED_AFTER_MS);
+      if (shown) setTimeout(() => whenIdle(styles.remember), STYLES_STORED_AFTER_MS);
     },
   });
   (options.whenShown ?? afterFirstScreen)(() => {

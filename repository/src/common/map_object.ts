@@ -73,9 +73,7 @@ export function colorText(color: ArgbColor | undefined): string {
 export function mapObjectImageHash(o: MapObject): string {
   const parts = hashPartsOf(o);
   const selected = o.isSelected;
-  const images = parts.images;
-  const index = selected ? 1 : 0;
-  return (images[index] ??= `${parts.icon}+${String(selected)}+${parts.tint}`);
+  return (parts.images[selected ? 1 : 0] ??= `${parts.icon}+${String(selected)}+${parts.tint}`);
 }
 
 /** Areas before lines here, unlike the validity test. */
