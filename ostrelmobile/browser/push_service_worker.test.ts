@@ -8,7 +8,7 @@ async function startedApp(harness: AppHarness, phone: PhonePage): Promise<void> 
 }
 
 /** The worker wakes, reads the push and shows it; slower on a busy machine. */
-const SHOWN = { timeout: 10_000, interval: 100 };
+const SHOWN = { timeout: 20_000, interval: 100 };
 
 describe("the app's service worker", () => {
   let harness: AppHarness;
@@ -56,14 +56,30 @@ describe("the app's service worker", () => {
         if (ours !== undefined) resolve(ours.registrationId);
       });
     });
+    // What the browser says of the worker, for a failure to tell where the push was lost.
+    const seen: string[] = [];
+    const activated = new Set<string>();
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      for (const v of versions) {
+        seen.push(`version ${v.versionId} of ${v.registrationId}: ${v.status}, ${v.runningStatus}`);
+        if (v.status === 'activated') activated.add(v.registrationId);
+      }
+    });
+    cdp.on('ServiceWorker.workerErrorReported', ({ errorMessage }) =>
+      seen.push(`error: ${errorMessage.errorMessage} at ${errorMessage.sourceURL}`),
+    );
     await cdp.send('ServiceWorker.enable');
+    const id = await registrationId;
+    // The page's "ready" comes as the worker starts activating; a push is delivered to an
+    // activated one.
+    await vi.waitFor(() => expect(activated.has(id), seen.join('\n')).toBe(true), SHOWN);
     const payload = JSON.stringify({
       message: { text: 'Incident 41 was canceled', type: 'incident_canceled' },
       incident_id: 41,
     });
     await cdp.send('ServiceWorker.deliverPushMessage', {
       origin: harness.sim.url,
-      registrationId: await registrationId,
+      registrationId: id,
       data: payload,
     });
     const shown = await vi.waitFor(async () => {
@@ -74,7 +90,7 @@ describe("the app's service worker", () => {
           data: n.data as unknown,
         })),
       );
-      expect(list).toHaveLength(1);
+      expect(list, seen.join('\n')).toHaveLength(1);
       return list[0];
     }, SHOWN);
     expect(shown).toEqual({ title: 'Ostrel', body: 'Incident 41 was canceled', data: payload });
