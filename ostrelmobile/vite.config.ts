@@ -87,6 +87,18 @@ export const appAliases = [
 ];
 
 /**
+ * The app's own build takes the map library from the modules the map uses (leaflet_modules.ts);
+ * the tests keep the library's whole module build, as they also make markers of their own.
+ */
+export const appBuildAliases = [
+  {
+    find: /^leaflet$/,
+    replacement: fileURLToPath(new URL('src/page/map/osm/leaflet_modules.ts', import.meta.url)),
+  },
+  ...appAliases,
+];
+
+/**
  * The map library makes each class by extending another (`Layer.extend({...})`), a call the
  * bundler must otherwise keep for its possible side effects, so every class stayed in the map's
  * chunk. Making a class changes nothing but the class itself.
@@ -146,7 +158,7 @@ export default defineConfig({
     firstScreenChunks(),
     compileHints(),
   ],
-  resolve: { alias: appAliases },
+  resolve: { alias: appBuildAliases },
   // A worker runs under the policy its own script is served with; the server sends the policy
   // with the files of this folder but not with the pages' chunks beside it.
   worker: {

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { build, type Rolldown } from 'vite';
-import { APP_TREESHAKE, appAliases } from '../vite.config';
+import { APP_TREESHAKE, appAliases, appBuildAliases } from '../vite.config';
 
 // Inside the install, so the entry's imports resolve to its packages.
 const cache = join(import.meta.dirname, '..', '..', 'node_modules', '.cache');
@@ -12,13 +12,13 @@ const dir = mkdtempSync(join(cache, 'ostrel-bundle-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** The code a bundle of `source` holds, built with the app's resolution and tree shaking. */
-async function bundled(source: string): Promise<string> {
+async function bundled(source: string, aliases = appAliases): Promise<string> {
   const entry = join(dir, 'entry.js');
   writeFileSync(entry, source);
   const output = (await build({
     configFile: false,
     logLevel: 'silent',
-    resolve: { alias: appAliases },
+    resolve: { alias: aliases },
     build: {
       write: false,
       minify: false,
@@ -38,6 +38,31 @@ describe('the map library in the bundle', () => {
     expect(code).toContain('leaflet-tile');
     // The image, video and vector-graphics overlays.
     expect(code).not.toContain('leaflet-image-layer');
+  }, 60_000);
+
+  it("leaves out, in the app's build, the popups, markers and controls the library registers", async () => {
+    const code = await bundled(
+      "import { map, polygon, svg, tileLayer } from 'leaflet';\n" +
+        'export const make = (e) => {\n' +
+        "  const m = map(e);\n  tileLayer('t').addTo(m);\n" +
+        '  polygon([[0, 0], [0, 1], [1, 1]], { renderer: svg() }).addTo(m);\n};\n',
+      appBuildAliases,
+    );
+    // Tiles, areas, and a drag with a pinch still work the map.
+    for (const kept of [
+      'leaflet-tile',
+      'leaflet-interactive',
+      'leaflet-grab',
+      'leaflet-touch-zoom',
+    ])
+      expect(code).toContain(kept);
+    for (const left of [
+      'leaflet-popup',
+      'leaflet-tooltip',
+      'leaflet-marker-icon',
+      'leaflet-control',
+    ])
+      expect(code).not.toContain(left);
   }, 60_000);
 });
 
