@@ -55,10 +55,15 @@ describe('permission prompts in the built app', () => {
   it('explains after the 3 s wait; Not now answers false', async () => {
     const phone = await harness.newPhonePage();
     await openApp(harness, phone);
+    // The fake clock also moves with real time: held still, a busy machine's slow steps cannot
+    // make up the last 100 ms before the check.
+    const now = await phone.page.evaluate(() => Date.now());
+    await phone.page.clock.pauseAt(now + 1_000);
     const answer = startPrompt(phone.page, 'promptLocationPermission');
     await phone.page.clock.runFor(2_900);
     await expect(phone.page.getByRole('alertdialog').count()).resolves.toBe(0);
     await phone.page.clock.runFor(100);
+    await phone.page.clock.resume();
     const alert = phone.page.getByRole('alertdialog');
     await alert.getByText(EXPLANATION, { exact: false }).waitFor();
     await expect(alert.getByRole('heading').textContent()).resolves.toBe(
