@@ -1,3 +1,6 @@
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { describe, expect, it, vi } from 'vitest';
 import {
   ArgumentError,
@@ -50,6 +53,7 @@ const Twin = defineRecord('Twin', {
   label: opt(kinds.string, 'label'),
 });
 const fixtures = new SerializerRegistry(() => [Inner, Outer, Twin]);
+const RECORD_MODULE = new URL('../src/common/record/index.ts', import.meta.url).href;
 
 const validOuter = { id: 1, inner: { code: 2 } };
 
@@ -529,6 +533,47 @@ describe('record instances', () => {
     expect(failure(Refused)).toBe(failure(Generated));
     expect(failure(Generated)).toContain('f39');
   });
+
+  it('are written, where generating code is refused, as plain objects that stay fast', async () => {
+    // V8 alone tells a dictionary from a fast object; a Node that refuses generated code runs
+    // the writer's loop as browsers under the app's content security policy do.
+    const script = `
+      const { defineRecord, kinds, opt, req, SerializerRegistry } =
+        await import(${JSON.stringify(RECORD_MODULE)});
+      const fields = {};
+      const json = {};
+      for (let i = 0; i < 40; i++) {
+        fields['f' + i] = i === 0 ? req(kinds.int, 'f0') : opt(kinds.string, 'f' + i);
+        json['f' + i] = i === 0 ? 1 : 'v' + i;
+      }
+      const Wide = defineRecord('Wide', fields);
+      const registry = new SerializerRegistry(() => [Wide]);
+      const written = [];
+      for (let n = 0; n < 20; n++) {
+        written.push(registry.serializeWith(Wide.serializer, registry.deserializeWith(Wide.serializer, json)));
+      }
+      const out = written.at(-1);
+      console.log(JSON.stringify({
+        fast: written.every((o) => %HasFastProperties(o)),
+        plain: Object.getPrototypeOf(out) === Object.prototype,
+        same: JSON.stringify(out) === JSON.stringify(json),
+      }));
+    `;
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      [
+        '--allow-natives-syntax',
+        '--disallow-code-generation-from-strings',
+        '--import',
+        'tsx/esm',
+        '--input-type=module',
+        '--eval',
+        script,
+      ],
+      { cwd: fileURLToPath(new URL('../..', import.meta.url)) },
+    );
+    expect(JSON.parse(stdout)).toEqual({ fast: true, plain: true, same: true });
+  }, 20_000);
 });
 
 describe('equality, hash and text form', () => {

@@ -497,6 +497,7 @@ function recordConstructor(
 }
 
 const NEVER_CALLED = Symbol('never called');
+const NO_VALUES: readonly unknown[] = [];
 
 /**
  * The constructor of a record type where code cannot be generated. V8 sizes an object's own
@@ -575,6 +576,12 @@ function recordWriter(
   keys: readonly string[],
   writeOrder: readonly number[],
 ): RecordWriter {
+  // Where no code is generated, the written objects are made with room for their fields, as
+  // records are: a plain `{}` given more than about 16 fields under computed keys becomes a
+  // dictionary, slow to fill and slower to stringify. One per type, as the room is sized by
+  // the first objects made. A plain object still: its prototype is Object's.
+  const JsonObject = fallbackConstructor([]);
+  JsonObject.prototype = Object.prototype;
   return generated<RecordWriter>(
     ['record', 'kinds'],
     [
@@ -588,7 +595,7 @@ function recordWriter(
       'return out;',
     ],
     (record, kinds) => {
-      const out: Record<string, unknown> = {};
+      const out = new JsonObject(NO_VALUES) as Record<string, unknown>;
       for (let n = 0; n < writeOrder.length; n++) {
         const i = writeOrder[n] as number;
         const v = record[fieldNames[i] as string];
