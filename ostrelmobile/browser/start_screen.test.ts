@@ -20,30 +20,29 @@ const SLOW_NETWORK = {
 };
 
 describe('the start screen', () => {
-  it('shows the logo within a second of the HTML on a slow network, then the app', async () => {
+  it('shows the logo before any script has come, on a slow network, then the app', async () => {
     const { page, context, screenshot } = await harness.newPhonePage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+    // Every script is held until the logo shows: drawn from the page's HTML and style sheet
+    // alone, it cannot wait for code, however slow the link or the machine.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const held: string[] = [];
+    await page.route(/\.js(\?|$)/, async (route) => {
+      held.push(route.request().url());
+      await released;
+      await route.continue();
+    });
     await page.goto(harness.url, { waitUntil: 'commit' });
-    // Drawn once its style sheet is in: the page is not painted before that. Both moments are
-    // the page's own, so a busy test machine's round trips do not count.
-    const shown = await page.waitForFunction(
-      () =>
-        document.querySelector('.start-screen-logo')?.getBoundingClientRect().width === 120 &&
-        performance.now(),
+    await page.waitForFunction(
+      () => document.querySelector('.start-screen-logo')?.getBoundingClientRect().width === 120,
       undefined,
       { timeout: 10_000, polling: 20 },
     );
-    const shownAt = (await shown.jsonValue()) as number;
-    const htmlAt = await page.evaluate(
-      () =>
-        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
-          .responseStart,
-    );
-    expect(htmlAt).toBeGreaterThan(0);
-    expect(shownAt - htmlAt).toBeLessThan(1000);
+    expect(held.length).toBeGreaterThan(0);
     const logo = page.getByTestId('start-screen').getByRole('img', { name: 'Ostrel' });
     expect(await logo.isVisible()).toBe(true);
     expect(await page.getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(true);
@@ -51,6 +50,7 @@ describe('the start screen', () => {
     expect(await page.getByTestId('start-screen').getByRole('alert').isVisible()).toBe(false);
     await screenshot('start_screen_slow_network');
 
+    release();
     await page.getByTestId('app-root').waitFor({ timeout: 45_000 });
     expect(await page.getByTestId('start-screen').count()).toBe(0);
   });
