@@ -4,10 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileExtension, mimeTypeForExtension } from 'repository';
 import type { DeviceServices } from './support/road_hooks';
 import { AppHarness, type PhonePage } from './support/app_harness';
-import { FAKE_MEDIA_FLAGS } from './support/chromium';
+import { fakeMediaFlags } from './support/chromium';
 
 // Playback starts from a tap in the app; the roads call it without one.
-const CHROMIUM_ARGS = [...FAKE_MEDIA_FLAGS, '--autoplay-policy=no-user-gesture-required'];
+const CHROMIUM_ARGS = [...fakeMediaFlags(), '--autoplay-policy=no-user-gesture-required'];
 
 declare global {
   interface Window {
@@ -87,7 +87,7 @@ describe('voice notes in Chromium with a fake microphone', () => {
     );
     expect(result.seconds).toBeGreaterThan(1.5);
     expect(result.seconds).toBeLessThan(2.6);
-    // The fake microphone beeps; silence would mean nothing was captured.
+    // The fake microphone plays a tone; silence would mean nothing was captured.
     expect(result.peak).toBeGreaterThan(0.01);
     expect(errors).toEqual([]);
   });

@@ -2,7 +2,8 @@ import { demoFixture, type Fixture, type Json, type RequestLogEntry } from 'disp
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppHarness, type PhonePage } from './support/app_harness';
-import { FAKE_MEDIA_FLAGS } from './support/chromium';
+import { fakeMediaFlags } from './support/chromium';
+import { toneWav } from './support/tone_wav';
 import { signInThroughRoad, startAsIntegrationTest } from './support/roads';
 
 /** Maria Manager (user 11) signs in; Rui (12) sends her a voice note. */
@@ -21,7 +22,14 @@ declare global {
     /** Every microphone stream the app opened, in order. */
     __micStreams?: MediaStream[];
     /** When the recording strip and the tooltip came and went (performance.now()). */
-    __seen?: { strip: number[]; tooltipIn: number[]; tooltipOut: number[]; tap: number[] };
+    __seen?: {
+      strip: number[];
+      /** The strip's text as it came, before a busy machine's test could read it. */
+      stripText: string[];
+      tooltipIn: number[];
+      tooltipOut: number[];
+      tap: number[];
+    };
   }
 }
 
@@ -39,7 +47,7 @@ let harness: AppHarness;
 beforeAll(async () => {
   harness = await AppHarness.start({
     simulator: { fixture: voiceFixture() },
-    chromiumArgs: FAKE_MEDIA_FLAGS,
+    chromiumArgs: fakeMediaFlags(),
   });
 });
 afterAll(async () => {
@@ -92,6 +100,7 @@ async function inDemoRoom(options: { micAllowed: boolean }): Promise<RoomPage> {
     };
     const seen = {
       strip: [] as number[],
+      stripText: [] as string[],
       tooltipIn: [] as number[],
       tooltipOut: [] as number[],
       tap: [] as number[],
@@ -118,7 +127,9 @@ async function inDemoRoom(options: { micAllowed: boolean }): Promise<RoomPage> {
     let strip = false;
     let tooltip = false;
     new MutationObserver(() => {
-      const nowStrip = document.querySelector('[data-testid="recording-strip"]') !== null;
+      const stripElement = document.querySelector('[data-testid="recording-strip"]');
+      const nowStrip = stripElement !== null;
+      if (nowStrip && !strip) seen.stripText.push(stripElement.textContent ?? '');
       const nowTooltip = document.querySelector('[role="tooltip"]') !== null;
       if (nowStrip && !strip) seen.strip.push(performance.now());
       if (nowTooltip && !tooltip) seen.tooltipIn.push(performance.now());
@@ -187,29 +198,6 @@ const micTracks = (page: Page) =>
     return { opened: tracks.length, live: tracks.filter((t) => t.readyState === 'live').length };
   });
 
-/** A 16-bit mono WAV of a 440 Hz tone, `seconds` long. */
-function toneWav(seconds: number): Buffer {
-  const rate = 8000;
-  const frames = Math.round(rate * seconds);
-  const wav = Buffer.alloc(44 + frames * 2);
-  wav.write('RIFF', 0);
-  wav.writeUInt32LE(36 + frames * 2, 4);
-  wav.write('WAVEfmt ', 8);
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36);
-  wav.writeUInt32LE(frames * 2, 40);
-  for (let i = 0; i < frames; i++) {
-    wav.writeInt16LE(Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
-  }
-  return wav;
-}
-
 describe('recording a voice note', () => {
   it('records while the mic is held and sends one multipart upload of about the held length', async () => {
     const { page, cdp, errors, screenshot } = await inDemoRoom({ micAllowed: true });
@@ -221,7 +209,7 @@ describe('recording a voice note', () => {
     await finger.down(mic.x, mic.y);
     await strip(page).waitFor(SETTLED);
     const startedAt = await page.evaluate(() => window.__seen!.strip[0]!);
-    expect(await strip(page).textContent()).toContain('00:00');
+    expect(await page.evaluate(() => window.__seen!.stripText[0])).toContain('00:00');
     await expect.poll(() => strip(page).textContent(), SETTLED).toContain('00:01');
     await screenshot('voice_note_recording');
     await page.waitForTimeout(1200);

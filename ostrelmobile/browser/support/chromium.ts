@@ -1,6 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+import { toneWav } from './tone_wav';
 
 /** Chromium from the setting CHROMIUM_PATH, else the first `chromium` on PATH. */
 export function chromiumPath(): string {
@@ -30,11 +33,20 @@ const QUIET_FLAGS = [
   '--disable-features=Translate,OptimizationHints,MediaRouter',
 ];
 
-/** Fake camera and microphone that need no prompt, for the audio roads. */
-export const FAKE_MEDIA_FLAGS = [
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-];
+/**
+ * Fake camera and microphone that need no prompt, for the audio roads. The microphone hears a
+ * steady tone, looped from a file: the browser's own fake beeps briefly now and then, and a
+ * starved machine's recording could hold only the quiet between two beeps.
+ */
+export function fakeMediaFlags(): string[] {
+  const tone = join(tmpdir(), `ostrel-fake-microphone-${process.pid}.wav`);
+  if (!existsSync(tone)) writeFileSync(tone, toneWav(1, 48_000));
+  return [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-audio-capture=${tone}`,
+  ];
+}
 
 export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const options: LaunchOptions = {

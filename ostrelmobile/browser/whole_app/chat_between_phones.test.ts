@@ -2,7 +2,7 @@ import { demoFixture, DEMO_SIGN_IN, type Json } from 'dispatch_simulator';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppHarness } from '../support/app_harness';
-import { FAKE_MEDIA_FLAGS } from '../support/chromium';
+import { fakeMediaFlags } from '../support/chromium';
 import { LOCATED, openTab, SETTLED, signUpThroughForms } from '../support/phone_user';
 
 /** Voice notes are recorded where the phone is a data phone. */
@@ -18,7 +18,7 @@ beforeAll(async () => {
     r.phone_type = 3;
     r.phone_type_string = 'android';
   }
-  harness = await AppHarness.start({ simulator: { fixture }, chromiumArgs: FAKE_MEDIA_FLAGS });
+  harness = await AppHarness.start({ simulator: { fixture }, chromiumArgs: fakeMediaFlags() });
 });
 afterAll(async () => {
   await harness.stop();
