@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { mdiClockOutline, mdiDirections } from '@mdi/js';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { I18nKey } from 'ostrel_i18n';
 import { cssColor, OstrelColors } from 'ostrel_theme';
 import { withoutBidiControls, type FirstResponder, type Incident } from 'repository';
@@ -188,7 +188,9 @@ function useShownAfterFirstPaint(): boolean {
 }
 
 /** The drag handle and the title; a tap opens a closed panel and closes an open one. */
-export function IncidentPanelHeader(props: { readonly title: I18nKey }) {
+export const IncidentPanelHeader = memo(function IncidentPanelHeader(props: {
+  readonly title: I18nKey;
+}) {
   const i18n = useI18n();
   const controller = useHolder(IncidentDetailsProvider).panelController;
   const drag = useSlidingPanelDrag(() => {
@@ -226,9 +228,11 @@ export function IncidentPanelHeader(props: { readonly title: I18nKey }) {
       </Typography>
     </Box>
   );
-}
+});
 
-function AddressAndId(props: { readonly incident: Incident }) {
+// The rows below the header show the incident alone: the holder's other changes (the start's
+// lists arriving one by one, a position) leave them as they were.
+const AddressAndId = memo(function AddressAndId(props: { readonly incident: Incident }) {
   const map = useHolder(MapProvider);
   const { incident } = props;
   return (
@@ -292,7 +296,7 @@ function AddressAndId(props: { readonly incident: Incident }) {
       </ButtonBase>
     </Box>
   );
-}
+});
 
 /**
  * Driving directions to the incident. The launcher shows the error banner itself when a link
@@ -306,7 +310,7 @@ async function attemptToLaunchMaps(incident: Incident): Promise<void> {
   if (!launched && !bannerShown) OstrelFlushbarBuilder.showErrorFlushbar();
 }
 
-function TimeAndType(props: { readonly incident: Incident }) {
+const TimeAndType = memo(function TimeAndType(props: { readonly incident: Incident }) {
   const { date, time } = incidentUpdateTexts(props.incident);
   return (
     <Box sx={{ backgroundColor: cssColor(LIGHT_GREY_BAND), paddingX: '16px', paddingY: '10px' }}>
@@ -332,9 +336,9 @@ function TimeAndType(props: { readonly incident: Incident }) {
       </Typography>
     </Box>
   );
-}
+});
 
-function DescriptionRow(props: { readonly incident: Incident }) {
+const DescriptionRow = memo(function DescriptionRow(props: { readonly incident: Incident }) {
   const i18n = useI18n();
   return (
     <Box sx={{ paddingX: '16px', paddingY: '12px' }}>
@@ -346,15 +350,36 @@ function DescriptionRow(props: { readonly incident: Incident }) {
       </Typography>
     </Box>
   );
-}
+});
 
-/** A spinner while busy, else the state's message, else its description and buttons. */
-export function IncidentActionArea(props: {
+export interface IncidentActionAreaProps {
   readonly incident: Incident;
   readonly message?: I18nKey;
   readonly description?: I18nKey;
   readonly buttons?: readonly PanelButton[];
-}) {
+}
+
+/** The same incident, texts and buttons: the buttons are made afresh at each change. */
+export function sameActionArea(a: IncidentActionAreaProps, b: IncidentActionAreaProps): boolean {
+  const [x, y] = [a.buttons ?? [], b.buttons ?? []];
+  return (
+    a.incident === b.incident &&
+    a.message === b.message &&
+    a.description === b.description &&
+    x.length === y.length &&
+    x.every((button, i) => {
+      const other = y[i] as PanelButton;
+      return (
+        button.action === other.action &&
+        button.label === other.label &&
+        button.color === other.color
+      );
+    })
+  );
+}
+
+/** A spinner while busy, else the state's message, else its description and buttons. */
+export const IncidentActionArea = memo(function IncidentActionArea(props: IncidentActionAreaProps) {
   const i18n = useI18n();
   const holder = useHolder(IncidentDetailsProvider);
   const busy = useSelector(holder, (h) => h.isLoading);
@@ -432,7 +457,7 @@ export function IncidentActionArea(props: {
       )}
     </>
   );
-}
+}, sameActionArea);
 
 /** The assign dialog is opened by one button and closes with its result, not through the queue. */
 interface AssignRequest {

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { I18nContext } from 'ostrel_i18n';
+import { I18nKey, type I18nContext } from 'ostrel_i18n';
 import { LocallyStoredAction, type Incident } from 'repository';
 import { AlertDialogHolder } from '../../../../src/common/alert/alert_dialog_holder';
 import { OstrelAlertManager } from '../../../../src/common/alert/ostrel_alert_manager';
@@ -10,7 +10,12 @@ import {
 } from '../../../../src/common/banner/ostrel_flushbar_builder';
 import { declareHolder } from '../../../../src/common/state/holder_registry';
 import { URLLauncher } from '../../../../src/common/url_launcher/url_launcher';
-import { IncidentDetailsPanel } from '../../../../src/page/incident/incident_details/incident_details_panel';
+import {
+  IncidentDetailsPanel,
+  sameActionArea,
+  type IncidentActionAreaProps,
+} from '../../../../src/page/incident/incident_details/incident_details_panel';
+import type { PanelButton } from '../../../../src/page/incident/incident_details/incident_panel_content';
 import { IncidentDetailsProvider } from '../../../../src/page/incident/incident_details/incident_details_provider';
 import { MapProvider } from '../../../../src/page/map/map_provider';
 import { fakeAlertServices } from '../../../support/fake_alert_services';
@@ -274,6 +279,24 @@ describe('IncidentDetailsPanel', () => {
     expect(assignDialogCode.imported).toBe(true);
   });
 
+  it('follows a newer record of the shown incident and a change of my state', async () => {
+    await showPanel(incident(7));
+    const newer = incident(7, (b) => {
+      b.geocodedLocation = '9 Oak Avenue';
+      b.location = 'Moved to the car park';
+      b.updatedAtString = '2026-03-04T10:15:00';
+    });
+    bed.repository.setIncidents([newer]);
+    await elapse(400);
+    expect(screen.getByTestId('incident-address').textContent).toBe('9 Oak Avenue');
+    expect(screen.getByTestId('incident-time').textContent).toBe('10:15 AM');
+    expect(within(area()).getByText('Moved to the car park')).toBeTruthy();
+    bed.repository.setMe((b) => ((b.state = 'assigned'), (b.incidentId = 7)));
+    await elapse(400);
+    expect(button('Confirm')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Decline' })).toBeNull();
+  });
+
   it('hides when the selection goes', async () => {
     await showPanel(incident(7));
     expect(bed.holder.panelController.isPanelShown).toBe(true);
@@ -281,5 +304,42 @@ describe('IncidentDetailsPanel', () => {
     await elapse(400);
     expect(bed.holder.panelController.isPanelShown).toBe(false);
     expect(screen.queryByTestId('panel-scroll')).toBeNull();
+  });
+});
+
+describe('sameActionArea', () => {
+  const shown = incident(7);
+  const key = (text: string) => new I18nKey(text, text);
+  const [confirm, decline] = [key('Confirm'), key('Decline')];
+  const buttons = () => [
+    { label: confirm, action: 'acceptWithEta' as const },
+    { label: decline, action: 'decline' as const, color: 0xffffffff },
+  ];
+  const [first, second] = buttons() as [PanelButton, PanelButton];
+  const base = { incident: shown, buttons: buttons() };
+  const message = { incident: shown, message: confirm };
+
+  it.each<[string, IncidentActionAreaProps, IncidentActionAreaProps, boolean]>([
+    ['the buttons made afresh alike', base, { ...base, buttons: buttons() }, true],
+    ['one message, no buttons', message, { ...message }, true],
+    ['another record of the incident', base, { ...base, incident: incident(7) }, false],
+    ['a button fewer', base, { ...base, buttons: [first] }, false],
+    ['another label', base, { ...base, buttons: [{ ...first, label: key('Go') }, second] }, false],
+    [
+      'another action',
+      base,
+      { ...base, buttons: [{ ...first, action: 'decline' }, second] },
+      false,
+    ],
+    [
+      'another colour',
+      base,
+      { ...base, buttons: [first, { ...second, color: 0xffff0000 }] },
+      false,
+    ],
+    ['a message instead', base, { ...base, message: confirm }, false],
+    ['a description', base, { ...base, description: decline }, false],
+  ])('%s', (_name, before, after, same) => {
+    expect(sameActionArea(before, after)).toBe(same);
   });
 });
