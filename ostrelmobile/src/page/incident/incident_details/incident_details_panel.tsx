@@ -141,7 +141,13 @@ export interface IncidentDetailsPanelBodyProps {
   readonly buttons?: readonly PanelButton[];
 }
 
-export function IncidentDetailsPanelBody(props: IncidentDetailsPanelBodyProps) {
+/**
+ * Drawn again only when what it shows changes: the holder notifies at every responder's or
+ * incident's frame, and the content is worked out afresh at each.
+ */
+export const IncidentDetailsPanelBody = memo(function IncidentDetailsPanelBody(
+  props: IncidentDetailsPanelBodyProps,
+) {
   const holder = useHolder(IncidentDetailsProvider);
   const i18n = useI18n();
   const sectionShown = useShownAfterFirstPaint();
@@ -174,6 +180,10 @@ export function IncidentDetailsPanelBody(props: IncidentDetailsPanelBodyProps) {
       )}
     </>
   );
+}, sameBody);
+
+function sameBody(a: IncidentDetailsPanelBodyProps, b: IncidentDetailsPanelBodyProps): boolean {
+  return a.title === b.title && sameActionArea(a, b);
 }
 
 /**

@@ -1,4 +1,5 @@
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { I18nKey } from 'ostrel_i18n';
 import { I18nText } from '../../../common/i18n/use_i18n';
 
@@ -6,8 +7,11 @@ const ATTRIBUTION = new I18nKey('home_map_attribution', '© OpenStreetMap contri
 /** Where the map data's licence and credits are published. */
 export const ATTRIBUTION_PAGE = 'https://www.openstreetmap.org/copyright';
 
-/** The credit of the map data, at the map's bottom right; a tap opens its licence page. */
-export function OSMAttribution() {
+/**
+ * The credit of the map data, at the map's bottom right; a tap opens its licence page. The same
+ * at each of the map's renders, which follow every change of the markers.
+ */
+export const OSMAttribution = memo(function OSMAttribution() {
   return (
     <Typography
       component="a"
@@ -32,4 +36,4 @@ export function OSMAttribution() {
       <I18nText i18n={ATTRIBUTION} />
     </Typography>
   );
-}
+});
