@@ -7,6 +7,7 @@ import { FirstResponderType } from '../src/feature/first_responder/first_respond
 import { FirstResponderUpdateMessageType } from '../src/feature/first_responder/first_responder_update_message_type';
 import { GpsTrackingSetting } from '../src/feature/first_responder/gps_tracking_setting';
 import { UserPermission } from '../src/feature/first_responder/user_permission';
+import { lookupServerValue } from '../src/feature/first_responder/value_set';
 
 interface Labelled {
   readonly serverValue: string;
@@ -105,6 +106,20 @@ describe.each(labelledSets)('%s', (_name, lookup, values, table) => {
 
   it.each([[''], [undefined], ['unknown_value']])('finds nothing for %j', (text) => {
     expect(lookup(text)).toBeUndefined();
+  });
+});
+
+describe('lookupServerValue', () => {
+  const [first, twin, other] = [{ serverValue: 'a' }, { serverValue: 'a' }, { serverValue: 'b' }];
+  const table = Object.freeze([first, twin, other]);
+
+  it('gives the first member of a text that two share, the same at every lookup', () => {
+    for (let i = 0; i < 3; i++) expect(lookupServerValue(table, 'a')).toBe(first);
+    expect(lookupServerValue(table, 'b')).toBe(other);
+  });
+
+  it.each([[null], [undefined], ['c'], ['A']])('finds nothing for %j', (text) => {
+    expect(lookupServerValue(table, text)).toBeUndefined();
   });
 });
 
