@@ -65,22 +65,24 @@ export class MapObjectRegistry {
    * one of the same key stays selected.
    */
   updateKind(kind: MapObjectKind, listed: readonly MapObject[], take: (o: MapObject) => void) {
-    const keys = new Set(listed.map((o) => registryKey(kind, o.mapObjectId)));
+    // A roster's frame lists every responder again: each key is made once.
+    const keys = listed.map((o) => registryKey(kind, o.mapObjectId));
+    const listedKeys = new Set(keys);
     const prefix = registryKey(kind, '');
     const next = new Map<string, MapObject>();
     for (const [key, object] of this.objects) {
-      if (!key.startsWith(prefix) || keys.has(key)) next.set(key, object);
+      if (!key.startsWith(prefix) || listedKeys.has(key)) next.set(key, object);
     }
-    for (const object of listed) {
-      if (!isDrawable(object)) continue;
-      const key = registryKey(kind, object.mapObjectId);
+    listed.forEach((object, i) => {
+      if (!isDrawable(object)) return;
+      const key = keys[i] as string;
       const previous = next.get(key);
       take(object);
       if (previous !== undefined && previous !== object && previous.isSelected) {
         object.isSelected = true;
       }
       next.set(key, object);
-    }
+    });
     this.objects = next;
   }
 

@@ -177,7 +177,8 @@ export class MapProvider extends ChangeNotifier {
 
   private updateMapObjects(kind: MapObjectKind, listed: readonly MapObject[]): void {
     this.registry.updateKind(kind, listed, (o) => {
-      o.onTap = this.onMarkerTap;
+      // Most records of a new list are the ones already drawn, their tap already set.
+      if (o.onTap !== this.onMarkerTap) o.onTap = this.onMarkerTap;
     });
     this.followReplacedSelection();
     this.notifyListeners();
