@@ -7,7 +7,7 @@ import { FirstResponderType } from '../src/feature/first_responder/first_respond
 import { FirstResponderUpdateMessageType } from '../src/feature/first_responder/first_responder_update_message_type';
 import { GpsTrackingSetting } from '../src/feature/first_responder/gps_tracking_setting';
 import { UserPermission } from '../src/feature/first_responder/user_permission';
-import { lookupServerValue } from '../src/feature/first_responder/value_set';
+import { lookupServerValue } from '../src/common/record/value_set';
 
 interface Labelled {
   readonly serverValue: string;

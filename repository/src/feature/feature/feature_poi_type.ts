@@ -1,4 +1,5 @@
 import { ostrelIcon, type IconData } from 'ostrel_theme';
+import { lookupServerValue } from '../../common/record/value_set';
 
 // Server value and icon code point of each point-of-interest type, in lookup order.
 const POI_TYPES: readonly (readonly [string, number])[] = [
@@ -80,6 +81,6 @@ export class FeaturePoiType {
 
   /** Exact, case-sensitive match; none for an unknown, empty or absent text. */
   static fromString(text: string | null | undefined): FeaturePoiType | undefined {
-    return FeaturePoiType.values.find((t) => t.serverValue === text);
+    return lookupServerValue(FeaturePoiType.values, text);
   }
 }

@@ -1,3 +1,5 @@
+import { lookupServerValue } from '../../common/record/value_set';
+
 // Colour names as the server spells them, with their 32-bit ARGB values, in lookup order.
 const COLORS: readonly (readonly [string, number])[] = [
   ['main', 0xff808080],
@@ -27,6 +29,6 @@ export class OstrelColor {
 
   /** Exact, case-sensitive match; none otherwise. */
   static fromServerValue(text: string | null | undefined): OstrelColor | undefined {
-    return OstrelColor.values.find((c) => c.serverValue === text);
+    return lookupServerValue(OstrelColor.values, text);
   }
 }

@@ -1,5 +1,5 @@
 import { I18nKey } from 'ostrel_i18n';
-import { lookupServerValue } from './value_set';
+import { lookupServerValue } from '../../common/record/value_set';
 
 const SMS = new I18nKey('settings_messaging_sms', 'SMS');
 const DATA = new I18nKey('settings_messaging_data', 'Data');

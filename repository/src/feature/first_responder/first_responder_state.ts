@@ -1,6 +1,6 @@
 import { I18nKey } from 'ostrel_i18n';
 import type { ArgbColor } from '../../common/map_object';
-import { lookupServerValue } from './value_set';
+import { lookupServerValue } from '../../common/record/value_set';
 
 const OFF_DUTY_COLOR = 0xff9d9d9d;
 const AVAILABLE_COLOR = 0xff48a194;

@@ -1,6 +1,6 @@
 import { I18nKey } from 'ostrel_i18n';
 import { ostrelIcon, type IconData } from 'ostrel_theme';
-import { lookupServerValue } from './value_set';
+import { lookupServerValue } from '../../common/record/value_set';
 
 /** The vehicle a responder travels with; the integer code is the table position minus one. */
 export class FirstResponderTransportMode {

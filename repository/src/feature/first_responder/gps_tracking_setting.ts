@@ -1,5 +1,5 @@
 import { I18nKey } from 'ostrel_i18n';
-import { lookupServerValue } from './value_set';
+import { lookupServerValue } from '../../common/record/value_set';
 
 /** When the app uploads the responder's position. */
 export class GpsTrackingSetting {

@@ -1,5 +1,5 @@
 import { hashString } from '../../common/record/hash';
-import { lookupServerValue } from './value_set';
+import { lookupServerValue } from '../../common/record/value_set';
 
 /**
  * One right of a user. Permissions compare by server value; as the constants are the only

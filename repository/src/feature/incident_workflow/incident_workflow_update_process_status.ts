@@ -1,3 +1,5 @@
+import { lookupServerValue } from '../../common/record/value_set';
+
 /** The server's verdict on a workflow step; only `success` counts as done. */
 export class IncidentWorkflowUpdateProcessStatus {
   static readonly success = new IncidentWorkflowUpdateProcessStatus('success');
@@ -16,6 +18,6 @@ export class IncidentWorkflowUpdateProcessStatus {
   static fromServerValue(
     text: string | null | undefined,
   ): IncidentWorkflowUpdateProcessStatus | undefined {
-    return IncidentWorkflowUpdateProcessStatus.values.find((m) => m.serverValue === text);
+    return lookupServerValue(IncidentWorkflowUpdateProcessStatus.values, text);
   }
 }

@@ -1,5 +1,6 @@
 import { I18nKey } from 'ostrel_i18n';
 import { ostrelIcon, type IconData } from 'ostrel_theme';
+import { lookupServerValue } from '../../common/record/value_set';
 
 /** The kind of resource a transport-mode tag names, with the icon and label it is shown by. */
 export class TagTransportMode {
@@ -64,8 +65,6 @@ export class TagTransportMode {
 
   /** Exact, case-sensitive match on the server value; anything else is "not_specified". */
   static fromStringValue(text: string | null | undefined): TagTransportMode {
-    return (
-      TagTransportMode.values.find((m) => m.serverValue === text) ?? TagTransportMode.notSpecified
-    );
+    return lookupServerValue(TagTransportMode.values, text) ?? TagTransportMode.notSpecified;
   }
 }
