@@ -46,12 +46,17 @@ export function openingTileUrls(
 
 /**
  * Asks for the opening view's tiles now, as the map's own tile images will (anonymous CORS),
- * so the map finds them on the way or there when it is made a moment later.
+ * so the map finds them on the way or there when it is made a moment later. Preload links,
+ * not detached images: an image starts loading only in a microtask, so after the long task
+ * that goes on to make the map, which is what asking ahead is meant to overlap.
  */
 export function prefetchTiles(urls: readonly string[]): void {
   for (const url of urls) {
-    const image = new Image();
-    image.crossOrigin = 'anonymous';
-    image.src = url;
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.crossOrigin = 'anonymous';
+    link.href = url;
+    document.head.append(link);
   }
 }

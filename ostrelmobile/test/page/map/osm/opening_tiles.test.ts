@@ -1,7 +1,7 @@
 import { map as leafletMap, type Map as LeafletMap } from 'leaflet';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addTileLayer } from '../../../../src/page/map/osm/leaflet_map_layers';
-import { openingTileUrls } from '../../../../src/page/map/osm/opening_tiles';
+import { openingTileUrls, prefetchTiles } from '../../../../src/page/map/osm/opening_tiles';
 import { osmMapOptions } from '../../../../src/page/map/osm/osm_map_options';
 
 const TEMPLATE = 'https://{s}.tiles.test/{z}/{x}/{y}.png';
@@ -62,5 +62,17 @@ describe('openingTileUrls', () => {
     expect(
       openingTileUrls(TEMPLATE, { latitude: 0, longitude: 0 }, 5, { width: 0, height: 600 }),
     ).toEqual([]);
+  });
+});
+
+describe('prefetchTiles', () => {
+  it('asks for each tile at once as an anonymous image, as the map will', () => {
+    const urls = ['https://a.tiles.test/15/1/2.png', 'https://b.tiles.test/15/2/2.png'];
+    prefetchTiles(urls);
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')];
+    expect(links.map((l) => [l.href, l.as, l.crossOrigin])).toEqual(
+      urls.map((url) => [url, 'image', 'anonymous']),
+    );
+    links.forEach((l) => l.remove());
   });
 });
