@@ -6,6 +6,7 @@ import {
   FIRST_SCREEN_VIEWS,
   WITH_THE_SCREEN,
 } from './first_screen_hint_plugin.ts';
+import { TILE_MAP_CHUNK } from './src/page/map/osm/tile_map_code.ts';
 
 type Chunk = Rolldown.OutputChunk;
 type Group = NonNullable<
@@ -72,7 +73,8 @@ export function firstScreenChunkGroups(plan: readonly Rolldown.OutputChunk[]): G
       includeDependenciesRecursively: false,
     },
     {
-      name: 'tile_map',
+      // The map's holder knows the map's code by this name as it arrives.
+      name: TILE_MAP_CHUNK,
       test: member(
         plan.filter((c) => map.has(c.fileName) && !withThePage(c) && !signedOut.has(c.fileName)),
       ),

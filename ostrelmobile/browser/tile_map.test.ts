@@ -14,6 +14,7 @@ import {
 import { SETTLED } from './support/phone_user';
 import { callAs } from './support/call_as';
 import { callRoad } from './support/roads';
+import { isTileMapCode } from '../src/page/map/osm/tile_map_code';
 
 let harness: AppHarness;
 beforeAll(async () => {
@@ -103,6 +104,16 @@ describe('the tile map', () => {
     );
     expect(loaded.length).toBeGreaterThan(3);
     expect(new Set(loaded)).toEqual(new Set(['a.localhost', 'b.localhost', 'c.localhost']));
+    // The opening tiles were asked for ahead, once the map's code was known by its file.
+    const fetched = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => e.name),
+    );
+    expect(fetched.filter(isTileMapCode)).toHaveLength(1);
+    const askedAhead = await page.$$eval('link[rel="preload"][as="image"]', (links) =>
+      links.map((l) => new URL((l as HTMLLinkElement).href).hostname),
+    );
+    expect(askedAhead.length).toBeGreaterThan(3);
+    expect(new Set(askedAhead)).toEqual(new Set(['a.localhost', 'b.localhost', 'c.localhost']));
 
     const markers = await expectMarkersOnPositions(page);
     expect(markers.length).toBeGreaterThan(2);

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { chunk, START_FILES } from './support/build_chunks';
 import { firstScreenChunkGroups, importCycle } from '../first_screen_chunks';
+import { TILE_MAP_CHUNK } from '../src/page/map/osm/tile_map_code';
 
 const {
   tabPage: TAB_PAGE,
@@ -63,7 +64,8 @@ describe('the first screens’ chunk groups', () => {
         'map_provider.ts',
         'chat_provider.ts',
       ],
-      tile_map: [MAP_VIEW, 'leaflet.js'],
+      // Named as the map's holder knows its code when it arrives.
+      [TILE_MAP_CHUNK]: [MAP_VIEW, 'leaflet.js'],
     });
     expect(groups.every((g) => g.includeDependenciesRecursively === false)).toBe(true);
   });

@@ -10,7 +10,9 @@ import './google/google_map_ostrel_map_controller';
 import './osm/osm_ostrel_map_controller';
 import { MapPackage } from './map_package';
 import { MapProvider } from './map_provider';
+import { askForOpeningTiles } from './osm/opening_tiles';
 import { pictureCanvasSize, SpriteCompositor } from './osm/sprite_compositor';
+import { whenTileMapCodeArrives } from './osm/tile_map_code';
 
 const GoogleMapView = lazyComponent(
   () => import('./google/google_map_view'),
@@ -33,6 +35,12 @@ export function MapView() {
   // worker takes a few hundred milliseconds to start on a busy slow phone.
   if (mapPackage === MapPackage.osm) SpriteCompositor.startWorker();
   const view = useRef<HTMLDivElement>(null);
+  // The opening tiles are asked for once the tile map's code is here rather than once it has
+  // run: before it runs, a start's phone first works through the data that came with it.
+  useEffect(() => {
+    if (mapPackage !== MapPackage.osm) return;
+    return whenTileMapCodeArrives(() => askForOpeningTiles(provider.mapDriver.cameraPosition));
+  }, [mapPackage, provider]);
   useEffect(() => {
     const element = view.current;
     if (mapPackage !== MapPackage.osm || element === null) return;

@@ -24,12 +24,8 @@ import { OSMAttribution } from './osm_attribution';
 import { osmMapOptions } from './osm_map_options';
 import { OSMOstrelMapController } from './osm_ostrel_map_controller';
 import { listenForTouchTaps } from '../../../common/view/touch_taps';
-import { tileUrlTemplate } from './tile_source';
-import { openingTileUrls, prefetchTiles } from './opening_tiles';
-import { APP_BAR_HEIGHT } from '../../../common/view/centered_app_bar';
-import { windowSize } from '../../../common/view/window_size';
-
-const TILE_URL = tileUrlTemplate(import.meta.env.VITE_OSTREL_TILE_URL, window.location);
+import { appTileUrlTemplate } from './tile_source';
+import { askForOpeningTiles } from './opening_tiles';
 
 /**
  * The tile map backend's view: a Leaflet map opened where the driver's camera is, drawing the
@@ -43,16 +39,9 @@ export function OpenStreetMapView() {
   const layers = useRef<{ show(inputting: boolean): void } | undefined>(undefined);
   const inputting = useRef(isInputtingLocation);
   inputting.current = isInputtingLocation;
-  // The opening view's tiles are asked for as the view is first drawn: the map itself is made
-  // only once the whole first screen has been. The window below an app bar stands in for the
-  // map's own size, not laid out yet; a few tiles more at most.
-  useState(() => {
-    const camera = provider.mapDriver.cameraPosition;
-    const zoom = OSMOstrelMapController.instance.openingZoom(camera);
-    const screen = windowSize();
-    const size = { width: screen.width, height: screen.height - APP_BAR_HEIGHT };
-    prefetchTiles(openingTileUrls(TILE_URL, camera.target, zoom, size));
-  });
+  // The opening view's tiles, unless asked for as this code arrived: the map itself is made
+  // only once the whole first screen has been drawn.
+  useState(() => askForOpeningTiles(provider.mapDriver.cameraPosition));
 
   useEffect(() => {
     // Tiles are kept by the app's service worker, which may not be running yet.
@@ -69,7 +58,7 @@ export function OpenStreetMapView() {
     const camera = provider.mapDriver.cameraPosition;
     const map = leafletMap(element, osmMapOptions(camera.target, controller.openingZoom(camera)));
     const stopFollowingSize = followContainerSize(map);
-    addTileLayer(map, TILE_URL);
+    addTileLayer(map, appTileUrlTemplate());
     const drawn = new LeafletMapLayers(map);
     const show = (isInputting: boolean) =>
       drawn.update(osmLayersOf(controller.mapEntityStream.value, isInputting));

@@ -1,7 +1,25 @@
-import { CRS, latLng } from 'leaflet';
-import { MAX_NATIVE_TILE_ZOOM, TILE_SUBDOMAINS } from './tile_source';
+import { APP_BAR_HEIGHT } from '../../../common/view/centered_app_bar';
+import { windowSize } from '../../../common/view/window_size';
+import type { CameraPositionWrapper } from '../camera_position_wrapper';
+import { OSMOstrelMapController } from './osm_ostrel_map_controller';
+import { appTileUrlTemplate, MAX_NATIVE_TILE_ZOOM, TILE_SUBDOMAINS } from './tile_source';
 
 const TILE_SIZE = 256;
+/** The spherical Mercator projection's edge, as the map library clamps latitudes to it. */
+const MAX_LATITUDE = 85.0511287798;
+
+/**
+ * A position in world pixels at a tile zoom, as the map library's Web Mercator projects it;
+ * worked out here so that the tiles can be asked for before the library's code has run.
+ */
+function worldPixel(latitude: number, longitude: number, zoom: number): { x: number; y: number } {
+  const scale = TILE_SIZE * 2 ** zoom;
+  const sin = Math.sin((Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, latitude)) * Math.PI) / 180);
+  return {
+    x: scale * (longitude / 360 + 0.5),
+    y: scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)),
+  };
+}
 
 /**
  * The tiles a map of `size` CSS pixels opened at `center` and `zoom` asks for first, as
@@ -17,7 +35,7 @@ export function openingTileUrls(
   if (size.width <= 0 || size.height <= 0) return [];
   const tileZoom = Math.min(Math.round(zoom), MAX_NATIVE_TILE_ZOOM);
   const scale = 2 ** (zoom - tileZoom);
-  const middle = CRS.EPSG3857.latLngToPoint(latLng(center.latitude, center.longitude), tileZoom);
+  const middle = worldPixel(center.latitude, center.longitude, tileZoom);
   const [cx, cy] = [Math.floor(middle.x), Math.floor(middle.y)];
   const [hw, hh] = [size.width / (scale * 2), size.height / (scale * 2)];
   const span = (from: number, to: number) => {
@@ -44,6 +62,9 @@ export function openingTileUrls(
   return urls;
 }
 
+/** The tiles asked for ahead in this run: each once. */
+const asked = new Set<string>();
+
 /**
  * Asks for the opening view's tiles now, as the map's own tile images will (anonymous CORS),
  * so the map finds them on the way or there when it is made a moment later. Preload links,
@@ -52,6 +73,8 @@ export function openingTileUrls(
  */
 export function prefetchTiles(urls: readonly string[]): void {
   for (const url of urls) {
+    if (asked.has(url)) continue;
+    asked.add(url);
     const link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'image';
@@ -59,4 +82,15 @@ export function prefetchTiles(urls: readonly string[]): void {
     link.href = url;
     document.head.append(link);
   }
+}
+
+/**
+ * Asks ahead for the tiles of the tile map opening on `camera`. The map is not laid out yet:
+ * the window below an app bar stands in for its size, a few tiles more at most.
+ */
+export function askForOpeningTiles(camera: CameraPositionWrapper): void {
+  const zoom = OSMOstrelMapController.instance.openingZoom(camera);
+  const screen = windowSize();
+  const size = { width: screen.width, height: screen.height - APP_BAR_HEIGHT };
+  prefetchTiles(openingTileUrls(appTileUrlTemplate(), camera.target, zoom, size));
 }

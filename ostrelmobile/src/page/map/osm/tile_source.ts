@@ -34,3 +34,11 @@ export function tileUrlTemplate(
   }
   return text;
 }
+
+let appTemplate: string | undefined;
+
+/** The app's own tile template: its build's configuration, or the simulator's on this page's port. */
+export function appTileUrlTemplate(): string {
+  appTemplate ??= tileUrlTemplate(import.meta.env.VITE_OSTREL_TILE_URL, window.location);
+  return appTemplate;
+}

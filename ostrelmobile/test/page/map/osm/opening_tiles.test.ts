@@ -66,12 +66,14 @@ describe('openingTileUrls', () => {
 });
 
 describe('prefetchTiles', () => {
-  it('asks for each tile at once as an anonymous image, as the map will', () => {
+  it('asks for each tile at once as an anonymous image, as the map will, and only once', () => {
     const urls = ['https://a.tiles.test/15/1/2.png', 'https://b.tiles.test/15/2/2.png'];
     prefetchTiles(urls);
+    // Asked again as the map's code runs: nothing more.
+    prefetchTiles([...urls, 'https://c.tiles.test/15/3/2.png']);
     const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')];
     expect(links.map((l) => [l.href, l.as, l.crossOrigin])).toEqual(
-      urls.map((url) => [url, 'image', 'anonymous']),
+      [...urls, 'https://c.tiles.test/15/3/2.png'].map((url) => [url, 'image', 'anonymous']),
     );
     links.forEach((l) => l.remove());
   });
