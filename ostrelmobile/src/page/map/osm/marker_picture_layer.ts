@@ -60,8 +60,6 @@ export class MarkerPictureLayer extends Renderer {
   private canvas: HTMLCanvasElement | undefined = undefined;
   private context: CanvasRenderingContext2D | ImageBitmapRenderingContext | null = null;
   private compositor: SpriteCompositor | undefined = undefined;
-  /** Whether the canvas has shown markers yet. */
-  private pictured = false;
 
   /**
    * The first pictures cover the view only: the map's first frames then hand less than half the
@@ -131,7 +129,6 @@ export class MarkerPictureLayer extends Renderer {
   _destroyContainer(): void {
     this.compositor?.dispose();
     this.compositor = undefined;
-    this.pictured = false;
     this.canvas?.remove();
     this.canvas = undefined;
     this.context = null;
@@ -169,29 +166,14 @@ export class MarkerPictureLayer extends Renderer {
       ctx?.clearRect(0, 0, width, height);
       for (const s of sprites) ctx?.drawImage(s.sprite, s.x, s.y);
     } else {
-      // The first markers are drawn here at once: from the worker their picture would come only
-      // after the frame that shows the new map, which on a slow phone is a long one.
-      const now =
-        this.pictured || sprites.length === 0
-          ? undefined
-          : compositor.drawNow(width, height, sprites);
-      if (now !== undefined) {
-        this.showPicture(area, width, height, now);
-      } else {
-        if (this.state._bounds === undefined) this.showArea(area, width, height);
-        void compositor.draw(width, height, sprites).then((bitmap) => {
-          if (bitmap === undefined || this.canvas === undefined) return;
-          this.showPicture(area, width, height, bitmap);
-        });
-      }
+      if (this.state._bounds === undefined) this.showArea(area, width, height);
+      void compositor.draw(width, height, sprites).then((bitmap) => {
+        if (bitmap === undefined || this.canvas === undefined) return;
+        this.showArea(area, width, height);
+        (this.context as ImageBitmapRenderingContext).transferFromImageBitmap(bitmap);
+      });
     }
     this.fire('update');
-  }
-
-  private showPicture(area: Area, width: number, height: number, bitmap: ImageBitmap): void {
-    this.showArea(area, width, height);
-    (this.context as ImageBitmapRenderingContext).transferFromImageBitmap(bitmap);
-    this.pictured = true;
   }
 
   /** The area the canvas shows from now on; placed exactly while the view's pixels hold. */

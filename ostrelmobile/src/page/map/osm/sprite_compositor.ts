@@ -157,15 +157,6 @@ export class SpriteCompositor {
     return new SpriteCompositor(worker);
   }
 
-  /**
-   * The drawing made on the page at once, dropping those still asked of the worker; none when
-   * the browser cannot make it here.
-   */
-  drawNow(width: number, height: number, items: readonly SpriteAt[]): ImageBitmap | undefined {
-    ++this.latest;
-    return drawHere(width, height, items);
-  }
-
   /** The drawing, or none when a later one replaced it before it was done. */
   async draw(
     width: number,
