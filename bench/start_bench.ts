@@ -29,10 +29,14 @@ import {
   WATCH_MARKER_PICTURES,
   type PreparedDrag,
   withServedApp,
+  type ServedApp,
 } from './browser_bench_util';
 import { FetchLog, spread, START_CONTEXT, throttleLikeAPhone } from './start_bench_util';
 
-/** Fewer rounds for a quick look: `START_BENCH_ROUNDS=2 npm run bench -- start_bench`. */
+/**
+ * Fewer rounds for a quick look: `START_BENCH_ROUNDS=2 npm run bench -- start_bench`. Two builds
+ * made before are compared with `START_BENCH_COMPARE=dirA,dirB` (below).
+ */
 const ROUNDS = Math.max(1, Number(process.env.START_BENCH_ROUNDS) || 5);
 const LCP_BUDGET_MS = 2500;
 const INTERACTIVE_BUDGET_MS = 3000;
@@ -213,7 +217,57 @@ function firstPaintJs(
   };
 }
 
+/** A phone signed up once on the served app, its storage kept for the signed-in rounds. */
+async function signedInPhone({ sim, browser, url }: Pick<ServedApp, 'sim' | 'browser' | 'url'>) {
+  const context = await phoneContext(browser, START_CONTEXT);
+  const first = await context.newPage();
+  await first.goto(url);
+  await signUpThroughApp(first, sim.url, PHONE);
+  await first.getByTestId('osm-map').locator('.ostrel-map-marker').first().waitFor();
+  // A phone that has been used agreed to the push prompt once; declined, it would come back
+  // over the map at every start.
+  await answerStartPrompts(first, 'OK');
+  await first.close();
+  return context;
+}
+
+/**
+ * Two builds made before (`START_BENCH_COMPARE=dirA,dirB`), each served by a simulator of its
+ * own, their signed-in rounds taken in turns: the machine's slower and faster moments then fall
+ * on both, which separate runs of the bench cannot promise.
+ */
+async function compare(dirs: readonly string[]): Promise<void> {
+  if (dirs.length !== 2) throw new Error('START_BENCH_COMPARE names two builds: dirA,dirB');
+  const served = (dir: string, body: (app: ServedApp) => Promise<void>) =>
+    withServedApp(countyFixture(PHONE), body, { prebuilt: dir });
+  await served(dirs[0]!, (a) =>
+    served(dirs[1]!, async (b) => {
+      const phones = [await signedInPhone(a), await signedInPhone(b)];
+      const results: { interactive: number; shown: number }[][] = [[], []];
+      for (let i = 0; i < ROUNDS; i++) {
+        for (const side of [0, 1]) {
+          const app = side === 0 ? a : b;
+          results[side]!.push(await signedInRound(phones[side]!, app.url));
+        }
+      }
+      const wins = results[0]!.filter((r, i) => r.interactive < results[1]![i]!.interactive);
+      console.log(`Signed-in starts of two builds in turns, ${ROUNDS} rounds each`);
+      dirs.forEach((dir, side) => {
+        const rounds = results[side]!;
+        console.log(
+          `  ${dir}: map interactive ${spread(rounds.map((r) => r.interactive))} ms; tiles and ` +
+            `a marker ${spread(rounds.map((r) => r.shown))} ms`,
+        );
+      });
+      console.log(`  the first build's map was interactive sooner in ${wins.length} of ${ROUNDS}`);
+      await Promise.all(phones.map((phone) => phone.close()));
+    }),
+  );
+}
+
 export async function run(): Promise<void> {
+  const compared = process.env.START_BENCH_COMPARE;
+  if (compared !== undefined) return compare(compared.split(','));
   await withServedApp(countyFixture(PHONE), async ({ sim, browser, url, build }) => {
     if (build === undefined) throw new Error('the start bench weighs the build it served');
     const chunks = build.output.filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
@@ -222,15 +276,7 @@ export async function run(): Promise<void> {
     const out = [];
     for (let i = 0; i < ROUNDS; i++) out.push(await signedOutRound(browser, url));
 
-    const context = await phoneContext(browser, START_CONTEXT);
-    const first = await context.newPage();
-    await first.goto(url);
-    await signUpThroughApp(first, sim.url, PHONE);
-    await first.getByTestId('osm-map').locator('.ostrel-map-marker').first().waitFor();
-    // A phone that has been used agreed to the push prompt once; declined, it would come back
-    // over the map at every start.
-    await answerStartPrompts(first, 'OK');
-    await first.close();
+    const context = await signedInPhone({ sim, browser, url });
     const rounds = [];
     for (let i = 0; i < ROUNDS; i++) rounds.push(await signedInRound(context, url));
     await context.close();
