@@ -17,6 +17,7 @@ import {
 import type { SocketLog } from '../repository/src/socket/socket_log';
 import type { SocketHandlers, SocketTransport } from '../repository/src/socket/socket_transport';
 import { WebSocketService } from '../repository/src/socket/web_socket_service';
+import { inOwnProcess } from './own_process';
 import {
   collectGarbage,
   heapUsedMiB,
@@ -182,7 +183,8 @@ function bareMap(incidents: number) {
   };
 }
 
-async function measure(incidents: number): Promise<Budgeted[]> {
+/** One scenario's frame times and heap growth; run by `run` in a process of its own. */
+export async function measure(incidents: number): Promise<Budgeted[]> {
   const scenario = await buildScenario(incidents);
   const baseline = bareMap(incidents);
   for (let i = FRAMES; i < FRAMES + warmUpFrames(incidents); i++) {
@@ -244,7 +246,7 @@ async function measure(incidents: number): Promise<Budgeted[]> {
 }
 
 /** All frames handed in at once, as a socket that delivers a backlog in one go might. */
-async function measureBurst(incidents: number): Promise<Budgeted[]> {
+export async function measureBurst(incidents: number): Promise<Budgeted[]> {
   const scenario = await buildScenario(incidents);
   for (let i = FRAMES; i < FRAMES + warmUpFrames(incidents); i++) {
     scenario.receive(frameTextAt(incidents, i));
@@ -283,8 +285,13 @@ async function measureBurst(incidents: number): Promise<Budgeted[]> {
 
 export async function run(): Promise<void> {
   const lines: Budgeted[] = [];
-  for (const incidents of [100, 500, 2000, 5000]) lines.push(...(await measure(incidents)));
-  lines.push(...(await measureBurst(500)));
-  resetOstrelRepositoryForTests();
+  // Each scenario in a process of its own. Run one after another in one process, the last
+  // one's heap at times read about 8 MiB less after its frames than before them, which it
+  // never did when run alone: its reading held what the scenarios before it left.
+  const alone = (task: 'measure' | 'measureBurst', incidents: number) =>
+    inOwnProcess<number, Budgeted[]>(import.meta.url, task, incidents);
+  for (const incidents of [100, 500, 2000, 5000])
+    lines.push(...(await alone('measure', incidents)));
+  lines.push(...(await alone('measureBurst', 500)));
   printBudgets('Socket frames, whole path with the facade attached', lines);
 }
