@@ -12,12 +12,18 @@ interface Answer<R> {
 
 /**
  * Runs the export `task` of the module at `moduleUrl` with `arg` in a child process (this
- * process's loader flags included) and gives what it returned. Values cross as structured
- * clones, so an Infinity stays one.
+ * process's loader flags included, after `nodeFlags`) and gives what it returned. Values cross
+ * as structured clones, so an Infinity stays one.
  */
-export function inOwnProcess<A, R>(moduleUrl: string, task: string, arg: A): Promise<R> {
+export function inOwnProcess<A, R>(
+  moduleUrl: string,
+  task: string,
+  arg: A,
+  { nodeFlags = [] }: { nodeFlags?: readonly string[] } = {},
+): Promise<R> {
   return new Promise((resolve, reject) => {
     const child = fork(fileURLToPath(import.meta.url), [CHILD, moduleUrl, task], {
+      execArgv: [...nodeFlags, ...process.execArgv],
       serialization: 'advanced',
     });
     let answer: Answer<R> | undefined;
